@@ -1,0 +1,28 @@
+import { getStore } from "../store/registry";
+import { table } from "./table";
+import type { TranslationTable } from "./types";
+
+/** The language of the settings record, "en" when none is set. */
+function language(): string {
+  const v = getStore("Settings")?.lastOfAll()?.get("lang");
+  return typeof v === "string" && v !== "" ? v : "en";
+}
+
+/**
+ * The text of `key` in the current language. A key missing from the table is logged and shown
+ * as itself; an entry without a text for the language gives the empty text.
+ */
+export function translate(key: string): string {
+  const entry = table[key];
+  if (!entry) {
+    console.warn("i18n@1 missing translation", key);
+    return key;
+  }
+  return entry[language() as keyof typeof entry] ?? "";
+}
+
+export function translations(): TranslationTable {
+  return table;
+}
+
+export const i18n = { translate, translations };

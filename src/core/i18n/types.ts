@@ -1,0 +1,7 @@
+export interface TranslationEntry {
+  en: string;
+  fr?: string;
+  fi?: string;
+}
+
+export type TranslationTable = Record<string, TranslationEntry>;

@@ -1,0 +1,8 @@
+import { Model } from "./model";
+
+/** The organization's location tree of the host shell, as JSON text. */
+export class IonicLocation extends Model {
+  getIonicLocations(): string {
+    return this.text("ionicLocations");
+  }
+}

@@ -1,0 +1,84 @@
+export type Data = Record<string, unknown>;
+
+/** The store a record belongs to, as the record sees it: it reports its own changes there. */
+export interface RecordOwner {
+  recordChanged(record: Model): void;
+}
+
+let idCounter = 0;
+
+/** Record ids: unique on the device and across devices (they travel inside the session payload). */
+export function newId(): string {
+  const c = globalThis.crypto;
+  if (typeof c?.randomUUID === "function") return c.randomUUID();
+  idCounter += 1;
+  const rnd = new Uint32Array(2);
+  c.getRandomValues(rnd);
+  return `${Date.now().toString(36)}-${idCounter.toString(36)}-${rnd[0].toString(36)}${rnd[1].toString(36)}`;
+}
+
+/**
+ * A record: a plain field object with change reporting. Subclasses add the named getters and
+ * setters; every write goes through `set`, so the owning store persists each change at once.
+ */
+export class Model {
+  data: Data;
+  owner?: RecordOwner;
+  /** Position key in the persistent backing; assigned by the store. */
+  key = 0;
+
+  constructor(data: Data = {}) {
+    this.data = { ...this.defaults(), ...data };
+    if (this.data.id === undefined || this.data.id === null || this.data.id === "") this.data.id = newId();
+  }
+
+  /** Initial field values of a new record. */
+  protected defaults(): Data {
+    return {};
+  }
+
+  getId(): string {
+    return String(this.data.id);
+  }
+
+  get(field: string): unknown {
+    return this.data[field];
+  }
+
+  set(field: string, value: unknown): void {
+    if (this.data[field] === value && (value === null || typeof value !== "object")) return;
+    this.data[field] = value;
+    this.owner?.recordChanged(this);
+  }
+
+  /** Sets several fields as one change. */
+  setMany(fields: Data): void {
+    let changed = false;
+    for (const [k, v] of Object.entries(fields)) {
+      if (this.data[k] === v && (v === null || typeof v !== "object")) continue;
+      this.data[k] = v;
+      changed = true;
+    }
+    if (changed) this.owner?.recordChanged(this);
+  }
+
+  /** The plain field object written to files and sent to the server. */
+  getData(): Data {
+    return structuredClone(this.data);
+  }
+
+  protected text(field: string): string {
+    const v = this.data[field];
+    return v === undefined || v === null ? "" : String(v);
+  }
+
+  protected num(field: string): number {
+    const v = Number(this.data[field]);
+    return Number.isFinite(v) ? v : 0;
+  }
+}
+
+/** A value counts as on when it is true, 1, "1" or "true". */
+export function truthy(v: unknown): boolean {
+  return v === true || v === 1 || v === "1" || v === "true";
+}

@@ -1,0 +1,249 @@
+import { IndexedDbBacking, type StoreBacking } from "../../platform/backing";
+import { isDeviceMode } from "../../platform/device";
+import { hooks } from "../hooks";
+import { CachedTimestamp } from "../model/cachedTimestamp";
+import { Configuration } from "../model/configuration";
+import { IonicLocation } from "../model/ionicLocation";
+import { Location } from "../model/location";
+import type { Data, Model } from "../model/model";
+import { Opportunity } from "../model/opportunity";
+import { LTCProfession, Profession } from "../model/profession";
+import { QuickComment } from "../model/quickComment";
+import { Reminder } from "../model/reminder";
+import { Session } from "../model/session";
+import { SessionTag } from "../model/sessionTag";
+import { Setting } from "../model/setting";
+import { User } from "../model/user";
+import { Constants } from "../utils/constants";
+import { File } from "../utils/file";
+import { getStore, registerStore, type StoreId } from "./registry";
+import { type FileMode, Store } from "./store";
+
+export const SEED_LOCATIONS = [
+  "Intensive Care Unit",
+  "Emergency Room",
+  "Patient Room",
+  "Operating Room",
+  "Exam Room 1",
+  "Exam Room 2",
+  "Exam Room 3",
+];
+
+export const SEED_PROFESSIONS = [
+  "Physician",
+  "Nurse",
+  "Medical Student",
+  "Nursing Student",
+  "Social Worker",
+  "Pastoral Care",
+  "IV Team/Blood Collection",
+  "Physiotherapist",
+  "Environmental Services Worker",
+  "Patient Transporter",
+  "Radiology Tech",
+  "Respiratory Therapist",
+  "Dietician",
+  "PSA, PSW, PCA",
+  "Other",
+];
+
+export const SEED_LTC_PROFESSIONS = [
+  "Physician",
+  "Nurse",
+  "HCA/PSW",
+  "Student",
+  "Social Worker",
+  "Pastoral Care",
+  "Blood Collection/Lab/X-ray",
+  "Therapy Staff",
+  "Housekeeping/Laundry Staff",
+  "Volunteer",
+  "Recreational Staff",
+  "Sitter/Private Caregiver",
+  "Dietary Staff",
+  "Other",
+  "Personal Services",
+];
+
+/** An organization account gets its lists from its server; only an individual one is seeded. */
+function individualAccount(): boolean {
+  const u = getStore("Users")?.lastOfAll();
+  const present = (v: unknown) => v !== undefined && v !== null && v !== "";
+  return !(present(u?.get("proUserID")) && present(u?.get("hospitalURL")));
+}
+
+const named = (names: string[]) => () => (individualAccount() ? names.map((name) => ({ name })) : []);
+const oneRecord = () => [{}];
+
+type Def = [
+  id: StoreId,
+  create: (d: Data) => Model,
+  fileMode: FileMode,
+  seed?: () => Data[],
+  unfiltered?: boolean,
+];
+
+/** The thirteen stores, in their order. */
+const DEFS: Def[] = [
+  ["SessionTags", (d) => new SessionTag(d), "onChange"],
+  ["CachedTimestamps", (d) => new CachedTimestamp(d), "none", oneRecord],
+  ["Locations", (d) => new Location(d), "onChange", named(SEED_LOCATIONS)],
+  ["IonicLocations", (d) => new IonicLocation(d), "onChange"],
+  ["Opportunities", (d) => new Opportunity(d), "points"],
+  ["Professions", (d) => new Profession(d), "onChange", named(SEED_PROFESSIONS)],
+  ["Reminders", (d) => new Reminder(d), "onChange", oneRecord],
+  ["LTCProfessions", (d) => new LTCProfession(d), "onChange", named(SEED_LTC_PROFESSIONS)],
+  ["Sessions", (d) => new Session(d), "points"],
+  ["Settings", (d) => new Setting(d), "onChange", oneRecord],
+  ["Configurations", (d) => new Configuration(d), "onChange", oneRecord],
+  ["QuickComments", (d) => new QuickComment(d), "onChange", undefined, true],
+  ["Users", (d) => new User(d), "onChange", oneRecord],
+];
+
+export const STORE_IDS: readonly StoreId[] = DEFS.map(([id]) => id);
+
+/** Name of the IndexedDB database that backs the stores. */
+export const DATABASE_NAME = "vantorix";
+
+for (const [id, create, fileMode, seed, unfiltered] of DEFS) {
+  registerStore(
+    new Store<Model>(id, create, {
+      fileMode,
+      seed,
+      allDataUnfiltered: unfiltered,
+      writeFile: fileMode === "none" ? undefined : (s) => void File.writeStoreToFile(s.storeId),
+    }),
+  );
+}
+
+// ---- resets -----------------------------------------------------------------------------------
+
+function clearThenSeed(id: StoreId): void {
+  const s = getStore(id);
+  s.removeAll();
+  s.loadSeedData();
+}
+
+function clearThenWrite(id: StoreId): void {
+  getStore(id).removeAll();
+  void File.writeStoreToFile(id);
+}
+
+export const resetSessionTags = () => clearThenSeed("SessionTags");
+export const resetTimestamps = () => getStore("CachedTimestamps").removeAll();
+export const resetLocations = () => clearThenSeed("Locations");
+export const resetIonicLocations = () => getStore("IonicLocations").removeAll();
+export const resetOpportunities = () => clearThenWrite("Opportunities");
+export const resetProfessions = () => {
+  clearThenSeed("Professions");
+  clearThenSeed("LTCProfessions");
+};
+export const resetSessions = () => clearThenWrite("Sessions");
+export const resetSettings = () => clearThenSeed("Settings");
+export const resetConfiguration = () => clearThenSeed("Configurations");
+export const resetComments = () => getStore("QuickComments").removeAll();
+export const resetUsers = () => clearThenSeed("Users");
+
+/** Empties every store but Reminders, Users first, then rebuilds the main view. */
+export function resetAllStores(): void {
+  resetUsers();
+  resetOpportunities();
+  resetSessions();
+  resetLocations();
+  resetProfessions();
+  resetSettings();
+  resetTimestamps();
+  resetComments();
+  resetIonicLocations();
+  resetConfiguration();
+  resetSessionTags();
+  hooks.restartMainView();
+}
+
+/** Fills the shared location tree from the stored one; fails when it is already filled. */
+export async function fetchIonicLocationsList(): Promise<unknown> {
+  if (Constants.ionic_location_hash !== undefined && Constants.ionic_location_hash !== null) {
+    throw new Error("the location tree is already loaded");
+  }
+  const text = getStore("IonicLocations").lastOfAll()?.get("ionicLocations");
+  Constants.ionic_location_hash = JSON.parse(typeof text === "string" && text !== "" ? text : "null");
+  return Constants.ionic_location_hash;
+}
+
+// ---- loading ----------------------------------------------------------------------------------
+
+let backing: StoreBacking | undefined;
+let loading: Promise<void> | undefined;
+
+export interface LoadOptions {
+  /** The persistent backing; IndexedDB by default. */
+  backing?: StoreBacking;
+}
+
+/** Fills one store: from its backing first, then, when still empty, from its file or its seed. */
+async function loadStore(id: StoreId): Promise<void> {
+  const store = getStore(id) as unknown as Store<Model>;
+  store.isLoading = true;
+  try {
+    store.backing = backing;
+    await store.restore();
+    if (store.getTotalCount() === 0) {
+      if (id === "CachedTimestamps") store.loadSeedData();
+      else if (isDeviceMode()) await File.loadStoreFromFile(store);
+      else {
+        console.log("File@5 files are not used in the browser", id);
+        store.loadSeedData();
+      }
+    }
+  } finally {
+    store.isLoading = false;
+    store.loaded = true;
+  }
+}
+
+/**
+ * Loads every store in order: the user record fully first, because the other file names and
+ * seeds depend on the account; then the reference lists (and, for an organization account, their
+ * download); then sessions, settings and opportunities. Resolves when every store has loaded.
+ */
+export function loadStores(options: LoadOptions = {}): Promise<void> {
+  if (loading) return loading;
+  backing = options.backing ?? new IndexedDbBacking(DATABASE_NAME, STORE_IDS);
+  loading = (async () => {
+    await loadStore("Users");
+    await loadStore("Reminders");
+    await loadStore("QuickComments");
+    await loadStore("CachedTimestamps");
+    for (const id of [
+      "Professions",
+      "LTCProfessions",
+      "Locations",
+      "Configurations",
+      "SessionTags",
+      "IonicLocations",
+    ] as const) {
+      await loadStore(id);
+    }
+    void hooks
+      .downloadReferenceData()
+      .catch((e: unknown) => console.error("stores@1 list download failed", e));
+    for (const id of ["Sessions", "Settings", "Opportunities"] as const) await loadStore(id);
+  })();
+  return loading;
+}
+
+/** Forgets the loaded state so that a test can load again (stores emptied without persisting). */
+export function unloadStoresForTest(): void {
+  loading = undefined;
+  for (const id of STORE_IDS) {
+    const s = getStore(id);
+    s.backing = undefined;
+    s.removeAll();
+    s.loaded = false;
+  }
+}
+
+/** Resolves when every store's pending changes are committed to the backing. */
+export async function syncAllStores(): Promise<void> {
+  await Promise.all(STORE_IDS.map((id) => getStore(id).sync()));
+}
