@@ -5,5 +5,7 @@ export default defineConfig({
     include: ["src/**/*.test.ts", "server/**/*.test.ts"],
     environment: "node",
     testTimeout: 20000,
+    // Console output of passing tests is noise; a failing test still shows its own.
+    silent: "passed-only",
   },
 });

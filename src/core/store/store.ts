@@ -231,6 +231,23 @@ export class Store<R extends Model = Model> extends EventTarget implements Recor
     this.scheduleFlush();
   }
 
+  /** Empties the store in memory only, as a fresh page would find it; nothing is persisted. */
+  forget(): void {
+    for (const r of this.all) r.owner = undefined;
+    this.all = [];
+    this.byId.clear();
+    this.view = null;
+    this.filters = [];
+    this.dirty.clear();
+    this.removedKeys = [];
+    this.cleared = false;
+    this.fileDue = false;
+    this.flushScheduled = false;
+    this.nextKey = 1;
+    this.loaded = false;
+    this.backing = undefined;
+  }
+
   // ---- persistence -------------------------------------------------------------------------------
 
   /** Fills the store from its backing. Returns the number of records restored. */

@@ -232,15 +232,10 @@ export function loadStores(options: LoadOptions = {}): Promise<void> {
   return loading;
 }
 
-/** Forgets the loaded state so that a test can load again (stores emptied without persisting). */
-export function unloadStoresForTest(): void {
+/** Empties the stores in memory, as a restarted page finds them, so that they can load again. */
+export function unloadStores(): void {
   loading = undefined;
-  for (const id of STORE_IDS) {
-    const s = getStore(id);
-    s.backing = undefined;
-    s.removeAll();
-    s.loaded = false;
-  }
+  for (const id of STORE_IDS) getStore(id).forget();
 }
 
 /** Resolves when every store's pending changes are committed to the backing. */

@@ -7,8 +7,7 @@ const EMPTY_CONFIGURATION = {
   get: (_field: string): unknown => undefined,
   canDeleteSessions: () => true,
   getInstitutionName: (): unknown => undefined,
-  getIonicLocationEnabled: (): unknown =>
-    (globalThis as { SSO_ONLY?: unknown }).SSO_ONLY === true || undefined,
+  getIonicLocationEnabled: (): unknown => Boolean((globalThis as { SSO_ONLY?: unknown }).SSO_ONLY),
   getFavoriteLocationsListEnabled: (): unknown => undefined,
   getAutosyncMode: (): unknown => undefined,
   getInactivityLockoutEnabled: (): unknown => undefined,
