@@ -1,0 +1,32 @@
+// Runs every bench/*.bench.ts (each default-exports an async function returning a Markdown
+// section) and writes the sections, with the machine they ran on, into bench/RESULTS.md.
+import { readdirSync, writeFileSync } from "node:fs";
+import { cpus, totalmem, type } from "node:os";
+import { join } from "node:path";
+import { pathToFileURL } from "node:url";
+
+const dir = import.meta.dirname;
+const only = process.argv.slice(2);
+const files = readdirSync(dir)
+  .filter((f) => f.endsWith(".bench.ts"))
+  .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
+  .sort();
+
+const sections: string[] = [];
+for (const f of files) {
+  console.log(`bench: ${f}`);
+  const started = Date.now();
+  try {
+    const mod = (await import(pathToFileURL(join(dir, f)).href)) as { default: () => Promise<string> };
+    sections.push((await mod.default()).trim());
+  } catch (e) {
+    sections.push(`## ${f}\n\nNot measured: ${e instanceof Error ? e.message : String(e)}`);
+  }
+  console.log(`bench: ${f} done in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+}
+
+const cpu = cpus()[0]?.model ?? "unknown CPU";
+const machine = `${type()}, ${cpus().length} × ${cpu}, ${(totalmem() / 2 ** 30).toFixed(0)} GiB, Node ${process.version}`;
+const text = `# Benchmark results\n\nMeasured by \`npm run bench\` on ${new Date().toISOString().slice(0, 10)}, ${machine}.\n\n${sections.join("\n\n")}\n`;
+if (only.length === 0) writeFileSync(join(dir, "RESULTS.md"), text);
+console.log(text);
