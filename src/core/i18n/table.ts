@@ -8,5 +8,11 @@ export const table: TranslationTable = {
   Missed: { en: "Missed", fr: "Manqué", fi: "Laiminlyöty" },
   summary: { en: "Multiple", fr: "Multiple", fi: "Useita" },
   single: { en: "Single", fr: "Simple", fi: "Yksi" },
+  alreadyExists: { en: "Already Exists", fr: "Existe déjà", fi: "On jo olemassa" },
+  locationExists: {
+    en: "The location already exists in the list.",
+    fr: "Cet emplacement figure déjà dans la liste.",
+    fi: "Sijainti on jo luettelossa.",
+  },
   tutorialEndIndication: { en: "" },
 };
