@@ -6,6 +6,17 @@ export interface RecordOwner {
 }
 
 let idCounter = 0;
+let restoring = false;
+
+/** Builds records from stored data as it was saved, without merging in defaults again. */
+export function restoreRecords<T>(build: () => T): T {
+  restoring = true;
+  try {
+    return build();
+  } finally {
+    restoring = false;
+  }
+}
 
 /** Record ids: unique on the device and across devices (they travel inside the session payload). */
 export function newId(): string {
@@ -28,7 +39,8 @@ export class Model {
   key = 0;
 
   constructor(data: Data = {}) {
-    this.data = { ...this.defaults(), ...data };
+    // Records coming back from the backing were stored whole, defaults included.
+    this.data = restoring ? data : { ...this.defaults(), ...data };
     if (this.data.id === undefined || this.data.id === null || this.data.id === "") this.data.id = newId();
   }
 

@@ -1,5 +1,5 @@
 import type { BackedRecord, StoreBacking } from "../../platform/backing";
-import { type Data, Model, type RecordOwner } from "../model/model";
+import { type Data, Model, type RecordOwner, restoreRecords } from "../model/model";
 
 /** When a store's file is rewritten: after every change, only at named points, or never. */
 export type FileMode = "onChange" | "points" | "none";
@@ -251,19 +251,20 @@ export class Store<R extends Model = Model> extends EventTarget implements Recor
   // ---- persistence -------------------------------------------------------------------------------
 
   /** Fills the store from its backing. Returns the number of records restored. */
-  async restore(): Promise<number> {
+  async restore(prefetched?: Promise<BackedRecord[]>): Promise<number> {
     if (!this.backing) return 0;
-    const rows: BackedRecord[] = await this.backing.loadAll(this.storeId);
+    const rows: BackedRecord[] = await (prefetched ?? this.backing.loadAll(this.storeId));
     if (rows.length === 0 || this.all.length > 0) return 0;
     this.restoring = true;
     try {
-      this.add(
+      const records = restoreRecords(() =>
         rows.map((row) => {
           const r = this.create(row.data);
           r.key = row.key;
           return r;
         }),
       );
+      this.add(records);
     } finally {
       this.restoring = false;
     }

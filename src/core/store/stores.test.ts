@@ -1,6 +1,6 @@
 import "fake-indexeddb/auto";
 import { describe, expect, it } from "vitest";
-import { IndexedDbBacking } from "../../platform/backing";
+import { IndexedDbBacking, MemoryBacking } from "../../platform/backing";
 import { MemoryFileSystem } from "../../platform/files";
 import type { Opportunity } from "../model/opportunity";
 import { signInOrganization, startEngine } from "../testing/engine";
@@ -67,6 +67,25 @@ describe("persistence", () => {
     getStore("Locations").remove(getStore("Locations").first());
     await engine.restart();
     expect(getStore("Locations").getTotalCount()).toBe(6);
+  });
+});
+
+describe("a backing that cannot be read", () => {
+  it("reports it and never writes over the saved records", async () => {
+    const backing = new MemoryBacking();
+    await backing.commit(
+      "Users",
+      [{ key: 1, data: { id: "u1", unverifiedEmail: "a@b.example" } }],
+      [],
+      false,
+    );
+    const loadAll = backing.loadAll.bind(backing);
+    backing.loadAll = (id) => (id === "Users" ? Promise.reject(new Error("read failed")) : loadAll(id));
+    const engine = await startEngine({ backing });
+    expect(engine.alerts).toEqual([["", "Users: read failed"]]);
+    getStore("Users").last()?.setFirstName("X");
+    await engine.settle();
+    expect(backing.stores.get("Users")?.get(1)).toEqual({ id: "u1", unverifiedEmail: "a@b.example" });
   });
 });
 

@@ -1,4 +1,4 @@
-import { IndexedDbBacking, type StoreBacking } from "../../platform/backing";
+import { type BackedRecord, IndexedDbBacking, type StoreBacking } from "../../platform/backing";
 import { isDeviceMode } from "../../platform/device";
 import { hooks } from "../hooks";
 import { CachedTimestamp } from "../model/cachedTimestamp";
@@ -174,6 +174,8 @@ export async function fetchIonicLocationsList(): Promise<unknown> {
 
 let backing: StoreBacking | undefined;
 let loading: Promise<void> | undefined;
+/** The backing's records of every store, read at once at start and applied in the load order. */
+let prefetched = new Map<string, Promise<BackedRecord[]>>();
 
 export interface LoadOptions {
   /** The persistent backing; IndexedDB by default. */
@@ -186,7 +188,15 @@ async function loadStore(id: StoreId): Promise<void> {
   store.isLoading = true;
   try {
     store.backing = backing;
-    await store.restore();
+    try {
+      await store.restore(prefetched.get(id));
+    } catch (e) {
+      // Never write over records that could not be read: this store runs unsaved until restart.
+      store.backing = undefined;
+      console.error("stores@2 cannot read the saved records of", id, e);
+      hooks.alert("", `${id}: ${e instanceof Error ? e.message : String(e)}`);
+    }
+    prefetched.delete(id);
     if (store.getTotalCount() === 0) {
       if (id === "CachedTimestamps") store.loadSeedData();
       else if (isDeviceMode()) await File.loadStoreFromFile(store);
@@ -209,6 +219,10 @@ async function loadStore(id: StoreId): Promise<void> {
 export function loadStores(options: LoadOptions = {}): Promise<void> {
   if (loading) return loading;
   backing = options.backing ?? new IndexedDbBacking(DATABASE_NAME, STORE_IDS);
+  const b = backing;
+  prefetched = new Map(STORE_IDS.map((id) => [id, b.loadAll(id)]));
+  // A failed read is reported by the store that awaits it.
+  for (const p of prefetched.values()) p.catch(() => undefined);
   loading = (async () => {
     await loadStore("Users");
     await loadStore("Reminders");
