@@ -1,0 +1,5 @@
+export * from "./fields";
+export * from "./paths";
+export * from "./payload";
+export * from "./records";
+export * from "./replies";

@@ -1,0 +1,120 @@
+// Records the server hands to the page, in the field names of the page's own records.
+
+/** Sending modes of an organization (`AUTOSYNC_OPTIONS`). */
+export const AUTOSYNC_OPTIONS = { automatic: "automatic", prompted: "prompted", manual: "manual" } as const;
+export type AutosyncMode = (typeof AUTOSYNC_OPTIONS)[keyof typeof AUTOSYNC_OPTIONS];
+
+export type FeatureState = "active" | "block" | "hide";
+
+export interface LocationRecord {
+  name: string;
+  status?: "ADDED" | "REMOVED";
+}
+
+export interface ProfessionRecord {
+  name: string;
+  status?: "ADDED" | "REMOVED";
+  individuals?: string;
+}
+
+export interface SessionTagRecord {
+  label: string;
+  name?: string;
+}
+
+export interface QuickCommentRecord {
+  label: string;
+  comment: string;
+}
+
+export interface ConfigurationRecord {
+  institutionName?: string;
+  ionicLocationsEnabled?: boolean;
+  favoriteLocationsListEnabled?: boolean;
+  autosyncMode?: AutosyncMode;
+  inactivityLockoutEnabled?: boolean;
+  inactivityLockoutTimeoutMinutes?: number;
+}
+
+/** The organization's device settings (`device_settings`). */
+export interface DeviceSettings {
+  hhTimerEnabled?: boolean;
+  blockAuditorEditAccount?: boolean;
+  hospitalMoments?: "4 Moments" | "5 Moments";
+  reportMoments?: "4 Moments" | "5 Moments" | "In/Out";
+  facilityType?: "acute" | "ltc";
+  editableComments?: boolean;
+  triStateTagEnabled?: boolean;
+  cformEnabled?: string;
+  reminderSetting?: FeatureState;
+  trackIndividualsSetting?: FeatureState;
+  otherPrecautionsSetting?: FeatureState;
+  auditFeedbackGivenEnabled?: boolean;
+  forceAuditInterfaceEnabled?: boolean;
+  allowUndefaultCognitoEnabled?: boolean;
+  auditHandhygieneTechniqueEnabled?: boolean;
+}
+
+export const DEVICE_SETTINGS_MEMBERS = [
+  "hhTimerEnabled",
+  "blockAuditorEditAccount",
+  "hospitalMoments",
+  "reportMoments",
+  "facilityType",
+  "editableComments",
+  "triStateTagEnabled",
+  "cformEnabled",
+  "reminderSetting",
+  "trackIndividualsSetting",
+  "otherPrecautionsSetting",
+  "auditFeedbackGivenEnabled",
+  "forceAuditInterfaceEnabled",
+  "allowUndefaultCognitoEnabled",
+  "auditHandhygieneTechniqueEnabled",
+] as const satisfies readonly (keyof DeviceSettings)[];
+
+/** One entry of the shell's location tree. */
+export interface IonicLocationEntry {
+  location_name: string;
+  sub_location_name?: string;
+  sub_locations?: IonicLocationEntry[];
+  favorite?: boolean | number;
+}
+
+export interface IonicLocationTree {
+  locations: IonicLocationEntry[];
+}
+
+/** The user object of a login reply, merged into the page's user record. */
+export interface UserFields {
+  unverifiedEmail?: string;
+  verifiedEmail?: string;
+  signUpEmail?: string;
+  managerEmail?: string;
+  UUID?: string;
+  nonProUserID?: string;
+  proUserID?: string;
+  hospitalURL?: string;
+  firstName?: string;
+  lastName?: string;
+  organization?: string;
+}
+
+export interface CformTemplate {
+  cform_template_id: number | string;
+  cform_template_name: string;
+  /** The Form.io form definition as JSON text. */
+  cform_template: string;
+}
+
+export interface CformSubmission {
+  raw_formio_submission: { data?: Record<string, unknown>; [member: string]: unknown };
+  additional_info: {
+    formioVersion?: string;
+    cformSavedAt?: string;
+    cformName?: string;
+    cformId?: number | string;
+  };
+  display_only_info: Record<string, unknown>;
+  synched?: boolean;
+}
