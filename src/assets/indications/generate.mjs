@@ -55,8 +55,7 @@ const GLYPHS = {
     `<g fill="none" stroke="${c}" stroke-width="3.5" stroke-linecap="round" stroke-linejoin="round"><path d="M14 3H4v26h10"/><path d="M12 16h18m-6-6 6 6-6 6"/></g>`,
 };
 
-const svg = (w, h, body) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${w} ${h}">${body}</svg>\n`;
+const svg = (w, h, body) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${w} ${h}">${body}</svg>\n`;
 
 // "On" differs by colour and by the tick, so it reads without colour vision too.
 const tick = (cx, cy) =>
@@ -100,7 +99,10 @@ for (const [setting, moments] of Object.entries(MOMENTS)) {
   for (const { key, label, glyph } of moments) {
     for (const state of ["on", "off"]) {
       for (const lang of LANGUAGES) {
-        write(`${key}-${state}-${lang}-${setting}.svg`, momentIcon(key.slice(1), label, glyph, state === "on"));
+        write(
+          `${key}-${state}-${lang}-${setting}.svg`,
+          momentIcon(key.slice(1), label, glyph, state === "on"),
+        );
       }
     }
   }
