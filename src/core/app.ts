@@ -1,0 +1,197 @@
+// The audit application: its definition, the launch step and the wiring of the page into the engine.
+
+import { MainController } from "./controller/Main";
+import { getController, registerController } from "./controller/registry";
+import { installHooks } from "./hooks";
+import { translate } from "./i18n/i18n";
+import { Vantorix } from "./index";
+import { HelpCategories } from "./utils/helpCategories";
+import { Notification, type Overlays } from "./utils/notification";
+import { Version } from "./utils/version";
+import { createScreen } from "./view/screens";
+import { VxFirstPage } from "./view/vx-firstpage";
+import { VxMain } from "./view/vx-main";
+
+export const application = {
+  name: "Vantorix",
+  controllers: [
+    "auditing.Indications",
+    "auditing.Opportunity",
+    "auditing.SessionSummary",
+    "data.Chart",
+    "data.SessionList",
+    "help.HelpMenu",
+    "help.TutorialCarousel",
+    "MainCarousel",
+    "Main",
+    "MainMenu",
+    "Listable",
+    "oppInfo.Individuals",
+    "oppInfo.Location",
+    "oppInfo.SessionTag",
+    "oppInfo.Profession",
+    "settings.Settings",
+    "settings.Reminder",
+    "user.Invitations",
+    "user.Login",
+    "user.PasswordReset",
+    "user.LiteLandingPage",
+    "user.UserProfile",
+    "user.UserVerification",
+    "help.TutorialModal",
+    "data.SessionDetails",
+    "help.FeedbackModal",
+    "settings.TimeshiftPicker",
+  ],
+  models: Object.keys(Vantorix.model),
+  stores: [
+    "SessionTags",
+    "CachedTimestamps",
+    "Locations",
+    "IonicLocations",
+    "Opportunities",
+    "Professions",
+    "Reminders",
+    "LTCProfessions",
+    "Sessions",
+    "Settings",
+    "Configurations",
+    "QuickComments",
+    "Users",
+  ],
+  launch,
+  /** A newer copy of the page was fetched; the service worker handles updates. */
+  onUpdateReady: () => undefined,
+};
+
+interface LogGlobals {
+  translate?: (key: string) => string;
+  log?: (what: unknown) => void;
+  $log?: unknown;
+  Vantorix?: unknown;
+}
+
+/** Publishes the namespace and the globals both layers use. */
+function publish(): void {
+  Vantorix.app.getController = getController;
+  Vantorix.app.registerController = registerController;
+  Vantorix.app.application = application;
+  Vantorix.view.Main = VxMain;
+  Vantorix.view.FirstPage = VxFirstPage;
+  Vantorix.utils.Notification = Notification;
+  Vantorix.utils.HelpCategories = HelpCategories;
+  const g = globalThis as LogGlobals;
+  g.Vantorix = Vantorix;
+  g.translate = translate;
+  g.log = (what: unknown) => {
+    console.log(what);
+    g.$log = what;
+  };
+}
+
+/** Connects the engine's seams to the page's screens and dialogs. */
+export function wirePage(overlays?: Overlays): void {
+  if (overlays) Notification.install({ overlays });
+  Notification.install({
+    seams: {
+      changeInterface: (type) => MainController.changeInterface(type),
+      showLoginPage: () => MainController.showLoginPage(),
+      showFeedbackModal: (anchor) => showScreenPanel("feedbackmodal", anchor),
+      resendSignupEmail: (email) => {
+        const ajax = Vantorix.utils.AJAX as { resendSignupEmail?: (e: string) => void } | undefined;
+        ajax?.resendSignupEmail?.(email);
+      },
+      showTutorialSettings: (anchor) => showScreenPanel("tutorialsettings", anchor),
+    },
+  });
+  installHooks({
+    alert: (title, message, onClose) => Notification.alert(title, message, onClose),
+    confirm: (title, message, onAnswer, buttons) =>
+      Notification.confirm(title, message, (id) => onAnswer(id), undefined, buttons),
+    returnToMainMenu: () => MainController.changeInterface("mainmenu"),
+    activeScreenType: () => MainController.activeScreenType(),
+    restartMainView: () => restartMainView(),
+    setMainMenuButtonsDisabled: (disabled, dataButtonsToo) =>
+      document.dispatchEvent(new CustomEvent("vx-menu-buttons", { detail: { disabled, dataButtonsToo } })),
+  });
+}
+
+/** A screen shown as a panel next to a control (the feedback pop-up, the first-time setup). */
+function showScreenPanel(type: string, anchor: Element): void {
+  const content = createScreen(type);
+  if (!content) {
+    console.error("app@1 no screen of type", type);
+    return;
+  }
+  content.classList.remove("vx-screen");
+  Notification.openPanel({ anchor, buttons: [], content, className: `vx-panel-${type}` });
+}
+
+/** A full reset: the screen host is rebuilt and decides the first route again. */
+function restartMainView(): void {
+  const old = MainController.getMain();
+  const parent = old?.parentElement ?? viewport();
+  old?.remove();
+  parent.append(new VxMain());
+}
+
+function viewport(): HTMLElement {
+  return document.getElementById("ext-viewport") ?? document.body;
+}
+
+interface AppCache {
+  status: number;
+  UPDATEREADY: number;
+  swapCache(): void;
+  addEventListener(type: string, fn: () => void, capture: boolean): void;
+}
+
+function appCache(): AppCache | undefined {
+  return (globalThis as { applicationCache?: AppCache }).applicationCache;
+}
+
+/** Old browsers' application cache: offer a reload when a new copy has been downloaded. */
+export function handleAppCache(): void {
+  const cache = appCache();
+  if (Notification.isCordova() || !cache) return;
+  if (cache.status === cache.UPDATEREADY) updateAppVersion();
+  else cache.addEventListener("updateready", handleAppCache, false);
+}
+
+export function updateAppVersion(): void {
+  const cache = appCache();
+  if (Notification.isCordova() || !cache) return;
+  cache.swapCache();
+  Notification.confirm(
+    "Application Update",
+    "This application has successfully been updated to the latest version. Reload now to see changes?",
+    (id) => {
+      if (id === "yes") window.location.reload();
+    },
+  );
+}
+
+/** The card containers of the page stop touch scrolling from moving the page behind them. */
+export function blockScrollPropagation(): void {
+  for (const el of Array.from(document.querySelectorAll<HTMLElement>(".x-layout-card"))) {
+    el.addEventListener("touchmove", (e) => e.preventDefault(), false);
+    console.log(el.id);
+  }
+  document.body.style.overflow = "hidden";
+  document.body.style.position = "fixed";
+}
+
+/** The launch step: runs once, when the page has loaded. */
+export function launch(): void {
+  document.getElementById("appLoadingIndicator")?.remove();
+  handleAppCache();
+  publish();
+  console.log(Version.getDetails());
+  const ajax = Vantorix.utils.AJAX as { checkConnectionStatus?: () => unknown } | undefined;
+  void Promise.resolve()
+    .then(() => ajax?.checkConnectionStatus?.())
+    .catch(() => undefined);
+  VxFirstPage.storesReady = Vantorix.loadStores();
+  viewport().append(new VxFirstPage());
+  blockScrollPropagation();
+}

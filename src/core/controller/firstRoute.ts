@@ -1,0 +1,57 @@
+import {
+  getLastOpportunity,
+  getLastSession,
+  haveSessionTag,
+  removeIncompleteData,
+  removeTutorialData,
+} from "../utils/lifecycle";
+import { Settings } from "../utils/settings";
+import { Users } from "../utils/users";
+
+export type FirstRoute =
+  | "tutorial"
+  | "sessiontag"
+  | "sessionsummary"
+  | "opportunity"
+  | "profession"
+  | "mainmenu"
+  | "litelandingpage"
+  | "maincarousel";
+
+export interface FirstRouteDecision {
+  route: FirstRoute;
+  /** An unfinished session is resumed: the caller warns the auditor. */
+  resumed: boolean;
+}
+
+function present(v: unknown): boolean {
+  return v !== undefined && v !== null && v !== "";
+}
+
+/**
+ * Which screen the screen host shows first. Reads the stores as they are now (the caller waits for
+ * them to finish loading) and tidies them on the way: tutorial data of a tutorial left running, or
+ * incomplete data when no session is open.
+ */
+export function decideFirstRoute(): FirstRouteDecision {
+  if (!present(Users.getUnverifiedEmail())) return { route: "maincarousel", resumed: false };
+
+  const lastOpportunity = getLastOpportunity();
+  if (Settings.isTutorial()) {
+    if (lastOpportunity?.isTutorial()) removeTutorialData(lastOpportunity);
+    return { route: "tutorial", resumed: false };
+  }
+
+  const lastSession = getLastSession();
+  if (lastSession && !lastSession.endedByUser()) {
+    const tagMissing = lastSession.getSessionTag() === "" && haveSessionTag() && Users.isPro();
+    let route: FirstRoute;
+    if (tagMissing) route = "sessiontag";
+    else if (Settings.getInterfaceView() === "summary") route = "sessionsummary";
+    else route = lastOpportunity && lastOpportunity.getProfession() !== "" ? "opportunity" : "profession";
+    return { route, resumed: true };
+  }
+
+  removeIncompleteData();
+  return { route: Users.isPro() ? "mainmenu" : "litelandingpage", resumed: false };
+}

@@ -1,0 +1,3 @@
+// Every screen module, imported once so that each registers its screen type at start.
+// Areas add their own line here (or an index of their area imported here).
+import "./vx-main";

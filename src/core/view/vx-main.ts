@@ -1,0 +1,26 @@
+import { decideFirstRoute } from "../controller/firstRoute";
+import { MainController } from "../controller/Main";
+import { translate } from "../i18n/i18n";
+import { Notification } from "../utils/notification";
+import { registerScreen } from "./screens";
+
+/**
+ * The screen host (`Vantorix.view.Main`, screen type "main"): one screen at a time. On creation
+ * it makes the first-route decision and shows the chosen screen; `changeInterface` of the Main
+ * controller replaces the shown screen afterwards.
+ */
+export class VxMain extends HTMLElement {
+  private decided = false;
+
+  connectedCallback(): void {
+    this.classList.add("vx-main");
+    if (this.decided) return;
+    this.decided = true;
+    const { route, resumed } = decideFirstRoute();
+    MainController.showIn(this, route);
+    if (resumed) Notification.alert(translate("unendedSession"), translate("unendedSessionMsg"));
+  }
+}
+
+if (!customElements.get("vx-main")) customElements.define("vx-main", VxMain);
+registerScreen("main", "vx-main");

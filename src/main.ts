@@ -1,0 +1,11 @@
+// Entry of the page: the audit core runs alone until the host shell is present.
+import { launch, wirePage } from "./core/app";
+import "./core/view/all";
+import { ionOverlays } from "./core/view/overlays";
+import { defineWidgets } from "./core/view/widgets";
+
+defineWidgets();
+wirePage(ionOverlays);
+
+if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", launch, { once: true });
+else launch();
