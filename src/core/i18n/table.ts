@@ -1,18 +1,17 @@
+import { tableA } from "./table-a";
 import type { TranslationTable } from "./types";
 
-// Interim table until the full one is merged in: the value labels the engine shows.
-export const table: TranslationTable = {
-  befPat: { en: "Bef-Pat", fr: "Av-Pat", fi: "Ennen-pot" },
+// The second half of the table is being written; until it lands these entries stand in for the
+// value labels the engine shows.
+const interimB: TranslationTable = {
   Rub: { en: "Rub", fr: "Alcool", fi: "Käsihuuhde" },
   Wash: { en: "Wash", fr: "Lavage", fi: "Pesu" },
-  Missed: { en: "Missed", fr: "Manqué", fi: "Laiminlyöty" },
   summary: { en: "Multiple", fr: "Multiple", fi: "Useita" },
   single: { en: "Single", fr: "Simple", fi: "Yksi" },
-  alreadyExists: { en: "Already Exists", fr: "Existe déjà", fi: "On jo olemassa" },
-  locationExists: {
-    en: "The location already exists in the list.",
-    fr: "Cet emplacement figure déjà dans la liste.",
-    fi: "Sijainti on jo luettelossa.",
-  },
+  yes: { en: "Yes", fr: "Oui", fi: "Kyllä" },
+  no: { en: "No", fr: "Non", fi: "Ei" },
   tutorialEndIndication: { en: "" },
 };
+
+/** The whole table, in table order. */
+export const table: TranslationTable = { ...tableA, ...interimB };
