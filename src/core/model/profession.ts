@@ -1,21 +1,9 @@
-import { Model } from "./model";
+import { NamedRecord } from "./namedRecord";
 
 const SEPARATOR = "||";
 
 /** An acute-care profession, with the tracked individuals of that profession. */
-export class Profession extends Model {
-  getName(): string {
-    return this.text("name");
-  }
-  setName(name: string): void {
-    this.set("name", name);
-  }
-  getStatus(): unknown {
-    return this.data.status;
-  }
-  setStatus(status: unknown): void {
-    this.set("status", status);
-  }
+export class Profession extends NamedRecord {
   getIndividuals(): string {
     return this.text("individuals");
   }
