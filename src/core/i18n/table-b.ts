@@ -50,7 +50,7 @@ export const tableB: TranslationTable = {
   signupInstructions: {
     en: "First time user?",
     fr: "Nouvel utilisateur?",
-    fi: "Ensimmäistä kertaa täällä?",
+    fi: "Uusi käyttäjä?",
   },
   observedAt: { en: "Observed", fr: "Période d'observation ", fi: "Havainnointiaika" },
   off: { en: "Off", fr: "Désactivé", fi: "Pois" },
@@ -195,7 +195,7 @@ export const tableB: TranslationTable = {
   },
   resetAccountMessage: {
     en: "Resetting your account removes all data and settings from this device, including data that have not been sent. This cannot be undone.\nType RESET to confirm.",
-    fr: "La réinitialisation de votre compte supprime de cet appareil toutes les données et tous les réglages, y compris les données non envoyées. Cette action est irréversible.\nTapez RESET pour confirmer.",
+    fr: "La réinitialisation de votre compte supprime de cet appareil toutes les données et tous les paramètres, y compris les données non envoyées. Cette action est irréversible.\nTapez RESET pour confirmer.",
     fi: "Tilin nollaus poistaa laitteelta kaikki tiedot ja asetukset, myös lähettämättömät tiedot. Toimintoa ei voi perua.\nVahvista kirjoittamalla RESET.",
   },
   resetBlocked: {
@@ -269,7 +269,7 @@ export const tableB: TranslationTable = {
   unsentData: {
     en: "Unsent Data",
     fr: "Données non envoyées",
-    fi: "Lähettämättömiä tietoja",
+    fi: "Lähettämättä",
   },
   feedbackPlaceholder: {
     en: "Enter your feedback here...",
@@ -343,7 +343,7 @@ export const tableB: TranslationTable = {
     fr: "<p>Pour supprimer des données non envoyées, balayez la session vers la gauche et appuyez sur <b>Supprimer</b>. La suppression est définitive.<br>Les données déjà envoyées ne peuvent pas être supprimées du serveur au moyen de cette application.</p>",
     fi: "<p>Voit poistaa lähettämättömät tiedot pyyhkäisemällä havainnointikertaa vasemmalle ja napauttamalla <b>Poista</b>. Poistoa ei voi perua.<br>Jo lähetettyjä tietoja ei voi poistaa palvelimelta tällä sovelluksella.</p>",
   },
-  settings: { en: "Settings", fr: "Réglages", fi: "Asetukset" },
+  settings: { en: "Settings", fr: "Paramètres", fi: "Asetukset" },
   single: { en: "Single", fr: "Simple", fi: "Yksi" },
   summary: { en: "Multiple", fr: "Multiple", fi: "Useita" },
   signup: { en: "Sign Up", fr: "S'inscrire", fi: "Rekisteröidy" },
@@ -419,7 +419,7 @@ export const tableB: TranslationTable = {
   totalColumn: {
     en: "Report Total Column",
     fr: "Colonne du total",
-    fi: "Yhteensä-sarake",
+    fi: "Raportin summasarake",
   },
   trackInd: {
     en: "Track Individuals",
@@ -444,7 +444,7 @@ export const tableB: TranslationTable = {
   },
   tutorialSettings: {
     en: "Choose your organization's settings and tap the right arrow to continue",
-    fr: "Choisissez les réglages de votre organisation et appuyez sur la flèche de droite pour continuer",
+    fr: "Choisissez les paramètres de votre organisation et appuyez sur la flèche de droite pour continuer",
     fi: "Valitse organisaatiosi asetukset ja jatka napauttamalla oikeanpuoleista nuolta",
   },
   supportCenter: {
