@@ -1,0 +1,3 @@
+// The data screens; imported once at start so that each registers its screen type.
+import "./vx-sessiondetails";
+import "./vx-sessionlist";
