@@ -17,6 +17,7 @@ export class VxMain extends HTMLElement {
     if (this.decided) return;
     this.decided = true;
     const { route, resumed } = decideFirstRoute();
+    this.dataset.firstRoute = route;
     MainController.showIn(this, route);
     if (resumed) Notification.alert(translate("unendedSession"), translate("unendedSessionMsg"));
   }

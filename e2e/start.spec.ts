@@ -1,0 +1,72 @@
+import { expect, expectAccessible, seedDevice, test } from "./fixtures";
+
+const ORGANIZATION_AUDITOR = {
+  unverifiedEmail: "dana.reyes@example.org",
+  verifiedEmail: "dana.reyes@example.org",
+  firstName: "Dana",
+  lastName: "Reyes",
+  proUserID: "u-1001",
+  hospitalURL: "https://stmarys.example.org",
+  UUID: "5d2c6a1e",
+};
+
+test("a fresh device shows the introduction, then the terms, then the sign-up type page", async ({
+  page,
+}) => {
+  await page.goto("/");
+  const carousel = page.locator("vx-maincarousel");
+  await expect(carousel).toBeVisible();
+  await expect(carousel.locator(".vx-card")).toHaveCount(4);
+  await expectAccessible(page, "the introduction");
+
+  await carousel.getByRole("button", { name: "Skip Intro" }).click();
+  const terms = page.locator("vx-terms");
+  await expect(terms.getByRole("heading", { name: "Terms and Conditions:" })).toBeVisible();
+  await expect(terms.locator(".vx-version")).toHaveText(/^Version \S+ Updated on \d{4}-\d{2}-\d{2}$/);
+  await expect(carousel).toHaveCount(0);
+  await expectAccessible(page, "the terms page");
+
+  await terms.locator("[data-action=accept-terms]").click();
+  const signUpType = page.locator("vx-signuptype");
+  await expect(signUpType.locator("[data-action=login]")).toBeVisible();
+  await expect(signUpType.locator("[data-action=signup]")).toBeVisible();
+  await expectAccessible(page, "the sign-up type page");
+});
+
+test("the last introduction card carries the arrow instead of Skip Intro", async ({ page }) => {
+  await page.goto("/");
+  const carousel = page.locator("vx-maincarousel");
+  await carousel.locator(".vx-dot").last().click();
+  await expect(carousel.locator(".skip-continue-btn")).not.toHaveText("Skip Intro");
+  await carousel.locator(".skip-continue-btn").click();
+  await expect(page.locator("vx-terms")).toBeVisible();
+});
+
+test("an unfinished session resumes with the session-in-progress warning", async ({ page }) => {
+  await seedDevice(page, {
+    user: ORGANIZATION_AUDITOR,
+    sessions: [
+      { id: "s-1", location: "Emergency Room", startTimestamp: Date.now() - 600_000, endTimestamp: 0 },
+    ],
+    opportunities: [{ id: "o-1", sessionId: "s-1", location: "Emergency Room", profession: "Nurse" }],
+  });
+  const alert = page.locator("ion-alert");
+  await expect(alert.locator(".alert-title")).toHaveText("Warning: Session In Progress");
+  await expect(page.locator("vx-main")).toHaveAttribute("data-first-route", "opportunity");
+  await expectAccessible(page, "the resumed session");
+  await alert.getByRole("button", { name: "OK" }).click();
+  await expect(alert).toHaveCount(0);
+});
+
+test("an auditor without an open session gets the main menu with name and version", async ({ page }) => {
+  await seedDevice(page, {
+    user: ORGANIZATION_AUDITOR,
+    sessions: [{ id: "s-2", location: "Patient Room", startTimestamp: 1, endTimestamp: 2 }],
+  });
+  const menu = page.locator("vx-mainmenu");
+  await expect(menu.locator("[data-action=new-session]")).toBeVisible();
+  await expect(menu.locator(".vx-user-name")).toHaveText("Auditor: Dana Reyes");
+  await expect(menu.locator(".vx-version")).toHaveText(/^Version \S+ Updated on \d{4}-\d{2}-\d{2}$/);
+  await expect(page.locator("ion-alert")).toHaveCount(0);
+  await expectAccessible(page, "the main menu");
+});

@@ -1,0 +1,62 @@
+import { html, nothing } from "lit";
+import { bridge } from "../../../bridge";
+import { MainController } from "../../controller/Main";
+import { translate } from "../../i18n/i18n";
+import { isProWebApp } from "../../utils/ajax/addressing";
+import { Version } from "../../utils/version";
+import { titleBar, versionLine } from "../parts";
+import { VantorixScreen } from "../screen";
+import { defineScreen } from "../screens";
+import { openLink, PRIVACY_URL, TERMS_URL } from "./links";
+
+const logo = new URL("../../../assets/logo.svg", import.meta.url).href;
+
+/** The sign-up type page (screen type "signuptype"): log in, or sign up as a first-time user. */
+export class VxSignUpType extends VantorixScreen {
+  private readonly devPage = (e: Event) => {
+    e.preventDefault();
+    bridge().showDevMode?.();
+  };
+
+  protected override render() {
+    const orgDeployment = isProWebApp();
+    return html`
+      ${titleBar({ title: "Vantorix" })}
+      <main class="vx-body"><div class="vx-narrow">
+        <img class="vx-logo" src=${logo} alt="" />
+        ${orgDeployment ? nothing : html`<p class="vx-lead" data-item-id="login-instruction">${translate("loginInstruction")}</p>`}
+        <ion-button class="vx-big-btn" expand="block" data-action="login" @click=${MainController.showLoginPage}
+          >${translate("login")}</ion-button
+        >
+        ${
+          orgDeployment
+            ? nothing
+            : html`<p class="vx-lead" data-item-id="signup-instruction">${translate("signupInstructions")}</p>
+                <ion-button
+                  class="vx-big-btn"
+                  expand="block"
+                  fill="outline"
+                  data-action="signup"
+                  @click=${MainController.showUnverifiedSignUp}
+                  >${translate("signup")}</ion-button
+                >`
+        }
+        <p class="vx-note vx-terms-line">
+          ${translate("termsConditions1")}<a class="vx-link" href=${TERMS_URL} target="_blank" rel="noopener" @click=${openLink(TERMS_URL)}
+            >${translate("terms")}</a
+          >${translate("termsConditions2")}<a
+            class="vx-link"
+            href=${PRIVACY_URL}
+            target="_blank"
+            rel="noopener"
+            @click=${openLink(PRIVACY_URL)}
+            >${translate("privacyPolicy")}</a
+          ><a class="vx-link vx-dev-link" href="#" aria-label="App status" @click=${this.devPage}>.</a>
+        </p>
+        ${versionLine(Version.getDetails())}
+      </div></main>
+    `;
+  }
+}
+
+defineScreen("signuptype", VxSignUpType);

@@ -1,0 +1,183 @@
+import { html, nothing } from "lit";
+import { MainController } from "../controller/Main";
+import { customTimeLine, MainMenuController } from "../controller/MainMenu";
+import { translate } from "../i18n/i18n";
+import { setBadges, type UnsentDataMenu } from "../utils/ajax";
+import { Functions } from "../utils/functions";
+import { Notification } from "../utils/notification";
+import { Users } from "../utils/users";
+import { Version } from "../utils/version";
+import { icon, titleBar, versionLine } from "./parts";
+import { VantorixScreen } from "./screen";
+import { defineScreen } from "./screens";
+
+const logo = new URL("../../assets/logo.svg", import.meta.url).href;
+
+/** The main menu (screen type "mainmenu"): start an audit, report, data, help, settings, profile. */
+export class VxMainMenu extends VantorixScreen implements UnsentDataMenu {
+  static override watchedStores = ["Sessions", "Users", "Configurations"];
+
+  private badge = false;
+  private painted = false;
+  private paintWaiters: Array<() => void> = [];
+  private startDisabled = !MainController.isStartAuditBtnEnabled();
+  private dataButtonsDisabled = false;
+  /** The tutorial locks every button but "New Session". */
+  private tutorialLock = false;
+  private tutorialHint = false;
+
+  private readonly onStartButton = (e: Event) => {
+    this.startDisabled = !(e as CustomEvent<boolean>).detail;
+    this.requestUpdate();
+  };
+  private readonly onMenuButtons = (e: Event) => {
+    const { disabled, dataButtonsToo } = (e as CustomEvent<{ disabled: boolean; dataButtonsToo: boolean }>)
+      .detail;
+    this.startDisabled = disabled;
+    if (dataButtonsToo || !disabled) this.dataButtonsDisabled = disabled;
+    this.requestUpdate();
+  };
+  private readonly onTutorialPopup = () => {
+    this.tutorialHint = true;
+    this.requestUpdate();
+  };
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.classList.add("vx-main-menu");
+    document.addEventListener("vx-start-button", this.onStartButton);
+    document.addEventListener("vx-menu-buttons", this.onMenuButtons);
+    document.addEventListener("vx-tutorial-popup", this.onTutorialPopup);
+    void setBadges(this).catch((e: unknown) => console.error("MainMenu@2 unsent data", e));
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    document.removeEventListener("vx-start-button", this.onStartButton);
+    document.removeEventListener("vx-menu-buttons", this.onMenuButtons);
+    document.removeEventListener("vx-tutorial-popup", this.onTutorialPopup);
+  }
+
+  protected override firstUpdated(): void {
+    requestAnimationFrame(() => {
+      this.painted = true;
+      for (const w of this.paintWaiters.splice(0)) w();
+    });
+  }
+
+  // ---- the menu as sending sees it ---------------------------------------------------------------
+
+  setBadge(on: boolean): void {
+    this.badge = on;
+    this.requestUpdate();
+  }
+
+  isPainted(): boolean {
+    return this.painted;
+  }
+
+  onFirstPaint(callback: () => void): void {
+    if (this.painted) callback();
+    else this.paintWaiters.push(callback);
+  }
+
+  /** Tutorial start: lock the menu and open the first-time setup next to the title help button. */
+  showTutorialPanel(): void {
+    this.tutorialLock = true;
+    this.requestUpdate();
+    void this.updateComplete.then(() => {
+      const anchor = this.querySelector(".vx-title-help");
+      if (anchor) Notification.showTutorialSettingsModal(anchor);
+    });
+  }
+
+  getStartAuditingBtn = () => this.querySelector<HTMLElement>("[data-action=new-session]");
+  getDataBtn = () => this.querySelector<HTMLElement>("[data-action=data]");
+  getViewReportBtn = () => this.querySelector<HTMLElement>("[data-action=view-report]");
+
+  protected override render() {
+    const data = Functions.dataAvailable() || this.badge;
+    const dataDisabled = !data || this.dataButtonsDisabled || this.tutorialLock;
+    const reportDisabled = !Functions.dataAvailable() || this.dataButtonsDisabled || this.tutorialLock;
+    const custom = customTimeLine();
+    const name = ` Auditor: ${String(Users.getFirstName() ?? "")} ${String(Users.getLastName() ?? "")}`;
+    return html`
+      ${titleBar({
+        title: html`<img class="vx-title-logo" src=${logo} alt="Vantorix" />`,
+        helpItemId: "main_menu",
+        start: html`<ion-button
+          class="vx-icon-btn"
+          fill="clear"
+          data-action="settings"
+          aria-label=${translate("settings")}
+          ?disabled=${this.tutorialLock}
+          @click=${MainMenuController.showSettings}
+          >${icon("settings")}</ion-button
+        >`,
+        end: html`<ion-button
+          class="vx-icon-btn"
+          fill="clear"
+          data-action="user"
+          aria-label=${translate("myProfile")}
+          ?disabled=${this.tutorialLock}
+          @click=${MainMenuController.showUserProfile}
+          >${icon("user")}</ion-button
+        >`,
+      })}
+      <main class="vx-body"><div class="vx-narrow">
+        <ion-button
+          class="vx-big-btn vx-start"
+          expand="block"
+          data-action="new-session"
+          ?disabled=${this.startDisabled}
+          @click=${MainMenuController.startAuditingHandler}
+        >
+          <span class="vx-btn-label">
+            <span>${translate("audit")}</span>
+            ${custom ? html`<span class="vx-subline">${custom}</span>` : nothing}
+          </span>
+        </ion-button>
+        ${this.tutorialHint ? html`<div class="vx-instruction-panel" role="note">${translate("tutorialMainMenu")}</div>` : nothing}
+        <div class="vx-row">
+          <ion-button
+            class="vx-big-btn"
+            expand="block"
+            color="light"
+            data-action="view-report"
+            ?disabled=${reportDisabled}
+            @click=${MainMenuController.viewReportHandler}
+          >
+            <span class="vx-btn-label">${icon("chart")}<span>${translate("report")}</span></span>
+          </ion-button>
+          <ion-button
+            class="vx-big-btn"
+            expand="block"
+            color="light"
+            data-action="data"
+            ?disabled=${dataDisabled}
+            @click=${MainMenuController.dataBtnHandler}
+          >
+            <span class="vx-btn-label">
+              ${icon("data")}<span>${translate("data")}</span>
+              ${this.badge ? html`<span class="vx-badge">${translate("unsentData")}</span>` : nothing}
+            </span>
+          </ion-button>
+        </div>
+        <ion-button
+          class="vx-big-btn"
+          expand="block"
+          fill="outline"
+          data-action="help"
+          ?disabled=${this.tutorialLock}
+          @click=${MainMenuController.showHelpMenu}
+        >
+          <span class="vx-btn-label">${translate("help")}</span>
+        </ion-button>
+        <p class="vx-note vx-user-name" data-item-id="user-name-field"><small>${name}</small></p>
+        ${versionLine(Version.getDetails())}
+      </div></main>
+    `;
+  }
+}
+
+defineScreen("mainmenu", VxMainMenu);
