@@ -11,6 +11,7 @@ import {
 } from "./addressing";
 import { AjaxConfig } from "./config";
 import { checkConnectionStatus } from "./connection";
+import { domMask } from "./domMask";
 import {
   getConfigurationInfo,
   getConfigurations,
@@ -19,7 +20,7 @@ import {
   getLTCProfessions,
   getProfessions,
 } from "./downloads";
-import { removeMask, setMask } from "./mask";
+import { installMask, removeMask, setMask } from "./mask";
 import { APIRequest } from "./request";
 import {
   alertEmailSent,
@@ -65,8 +66,12 @@ export const AJAX = {
   },
 };
 
-/** Connects the record engine's seams for sending, downloading and verification to this utility. */
+/**
+ * Connects the record engine's seams for sending, downloading and verification to this utility,
+ * and shows the loading mask on the page.
+ */
 export function installAjax(): void {
+  installMask(domMask);
   installHooks({
     backupData: (logout) => void backupData(logout),
     downloadReferenceData: async () => {
