@@ -1,0 +1,133 @@
+// The server as a Fastify app: the audit API, the list downloads, the shell's JSON API, the outbox,
+// the stand-in identity provider and the built page. Tests build it in-process.
+
+import { existsSync } from "node:fs";
+import { join } from "node:path";
+import fastifyStatic from "@fastify/static";
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
+import qs from "qs";
+import { PING } from "../src/protocol";
+import type { ServerSettings } from "./config";
+import type { Context } from "./context";
+import { type Db, migrate, openDatabase } from "./db/connect";
+import { type IdpKeys, loadIdpKeys } from "./idp/keys";
+import { idpRoutes } from "./idp/provider";
+import { idTokenVerifier } from "./idp/verify";
+import { installAuditErrorHandler } from "./routes/audit";
+import { communityRoutes } from "./routes/community";
+import { dataRoutes } from "./routes/data";
+import { listRoutes } from "./routes/lists";
+import { loginRoutes } from "./routes/login";
+import { outboxRoutes } from "./routes/outbox";
+import { shellRoutes } from "./routes/shell";
+import { signupRoutes } from "./routes/signup";
+import { type Mailer, outboxMailer, smtpMailer } from "./services/mail";
+
+export interface AppOptions {
+  settings: ServerSettings;
+  /** An open database; otherwise the settings' database is opened (and closed with the app). */
+  database?: Db;
+  mailer?: Mailer;
+  idpKeys?: IdpKeys;
+  logger?: FastifyServerOptions["logger"];
+}
+
+export interface App {
+  app: FastifyInstance;
+  ctx: Context;
+}
+
+/** Nested keys ("vantorix[user_id]") become nested objects; depth and counts are capped. */
+function parseForm(text: string): Record<string, unknown> {
+  return qs.parse(text, {
+    depth: 2,
+    parameterLimit: 2000,
+    arrayLimit: 100,
+    plainObjects: true,
+    allowPrototypes: false,
+  });
+}
+
+function cors(app: FastifyInstance, origins: string[]): void {
+  const any = origins.includes("*");
+  app.addHook("onRequest", async (request, reply) => {
+    const origin = request.headers.origin;
+    if (!origin || !(any || origins.includes(origin))) return;
+    reply.header("Access-Control-Allow-Origin", any ? "*" : origin);
+    reply.header("Vary", "Origin");
+    if (request.method === "OPTIONS") {
+      reply
+        .header("Access-Control-Allow-Methods", "GET, POST, PUT, DELETE, OPTIONS")
+        .header("Access-Control-Allow-Headers", "Authorization, Content-Type")
+        .header("Access-Control-Max-Age", "600")
+        .code(204)
+        .send();
+    }
+  });
+}
+
+export async function buildApp(opts: AppOptions): Promise<App> {
+  const { settings } = opts;
+  const database = opts.database ?? openDatabase(settings.databaseUrl);
+  await migrate(database.db);
+  const idpKeys = opts.idpKeys ?? (await loadIdpKeys(settings.dataDir));
+  const mailer =
+    opts.mailer ??
+    (settings.smtpUrl ? smtpMailer(settings.smtpUrl, settings.mailFrom) : outboxMailer(database.db));
+  const ctx: Context = {
+    db: database.db,
+    dialect: database.dialect,
+    settings,
+    mailer,
+    idpKeys,
+    verifyIdToken: idTokenVerifier(settings.idp, idpKeys),
+  };
+
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: 20 * 1024 * 1024,
+    routerOptions: { querystringParser: parseForm },
+  });
+  app.addContentTypeParser("application/x-www-form-urlencoded", { parseAs: "string" }, (_req, body, done) => {
+    try {
+      done(null, parseForm(body as string));
+    } catch (err) {
+      done(err as Error, undefined);
+    }
+  });
+  if (!opts.database) app.addHook("onClose", () => database.close());
+  cors(app, settings.corsOrigins);
+
+  await app.register(async (audit) => {
+    installAuditErrorHandler(audit);
+    audit.route({ method: ["GET", "POST"], url: PING, handler: async () => ({ success: true }) });
+    signupRoutes(audit, ctx);
+    loginRoutes(audit, ctx);
+    communityRoutes(audit, ctx);
+    dataRoutes(audit, ctx);
+    listRoutes(audit, ctx);
+  });
+  await app.register(async (shell) => shellRoutes(shell, ctx));
+  await app.register(async (idp) => {
+    idp.setErrorHandler((err: Error & { statusCode?: number }, request, reply) => {
+      if ((err.statusCode ?? 400) < 500) return reply.code(400).send({ error: "invalid_request" });
+      request.log.error({ err }, "identity provider request failed");
+      return reply.code(500).send({ error: "server_error" });
+    });
+    idpRoutes(idp, ctx);
+  });
+  await app.register(async (outbox) => outboxRoutes(outbox, ctx));
+
+  if (existsSync(join(settings.distDir, "index.html"))) {
+    await app.register(fastifyStatic, { root: settings.distDir, index: "index.html" });
+  } else {
+    app.get("/", async (_request, reply) =>
+      reply
+        .type("text/html; charset=utf-8")
+        .send(
+          "<!doctype html><title>Vantorix</title><p>The page has not been built yet: run <code>npm run build</code>.",
+        ),
+    );
+  }
+  return { app, ctx };
+}

@@ -1,0 +1,123 @@
+// Server settings. Every setting can be given as a command-line flag or as an environment variable
+// of the same meaning; a flag wins.
+
+import { resolve } from "node:path";
+
+export interface IdpSettings {
+  /** Key set of a real identity provider; when unset the stand-in provider's own keys are used. */
+  jwksUrl: string | undefined;
+  issuer: string;
+  clientId: string;
+  userPoolId: string;
+  /** Redirect addresses the stand-in provider accepts besides the server's own origin. */
+  redirectUris: string[];
+}
+
+export interface ServerSettings {
+  port: number;
+  host: string;
+  /** A SQLite file path (or ":memory:") or a postgres:// URL. */
+  databaseUrl: string;
+  /** Keys and other local state. */
+  dataDir: string;
+  /** smtp:// or smtps:// URL; without it mail goes to the outbox. */
+  smtpUrl: string | undefined;
+  mailFrom: string;
+  idp: IdpSettings;
+  /** Origins allowed to read replies from another origin (the native shells' web views). */
+  corsOrigins: string[];
+  /** Folder of the built page. */
+  distDir: string;
+  demoPassword: string;
+  seedDemo: boolean;
+}
+
+const FLAGS: Record<string, string> = {
+  "--port": "PORT",
+  "--host": "HOST",
+  "--db": "DATABASE_URL",
+  "--data-dir": "DATA_DIR",
+  "--smtp": "SMTP_URL",
+  "--mail-from": "MAIL_FROM",
+  "--idp-jwks": "IDP_JWKS_URL",
+  "--idp-issuer": "IDP_ISSUER",
+  "--idp-client-id": "IDP_CLIENT_ID",
+  "--idp-pool-id": "IDP_USER_POOL_ID",
+  "--idp-redirect-uris": "IDP_REDIRECT_URIS",
+  "--cors-origins": "CORS_ORIGINS",
+  "--dist": "DIST_DIR",
+  "--demo-password": "DEMO_PASSWORD",
+};
+
+export class SettingsError extends Error {}
+
+/** Reads the flags this module knows from argv (leaving others to the caller) over the environment. */
+export function readSettings(
+  argv: readonly string[],
+  env: Record<string, string | undefined> = process.env,
+): ServerSettings {
+  const values: Record<string, string | undefined> = { ...env };
+  let seedDemo = env.SEED_DEMO === "true";
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i] as string;
+    if (arg === "--demo") {
+      seedDemo = true;
+      continue;
+    }
+    const [flag, inline] = arg.includes("=")
+      ? [arg.slice(0, arg.indexOf("=")), arg.slice(arg.indexOf("=") + 1)]
+      : [arg, undefined];
+    const name = FLAGS[flag];
+    if (!name) continue;
+    const value = inline ?? argv[++i];
+    if (value === undefined) throw new SettingsError(`${flag} needs a value`);
+    values[name] = value;
+  }
+  const dataDir = resolve(values.DATA_DIR || "./data");
+  const port = Number(values.PORT || 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new SettingsError(`bad port: ${values.PORT}`);
+  const list = (text: string | undefined, fallback: string[]) =>
+    text === undefined
+      ? fallback
+      : text
+          .split(",")
+          .map((s) => s.trim())
+          .filter(Boolean);
+  const smtpUrl = values.SMTP_URL || smtpFromParts(values);
+  return {
+    port,
+    host: values.HOST || "0.0.0.0",
+    databaseUrl: values.DATABASE_URL || resolve(dataDir, "vantorix.sqlite"),
+    dataDir,
+    smtpUrl,
+    mailFrom: values.MAIL_FROM || "Vantorix <no-reply@vantorix.invalid>",
+    idp: {
+      jwksUrl: values.IDP_JWKS_URL || undefined,
+      issuer: values.IDP_ISSUER || "vantorix-idp",
+      clientId: values.IDP_CLIENT_ID || "vantorixlocalclient0000000",
+      userPoolId: values.IDP_USER_POOL_ID || "local_Vantorix01",
+      redirectUris: list(values.IDP_REDIRECT_URIS, ["vantorlink://sso"]),
+    },
+    corsOrigins: list(values.CORS_ORIGINS, [
+      "capacitor://localhost",
+      "ionic://localhost",
+      "http://localhost",
+      "https://localhost",
+    ]),
+    distDir: resolve(values.DIST_DIR || "./dist"),
+    demoPassword: values.DEMO_PASSWORD || "vantorix-demo",
+    seedDemo,
+  };
+}
+
+/** SMTP_HOST, SMTP_PORT, SMTP_USER, SMTP_PASSWORD and SMTP_SECURE as one URL. */
+function smtpFromParts(values: Record<string, string | undefined>): string | undefined {
+  if (!values.SMTP_HOST) return undefined;
+  const secure = values.SMTP_SECURE === "true";
+  const auth = values.SMTP_USER
+    ? `${encodeURIComponent(values.SMTP_USER)}:${encodeURIComponent(values.SMTP_PASSWORD ?? "")}@`
+    : "";
+  const port = values.SMTP_PORT ? `:${values.SMTP_PORT}` : "";
+  return `${secure ? "smtps" : "smtp"}://${auth}${values.SMTP_HOST}${port}`;
+}

@@ -1,0 +1,206 @@
+// Schema migrations, run at every start. Each one is applied once and recorded by Kysely's migrator.
+
+import type { Kysely, Migration, MigrationProvider } from "kysely";
+
+// biome-ignore lint/suspicious/noExplicitAny: migrations run before the typed schema exists
+type AnyDb = Kysely<any>;
+
+const initial: Migration = {
+  async up(db: AnyDb) {
+    const text = "text" as const;
+    const big = "bigint" as const;
+    await db.schema
+      .createTable("organizations")
+      .addColumn("id", text, (c) => c.primaryKey())
+      .addColumn("name", text, (c) => c.notNull().unique())
+      .addColumn("server", text, (c) => c.notNull())
+      .addColumn("sso_user_pool_id", text)
+      .addColumn("configuration", text, (c) => c.notNull())
+      .addColumn("device_settings", text, (c) => c.notNull())
+      .addColumn("ionic_locations", text, (c) => c.notNull())
+      .addColumn("locations_changed_at", big, (c) => c.notNull())
+      .addColumn("professions_changed_at", big, (c) => c.notNull())
+      .addColumn("ltc_professions_changed_at", big, (c) => c.notNull())
+      .addColumn("configuration_changed_at", big, (c) => c.notNull())
+      .addColumn("created_at", big, (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createTable("list_items")
+      .addColumn("id", text, (c) => c.primaryKey())
+      .addColumn("org_id", text, (c) => c.notNull().references("organizations.id"))
+      .addColumn("list", text, (c) => c.notNull())
+      .addColumn("position", "integer", (c) => c.notNull())
+      .addColumn("data", text, (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex("list_items_by_org")
+      .on("list_items")
+      .columns(["org_id", "list", "position"])
+      .execute();
+    await db.schema
+      .createTable("users")
+      .addColumn("id", text, (c) => c.primaryKey())
+      .addColumn("email", text, (c) => c.notNull().unique())
+      .addColumn("unverified_email", text, (c) => c.notNull())
+      .addColumn("verified_email", text)
+      .addColumn("password_hash", text)
+      .addColumn("reset_password_hash", text)
+      .addColumn("reset_expires_at", big)
+      .addColumn("first_name", text, (c) => c.notNull())
+      .addColumn("last_name", text, (c) => c.notNull())
+      .addColumn("telephone", text, (c) => c.notNull())
+      .addColumn("org_id", text, (c) => c.references("organizations.id"))
+      .addColumn("manager_email", text, (c) => c.notNull())
+      .addColumn("logged_in", "integer", (c) => c.notNull())
+      .addColumn("device_settings", text, (c) => c.notNull())
+      .addColumn("custom_locations", text, (c) => c.notNull())
+      .addColumn("custom_professions", text, (c) => c.notNull())
+      .addColumn("favorite_locations", text, (c) => c.notNull())
+      .addColumn("sso_subject", text)
+      .addColumn("verification_code_hash", text)
+      .addColumn("verification_email", text)
+      .addColumn("verification_expires_at", big)
+      .addColumn("unsynced_indication_count", "integer", (c) => c.notNull())
+      .addColumn("device_type", text, (c) => c.notNull())
+      .addColumn("device_details", text, (c) => c.notNull())
+      .addColumn("interface_view_setting", text, (c) => c.notNull())
+      .addColumn("unsynced_reported_at", big)
+      .addColumn("created_at", big, (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createTable("tokens")
+      .addColumn("token_hash", text, (c) => c.primaryKey())
+      .addColumn("user_id", text, (c) => c.notNull().references("users.id"))
+      .addColumn("created_at", big, (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex("tokens_by_user").on("tokens").columns(["user_id", "created_at"]).execute();
+    await db.schema
+      .createTable("sessions")
+      .addColumn("id", text, (c) => c.primaryKey())
+      .addColumn("user_id", text, (c) => c.notNull().references("users.id"))
+      .addColumn("org_id", text, (c) => c.references("organizations.id"))
+      .addColumn("fingerprint", text, (c) => c.notNull())
+      .addColumn("start_timestamp", big, (c) => c.notNull())
+      .addColumn("end_timestamp", big, (c) => c.notNull())
+      .addColumn("moments", text, (c) => c.notNull())
+      .addColumn("location", text, (c) => c.notNull())
+      .addColumn("session_tag", text, (c) => c.notNull())
+      .addColumn("opportunity_count", "integer", (c) => c.notNull())
+      .addColumn("raw_data", text, (c) => c.notNull())
+      .addColumn("vantor_version", text, (c) => c.notNull())
+      .addColumn("received_at", big, (c) => c.notNull())
+      .addUniqueConstraint("sessions_once_per_user", ["user_id", "fingerprint"])
+      .execute();
+    await db.schema
+      .createIndex("sessions_by_start")
+      .on("sessions")
+      .columns(["user_id", "start_timestamp"])
+      .execute();
+    await db.schema
+      .createIndex("sessions_by_org")
+      .on("sessions")
+      .columns(["org_id", "start_timestamp"])
+      .execute();
+    await db.schema
+      .createTable("opportunities")
+      .addColumn("id", text, (c) => c.primaryKey())
+      .addColumn("session_id", text, (c) => c.notNull().references("sessions.id"))
+      .addColumn("position", "integer", (c) => c.notNull())
+      .addColumn("profession", text, (c) => c.notNull())
+      .addColumn("compliance", text, (c) => c.notNull())
+      .addColumn("indications", text, (c) => c.notNull())
+      .addColumn("recorded_at", big, (c) => c.notNull())
+      .addColumn("data", text, (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex("opportunities_by_session")
+      .on("opportunities")
+      .columns(["session_id", "position"])
+      .execute();
+    await db.schema
+      .createTable("outbox")
+      .addColumn("id", text, (c) => c.primaryKey())
+      .addColumn("to_address", text, (c) => c.notNull())
+      .addColumn("subject", text, (c) => c.notNull())
+      .addColumn("body", text, (c) => c.notNull())
+      .addColumn("attachments", text, (c) => c.notNull())
+      .addColumn("created_at", big, (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createTable("rate_hits")
+      .addColumn("key", text, (c) => c.notNull())
+      .addColumn("window_start", big, (c) => c.notNull())
+      .addColumn("count", "integer", (c) => c.notNull())
+      .addPrimaryKeyConstraint("rate_hits_pk", ["key", "window_start"])
+      .execute();
+    await db.schema
+      .createTable("feedback")
+      .addColumn("id", text, (c) => c.primaryKey())
+      .addColumn("user_id", text, (c) => c.notNull().references("users.id"))
+      .addColumn("text", text, (c) => c.notNull())
+      .addColumn("created_at", big, (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createTable("invitations")
+      .addColumn("id", text, (c) => c.primaryKey())
+      .addColumn("inviter_id", text, (c) => c.notNull().references("users.id"))
+      .addColumn("email", text, (c) => c.notNull())
+      .addColumn("first_name", text, (c) => c.notNull())
+      .addColumn("last_name", text, (c) => c.notNull())
+      .addColumn("organization", text, (c) => c.notNull())
+      .addColumn("relation", text, (c) => c.notNull())
+      .addColumn("confirmed", "integer", (c) => c.notNull())
+      .addColumn("created_at", big, (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createTable("cform_templates")
+      .addColumn("id", text, (c) => c.primaryKey())
+      .addColumn("org_id", text, (c) => c.notNull().references("organizations.id"))
+      .addColumn("position", "integer", (c) => c.notNull())
+      .addColumn("name", text, (c) => c.notNull())
+      .addColumn("template", text, (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createTable("cform_submissions")
+      .addColumn("id", text, (c) => c.primaryKey())
+      .addColumn("user_id", text, (c) => c.notNull().references("users.id"))
+      .addColumn("org_id", text, (c) => c.references("organizations.id"))
+      .addColumn("fingerprint", text, (c) => c.notNull())
+      .addColumn("data", text, (c) => c.notNull())
+      .addColumn("received_at", big, (c) => c.notNull())
+      .addUniqueConstraint("cform_submissions_once", ["user_id", "fingerprint"])
+      .execute();
+    await db.schema
+      .createTable("storage_dumps")
+      .addColumn("id", text, (c) => c.primaryKey())
+      .addColumn("user_id", text)
+      .addColumn("device_uuid", text, (c) => c.notNull())
+      .addColumn("dump", text, (c) => c.notNull())
+      .addColumn("received_at", big, (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createTable("idp_users")
+      .addColumn("username", text, (c) => c.primaryKey())
+      .addColumn("email", text, (c) => c.notNull().unique())
+      .addColumn("password_hash", text, (c) => c.notNull())
+      .addColumn("given_name", text, (c) => c.notNull())
+      .addColumn("family_name", text, (c) => c.notNull())
+      .addColumn("groups", text, (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createTable("idp_codes")
+      .addColumn("code_hash", text, (c) => c.primaryKey())
+      .addColumn("username", text, (c) => c.notNull())
+      .addColumn("client_id", text, (c) => c.notNull())
+      .addColumn("redirect_uri", text, (c) => c.notNull())
+      .addColumn("expires_at", big, (c) => c.notNull())
+      .addColumn("used", "integer", (c) => c.notNull())
+      .execute();
+  },
+};
+
+const migrations: Record<string, Migration> = { "0001_initial": initial };
+
+export const migrationProvider: MigrationProvider = {
+  getMigrations: async () => migrations,
+};

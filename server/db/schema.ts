@@ -1,0 +1,188 @@
+// Table types of the server's database. Times are milliseconds since the Unix epoch; flags are 0/1
+// integers and structured values JSON text, so that SQLite and PostgreSQL store the same thing.
+
+export interface OrganizationsTable {
+  id: string;
+  name: string;
+  server: string;
+  sso_user_pool_id: string | null;
+  configuration: string;
+  device_settings: string;
+  ionic_locations: string;
+  locations_changed_at: number;
+  professions_changed_at: number;
+  ltc_professions_changed_at: number;
+  configuration_changed_at: number;
+  created_at: number;
+}
+
+export type ListName = "locations" | "professions" | "ltc_professions" | "session_tags" | "quick_comments";
+
+export interface ListItemsTable {
+  id: string;
+  org_id: string;
+  list: ListName;
+  position: number;
+  data: string;
+}
+
+export interface UsersTable {
+  id: string;
+  /** The login: the sign-up address, lower-cased. */
+  email: string;
+  unverified_email: string;
+  verified_email: string | null;
+  password_hash: string | null;
+  /** A password mailed by a reset; the old one stays valid until this one is used. */
+  reset_password_hash: string | null;
+  reset_expires_at: number | null;
+  first_name: string;
+  last_name: string;
+  telephone: string;
+  org_id: string | null;
+  manager_email: string;
+  logged_in: number;
+  /** The last device settings upload (members of "vantorix_device"). */
+  device_settings: string;
+  custom_locations: string;
+  custom_professions: string;
+  favorite_locations: string;
+  sso_subject: string | null;
+  verification_code_hash: string | null;
+  verification_email: string | null;
+  verification_expires_at: number | null;
+  unsynced_indication_count: number;
+  device_type: string;
+  device_details: string;
+  interface_view_setting: string;
+  unsynced_reported_at: number | null;
+  created_at: number;
+}
+
+export interface TokensTable {
+  token_hash: string;
+  user_id: string;
+  created_at: number;
+}
+
+export interface SessionsTable {
+  id: string;
+  user_id: string;
+  org_id: string | null;
+  fingerprint: string;
+  start_timestamp: number;
+  end_timestamp: number;
+  moments: string;
+  location: string;
+  session_tag: string;
+  opportunity_count: number;
+  raw_data: string;
+  vantor_version: string;
+  received_at: number;
+}
+
+export interface OpportunitiesTable {
+  id: string;
+  session_id: string;
+  position: number;
+  profession: string;
+  compliance: string;
+  indications: string;
+  recorded_at: number;
+  data: string;
+}
+
+export interface OutboxTable {
+  id: string;
+  to_address: string;
+  subject: string;
+  body: string;
+  attachments: string;
+  created_at: number;
+}
+
+export interface RateHitsTable {
+  key: string;
+  window_start: number;
+  count: number;
+}
+
+export interface FeedbackTable {
+  id: string;
+  user_id: string;
+  text: string;
+  created_at: number;
+}
+
+export interface InvitationsTable {
+  id: string;
+  inviter_id: string;
+  email: string;
+  first_name: string;
+  last_name: string;
+  organization: string;
+  relation: string;
+  confirmed: number;
+  created_at: number;
+}
+
+export interface CformTemplatesTable {
+  id: string;
+  org_id: string;
+  position: number;
+  name: string;
+  template: string;
+}
+
+export interface CformSubmissionsTable {
+  id: string;
+  user_id: string;
+  org_id: string | null;
+  fingerprint: string;
+  data: string;
+  received_at: number;
+}
+
+export interface StorageDumpsTable {
+  id: string;
+  user_id: string | null;
+  device_uuid: string;
+  dump: string;
+  received_at: number;
+}
+
+export interface IdpUsersTable {
+  username: string;
+  email: string;
+  password_hash: string;
+  given_name: string;
+  family_name: string;
+  groups: string;
+}
+
+export interface IdpCodesTable {
+  code_hash: string;
+  username: string;
+  client_id: string;
+  redirect_uri: string;
+  expires_at: number;
+  used: number;
+}
+
+export interface Database {
+  organizations: OrganizationsTable;
+  list_items: ListItemsTable;
+  users: UsersTable;
+  tokens: TokensTable;
+  sessions: SessionsTable;
+  opportunities: OpportunitiesTable;
+  outbox: OutboxTable;
+  rate_hits: RateHitsTable;
+  feedback: FeedbackTable;
+  invitations: InvitationsTable;
+  cform_templates: CformTemplatesTable;
+  cform_submissions: CformSubmissionsTable;
+  storage_dumps: StorageDumpsTable;
+  idp_users: IdpUsersTable;
+  idp_codes: IdpCodesTable;
+}

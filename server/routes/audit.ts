@@ -1,0 +1,47 @@
+// Registration of audit API routes. The page reads a reply only on a success status, so every
+// refusal of these routes — bad input included — is HTTP 200 with `success` false.
+
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { ERRORS } from "../../src/protocol";
+import { BadInput, badInputRefusal, Input, refusal } from "./input";
+
+export type AuditHandler = (input: Input, request: FastifyRequest) => Promise<object>;
+
+export interface AuditRouteOptions {
+  method?: "POST" | "GET";
+  bodyLimit?: number;
+}
+
+export function auditRoute(
+  app: FastifyInstance,
+  path: string,
+  handler: AuditHandler,
+  opts: AuditRouteOptions = {},
+): void {
+  const method = opts.method ?? "POST";
+  app.route({
+    method,
+    url: path,
+    bodyLimit: opts.bodyLimit ?? 2 * 1024 * 1024,
+    handler: async (request, reply) => {
+      const source = method === "GET" ? request.query : request.body;
+      const result = await handler(new Input(source ?? {}), request);
+      return reply.code(200).send(result);
+    },
+  });
+}
+
+/** Error handler of the audit API's scope: every failure becomes a refusal the page can show. */
+export function installAuditErrorHandler(app: FastifyInstance): void {
+  app.setErrorHandler((err: Error & { statusCode?: number }, request, reply) => {
+    if (err instanceof BadInput) return reply.code(200).send(badInputRefusal(err));
+    if (err.statusCode !== undefined && err.statusCode < 500) {
+      const message = err.statusCode === 413 ? "The request is too large." : "The request could not be read.";
+      return reply.code(200).send(refusal(ERRORS.invalidInput, message));
+    }
+    request.log.error({ err }, "audit request failed");
+    return reply
+      .code(200)
+      .send(refusal(ERRORS.serverError, "Something went wrong on the server. Please try again later."));
+  });
+}

@@ -1,0 +1,156 @@
+// Login by password and by single sign-on, logout, leaving the organization and the device
+// settings upload.
+
+import type { FastifyInstance } from "fastify";
+import { AUDIT, ERRORS, F, type SsoInformationNeeded } from "../../src/protocol";
+import type { Context } from "../context";
+import type { IdClaims } from "../idp/verify";
+import { readDeviceUpload, storeDeviceUpload } from "../services/deviceSettings";
+import { loginReply } from "../services/login";
+import { deviceSettingsOf, organizationById } from "../services/organizations";
+import { allowAttempt, LIMITS } from "../services/ratelimit";
+import { newId, verifyPassword } from "../services/security";
+import { additionalInformationForm, readAdditionalInformation } from "../services/ssoForm";
+import { newUserRow, notFound, type User, userByEmail, userById } from "../services/users";
+import { auditRoute } from "./audit";
+import { refusal } from "./input";
+
+const wrongCredentials = () =>
+  refusal(ERRORS.invalidCredentials, "The e-mail address or the password is not correct.", true);
+const tooMany = () =>
+  refusal(ERRORS.tooManyAttempts, "Too many attempts. Please wait a few minutes and try again.", true);
+
+async function passwordMatches(ctx: Context, user: User, password: string): Promise<boolean> {
+  if (await verifyPassword(password, user.password_hash)) return true;
+  if (user.reset_password_hash && (user.reset_expires_at ?? 0) > Date.now()) {
+    if (await verifyPassword(password, user.reset_password_hash)) {
+      // The mailed password becomes the account's password once used.
+      await ctx.db
+        .updateTable("users")
+        .set({ password_hash: user.reset_password_hash, reset_password_hash: null, reset_expires_at: null })
+        .where("id", "=", user.id)
+        .execute();
+      return true;
+    }
+  }
+  return false;
+}
+
+export function loginRoutes(app: FastifyInstance, ctx: Context): void {
+  const { db } = ctx;
+
+  auditRoute(app, AUDIT.loginAuditor, async (input, req) => {
+    const login = input.required(F.login, 254).toLowerCase();
+    const password = input.text(F.password, { max: 200, nonEmpty: true });
+    if (!(await allowAttempt(db, `login:${login}`, LIMITS.login))) return tooMany();
+    if (!(await allowAttempt(db, `login-ip:${req.ip}`, { ...LIMITS.login, max: 100 }))) return tooMany();
+    const user = await userByEmail(db, login);
+    const ok = await passwordMatches(
+      ctx,
+      user ?? ({ password_hash: null, reset_password_hash: null } as User),
+      password,
+    );
+    if (!user || !ok) return wrongCredentials();
+    const fresh = (await userById(db, user.id)) as User;
+    return loginReply(db, fresh);
+  });
+
+  auditRoute(app, AUDIT.loginAuditorSso, async (input, req) => {
+    const poolId = input.required(F.userpoolId, 200);
+    const clientId = input.required(F.appClientId, 200);
+    const idToken = input.required(F.idToken, 20_000);
+    const response = input.text(F.formioFormResponse, { max: 20_000, optional: true });
+    if (!(await allowAttempt(db, `sso-ip:${req.ip}`, { ...LIMITS.login, max: 100 }))) return tooMany();
+    const { idp } = ctx.settings;
+    if (poolId !== idp.userPoolId || clientId !== idp.clientId) {
+      return refusal(ERRORS.invalidToken, "This single sign-on is not set up on this server.", true);
+    }
+    const claims = await ctx.verifyIdToken(idToken);
+    if (!claims)
+      return refusal(
+        ERRORS.invalidToken,
+        "The sign-in has expired or is not valid. Please sign in again.",
+        true,
+      );
+    const email = typeof claims.email === "string" ? claims.email.trim() : "";
+    if (!email || claims.email_verified === false || claims.email_verified === "false") {
+      return refusal(ERRORS.invalidToken, "The identity provider gave no verified e-mail address.", true);
+    }
+    const subject = `${claims.iss}|${claims.sub}`;
+    let user =
+      (await db.selectFrom("users").selectAll().where("sso_subject", "=", subject).executeTakeFirst()) ??
+      (await userByEmail(db, email));
+    if (user) {
+      if (user.sso_subject && user.sso_subject !== subject) {
+        return refusal(ERRORS.invalidToken, "This e-mail address is linked to another sign-in.", true);
+      }
+      await db
+        .updateTable("users")
+        .set({ sso_subject: subject, verified_email: user.verified_email ?? email })
+        .where("id", "=", user.id)
+        .execute();
+      return loginReply(db, (await userById(db, user.id)) as User);
+    }
+    const org = await db
+      .selectFrom("organizations")
+      .selectAll()
+      .where("sso_user_pool_id", "=", poolId)
+      .executeTakeFirst();
+    if (!org) return refusal(ERRORS.userNotFound, "No organization on this server uses this sign-in.", true);
+    if (response === "") return informationNeeded(poolId, clientId, idToken, claims);
+    const info = readAdditionalInformation(response);
+    if (!info) return refusal(ERRORS.invalidInput, "Please fill in your first and last name.", true);
+    user = newUserRow(email, {
+      id: newId(),
+      verified_email: email,
+      first_name: info.firstName,
+      last_name: info.lastName,
+      telephone: info.telephone,
+      org_id: org.id,
+      sso_subject: subject,
+    });
+    await db.insertInto("users").values(user).execute();
+    return loginReply(db, user);
+  });
+
+  const deviceSettingsRoute = (path: string, after?: (user: User) => Promise<object | null>) =>
+    auditRoute(app, path, async (input) => {
+      const userId = input.required(F.userId, 100);
+      const upload = readDeviceUpload(input);
+      const user = await userById(db, userId);
+      if (!user) return notFound();
+      await storeDeviceUpload(db, user.id, upload);
+      return (await after?.(user)) ?? { success: true };
+    });
+
+  deviceSettingsRoute(AUDIT.updateDeviceSettings);
+  deviceSettingsRoute(AUDIT.logoutAuditor);
+  deviceSettingsRoute(AUDIT.unassociateOrganization, async (user) => {
+    const org = await organizationById(db, user.org_id);
+    if (!org)
+      return refusal(ERRORS.notOrganizationAccount, "This account does not belong to an organization.");
+    if (deviceSettingsOf(org).allowUndefaultCognitoEnabled !== true) {
+      return refusal(ERRORS.invalidInput, "Your organization does not allow leaving it from the app.");
+    }
+    await db.updateTable("users").set({ org_id: null }).where("id", "=", user.id).execute();
+    return null;
+  });
+}
+
+function informationNeeded(
+  poolId: string,
+  clientId: string,
+  idToken: string,
+  claims: IdClaims,
+): SsoInformationNeeded {
+  const message = "Please tell us a little more about yourself to finish signing in.";
+  return {
+    success: false,
+    additional_information_needed: true,
+    tokens: { userpool_id: poolId, id_token: idToken, app_client_id: clientId },
+    formio_form: JSON.stringify(additionalInformationForm(claims)),
+    error: "additional information needed",
+    error_message: message,
+    message,
+  };
+}

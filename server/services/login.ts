@@ -1,0 +1,164 @@
+// The reply of a successful login: the user, the settings (with the account's own list entries),
+// the lists and the custom-form submissions already received.
+
+import type { Kysely } from "kysely";
+import type {
+  CformSubmission,
+  DeviceSettings,
+  LocationRecord,
+  LoginOk,
+  LoginSettings,
+  ProfessionRecord,
+  UserFields,
+} from "../../src/protocol";
+import type { Database } from "../db/schema";
+import { INDIVIDUAL_LOCATIONS, INDIVIDUAL_LTC_PROFESSIONS, INDIVIDUAL_PROFESSIONS } from "./defaults";
+import { type CustomEntries, namesWith } from "./deviceSettings";
+import { deviceSettingsOf, type Organization, organizationById, organizationList } from "./organizations";
+import { issueToken, type User } from "./users";
+
+/** Settings fields the organization's device settings set, by member (`forceAuditInterfaceEnabled` and
+ * `allowUndefaultCognitoEnabled` land under other names). */
+const ORG_SETTING_FIELDS: Record<keyof DeviceSettings, string> = {
+  hhTimerEnabled: "hhTimerEnabled",
+  blockAuditorEditAccount: "blockAuditorEditAccount",
+  hospitalMoments: "hospitalMoments",
+  reportMoments: "reportMoments",
+  facilityType: "facilityType",
+  editableComments: "editableComments",
+  triStateTagEnabled: "triStateTagEnabled",
+  cformEnabled: "cformEnabled",
+  reminderSetting: "reminderSetting",
+  trackIndividualsSetting: "trackIndividualsSetting",
+  otherPrecautionsSetting: "otherPrecautionsSetting",
+  auditFeedbackGivenEnabled: "auditFeedbackGivenEnabled",
+  forceAuditInterfaceEnabled: "forceInterfaceSetting",
+  allowUndefaultCognitoEnabled: "allowUnassociateDefaultMapping",
+  auditHandhygieneTechniqueEnabled: "auditHandhygieneTechniqueEnabled",
+};
+
+/** Settings fields of the device's own upload, by "vantorix_device" member. */
+const DEVICE_FIELDS: Record<string, string> = {
+  moments: "moments",
+  language: "lang",
+  facility_type: "facilityType",
+  interface_view: "interfaceView",
+  report_moments: "reportMoments",
+  report_total_column: "reportTotalColumn",
+  report_duration: "reportDuration",
+  vantor_version: "vantorVersion",
+};
+
+export function facilityTypeOf(user: User, org: Organization | undefined): "acute" | "ltc" {
+  const imposed = org ? deviceSettingsOf(org).facilityType : undefined;
+  if (imposed) return imposed;
+  const own = (JSON.parse(user.device_settings) as Record<string, string>).facility_type;
+  return own === "ltc" ? "ltc" : "acute";
+}
+
+export function settingsFor(user: User, org: Organization | undefined): LoginSettings {
+  const device = JSON.parse(user.device_settings) as Record<string, string>;
+  const settings: Record<string, unknown> = {};
+  for (const [member, field] of Object.entries(DEVICE_FIELDS)) {
+    if (device[member] !== undefined && device[member] !== "") settings[field] = device[member];
+  }
+  if (device.profession_tagging !== undefined)
+    settings.professionTagging = device.profession_tagging === "true" ? "on" : "off";
+  if (org) {
+    const imposed = deviceSettingsOf(org);
+    for (const [member, field] of Object.entries(ORG_SETTING_FIELDS)) {
+      const value = imposed[member as keyof DeviceSettings];
+      if (value !== undefined) settings[field] = value;
+    }
+  }
+  const locations = JSON.parse(user.custom_locations) as CustomEntries;
+  const professions = JSON.parse(user.custom_professions) as CustomEntries;
+  return {
+    ...settings,
+    updatedSinceLastSync: false,
+    custom_locations: org ? [] : namesWith(locations, "ADDED"),
+    custom_professions: org ? [] : namesWith(professions, "ADDED"),
+  };
+}
+
+function withoutRemoved(names: string[], custom: CustomEntries): { name: string }[] {
+  const removed = new Set(namesWith(custom, "REMOVED"));
+  const added = new Set(namesWith(custom, "ADDED"));
+  return names.filter((n) => !removed.has(n) && !added.has(n)).map((name) => ({ name }));
+}
+
+export async function listsFor(
+  db: Kysely<Database>,
+  user: User,
+  org: Organization | undefined,
+): Promise<{ locations: LocationRecord[]; professions: ProfessionRecord[] }> {
+  const ltc = facilityTypeOf(user, org) === "ltc";
+  if (org) {
+    return {
+      locations: await organizationList<LocationRecord>(db, org.id, "locations"),
+      professions: await organizationList<ProfessionRecord>(
+        db,
+        org.id,
+        ltc ? "ltc_professions" : "professions",
+      ),
+    };
+  }
+  return {
+    locations: withoutRemoved(INDIVIDUAL_LOCATIONS, JSON.parse(user.custom_locations) as CustomEntries),
+    professions: withoutRemoved(
+      ltc ? INDIVIDUAL_LTC_PROFESSIONS : INDIVIDUAL_PROFESSIONS,
+      JSON.parse(user.custom_professions) as CustomEntries,
+    ),
+  };
+}
+
+/** Builds the login reply and counts the login; issues a token to a verified account. */
+export async function loginReply(db: Kysely<Database>, user: User): Promise<LoginOk> {
+  const org = await organizationById(db, user.org_id);
+  const token = user.verified_email ? await issueToken(db, user.id) : undefined;
+  const fields: UserFields = {
+    unverifiedEmail: user.unverified_email,
+    verifiedEmail: user.verified_email ?? "",
+    signUpEmail: user.unverified_email,
+    managerEmail: user.manager_email,
+    UUID: token ?? "",
+    firstName: user.first_name,
+    lastName: user.last_name,
+    organization: org?.name ?? "",
+  };
+  if (org) {
+    fields.proUserID = user.id;
+    fields.hospitalURL = org.server;
+  } else {
+    fields.nonProUserID = user.id;
+    fields.proUserID = "";
+    fields.hospitalURL = "";
+  }
+  const { locations, professions } = await listsFor(db, user, org);
+  const reply: LoginOk = {
+    success: true,
+    user: fields,
+    locations,
+    professions,
+    settings: settingsFor(user, org),
+    first_time_login: user.logged_in === 0,
+  };
+  if (org) {
+    const submissions = await db
+      .selectFrom("cform_submissions")
+      .select("data")
+      .where("user_id", "=", user.id)
+      .orderBy("received_at", "desc")
+      .limit(500)
+      .execute();
+    if (submissions.length > 0) {
+      reply.cform_submissions_list = submissions.map((s) => ({
+        ...(JSON.parse(s.data) as CformSubmission),
+        synched: true,
+      }));
+    }
+  }
+  if (user.logged_in === 0)
+    await db.updateTable("users").set({ logged_in: 1 }).where("id", "=", user.id).execute();
+  return reply;
+}

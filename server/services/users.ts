@@ -1,0 +1,116 @@
+// Accounts: lookup, the identification of requests by user id and token, and token issue.
+
+import type { Kysely, Selectable } from "kysely";
+import { ERRORS, type Refusal } from "../../src/protocol";
+import type { Database, UsersTable } from "../db/schema";
+import { refusal } from "../routes/input";
+import { digest, newId, newToken } from "./security";
+
+export type User = Selectable<UsersTable>;
+
+/** Tokens kept per account; older ones stop working, so a lost device does not stay signed in for ever. */
+const TOKENS_PER_USER = 10;
+
+export function newUserRow(email: string, fields: Partial<UsersTable> = {}): UsersTable {
+  return {
+    id: newId(),
+    email: email.toLowerCase(),
+    unverified_email: email,
+    verified_email: null,
+    password_hash: null,
+    reset_password_hash: null,
+    reset_expires_at: null,
+    first_name: "",
+    last_name: "",
+    telephone: "",
+    org_id: null,
+    manager_email: "",
+    logged_in: 0,
+    device_settings: "{}",
+    custom_locations: "[]",
+    custom_professions: "[]",
+    favorite_locations: "[]",
+    sso_subject: null,
+    verification_code_hash: null,
+    verification_email: null,
+    verification_expires_at: null,
+    unsynced_indication_count: 0,
+    device_type: "",
+    device_details: "",
+    interface_view_setting: "",
+    unsynced_reported_at: null,
+    created_at: Date.now(),
+    ...fields,
+  };
+}
+
+export async function userById(db: Kysely<Database>, id: string): Promise<User | undefined> {
+  if (!id) return undefined;
+  return db.selectFrom("users").selectAll().where("id", "=", id).executeTakeFirst();
+}
+
+export async function userByEmail(db: Kysely<Database>, email: string): Promise<User | undefined> {
+  return db
+    .selectFrom("users")
+    .selectAll()
+    .where("email", "=", email.trim().toLowerCase())
+    .executeTakeFirst();
+}
+
+export const notFound = (): Refusal => refusal(ERRORS.userNotFound, "No account was found for this user.");
+export const unverified = (): Refusal =>
+  refusal(ERRORS.unverifiedUser, "A verified e-mail address is required. Please verify your e-mail address.");
+
+/** The account a request names by its user id, when the token belongs to it and the account is verified. */
+export async function identify(db: Kysely<Database>, userId: string, uuid: string): Promise<User | Refusal> {
+  const user = await userById(db, userId);
+  if (!user) return notFound();
+  if (!uuid || !user.verified_email) return unverified();
+  const token = await db
+    .selectFrom("tokens")
+    .select("user_id")
+    .where("token_hash", "=", digest(uuid))
+    .executeTakeFirst();
+  if (token?.user_id !== user.id) return unverified();
+  return user;
+}
+
+export function isRefusal(x: object): x is Refusal {
+  return (x as Refusal).success === false;
+}
+
+export async function issueToken(db: Kysely<Database>, userId: string): Promise<string> {
+  const token = newToken();
+  await db
+    .insertInto("tokens")
+    .values({ token_hash: digest(token), user_id: userId, created_at: Date.now() })
+    .execute();
+  const keep = await db
+    .selectFrom("tokens")
+    .select("token_hash")
+    .where("user_id", "=", userId)
+    .orderBy("created_at", "desc")
+    .limit(TOKENS_PER_USER)
+    .execute();
+  await db
+    .deleteFrom("tokens")
+    .where("user_id", "=", userId)
+    .where(
+      "token_hash",
+      "not in",
+      keep.map((k) => k.token_hash),
+    )
+    .execute();
+  return token;
+}
+
+export function fullName(user: Pick<User, "first_name" | "last_name">): string {
+  return `${user.first_name} ${user.last_name}`.trim();
+}
+
+/** "First Last" split at the first blank. */
+export function splitName(name: string): { first: string; last: string } {
+  const t = name.trim().replace(/\s+/g, " ");
+  const i = t.indexOf(" ");
+  return i < 0 ? { first: t, last: "" } : { first: t.slice(0, i), last: t.slice(i + 1) };
+}
