@@ -1,0 +1,49 @@
+import { beforeEach, expect, it } from "vitest";
+import { getStore } from "../store/registry";
+import { signInOrganization, startEngine } from "../testing/engine";
+import { HelpCategories } from "./helpCategories";
+
+beforeEach(async () => {
+  await startEngine();
+  getStore("Users")
+    .lastOfAll()
+    ?.setMany({ unverifiedEmail: "lee@example.org", firstName: "Lee", lastName: "Ng" });
+});
+
+it.each([
+  ["opp_location", "organization", "4 Moments", "opp_location_pro"],
+  ["single_interface", "individual", "In/Out", "single_interface_free_in_out"],
+  ["multiple_interface", "organization", "In/Out", "multiple_interface_pro_in_out"],
+  ["settings", "individual", "In/Out", "settings_free"],
+  ["main_menu", "individual", "5 Moments", "main_menu_free"],
+])("the help button %s of an %s account with %s uses %s", (itemId, account, moments, key) => {
+  if (account === "organization") signInOrganization("p-1");
+  getStore("Settings").lastOfAll()?.set("moments", moments);
+  expect(HelpCategories.helpKey(itemId)).toBe(key);
+  expect(HelpCategories.addressFor(itemId)).toBe(HelpCategories.getCategories()[key]);
+});
+
+it("every context has an article for both account kinds; a screen without one has none", () => {
+  const keys = Object.keys(HelpCategories.getCategories());
+  for (const context of [
+    "settings",
+    "single_interface",
+    "multiple_interface",
+    "send_data",
+    "reports",
+    "main_menu",
+    "report_settings",
+    "opp_location",
+  ]) {
+    expect(keys).toContain(`${context}_pro`);
+    expect(keys).toContain(`${context}_free`);
+  }
+  expect(HelpCategories.addressFor("profession")).toBeUndefined();
+});
+
+it("appends the auditor's address and name, percent-encoded", () => {
+  getStore("Users").lastOfAll()?.setMany({ verifiedEmail: "lee+ward@example.org", lastName: "Ng-Ó" });
+  expect(HelpCategories.personalize("https://help.example/a?a=x")).toBe(
+    "https://help.example/a?a=x&e=lee%2Bward%40example.org&n=Lee%20Ng-%C3%93",
+  );
+});
