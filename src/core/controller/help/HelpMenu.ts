@@ -1,0 +1,28 @@
+import { hooks } from "../../hooks";
+import { Tutorial } from "../../utils/tutorial/flow";
+import { MainController } from "../Main";
+import { registerController } from "../registry";
+import { canSendFeedback } from "./feedback";
+
+/** The help menu and the tutorial's entry points (`help.HelpMenu`). */
+export const HelpMenuController = {
+  showTutorialPage: () => MainController.changeInterface("tutorialfaq"),
+
+  /** The feedback page, or first the question whether to verify the e-mail address. */
+  showFeedbackPage(): void {
+    if (canSendFeedback()) MainController.changeInterface("feedbackpage");
+    else hooks.verifyUserConfirm("sendFeedback");
+  },
+
+  showAbout: () => MainController.changeInterface("aboutpage"),
+  showInfoPage: () => MainController.changeInterface("infopage"),
+  showMainMenu: () => MainController.changeInterface("mainmenu"),
+  reloadApp: () => window.location.reload(),
+
+  showTutorial: () => Tutorial.showTutorial(),
+  endTutorial: () => Tutorial.endTutorial(),
+  /** Called by the opportunity screen's save; true when the tutorial took the save over. */
+  handleTutorialSave: () => Tutorial.handleTutorialSave(),
+};
+
+registerController("help.HelpMenu", HelpMenuController);
