@@ -1,0 +1,87 @@
+import { translate } from "../../i18n/i18n";
+import type { Profession } from "../../model/profession";
+import { getStore } from "../../store/registry";
+import { getLastOpportunity } from "../../utils/lifecycle";
+import { Notification } from "../../utils/notification";
+import { Settings } from "../../utils/settings";
+import { OpportunityController } from "../auditing/Opportunity";
+import { MainController } from "../Main";
+import { registerController } from "../registry";
+import { ProfessionController } from "./Profession";
+
+// The individuals screen: which tracked worker of the chosen profession is observed.
+
+let listProfessionId: string | undefined;
+
+export const IndividualsController = {
+  /** The profession whose identifiers the next individuals screen lists. */
+  setListProfession(id: string): void {
+    listProfessionId = id;
+  },
+
+  listProfession(): Profession | undefined {
+    if (listProfessionId === undefined) return undefined;
+    return getStore(Settings.getProfessionStore()).getById(listProfessionId);
+  },
+
+  itemtapHandler(identifier: string): void {
+    setTimeout(() => {
+      IndividualsController.addIndividual(identifier);
+      IndividualsController.showOpportunity();
+    }, 100);
+  },
+
+  addIndividual(identifier: string): void {
+    getLastOpportunity()?.setIndividual(identifier);
+  },
+
+  showOpportunity: () => MainController.changeInterface("opportunity"),
+
+  newBtnHandler(): void {
+    const p = IndividualsController.listProfession();
+    if (!p) return;
+    ProfessionController.addingIndividualPrompt(p);
+  },
+
+  editIndividual(record: Profession, identifier: string, index: number): void {
+    Notification.prompt(
+      `${translate("edit")} ${identifier}`,
+      translate("individualEditMsg"),
+      (id, text) => IndividualsController.editIndividualHandler(id, text, record, identifier, index),
+      identifier,
+    );
+  },
+
+  /** Renames one identifier; opportunities already recorded keep the old one. */
+  editIndividualHandler(
+    buttonId: string,
+    text: string,
+    record: Profession,
+    identifier: string,
+    index: number,
+  ): void {
+    if (buttonId !== "ok" || text.trim() === "" || text === identifier) return;
+    if (record.existingIndividualTag(text)) {
+      Notification.alert(translate("alreadyExists"), translate("identifierExists"));
+      return;
+    }
+    record.updateIndividual(index, text);
+  },
+
+  deleteIndividual(record: Profession, identifier: string, index: number): void {
+    Notification.confirm(translate("deleteIndividual"), `${translate("deleteText")}${identifier}"?`, (id) =>
+      IndividualsController.deleteIndividualHandler(id, record, identifier, index),
+    );
+  },
+
+  deleteIndividualHandler(buttonId: string, record: Profession, identifier: string, index: number): void {
+    if (buttonId !== "yes") return;
+    const o = getLastOpportunity();
+    if (o && o.getIndividual() === identifier) o.setIndividual("");
+    record.removeIndividual(index);
+  },
+
+  backBtnHandler: () => OpportunityController.showProfession(),
+};
+
+registerController("oppInfo.Individuals", IndividualsController);

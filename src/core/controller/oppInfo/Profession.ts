@@ -1,0 +1,171 @@
+import { translate } from "../../i18n/i18n";
+import type { Profession } from "../../model/profession";
+import type { Session } from "../../model/session";
+import { getStore } from "../../store/registry";
+import { AJAX } from "../../utils/ajax";
+import { addCustomItem } from "../../utils/customLists";
+import { Functions } from "../../utils/functions";
+import {
+  addOpportunityToSession,
+  cancelLastSession,
+  getLastOpportunity,
+  getLastSession,
+  getSessionOpportunities,
+  removeIncompleteData,
+} from "../../utils/lifecycle";
+import { Notification } from "../../utils/notification";
+import { Settings } from "../../utils/settings";
+import { OpportunityController } from "../auditing/Opportunity";
+import { SessionSummaryController, sessionChart } from "../auditing/SessionSummary";
+import { MainController } from "../Main";
+import { registerController } from "../registry";
+import { IndividualsController } from "./Individuals";
+
+// The profession screen: the hub of a running session in the single interface. The auditor picks
+// the next worker's profession here, and ends or cancels the session.
+
+let returnToLocation = false;
+
+/** The end-session question: the warning about incomplete opportunities comes first when needed. */
+export function endSessionText(session: Session): string {
+  const opportunities = getSessionOpportunities(session, true);
+  const warn = session.getInvalidOpportunityCount() > 0 || opportunities.some((o) => !o.isValidOpp());
+  return `${warn ? translate("endSessionMsg1") : ""}${translate("endSessionMsg2")}`;
+}
+
+export const ProfessionController = {
+  /** Right after a session start: the next profession screen offers back instead of Save. */
+  allowReturnToLocation(): void {
+    returnToLocation = true;
+  },
+
+  /** Whether the screen being built is in its session-start state; asked once per screen. */
+  takeSessionStartState(): boolean {
+    const v = returnToLocation;
+    returnToLocation = false;
+    return v;
+  },
+
+  /** Save and the session chart need something recorded in the session. */
+  enableSaveBtn(): boolean {
+    return getLastSession()?.containsCompleteData() ?? false;
+  },
+
+  professionStore: () => getStore(Settings.getProfessionStore()),
+
+  itemtapHandler(record: Profession): void {
+    setTimeout(() => ProfessionController.setProfession(record), 100);
+  },
+
+  /** Puts the profession on the opportunity to work on: the unfinished one, or a new blank one. */
+  setProfession(record: Profession): void {
+    const tutorial = Settings.isTutorial();
+    const o = addOpportunityToSession(tutorial);
+    if (!o) return;
+    o.setProfession(record.getName());
+    if (Settings.professionTaggingEnabled() && !tutorial) ProfessionController.individualHandler(record);
+    else IndividualsController.showOpportunity();
+  },
+
+  individualHandler(record: Profession | undefined): void {
+    if (!record) {
+      IndividualsController.showOpportunity();
+      return;
+    }
+    if (record.includesIndividuals()) ProfessionController.showIndividualsList(record);
+    else ProfessionController.addingIndividualPrompt(record);
+  },
+
+  showIndividualsList(record: Profession): void {
+    IndividualsController.setListProfession(record.getId());
+    MainController.changeInterface("individuals");
+  },
+
+  addingIndividualPrompt(record: Profession): void {
+    const name = record.getName();
+    Notification.prompt(
+      `${translate("new")} ${name}`,
+      `${translate("newIndividual")}${name}" ${translate("individual").toLowerCase()}`,
+      (id, text) => ProfessionController.addingIndividualHandler(id, text, record),
+      record.defaultTag(),
+    );
+  },
+
+  addingIndividualHandler(buttonId: string, text: string, record: Profession): void {
+    if (buttonId !== "ok" || text.trim() === "") return;
+    if (record.existingIndividualTag(text)) {
+      Notification.alert(translate("alreadyExists"), translate("identifierExists"));
+      return;
+    }
+    record.addIndividualToRecord(text);
+    IndividualsController.addIndividual(text);
+    IndividualsController.showOpportunity();
+  },
+
+  addProfessionPrompt(): void {
+    Notification.prompt(translate("addProfession"), translate("addProfessionText"), (id, text) =>
+      ProfessionController.addProfessionHandler(id, text),
+    );
+  },
+
+  /** A new custom profession is chosen at once. */
+  addProfessionHandler(buttonId: string, text: string): void {
+    if (buttonId !== "ok") return;
+    if (addCustomItem("profession", text) !== "done") return;
+    const added = ProfessionController.professionStore()
+      .getAllRecords()
+      .find((r) => r.getName() === text);
+    if (added) ProfessionController.setProfession(added);
+  },
+
+  /** Continues with the profession already on the opportunity. */
+  nextBtnHandler(): void {
+    if (Settings.professionTaggingEnabled())
+      ProfessionController.individualHandler(Functions.getProfessionByName());
+    else IndividualsController.showOpportunity();
+  },
+
+  hasNext(): boolean {
+    const o = getLastOpportunity();
+    const s = getLastSession();
+    return !!o && !!s && o.getSessionId() === s.getId() && o.getProfession() !== "" && !o.isComplete();
+  },
+
+  /** Save: a session without anything recorded just goes; otherwise the auditor confirms. */
+  endSessionHandler(): void {
+    const session = getLastSession();
+    if (!session) {
+      MainController.changeInterface("mainmenu");
+      return;
+    }
+    if (!session.containsData()) {
+      MainController.changeInterface("mainmenu");
+      removeIncompleteData();
+      return;
+    }
+    Notification.confirm(translate("endSession"), endSessionText(session), (id) =>
+      ProfessionController.endSession(id),
+    );
+  },
+
+  endSession(buttonId: string): void {
+    if (buttonId !== "yes") return;
+    getLastSession()?.endSession();
+    SessionSummaryController.clearSessionTimer();
+    void AJAX.checkConnectionStatus().catch(() => undefined);
+    MainController.changeInterface("mainmenu");
+  },
+
+  cancelSession(): void {
+    cancelLastSession(false);
+  },
+
+  showSessionHandler(): void {
+    sessionChart.show("back-to-profession");
+  },
+
+  showLocations: () => MainController.changeInterface("location"),
+  showProfession: () => OpportunityController.showProfession(),
+};
+
+registerController("oppInfo.Profession", ProfessionController);

@@ -1,0 +1,29 @@
+import { translate } from "../../i18n/i18n";
+import { getLastSession } from "../../utils/lifecycle";
+import { Notification } from "../../utils/notification";
+import { Settings } from "../../utils/settings";
+import { OpportunityController } from "../auditing/Opportunity";
+import { MainController } from "../Main";
+import { registerController } from "../registry";
+
+// The session tag screen: the organization's label for the session, before the first worker.
+
+export const SessionTagController = {
+  itemtapHandler(label: string): void {
+    const session = getLastSession();
+    if (!session) return;
+    session.setSessionTag(label);
+    if (label === "") {
+      Notification.alert(translate("sessionTagTitle"), translate("addSessionTag"));
+      return;
+    }
+    if (Settings.isSingleView() || Settings.isTutorial()) SessionTagController.showProfession();
+    else SessionTagController.showSessionSummary();
+  },
+
+  showLocations: () => MainController.changeInterface("location"),
+  showProfession: () => OpportunityController.showProfession(),
+  showSessionSummary: () => MainController.changeInterface("sessionsummary"),
+};
+
+registerController("oppInfo.SessionTag", SessionTagController);
