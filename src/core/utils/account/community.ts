@@ -1,0 +1,96 @@
+// Invitations of colleagues and feedback to the makers.
+import { AUDIT, ERRORS, F } from "../../../protocol";
+import { hooks } from "../../hooks";
+import { translate } from "../../i18n/i18n";
+import { requestUrl } from "../ajax/addressing";
+import { notifyTransportFailure } from "../ajax/notices";
+import { unverifyUser } from "../ajax/submission";
+import { Users } from "../users";
+import { post, text, userId } from "./common";
+import { accountUi } from "./ui";
+
+export interface InvitationForm {
+  email: string;
+  firstName: string;
+  lastName: string;
+  organization: string;
+  /** "I Confirm" pressed: true; "Not Applicable": false. */
+  confirmation: boolean;
+  relation: string;
+}
+
+/** Title and body of an invitation refusal, by its `error` code. */
+export function invitationRefusal(error: string): [string, string] {
+  switch (error) {
+    case ERRORS.invalidInvitee:
+      return ["Incomplete Invitee Info", "Please verify that the invitee information are correct."];
+    case ERRORS.invalidInviter:
+      return ["Incomplete Info", "Please verify that your contact information are correct."];
+    case ERRORS.suppliedOwnEmail:
+      return [
+        "Incomplete Invitee Info",
+        "You supplied your own email as the invitee email. Please supply an email other than your own.",
+      ];
+    default:
+      return [translate("error"), translate("somethingWrong")];
+  }
+}
+
+/** Resolves true when the invitation was accepted. */
+export async function inviteUser(form: InvitationForm): Promise<boolean> {
+  const answer = await post(
+    requestUrl() + AUDIT.inviteUser,
+    {
+      [F.userId]: userId(),
+      [F.uuid]: text(Users.getUUID()),
+      [F.inviteeEmail]: form.email,
+      [F.inviteeFirstName]: form.firstName,
+      [F.inviteeLastName]: form.lastName,
+      [F.inviteeOrganization]: form.organization,
+      [F.confirmation]: form.confirmation ? "true" : "false",
+      [F.confirmationRelation]: form.relation,
+    },
+    { mask: true },
+  );
+  if (answer.kind === "transport") {
+    notifyTransportFailure("invite_user");
+    return false;
+  }
+  if (answer.kind === "accepted") {
+    hooks.alert("Invitation Sent!", `Your invitation is being sent to ${form.email}.`);
+    accountUi.changeInterface("invitation");
+    return true;
+  }
+  if (answer.kind === "refused" && answer.error === ERRORS.unverifiedUser) {
+    unverifyUser();
+    accountUi.changeInterface("userprofile");
+    return false;
+  }
+  const [title, body] = invitationRefusal(answer.kind === "refused" ? answer.error : "");
+  hooks.alert(title, body);
+  return false;
+}
+
+/** Resolves true when the feedback was accepted. */
+export async function submitFeedback(feedback: string, fromModal = false): Promise<boolean> {
+  const answer = await post(
+    requestUrl() + AUDIT.submitFeedback,
+    { [F.userId]: userId(), [F.uuid]: text(Users.getUUID()), [F.text]: feedback },
+    { mask: true },
+  );
+  if (answer.kind === "transport") {
+    notifyTransportFailure("submit_feedback");
+    return false;
+  }
+  if (answer.kind === "accepted") {
+    const tail = fromModal ? " You can return by tapping the arrow in the upper left." : "";
+    hooks.alert(
+      "Feedback Submitted",
+      `Your feedback was successfully submitted! We appreciate and value your input.${tail}`,
+    );
+    accountUi.changeInterface("helpmenu");
+    return true;
+  }
+  hooks.alert("Error", "There was an issue while trying to submit your feedback. Please try again.");
+  return false;
+}

@@ -1,0 +1,80 @@
+// The account operations of `Vantorix.utils.AJAX`: sign-up, verification, login, logout, password
+// reset, invitations, feedback and the device-settings upload.
+
+import { openVerificationPage } from "../../controller/user/origin";
+import { installHooks } from "../../hooks";
+import { installAjaxSeams } from "../ajax/seams";
+import { Notification } from "../notification";
+import { invitationRefusal, inviteUser, submitFeedback } from "./community";
+import { settingsParams, syncDeviceSettings } from "./deviceSettings";
+import {
+  handleLoginAuditorSuccess,
+  ionicLoginAuditor,
+  ionicLoginAuditorSSO,
+  loginAuditor,
+  verifyAuditorPassword,
+} from "./login";
+import { logoutAuditor, logoutUser, resetAllStores, unassociateOrganization } from "./logout";
+import { sendPasswordResetInfo } from "./password";
+import {
+  createUser,
+  handleCreateUserSuccess,
+  phoneNumberDialog,
+  phoneNumberHandler,
+  resendSignupEmail,
+  sendPhoneNumber,
+  showCreationSuccess,
+} from "./signup";
+import { accountState } from "./state";
+import { addVerifiedEmail, updateUserName, verifyUser } from "./verification";
+
+export const Account = {
+  createUser,
+  handleCreateUserSuccess,
+  phoneNumberDialog,
+  phoneNumberHandler,
+  sendPhoneNumber,
+  showCreationSuccess,
+  resendSignupEmail,
+  updateUserName,
+  addVerifiedEmail,
+  verifyUser,
+  loginAuditor,
+  ionicLoginAuditor,
+  ionicLoginAuditorSSO,
+  handleLoginAuditorSuccess,
+  verifyAuditorPassword,
+  logoutAuditor,
+  unassociateOrganization,
+  resetAllStores,
+  logoutUser,
+  syncDeviceSettings,
+  settingsParams,
+  sendPasswordResetInfo,
+  inviteUser,
+  invitationRefusal,
+  submitFeedback,
+  /** The sign-up reply's text kept for the phone-number prompt. */
+  get signupMessage(): string {
+    return accountState.signupMessage;
+  },
+  /** "CREATE" or "RESET": the flow the phone-number prompt follows. */
+  get phoneDialogType(): string {
+    return accountState.phoneDialogType;
+  },
+};
+
+/** Connects the engine's and the request framework's seams to the account operations. */
+export function installAccount(): void {
+  installHooks({ logoutAuditor: () => void logoutAuditor(false) });
+  installAjaxSeams({
+    logoutAfterSending: () => logoutAuditor(true),
+    sendDeviceSettings: () => void syncDeviceSettings(),
+    openVerification: (kind) =>
+      openVerificationPage(kind === "email" ? "verifiedsignup" : "codeverification"),
+  });
+  Notification.install({ seams: { resendSignupEmail: (email) => void resendSignupEmail(email) } });
+}
+
+export { accountState } from "./state";
+export { type AccountUi, accountUi, installAccountUi } from "./ui";

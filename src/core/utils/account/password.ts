@@ -1,0 +1,35 @@
+// Password reset: the server mails new login instructions, then the phone-number prompt follows.
+import { AUDIT, F } from "../../../protocol";
+import { hooks } from "../../hooks";
+import { translate } from "../../i18n/i18n";
+import { registerURL } from "../ajax/addressing";
+import { notifyTransportFailure } from "../ajax/notices";
+import { member, post, text, userRecord } from "./common";
+import { phoneNumberDialog } from "./signup";
+import { accountState } from "./state";
+
+export async function sendPasswordResetInfo(email: string): Promise<void> {
+  const answer = await post(
+    registerURL() + AUDIT.sendPasswordResetInfo,
+    { [F.email]: email },
+    { mask: true },
+  );
+  if (answer.kind === "transport") {
+    notifyTransportFailure("send_password_reset_info");
+    return;
+  }
+  if (answer.kind === "accepted") {
+    userRecord().setNonProUserID(text(answer.reply.user_id));
+    accountState.phoneDialogType = "RESET";
+    hooks.alert(
+      "Password Reset Instructions Sent",
+      `Password reset instructions were sent to ${member(answer.reply, "email")}`,
+      () => phoneNumberDialog(translate("resetBlocked")),
+    );
+  } else if (answer.kind === "refused") {
+    hooks.alert(
+      "No Account Found",
+      "No Accounts were found based on the information provided. Please retry with the correct information.",
+    );
+  }
+}
