@@ -40,7 +40,9 @@ export function parseArgs(argv: readonly string[]): { words: string[]; flags: Re
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i] as string;
     if (arg.startsWith("--")) {
-      const [name, inline] = arg.includes("=") ? [arg.slice(0, arg.indexOf("=")), arg.slice(arg.indexOf("=") + 1)] : [arg, undefined];
+      const [name, inline] = arg.includes("=")
+        ? [arg.slice(0, arg.indexOf("=")), arg.slice(arg.indexOf("=") + 1)]
+        : [arg, undefined];
       const value = inline ?? argv[++i];
       if (value === undefined) throw new UsageError(`${name} needs a value`);
       if (OWN_FLAGS.includes(name)) flags[name.slice(2)] = value;
@@ -69,7 +71,8 @@ export async function runAdmin(argv: readonly string[], out: (text: string) => v
       case "add-organization": {
         const [name] = rest;
         if (!name || !flags.server) throw new UsageError(USAGE);
-        if (await organizationByName(db, name)) throw new UsageError(`an organization named ${name} exists already`);
+        if (await organizationByName(db, name))
+          throw new UsageError(`an organization named ${name} exists already`);
         await createOrganization(db, name, flags.server, flags["sso-pool"] ?? null);
         out(`Organization ${name} added (server ${flags.server}).\n`);
         return;
@@ -78,7 +81,12 @@ export async function runAdmin(argv: readonly string[], out: (text: string) => v
         const [email] = rest;
         if (!email || !flags.org || !flags.password) throw new UsageError(USAGE);
         const org = await organization(flags.org);
-        await addAuditor(db, org, { email, password: flags.password, firstName: flags.first, lastName: flags.last });
+        await addAuditor(db, org, {
+          email,
+          password: flags.password,
+          firstName: flags.first,
+          lastName: flags.last,
+        });
         out(`Auditor ${email} added to ${org.name}.\n`);
         return;
       }
@@ -116,4 +124,3 @@ export async function runAdmin(argv: readonly string[], out: (text: string) => v
     await database.close();
   }
 }
-

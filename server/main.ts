@@ -10,7 +10,11 @@ async function main(): Promise<void> {
   const { app, ctx } = await buildApp({ settings, logger: { level: process.env.LOG_LEVEL || "warn" } });
   const where = `localhost:${settings.port}`;
   const demo = settings.seedDemo
-    ? await seedDemo(ctx.db, { server: where, password: settings.demoPassword, userPoolId: settings.idp.userPoolId })
+    ? await seedDemo(ctx.db, {
+        server: where,
+        password: settings.demoPassword,
+        userPoolId: settings.idp.userPoolId,
+      })
     : undefined;
   await app.listen({ port: settings.port, host: settings.host });
   const address = `http://${where}/`;
@@ -37,6 +41,8 @@ async function main(): Promise<void> {
 }
 
 main().catch((err: unknown) => {
-  process.stderr.write(`${err instanceof SettingsError ? err.message : err instanceof Error ? err.stack : String(err)}\n`);
+  process.stderr.write(
+    `${err instanceof SettingsError ? err.message : err instanceof Error ? err.stack : String(err)}\n`,
+  );
   process.exit(1);
 });

@@ -2,8 +2,10 @@
 // settings upload.
 
 import type { FastifyInstance } from "fastify";
+import type { Kysely } from "kysely";
 import { AUDIT, ERRORS, F, type SsoInformationNeeded } from "../../src/protocol";
 import type { Context } from "../context";
+import type { Database } from "../db/schema";
 import type { IdClaims } from "../idp/verify";
 import { readDeviceUpload, storeDeviceUpload } from "../services/deviceSettings";
 import { loginReply } from "../services/login";
@@ -20,20 +22,13 @@ const wrongCredentials = () =>
 const tooMany = () =>
   refusal(ERRORS.tooManyAttempts, "Too many attempts. Please wait a few minutes and try again.", true);
 
-async function passwordMatches(ctx: Context, user: User, password: string): Promise<boolean> {
-  if (await verifyPassword(password, user.password_hash)) return true;
+/** Which of the account's passwords this is: its own, or one mailed by a reset. */
+async function passwordMatches(user: User, password: string): Promise<"own" | "reset" | null> {
+  if (await verifyPassword(password, user.password_hash)) return "own";
   if (user.reset_password_hash && (user.reset_expires_at ?? 0) > Date.now()) {
-    if (await verifyPassword(password, user.reset_password_hash)) {
-      // The mailed password becomes the account's password once used.
-      await ctx.db
-        .updateTable("users")
-        .set({ password_hash: user.reset_password_hash, reset_password_hash: null, reset_expires_at: null })
-        .where("id", "=", user.id)
-        .execute();
-      return true;
-    }
+    if (await verifyPassword(password, user.reset_password_hash)) return "reset";
   }
-  return false;
+  return null;
 }
 
 export function loginRoutes(app: FastifyInstance, ctx: Context): void {
@@ -45,14 +40,23 @@ export function loginRoutes(app: FastifyInstance, ctx: Context): void {
     if (!(await allowAttempt(db, `login:${login}`, LIMITS.login))) return tooMany();
     if (!(await allowAttempt(db, `login-ip:${req.ip}`, { ...LIMITS.login, max: 100 }))) return tooMany();
     const user = await userByEmail(db, login);
-    const ok = await passwordMatches(
-      ctx,
+    // An unknown login costs the same hashing time as a known one.
+    const match = await passwordMatches(
       user ?? ({ password_hash: null, reset_password_hash: null } as User),
       password,
     );
-    if (!user || !ok) return wrongCredentials();
-    const fresh = (await userById(db, user.id)) as User;
-    return loginReply(db, fresh);
+    if (!user || !match) return wrongCredentials();
+    return db.transaction().execute(async (trx) => {
+      if (match === "reset") {
+        // The mailed password becomes the account's password once used.
+        await trx
+          .updateTable("users")
+          .set({ password_hash: user.reset_password_hash, reset_password_hash: null, reset_expires_at: null })
+          .where("id", "=", user.id)
+          .execute();
+      }
+      return loginReply(trx, user);
+    });
   });
 
   auditRoute(app, AUDIT.loginAuditorSso, async (input, req) => {
@@ -84,12 +88,15 @@ export function loginRoutes(app: FastifyInstance, ctx: Context): void {
       if (user.sso_subject && user.sso_subject !== subject) {
         return refusal(ERRORS.invalidToken, "This e-mail address is linked to another sign-in.", true);
       }
-      await db
-        .updateTable("users")
-        .set({ sso_subject: subject, verified_email: user.verified_email ?? email })
-        .where("id", "=", user.id)
-        .execute();
-      return loginReply(db, (await userById(db, user.id)) as User);
+      const linked = { ...user, sso_subject: subject, verified_email: user.verified_email ?? email };
+      return db.transaction().execute(async (trx) => {
+        await trx
+          .updateTable("users")
+          .set({ sso_subject: linked.sso_subject, verified_email: linked.verified_email })
+          .where("id", "=", linked.id)
+          .execute();
+        return loginReply(trx, linked);
+      });
     }
     const org = await db
       .selectFrom("organizations")
@@ -109,32 +116,50 @@ export function loginRoutes(app: FastifyInstance, ctx: Context): void {
       org_id: org.id,
       sso_subject: subject,
     });
-    await db.insertInto("users").values(user).execute();
-    return loginReply(db, user);
+    const created = user;
+    return db.transaction().execute(async (trx) => {
+      await trx.insertInto("users").values(created).execute();
+      return loginReply(trx, created);
+    });
   });
 
-  const deviceSettingsRoute = (path: string, after?: (user: User) => Promise<object | null>) =>
+  /** Routes that carry the device settings; `check` may refuse before anything is written. */
+  const deviceSettingsRoute = (
+    path: string,
+    check?: (user: User) => Promise<object | null>,
+    act?: (trx: Kysely<Database>, user: User) => Promise<void>,
+  ) =>
     auditRoute(app, path, async (input) => {
       const userId = input.required(F.userId, 100);
       const upload = readDeviceUpload(input);
       const user = await userById(db, userId);
       if (!user) return notFound();
-      await storeDeviceUpload(db, user.id, upload);
-      return (await after?.(user)) ?? { success: true };
+      const refused = await check?.(user);
+      if (refused) return refused;
+      await db.transaction().execute(async (trx) => {
+        await storeDeviceUpload(trx, user.id, upload);
+        await act?.(trx, user);
+      });
+      return { success: true };
     });
 
   deviceSettingsRoute(AUDIT.updateDeviceSettings);
   deviceSettingsRoute(AUDIT.logoutAuditor);
-  deviceSettingsRoute(AUDIT.unassociateOrganization, async (user) => {
-    const org = await organizationById(db, user.org_id);
-    if (!org)
-      return refusal(ERRORS.notOrganizationAccount, "This account does not belong to an organization.");
-    if (deviceSettingsOf(org).allowUndefaultCognitoEnabled !== true) {
-      return refusal(ERRORS.invalidInput, "Your organization does not allow leaving it from the app.");
-    }
-    await db.updateTable("users").set({ org_id: null }).where("id", "=", user.id).execute();
-    return null;
-  });
+  deviceSettingsRoute(
+    AUDIT.unassociateOrganization,
+    async (user) => {
+      const org = await organizationById(db, user.org_id);
+      if (!org)
+        return refusal(ERRORS.notOrganizationAccount, "This account does not belong to an organization.");
+      if (deviceSettingsOf(org).allowUndefaultCognitoEnabled !== true) {
+        return refusal(ERRORS.invalidInput, "Your organization does not allow leaving it from the app.");
+      }
+      return null;
+    },
+    async (trx, user) => {
+      await trx.updateTable("users").set({ org_id: null }).where("id", "=", user.id).execute();
+    },
+  );
 }
 
 function informationNeeded(

@@ -133,18 +133,20 @@ export function signupRoutes(app: FastifyInstance, ctx: Context): void {
     const email = user.verification_email ?? user.unverified_email;
     const login = email.toLowerCase();
     const taken = login !== user.email && (await userByEmail(db, login));
-    await db
-      .updateTable("users")
-      .set({
-        verified_email: email,
-        ...(taken ? {} : { email: login }),
-        verification_code_hash: null,
-        verification_email: null,
-        verification_expires_at: null,
-      })
-      .where("id", "=", user.id)
-      .execute();
-    const uuid = await issueToken(db, user.id);
+    const uuid = await db.transaction().execute(async (trx) => {
+      await trx
+        .updateTable("users")
+        .set({
+          verified_email: email,
+          ...(taken ? {} : { email: login }),
+          verification_code_hash: null,
+          verification_email: null,
+          verification_expires_at: null,
+        })
+        .where("id", "=", user.id)
+        .execute();
+      return issueToken(trx, user.id);
+    });
     return { success: true, uuid, email };
   });
 
