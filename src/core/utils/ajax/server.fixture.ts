@@ -18,7 +18,7 @@ import {
 import { loadSessions } from "../../../../server/services/sessions";
 import { issueToken, newUserRow } from "../../../../server/services/users";
 import { getStore } from "../../store/registry";
-import { setEnvironment } from "./environment";
+import { type AjaxEnvironment, setEnvironment } from "./environment";
 
 export interface TestServer {
   port: number;
@@ -31,6 +31,8 @@ export interface TestServer {
   /** Listens again, on the same database. */
   start(): Promise<void>;
   running(): boolean;
+  /** Points the page's environment at this server, with the given changes (offline, …). */
+  usePage(overrides?: Partial<AjaxEnvironment>): void;
   close(): Promise<void>;
   /** Stops the server as soon as it has answered `n` requests to `path`. */
   stopAfter(path: string, n: number): void;
@@ -84,6 +86,9 @@ export async function startTestServer(): Promise<TestServer> {
       const address = a.server.address();
       port = typeof address === "object" && address ? address.port : port;
       app = a;
+      server.usePage();
+    },
+    usePage(overrides = {}) {
       setEnvironment({
         deviceMode: () => false,
         online: () => true,
@@ -95,6 +100,7 @@ export async function startTestServer(): Promise<TestServer> {
           href: `http://127.0.0.1:${port}/`,
         }),
         systemAlert: (text) => alerts.push(text),
+        ...overrides,
       });
     },
     running: () => app !== undefined,

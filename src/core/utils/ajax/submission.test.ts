@@ -44,6 +44,7 @@ afterAll(async () => {
 beforeEach(async () => {
   await startEngine();
   if (!server.running()) await server.start();
+  server.usePage();
   server.hits.length = 0;
   dialogs = captureDialogs();
   setFetch(undefined);
