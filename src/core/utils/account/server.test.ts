@@ -1,0 +1,106 @@
+// The account operations against the real organization server, built in-process.
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { seedDemo } from "../../../../server/services/demo";
+import { startTestServer, type TestServer } from "../../../../server/testkit";
+import { translate } from "../../i18n/i18n";
+import { getStore } from "../../store/registry";
+import { setFetch } from "../ajax/request";
+import { Users } from "../users";
+import { loginAuditor } from "./login";
+import { logoutAuditor } from "./logout";
+import { sendPasswordResetInfo } from "./password";
+import { createUser } from "./signup";
+import { accountHarness, type Harness, resetHarness } from "./testing";
+import { verifyUser } from "./verification";
+
+let h: Harness;
+let server: TestServer;
+
+beforeEach(async () => {
+  h = await accountHarness();
+  server = await startTestServer();
+  setFetch(async (url, init) => {
+    const u = new URL(url);
+    h.sent.push({ path: u.pathname, url, fields: {} });
+    const res = await server.app.inject({
+      method: "POST",
+      url: u.pathname,
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      payload: String(init.body ?? ""),
+    });
+    return new Response(res.body, { status: res.statusCode });
+  });
+});
+afterEach(async () => {
+  resetHarness();
+  await server.close();
+});
+
+async function mailTo(email: string, pattern: RegExp): Promise<string> {
+  const mail = (await server.outbox()).filter((m) => m.to === email).at(-1);
+  return pattern.exec(mail?.text ?? "")?.[1] ?? "";
+}
+
+describe("a newcomer's account", () => {
+  it("signs up, logs in with the mailed password, verifies by code and logs out", async () => {
+    const email = "newcomer@example.org";
+    await createUser(email, {} as Element);
+    expect(Users.getNonProUserId()).toBeTruthy();
+    expect(h.shown).toBe("loginpage");
+    const password = await mailTo(email, /Your password is (\S+)/);
+    const code = await mailTo(email, /code in the app: (\d+)/);
+    expect(password).not.toBe("");
+
+    await loginAuditor(email, password, "");
+    expect(Users.getUnverifiedEmail()).toBe(email);
+    expect(Users.isPro()).toBe(false);
+    expect(h.shown).toBe("tutorial");
+
+    h.origin = "userprofile";
+    await verifyUser(code);
+    expect(Users.getVerifiedEmail()).toBe(email);
+    expect(Users.unvalidatedUser()).toBe(false);
+    expect(h.engine.alerts.at(-1)).toEqual([translate("verified"), translate("verifiedMsg")]);
+
+    expect(await logoutAuditor()).toBe(true);
+    expect(Users.getUnverifiedEmail()).toBeUndefined();
+  });
+
+  it("a wrong password is refused with the server's text and keeps the typed address", async () => {
+    await createUser("ann@example.org", {} as Element);
+    await loginAuditor("ann@example.org", "not-it", "");
+    const [title] = h.engine.alerts.at(-1) ?? [];
+    expect([translate("somethingWrong"), translate("wrongCredentials")]).toContain(title);
+    expect(Users.getSignUpEmail()).toBe("ann@example.org");
+    expect(Users.getUnverifiedEmail()).toBeUndefined();
+  });
+
+  it("a password reset mails a password that logs in", async () => {
+    await createUser("ann@example.org", {} as Element);
+    await sendPasswordResetInfo("ann@example.org");
+    expect(h.engine.alerts.some(([t]) => t === "Password Reset Instructions Sent")).toBe(true);
+    const password = await mailTo("ann@example.org", /password is:? (\S+)/i);
+    await loginAuditor("ann@example.org", password, "");
+    expect(Users.getUnverifiedEmail()).toBe("ann@example.org");
+  });
+});
+
+describe("an organization auditor", () => {
+  it("goes to the tutorial on the first login and to the main menu with the organization's lists after", async () => {
+    const demo = await seedDemo(server.ctx.db, {
+      server: "audit.example.org",
+      password: "demo-password",
+      userPoolId: server.settings.idp.userPoolId,
+    });
+    await loginAuditor(demo.email, demo.password, "");
+    expect(h.shown).toBe("tutorial");
+    await loginAuditor(demo.email, demo.password, "");
+    expect(Users.isPro()).toBe(true);
+    expect(
+      getStore("Locations")
+        .getAllRecords()
+        .map((r) => r.get("name")),
+    ).toContain("Maternity");
+    expect(h.shown).toBe("mainmenu");
+  });
+});
