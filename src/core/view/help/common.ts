@@ -1,0 +1,29 @@
+import { html, svg, type TemplateResult } from "lit";
+import { openExternal } from "../../../platform/dialogs";
+import { translate } from "../../i18n/i18n";
+import { Notification } from "../../utils/notification";
+import { icon } from "../parts";
+
+// Pieces the help screens share.
+
+const TRASH = svg`<path d="M4 7h16M9 7V4.5h6V7M6.5 7l1 13h9l1-13M10 11v6M14 11v6" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/>`;
+
+export function trashIcon(): TemplateResult {
+  return html`<svg class="vx-icon" viewBox="0 0 24 24" width="26" height="26" aria-hidden="true" focusable="false">${TRASH}</svg>`;
+}
+
+/** A title-bar back button. */
+export function backButton(onClick: () => void, label = translate("back")): TemplateResult {
+  return html`<ion-button class="vx-icon-btn" fill="clear" data-action="back" aria-label=${label} @click=${onClick}
+    >${icon("back")}</ion-button
+  >`;
+}
+
+/** A link that opens in the system browser on the device and in a new window in a browser. */
+export function externalLink(url: string, text: string, className = "vx-link"): TemplateResult {
+  const open = (e: Event) => {
+    e.preventDefault();
+    openExternal(url, Notification.isCordova());
+  };
+  return html`<a class=${className} href=${url} target="_blank" rel="noopener" @click=${open}>${text}</a>`;
+}

@@ -1,0 +1,72 @@
+import { html } from "lit";
+import { helpCenterAddress, submitFeedback } from "../../controller/help/feedback";
+import { HELP_LINKS } from "../../controller/help/links";
+import { MainController } from "../../controller/Main";
+import { translate } from "../../i18n/i18n";
+import { icon, titleBar } from "../parts";
+import { VantorixScreen } from "../screen";
+import { defineScreen } from "../screens";
+import { backButton, externalLink } from "./common";
+
+/** "Feedback & Support" (screen type "feedbackpage"): a message to the maker, and the help centre. */
+export class VxFeedbackPage extends VantorixScreen {
+  static override watchedStores = ["Users"];
+
+  private text = "";
+  private sending = false;
+
+  private readonly onInput = (e: Event) => {
+    this.text = (e.target as HTMLTextAreaElement).value;
+    this.requestUpdate();
+  };
+
+  private readonly send = async () => {
+    if (this.text === "" || this.sending) return;
+    this.sending = true;
+    this.requestUpdate();
+    try {
+      await submitFeedback(this.text, false);
+    } finally {
+      this.sending = false;
+      if (this.isConnected) this.requestUpdate();
+    }
+  };
+
+  protected override render() {
+    return html`
+      ${titleBar({
+        title: translate("sendFeedback"),
+        start: backButton(() => MainController.changeInterface("helpmenu")),
+        end: html`<ion-button
+          class="vx-icon-btn vx-forward"
+          fill="clear"
+          data-action="send-feedback"
+          aria-label=${translate("send")}
+          ?disabled=${this.text === "" || this.sending}
+          @click=${this.send}
+          >${icon("forward")}</ion-button
+        >`,
+      })}
+      <main class="vx-body"><div class="vx-narrow vx-feedback">
+        <h2>${translate("sendUsFeedback")}</h2>
+        <p>${translate("sendUsFeedbackMsg")} ${translate("tapRightWhiteArrow")}</p>
+        <p>${translate("sendUsFeedbackMsg1")}</p>
+        <p>
+          ${translate("accountRequest")}${externalLink(HELP_LINKS.accountRequest, translate("hereTextAccountRequest"))}.
+        </p>
+        <textarea
+          class="vx-feedback-text"
+          aria-label=${translate("sendUsFeedback")}
+          placeholder=${translate("feedbackPlaceholder")}
+          rows="6"
+          .value=${this.text}
+          @input=${this.onInput}
+        ></textarea>
+        <h2>${translate("supportCenter")}</h2>
+        <p>${translate("faq1")}${externalLink(helpCenterAddress(), translate("faq2"))}.</p>
+      </div></main>
+    `;
+  }
+}
+
+defineScreen("feedbackpage", VxFeedbackPage);

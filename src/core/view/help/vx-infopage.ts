@@ -1,0 +1,28 @@
+import { html } from "lit";
+import { helpCenterAddress } from "../../controller/help/feedback";
+import { HELP_LINKS } from "../../controller/help/links";
+import { MainController } from "../../controller/Main";
+import { translate } from "../../i18n/i18n";
+import { titleBar } from "../parts";
+import { VantorixScreen } from "../screen";
+import { defineScreen } from "../screens";
+import { backButton, externalLink } from "./common";
+
+/** A short information page (screen type "infopage"): where to learn more and get support. */
+export class VxInfoPage extends VantorixScreen {
+  static override watchedStores = ["Users"];
+
+  protected override render() {
+    return html`
+      ${titleBar({ title: translate("info"), start: backButton(() => MainController.changeInterface("helpmenu")) })}
+      <main class="vx-body"><div class="vx-narrow">
+        <h2>${translate("supportCenter")}</h2>
+        <p>${translate("faq1")}${externalLink(helpCenterAddress(), translate("faq2"))}.</p>
+        <h2>${translate("aboutUs")}</h2>
+        <p>${translate("aboutUsMsg2")} ${externalLink(HELP_LINKS.website, HELP_LINKS.website.replace(/^https?:\/\//, ""))}</p>
+      </div></main>
+    `;
+  }
+}
+
+defineScreen("infopage", VxInfoPage);

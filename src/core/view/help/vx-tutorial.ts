@@ -1,0 +1,52 @@
+import { html } from "lit";
+import { HelpMenuController } from "../../controller/help/HelpMenu";
+import { MainController, TUTORIAL_CONTAINER_CLASS } from "../../controller/Main";
+import { translate } from "../../i18n/i18n";
+import { Tutorial } from "../../utils/tutorial/flow";
+import { titleBar } from "../parts";
+import { VantorixScreen } from "../screen";
+import { defineScreen } from "../screens";
+
+interface TutorialMenu extends HTMLElement {
+  updateComplete?: Promise<unknown>;
+  showTutorialPanel?: () => void;
+}
+
+/**
+ * The tutorial frame (screen type "tutorial"): a title with "Skip tutorial" above its own
+ * container, in which every screen of the tutorial is shown at 90 %. It opens on the main menu,
+ * locked but for "New Session", with the first-time setup next to the menu's help button.
+ */
+export class VxTutorial extends VantorixScreen {
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.classList.add("vx-tutorial");
+    Tutorial.frameOpened();
+  }
+
+  protected override firstUpdated(): void {
+    const container = this.querySelector<HTMLElement>(`.${TUTORIAL_CONTAINER_CLASS}`);
+    if (!container) return;
+    const menu = MainController.showIn(container, "mainmenu") as TutorialMenu | undefined;
+    void Promise.resolve(menu?.updateComplete).then(() => menu?.showTutorialPanel?.());
+  }
+
+  protected override render() {
+    return html`
+      ${titleBar({
+        title: translate("tutorial"),
+        end: html`<ion-button
+          class="vx-skip-tutorial"
+          fill="outline"
+          color="light"
+          data-action="skip-tutorial"
+          @click=${HelpMenuController.endTutorial}
+          >${translate("skipTutorial")}</ion-button
+        >`,
+      })}
+      <div class=${TUTORIAL_CONTAINER_CLASS}></div>
+    `;
+  }
+}
+
+defineScreen("tutorial", VxTutorial);

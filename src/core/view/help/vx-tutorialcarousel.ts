@@ -1,0 +1,96 @@
+import { html } from "lit";
+import { TutorialCarouselController } from "../../controller/help/TutorialCarousel";
+import { translate } from "../../i18n/i18n";
+import { CAROUSEL_CARDS, clampCard, endButtonKey } from "../../utils/tutorial/carousel";
+import { icon, titleBar } from "../parts";
+import { VantorixScreen } from "../screen";
+import { defineScreen } from "../screens";
+
+const PICTURES: Record<string, string> = {
+  "tutorial-1": new URL("../../../assets/tutorial/tutorial-1.svg", import.meta.url).href,
+  "tutorial-2": new URL("../../../assets/tutorial/tutorial-2.svg", import.meta.url).href,
+  "tutorial-3": new URL("../../../assets/tutorial/tutorial-3.svg", import.meta.url).href,
+  "tutorial-4": new URL("../../../assets/tutorial/tutorial-4.svg", import.meta.url).href,
+  "tutorial-5": new URL("../../../assets/tutorial/tutorial-5.svg", import.meta.url).href,
+  "tutorial-6": new URL("../../../assets/tutorial/tutorial-6.svg", import.meta.url).href,
+  "tutorial-7": new URL("../../../assets/tutorial/tutorial-7.svg", import.meta.url).href,
+  "tutorial-8": new URL("../../../assets/tutorial/tutorial-8.svg", import.meta.url).href,
+};
+
+/** What each picture shows, for those who cannot see it. */
+const DESCRIPTIONS = [
+  "Start a session from the main menu with New Session",
+  "Choose the location, then the profession of the worker you observe",
+  "Select the indications on the patient drawing",
+  "Record hand rub, hand wash or missed",
+  "Add precautions and protective equipment",
+  "Save each opportunity and end the session",
+  "See compliance in the report",
+  "Send your data from My Data",
+];
+
+/** The tutorial's picture cards (screen type "tutorialcarousel"), after the interactive part. */
+export class VxTutorialCarousel extends VantorixScreen {
+  private active = 0;
+
+  private onScroll(e: Event): void {
+    const el = e.currentTarget as HTMLElement;
+    const index = el.clientWidth > 0 ? clampCard(Math.round(el.scrollLeft / el.clientWidth)) : 0;
+    if (index !== this.active) {
+      this.active = index;
+      this.requestUpdate();
+    }
+  }
+
+  private show(index: number): void {
+    const next = clampCard(index);
+    const track = this.querySelector<HTMLElement>(".vx-carousel");
+    track?.scrollTo({ left: next * track.clientWidth, behavior: "smooth" });
+    this.active = next;
+    this.requestUpdate();
+  }
+
+  protected override render() {
+    const last = CAROUSEL_CARDS.length - 1;
+    return html`
+      ${titleBar({ title: translate("tutorial") })}
+      <div class="vx-carousel vx-tutorial-cards" @scroll=${this.onScroll}>
+        ${CAROUSEL_CARDS.map(
+          (card, i) => html`<section
+            class="vx-card ${card}"
+            aria-label=${`${i + 1} / ${CAROUSEL_CARDS.length}`}
+            aria-hidden=${i === this.active ? "false" : "true"}
+          >
+            <img src=${PICTURES[card]} alt=${DESCRIPTIONS[i]} />
+          </section>`,
+        )}
+      </div>
+      <footer class="vx-carousel-foot">
+        <ion-button
+          class="vx-icon-btn"
+          fill="clear"
+          data-action="previous"
+          aria-label="Previous"
+          ?disabled=${this.active === 0}
+          @click=${() => this.show(this.active - 1)}
+          >${icon("back")}</ion-button
+        >
+        <span class="vx-card-count" aria-live="polite">${this.active + 1} / ${CAROUSEL_CARDS.length}</span>
+        <ion-button
+          class="vx-icon-btn"
+          fill="clear"
+          data-action="next"
+          aria-label=${translate("next")}
+          ?disabled=${this.active === last}
+          @click=${() => this.show(this.active + 1)}
+          >${icon("forward")}</ion-button
+        >
+        <ion-button class="vx-big-btn vx-end-tutorial" data-action="end-tutorial" @click=${TutorialCarouselController.endBtnHandler}
+          >${translate(endButtonKey(this.active))}</ion-button
+        >
+      </footer>
+    `;
+  }
+}
+
+defineScreen("tutorialcarousel", VxTutorialCarousel);

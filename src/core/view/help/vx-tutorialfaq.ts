@@ -1,0 +1,34 @@
+import { html } from "lit";
+import { HelpMenuController } from "../../controller/help/HelpMenu";
+import { MainController } from "../../controller/Main";
+import { translate } from "../../i18n/i18n";
+import { titleBar } from "../parts";
+import { VantorixScreen } from "../screen";
+import { defineScreen } from "../screens";
+import { backButton } from "./common";
+
+const picture = new URL("../../../assets/tutorial/tutorial-1.svg", import.meta.url).href;
+
+/** The tutorial page of the help menu (screen type "tutorialfaq"). */
+export class VxTutorialFaq extends VantorixScreen {
+  protected override render() {
+    return html`
+      ${titleBar({
+        title: translate("tutorial"),
+        start: backButton(() => MainController.changeInterface("helpmenu")),
+      })}
+      <main class="vx-body"><div class="vx-narrow">
+        <img class="vx-help-picture" src=${picture} alt="" />
+        <ion-button
+          class="vx-big-btn"
+          expand="block"
+          data-action="start-tutorial"
+          @click=${HelpMenuController.showTutorial}
+          >${translate("startTutorial")}</ion-button
+        >
+      </div></main>
+    `;
+  }
+}
+
+defineScreen("tutorialfaq", VxTutorialFaq);
