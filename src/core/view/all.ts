@@ -5,3 +5,4 @@ import "./vx-mainmenu";
 import "./vx-maincarousel";
 import "./user/vx-terms";
 import "./user/vx-signuptype";
+import "./help";
