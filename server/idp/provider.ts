@@ -21,7 +21,11 @@ interface Authorize {
 }
 
 function ownOrigin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.headers.host ?? ""}`;
+  try {
+    return new URL(`${request.protocol}://${request.headers.host ?? ""}`).origin;
+  } catch {
+    return "";
+  }
 }
 
 /** A redirect goes only to a registered address or back to this server, never to a stranger. */

@@ -1,0 +1,200 @@
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import {
+  AUDIT,
+  type ConfigurationOk,
+  F,
+  type IonicLocationsOk,
+  LISTS,
+  type LocationsOk,
+  listPath,
+  type ProfessionsOk,
+  vxDevice,
+} from "../src/protocol";
+import { runAdmin } from "./adminCommands";
+import { openDatabase } from "./db/connect";
+import { DEMO_FILE } from "./services/demo";
+import { loadOrganization, organizationByName } from "./services/organizations";
+import { storeSubmission } from "./services/sessions";
+import {
+  DATABASES,
+  demoAuditor,
+  opportunity,
+  sessionFields,
+  startTestServer,
+  type TestServer,
+} from "./testkit";
+
+describe.each(DATABASES)("an organization's auditor (%s)", (kind) => {
+  let s: TestServer;
+  afterEach(() => s?.close());
+
+  it("gets the organization's lists, settings and configuration at login and in the downloads", async () => {
+    s = await startTestServer(kind);
+    const a = await demoAuditor(s);
+    expect(a.login.user).toMatchObject({
+      proUserID: a.userId,
+      hospitalURL: "audit.example.org",
+      organization: "Demo Hospital",
+    });
+    expect(a.login.locations.map((l) => l.name)).toEqual(DEMO_FILE.locations?.map((l) => l.name));
+    expect(a.login.professions.map((p) => p.name)).toEqual(DEMO_FILE.professions?.map((p) => p.name));
+    expect(a.login.settings).toMatchObject({
+      hhTimerEnabled: true,
+      hospitalMoments: "4 Moments",
+      forceInterfaceSetting: false,
+      allowUnassociateDefaultMapping: false,
+      custom_locations: [],
+      custom_professions: [],
+    });
+    expect(a.login.settings).not.toHaveProperty("forceAuditInterfaceEnabled");
+
+    const who = { [F.userId]: a.userId, [F.uuid]: a.uuid, [F.cachedTimestamp]: "" };
+    const config = await s.get<ConfigurationOk>(listPath(LISTS.configuration), who);
+    expect(config).toMatchObject({
+      success: true,
+      configurations: [{ institutionName: "Demo Hospital", autosyncMode: "prompted" }],
+      quick_comments: DEMO_FILE.quick_comments,
+      session_tags: DEMO_FILE.session_tags,
+      device_settings: DEMO_FILE.device_settings,
+    });
+    const before = await s.get<LocationsOk>(listPath(LISTS.locations), who);
+    const professionsBefore = await s.get<ProfessionsOk>(listPath(LISTS.professions), who);
+
+    // A later load replaces the whole list and moves only the changed lists' timestamps.
+    const org = await organizationByName(s.ctx.db, "Demo Hospital");
+    await s.ctx.db.updateTable("organizations").set({ locations_changed_at: 1 }).execute();
+    await loadOrganization(s.ctx.db, org?.id as string, {
+      locations: [{ name: "New Wing" }],
+      device_settings: { ...DEMO_FILE.device_settings, facilityType: "ltc" },
+    });
+    const after = await s.get<LocationsOk>(listPath(LISTS.locations), {
+      ...who,
+      [F.cachedTimestamp]: String(before.cached_timestamp),
+    });
+    expect(after.locations).toEqual([{ name: "New Wing" }]);
+    expect(after.cached_timestamp).toBeGreaterThan(1);
+    const ltc = await s.get<ProfessionsOk>(listPath(LISTS.professions), who);
+    expect(ltc.professions).toEqual(DEMO_FILE.ltc_professions);
+    expect(professionsBefore.professions).toEqual(DEMO_FILE.professions);
+  });
+
+  it("keeps the auditor's favourite locations in the location tree", async () => {
+    s = await startTestServer(kind);
+    const a = await demoAuditor(s);
+    const who = { [F.userId]: a.userId, [F.uuid]: a.uuid };
+    const tree = JSON.parse((await s.get<IonicLocationsOk>(listPath(LISTS.ionicLocations), who)).items);
+    expect(tree.locations[0].sub_locations[1]).toEqual({
+      location_name: "Surgical Ward 3A-Room 302",
+      sub_location_name: "Room 302",
+    });
+    tree.locations[0].favorite = 1;
+    tree.locations[0].sub_locations[1].favorite = true;
+    expect(
+      await s.post(AUDIT.updateDeviceSettings, {
+        [F.userId]: a.userId,
+        [vxDevice("custom_favorite_locations")]: JSON.stringify(tree),
+      }),
+    ).toEqual({ success: true });
+    const again = JSON.parse((await s.get<IonicLocationsOk>(listPath(LISTS.ionicLocations), who)).items);
+    expect(again.locations[0].favorite).toBe(true);
+    expect(again.locations[0].sub_locations.map((e: { favorite: boolean }) => e.favorite)).toEqual([
+      false,
+      true,
+      false,
+    ]);
+    expect(again.locations[1].favorite).toBe(false);
+  });
+
+  it("stores its sessions for the portal without mail, and the admin export lists them", async () => {
+    s = await startTestServer(kind);
+    const a = await demoAuditor(s);
+    const sent = await s.post(AUDIT.submitData, { ...sessionFields(a), [F.skipEmail]: "true" });
+    expect(sent).toEqual({ success: true });
+    expect((await s.outbox()).filter((m) => m.attachments.length > 0)).toEqual([]);
+    const row = await s.ctx.db.selectFrom("sessions").select(["org_id"]).executeTakeFirst();
+    expect(row?.org_id).toBeTruthy();
+  });
+});
+
+describe("the admin command", () => {
+  it("adds an organization and an auditor, loads lists from a file, and exports sessions as CSV", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "vantorix-admin-"));
+    const dbFile = join(dir, "admin.sqlite");
+    let printed = "";
+    const run = (...args: string[]) => runAdmin([...args, "--db", dbFile], (t) => (printed += t));
+
+    await run("add-organization", "St. Elsewhere", "--server", "elsewhere.example.org");
+    await run(
+      "add-auditor",
+      "nurse@elsewhere.example.org",
+      "--org",
+      "St. Elsewhere",
+      "--password",
+      "long enough",
+      "--first",
+      "Nora",
+    );
+    await expect(
+      run("add-auditor", "short@x.org", "--org", "St. Elsewhere", "--password", "short"),
+    ).rejects.toThrow(/at least 8/);
+    await expect(
+      run("add-auditor", "x@x.org", "--org", "Nowhere", "--password", "long enough"),
+    ).rejects.toThrow(/no organization/);
+
+    const file = join(dir, "org.json");
+    writeFileSync(
+      file,
+      JSON.stringify({ locations: [{ name: "A" }], configuration: { autosyncMode: "sometimes" } }),
+    );
+    await expect(run("load-organization", "St. Elsewhere", file)).rejects.toThrow(
+      /autosyncMode must be one of automatic, prompted, manual/,
+    );
+    writeFileSync(file, JSON.stringify({ ...DEMO_FILE, locations: [{ name: "A" }, { name: "A" }] }));
+    await expect(run("load-organization", "St. Elsewhere", file)).rejects.toThrow(/appears twice/);
+    writeFileSync(file, JSON.stringify(DEMO_FILE));
+    await run("load-organization", "St. Elsewhere", file);
+
+    const { db, close } = openDatabase(dbFile);
+    const org = await organizationByName(db, "St. Elsewhere");
+    const nurse = await db
+      .selectFrom("users")
+      .selectAll()
+      .where("email", "=", "nurse@elsewhere.example.org")
+      .executeTakeFirst();
+    expect(nurse).toMatchObject({
+      org_id: org?.id,
+      first_name: "Nora",
+      verified_email: "nurse@elsewhere.example.org",
+    });
+    const items = await db
+      .selectFrom("list_items")
+      .select("list")
+      .where("org_id", "=", org?.id as string)
+      .execute();
+    expect(items.filter((i) => i.list === "session_tags")).toHaveLength(3);
+    await storeSubmission(db, {
+      userId: nurse?.id as string,
+      orgId: org?.id as string,
+      startTimestamp: 1_700_000_000_000,
+      endTimestamp: 1_700_000_900_000,
+      moments: "4 Moments",
+      rawData: "",
+      vantorVersion: "1.0.0",
+      opportunities: [opportunity()],
+    });
+    await close();
+
+    printed = "";
+    await run("list-sessions", "--org", "St. Elsewhere");
+    const [head, row] = printed.split("\r\n");
+    expect(head?.startsWith("organization,auditor,session_start,session_end,location")).toBe(true);
+    expect(
+      row?.startsWith(
+        "St. Elsewhere,nurse@elsewhere.example.org,2023-11-14T22:13:20.000Z,2023-11-14T22:28:20.000Z,Ward 5",
+      ),
+    ).toBe(true);
+  });
+});
