@@ -1,0 +1,65 @@
+import { bridge, shellIsLoaded } from "../../../bridge";
+import { hooks } from "../../hooks";
+import { translate } from "../../i18n/i18n";
+import { loginAuditor } from "../../utils/account/login";
+import { MainController } from "../Main";
+import { registerController } from "../registry";
+
+export interface AdvancedSettingsState {
+  shown: boolean;
+  server: string;
+}
+
+/** The login page (screen type "loginpage"). */
+export const LoginController = {
+  /** With the host shell present its own login page stands in for this one. */
+  showLoginPage(): boolean {
+    if (!shellIsLoaded()) return false;
+    const b = bridge();
+    b.showIonic?.();
+    b.callLogin?.();
+    return true;
+  },
+
+  canLogin: (login: string, password: string): boolean => login !== "" && password !== "",
+
+  /** Starts the login; a hidden server field counts as empty. */
+  loginBtnHandler(login: string, password: string, advanced: AdvancedSettingsState): void {
+    if (!LoginController.canLogin(login, password)) return;
+    void loginAuditor(login, password, advanced.shown ? advanced.server.trim() : "");
+  },
+
+  /**
+   * The advanced settings button: shows the server field, or hides and clears it, asking first
+   * when it holds a server name. `apply` receives the new state.
+   */
+  advancedSettingsBtnHandler(
+    state: AdvancedSettingsState,
+    apply: (next: AdvancedSettingsState) => void,
+  ): void {
+    if (!state.shown) {
+      apply({ shown: true, server: state.server });
+      return;
+    }
+    if (state.server === "") {
+      apply({ shown: false, server: "" });
+      return;
+    }
+    hooks.confirm(
+      "Vantorix",
+      "By hiding advanced settings, you will delete the advanced settings. Are you sure? ",
+      (id) => {
+        if (id === "yes") apply({ shown: false, server: "" });
+      },
+    );
+  },
+
+  emailHelpBtnHandler(): void {
+    hooks.alert(translate("reasonsForUnreceivedEmailTitle"), translate("reasonsForUnreceivedEmail"));
+  },
+
+  forgotPasswordHandler: () => MainController.changeInterface("passwordreset"),
+  backBtnHandler: () => MainController.showSignUpType(),
+};
+
+registerController("user.Login", LoginController);

@@ -1,0 +1,15 @@
+import { sendPasswordResetInfo } from "../../utils/account/password";
+import { MainController } from "../Main";
+import { registerController } from "../registry";
+import { isWellFormedEmail } from "./validation";
+
+/** The password reset page (screen type "passwordreset"). */
+export const PasswordResetController = {
+  canReset: (email: string): boolean => isWellFormedEmail(email),
+  resetBtnHandler(email: string): void {
+    if (isWellFormedEmail(email)) void sendPasswordResetInfo(email.trim());
+  },
+  backBtnHandler: () => MainController.showLoginPage(),
+};
+
+registerController("user.PasswordReset", PasswordResetController);

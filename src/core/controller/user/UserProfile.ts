@@ -1,0 +1,62 @@
+import { hooks } from "../../hooks";
+import { translate } from "../../i18n/i18n";
+import { logoutAuditor, resetAllStores, unassociateOrganization } from "../../utils/account/logout";
+import { accountUi } from "../../utils/account/ui";
+import { requireVerifiedEmail } from "../../utils/ajax/submission";
+import { Functions } from "../../utils/functions";
+import { Users } from "../../utils/users";
+import { MainController } from "../Main";
+import { registerController } from "../registry";
+import { openVerificationPage } from "./origin";
+
+/** The account reset's answer: "RESET" in capitals, blanks anywhere allowed. */
+export function isResetConfirmed(answer: string): boolean {
+  return answer.replace(/\s/g, "") === "RESET";
+}
+
+/** The profile page (screen type "userprofile"). */
+export const UserProfileController = {
+  updateEmailBtnHandler: () => openVerificationPage("verifiedsignup", "userprofile"),
+
+  inviteFriendsBtnHandler(): void {
+    if (Users.unverifiedUser() || Users.unvalidatedUser()) requireVerifiedEmail(translate("inviteFriends"));
+    else MainController.changeInterface("invitation");
+  },
+
+  changeOrganizationBtnHandler(): void {
+    hooks.confirm(translate("unassociateOrg"), translate("unassociateOrgMsg"), (id) => {
+      if (id === "yes") void unassociateOrganization();
+    });
+  },
+
+  resetAccountBtnHandler(): void {
+    accountUi.prompt(translate("resetAccount"), translate("resetAccountMessage"), (id, answer) => {
+      if (id === "cancel") return;
+      if (isResetConfirmed(answer)) {
+        resetAllStores();
+        hooks.alert(translate("resetSuccessTitle"), translate("resetSuccessMsg"));
+      } else {
+        hooks.alert(translate("resetUnsuccessful"), translate("resetUnsuccessfulMsg"));
+      }
+    });
+  },
+
+  /** Logging out with unsent data sends them first; it never drops them. */
+  logoutBtnHandler(): void {
+    if (Functions.unsynchedDataExist()) {
+      hooks.confirm(translate("logoutDenied"), translate("logoutDeniedMsg"), (id) => {
+        if (id !== "yes") return;
+        if (Users.unverifiedUser()) requireVerifiedEmail(translate("backupAllData"));
+        else hooks.backupData(true);
+      });
+      return;
+    }
+    hooks.confirm(translate("logoutPrompt"), translate("logoutPromptMsg"), (id) => {
+      if (id === "yes") void logoutAuditor(false);
+    });
+  },
+
+  backBtnHandler: () => MainController.changeInterface("mainmenu"),
+};
+
+registerController("user.UserProfile", UserProfileController);

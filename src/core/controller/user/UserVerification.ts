@@ -1,0 +1,68 @@
+import { hooks } from "../../hooks";
+import { createUser } from "../../utils/account/signup";
+import { addVerifiedEmail, updateUserName, verifyUser } from "../../utils/account/verification";
+import { Users } from "../../utils/users";
+import { MainController } from "../Main";
+import { registerController } from "../registry";
+import { openVerificationPage, returnToOrigin } from "./origin";
+import { isWellFormedEmail } from "./validation";
+
+function text(v: unknown): string {
+  return v === undefined || v === null ? "" : String(v);
+}
+
+const MIN_CODE_LENGTH = 5;
+
+export type EmailUpdateStep = "changeEmail" | "changeName" | "origin";
+
+/**
+ * What continuing the e-mail update page does: verify a changed address of an account that has a
+ * token, else save changed names, else just go back.
+ */
+export function emailUpdateStep(email: string, firstName: string, lastName: string): EmailUpdateStep {
+  const namesChanged = firstName !== text(Users.getFirstName()) || lastName !== text(Users.getLastName());
+  const emailToVerify = !Users.unvalidatedUser() && email !== text(Users.getVerifiedEmail());
+  if (emailToVerify) return "changeEmail";
+  if (namesChanged) return "changeName";
+  return "origin";
+}
+
+/** Sign-up, verification code and e-mail update pages. */
+export const UserVerificationController = {
+  canSignUp: (email: string): boolean => isWellFormedEmail(email),
+
+  /** Asks to confirm the address; only "Yes" signs up. */
+  signUpBtnHandler(email: string, emailField: Element): void {
+    const address = email.trim();
+    if (!isWellFormedEmail(address)) return;
+    hooks.confirm("Confirm Email", `Please confirm that this is your email address: ${address}`, (id) => {
+      if (id === "yes") void createUser(address, emailField);
+    });
+  },
+
+  canVerify: (code: string): boolean => code.trim().length >= MIN_CODE_LENGTH,
+
+  verifyBtnHandler(code: string): void {
+    if (UserVerificationController.canVerify(code)) void verifyUser(code.trim());
+  },
+
+  cancelBtnHandler: () => returnToOrigin(),
+
+  canContinueEmailUpdate: (email: string): boolean => isWellFormedEmail(email),
+
+  emailUpdateContinueHandler(email: string, firstName: string, lastName: string): void {
+    const address = email.trim();
+    if (!isWellFormedEmail(address)) return;
+    const first = firstName.trim();
+    const last = lastName.trim();
+    const step = emailUpdateStep(address, first, last);
+    if (step === "changeEmail") void addVerifiedEmail(address, first, last);
+    else if (step === "changeName") void updateUserName(first, last);
+    else returnToOrigin();
+  },
+
+  openCodePageHandler: () => openVerificationPage("codeverification"),
+  backToSignUpTypeHandler: () => MainController.showSignUpType(),
+};
+
+registerController("user.UserVerification", UserVerificationController);
