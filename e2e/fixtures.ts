@@ -1,45 +1,47 @@
-import { createReadStream, existsSync, statSync } from "node:fs";
-import { createServer, type Server } from "node:http";
+import { mkdtempSync, rmSync } from "node:fs";
 import type { AddressInfo } from "node:net";
-import { extname, join, normalize, resolve } from "node:path";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
 import AxeBuilder from "@axe-core/playwright";
 import { test as base, expect, type Page } from "@playwright/test";
+import { buildApp } from "../server/app";
+import { readSettings } from "../server/config";
+import { testIdpKeys } from "../server/testkit";
 
-// Serves the built page (dist/) on a free loopback port, one server per worker.
+// The real organization server, on a free loopback port with a fresh database, serving the built
+// page; one per worker.
 const DIST = resolve(import.meta.dirname, "..", "dist");
-const TYPES: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript",
-  ".css": "text/css",
-  ".svg": "image/svg+xml",
-  ".json": "application/json",
-  ".map": "application/json",
-  ".png": "image/png",
-  ".webmanifest": "application/manifest+json",
-};
 
-function serveDist(): Promise<Server> {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
-    let file = normalize(join(DIST, path));
-    if (!file.startsWith(DIST)) {
-      res.writeHead(403).end();
-      return;
-    }
-    if (!existsSync(file) || statSync(file).isDirectory()) file = join(DIST, "index.html");
-    res.writeHead(200, { "content-type": TYPES[extname(file)] ?? "application/octet-stream" });
-    createReadStream(file).pipe(res);
+async function startServer(): Promise<{ url: string; close(): Promise<void> }> {
+  const dataDir = mkdtempSync(join(tmpdir(), "vantorix-e2e-"));
+  const settings = readSettings([], {
+    DATA_DIR: dataDir,
+    DATABASE_URL: ":memory:",
+    DIST_DIR: DIST,
+    HOST: "127.0.0.1",
+    PORT: "0",
   });
-  return new Promise((ok) => server.listen(0, "127.0.0.1", () => ok(server)));
+  const { app } = await buildApp({ settings, idpKeys: await testIdpKeys() });
+  await app.listen({ port: 0, host: "127.0.0.1" });
+  const { port } = app.server.address() as AddressInfo;
+  return {
+    // Chromium sends *.localhost to the loopback address; the host name makes this the product's
+    // own web app rather than an organization's deployment.
+    url: `http://vantorix.localhost:${port}/`,
+    close: async () => {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
 }
 
 export const test = base.extend<object, { site: string }>({
   site: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies by destructuring
     async ({}, use) => {
-      const server = await serveDist();
-      await use(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
-      await new Promise((ok) => server.close(ok));
+      const server = await startServer();
+      await use(server.url);
+      await server.close();
     },
     { scope: "worker" },
   ],

@@ -33,6 +33,15 @@ test("a fresh device shows the introduction, then the terms, then the sign-up ty
   await expectAccessible(page, "the sign-up type page");
 });
 
+test("an organization's own web deployment offers only Login", async ({ page, site }) => {
+  await page.goto(site.replace("vantorix.localhost", "127.0.0.1"));
+  await page.locator("vx-maincarousel .skip-continue-btn").click();
+  await page.locator("vx-terms [data-action=accept-terms]").click();
+  await expect(page.locator("vx-signuptype [data-action=login]")).toBeVisible();
+  await expect(page.locator("vx-signuptype [data-action=signup]")).toHaveCount(0);
+  await expect(page.getByText("First time user?")).toHaveCount(0);
+});
+
 test("the last introduction card carries the arrow instead of Skip Intro", async ({ page }) => {
   await page.goto("/");
   const carousel = page.locator("vx-maincarousel");
@@ -70,3 +79,21 @@ test("an auditor without an open session gets the main menu with name and versio
   await expect(page.locator("ion-alert")).toHaveCount(0);
   await expectAccessible(page, "the main menu");
 });
+
+for (const [lang, texts] of [
+  ["fr", { start: "Nouvelle session", data: "Mes données", agree: /^Vous devez lire et accepter/ }],
+  ["fi", { start: "Uusi havainnointi", data: "Omat tiedot", agree: /^Jatkaaksesi sinun on luettava/ }],
+] as const) {
+  test(`the terms and the main menu speak the device's language: ${lang}`, async ({ page }) => {
+    await seedDevice(page, { settings: { lang } });
+    await expect(page.locator("html")).toHaveAttribute("lang", lang);
+    await page.locator("vx-maincarousel .skip-continue-btn").click();
+    await expect(page.locator("vx-terms .vx-terms-agree")).toHaveText(texts.agree);
+
+    await seedDevice(page, { user: ORGANIZATION_AUDITOR, settings: { lang } });
+    const menu = page.locator("vx-mainmenu");
+    await expect(menu.locator("[data-action=new-session]")).toHaveText(texts.start);
+    await expect(menu.locator("[data-action=data]")).toContainText(texts.data);
+    await expectAccessible(page, `the main menu in ${lang}`);
+  });
+}

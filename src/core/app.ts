@@ -5,8 +5,10 @@ import { getController, registerController } from "./controller/registry";
 import { installHooks } from "./hooks";
 import { translate } from "./i18n/i18n";
 import { Vantorix } from "./index";
+import { getStore } from "./store/registry";
 import { HelpCategories } from "./utils/helpCategories";
 import { Notification, type Overlays } from "./utils/notification";
+import { Settings } from "./utils/settings";
 import { Version } from "./utils/version";
 import { createScreen } from "./view/screens";
 import { VxFirstPage } from "./view/vx-firstpage";
@@ -181,6 +183,15 @@ export function blockScrollPropagation(): void {
   document.body.style.position = "fixed";
 }
 
+/** The page's language follows the settings, so assistive technology reads the texts right. */
+function followLanguage(): void {
+  const apply = () => {
+    document.documentElement.lang = Settings.getLanguage();
+  };
+  getStore("Settings").addEventListener("change", apply);
+  apply();
+}
+
 /** The launch step: runs once, when the page has loaded. */
 export function launch(): void {
   document.getElementById("appLoadingIndicator")?.remove();
@@ -191,7 +202,7 @@ export function launch(): void {
   void Promise.resolve()
     .then(() => ajax?.checkConnectionStatus?.())
     .catch(() => undefined);
-  VxFirstPage.storesReady = Vantorix.loadStores();
+  VxFirstPage.storesReady = Vantorix.loadStores().finally(followLanguage);
   viewport().append(new VxFirstPage());
   blockScrollPropagation();
 }

@@ -17,6 +17,7 @@ type AlertEl = HTMLElement & {
   cssClass?: string;
   present(): Promise<void>;
   dismiss(data?: unknown, role?: string): Promise<boolean>;
+  onDidDismiss(): Promise<unknown>;
 };
 
 type PopoverEl = HTMLElement & {
@@ -28,7 +29,13 @@ type PopoverEl = HTMLElement & {
   alignment?: string;
   present(): Promise<void>;
   dismiss(): Promise<boolean>;
+  onDidDismiss(): Promise<unknown>;
 };
+
+/** The widget library puts a dismissed inline overlay back in place after its dismiss event; remove it after that. */
+function removeLater(el: HTMLElement): void {
+  setTimeout(() => el.remove(), 0);
+}
 
 let openBox: { el: AlertEl; replaced: boolean } | undefined;
 
@@ -65,8 +72,8 @@ export const ionOverlays: Overlays = {
         onAnswer(b.id, values?.text ?? "");
       },
     }));
-    el.addEventListener("ionAlertDidDismiss", () => {
-      el.remove();
+    void el.onDidDismiss().then(() => {
+      removeLater(el);
       if (openBox === state) openBox = undefined;
       // Closed without a button (Escape): a one-button box counts as answered, any other as "no".
       if (!state.answered && !state.replaced) {
@@ -101,7 +108,7 @@ export const ionOverlays: Overlays = {
       body.append(btn);
     }
     el.append(body);
-    el.addEventListener("ionPopoverDidDismiss", () => el.remove());
+    void el.onDidDismiss().then(() => removeLater(el));
     document.body.append(el);
     void el.present();
     return { close: () => void el.dismiss() };

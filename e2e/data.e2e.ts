@@ -1,0 +1,295 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { test as base, type Page } from "@playwright/test";
+import type { Kysely } from "kysely";
+import { buildApp } from "../server/app";
+import { readSettings } from "../server/config";
+import type { Database } from "../server/db/schema";
+import {
+  createOrganization,
+  loadOrganization,
+  type OrganizationFile,
+} from "../server/services/organizations";
+import { loadSessions } from "../server/services/sessions";
+import { issueToken, newUserRow } from "../server/services/users";
+import { testIdpKeys } from "../server/testkit";
+import { expect, expectAccessible, openApp } from "./fixtures";
+
+// Sending and receiving in the browser, against the real organization server on a free loopback
+// port with a fresh database that the tests can look into.
+
+const DIST = resolve(import.meta.dirname, "..", "dist");
+
+interface Org {
+  url: string;
+  db: Kysely<Database>;
+}
+
+const test = base.extend<{ org: Org }, { server: Org & { close(): Promise<void> } }>({
+  server: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies by destructuring
+    async ({}, use) => {
+      const dataDir = mkdtempSync(join(tmpdir(), "vantorix-e2e-data-"));
+      const settings = readSettings([], { DATA_DIR: dataDir, DATABASE_URL: ":memory:", DIST_DIR: DIST });
+      const { app, ctx } = await buildApp({ settings, idpKeys: await testIdpKeys() });
+      await app.listen({ port: 0, host: "127.0.0.1" });
+      const { port } = app.server.address() as AddressInfo;
+      await use({
+        url: `http://127.0.0.1:${port}/`,
+        db: ctx.db,
+        close: async () => {
+          await app.close();
+          rmSync(dataDir, { recursive: true, force: true });
+        },
+      });
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+    { scope: "worker" },
+  ],
+  org: async ({ server }, use) => use(server),
+  baseURL: async ({ server }, use) => use(server.url),
+});
+
+const LISTS: OrganizationFile = {
+  locations: [{ name: "Ward 3 East" }, { name: "Cardiac ICU" }],
+  professions: [{ name: "Registered Nurse" }, { name: "Attending Physician" }],
+  ltc_professions: [{ name: "Care Aide" }],
+  session_tags: [{ label: "Night shift" }],
+  quick_comments: [{ label: "Gloves", comment: "Gloves not changed" }],
+  device_settings: { hhTimerEnabled: true, hospitalMoments: "5 Moments" },
+};
+
+let orgCount = 0;
+
+/** An organization with its lists, and a verified auditor of it with a token. */
+async function auditor(db: Kysely<Database>, autosyncMode: "automatic" | "prompted" | "manual") {
+  const org = await createOrganization(db, `Hospital ${process.pid}-${++orgCount}`, "general");
+  await loadOrganization(db, org.id, {
+    ...LISTS,
+    configuration: { institutionName: org.name, autosyncMode },
+  });
+  const email = `auditor${orgCount}-${process.pid}@example.org`;
+  const row = newUserRow(email, {
+    verified_email: email,
+    org_id: org.id,
+    first_name: "Dana",
+    last_name: "Reyes",
+  });
+  await db.insertInto("users").values(row).execute();
+  const uuid = await issueToken(db, row.id);
+  return {
+    id: row.id,
+    device: {
+      unverifiedEmail: email,
+      verifiedEmail: email,
+      firstName: "Dana",
+      lastName: "Reyes",
+      proUserID: row.id,
+      hospitalURL: "general",
+      UUID: uuid,
+    },
+  };
+}
+
+interface V {
+  getStore(id: string): {
+    lastOfAll(): { set(f: string, v: unknown): void; get(f: string): unknown } | undefined;
+    add(rows: unknown[]): Array<{ set(f: string, v: unknown): void }>;
+    getAllRecords(): Array<{ get(f: string): unknown; getData(): Record<string, unknown> }>;
+    updateStoreItems(rows: unknown[]): void;
+  };
+  stores: { syncAllStores(): Promise<void> };
+  utils: {
+    Functions: {
+      createNewSession(location: string): { endSession(): void; getId(): string };
+      addOpportunityToSession(): {
+        setProfession(p: string): void;
+        setCompliance(c: string): void;
+        updateIndications(k: string): void;
+      };
+    };
+  };
+}
+
+/**
+ * Puts the account on the device (with the organization's sending mode already known) and ends an
+ * audit of two opportunities in it; then opens the page again on that state.
+ */
+async function deviceWithEndedAudit(
+  page: Page,
+  user: Record<string, unknown>,
+  autosyncMode: string,
+  options: { audit?: boolean; offline?: boolean } = {},
+): Promise<void> {
+  await openApp(page);
+  await page.evaluate(
+    async ({ user, autosyncMode, audit }) => {
+      const v = (window as unknown as { Vantorix: V }).Vantorix;
+      const u = v.getStore("Users").lastOfAll() ?? v.getStore("Users").add([{}])[0];
+      for (const [k, value] of Object.entries(user)) u.set(k, value);
+      v.getStore("Configurations").updateStoreItems([{ autosyncMode }]);
+      if (audit) {
+        const F = v.utils.Functions;
+        const session = F.createNewSession("Ward 3 East");
+        const first = F.addOpportunityToSession();
+        first.setProfession("Registered Nurse");
+        first.setCompliance("Rub");
+        first.updateIndications("M1");
+        first.updateIndications("M2");
+        const second = F.addOpportunityToSession();
+        second.setProfession("Attending Physician");
+        second.setCompliance("Missed");
+        second.updateIndications("M4");
+        session.endSession();
+      }
+      await v.stores.syncAllStores();
+    },
+    { user, autosyncMode, audit: options.audit !== false },
+  );
+  if (options.offline) {
+    // The device reports no network from the start of the next opening on.
+    await page.addInitScript(() =>
+      Object.defineProperty(Navigator.prototype, "onLine", { get: () => false }),
+    );
+  }
+  await page.reload();
+}
+
+function deviceSessions(page: Page) {
+  return page.evaluate(() => {
+    const v = (window as unknown as { Vantorix: V }).Vantorix;
+    return {
+      sessions: v
+        .getStore("Sessions")
+        .getAllRecords()
+        .map((s) => ({
+          synched: s.get("synched"),
+          indicationCount: s.get("indicationCount"),
+          stats: s.get("cachedStats"),
+        })),
+      opportunities: v.getStore("Opportunities").getAllRecords().length,
+    };
+  });
+}
+
+const alertBox = (page: Page) => page.locator("ion-alert");
+
+async function answer(page: Page, title: string, button: string): Promise<void> {
+  const box = alertBox(page);
+  await expect(box.locator(".alert-title")).toHaveText(title);
+  await box.getByRole("button", { name: button }).click();
+  await expect(box).toHaveCount(0);
+}
+
+test("an organization account downloads its lists and settings at start", async ({ page, org }) => {
+  const a = await auditor(org.db, "manual");
+  await deviceWithEndedAudit(page, a.device, "manual", { audit: false });
+  await page.waitForFunction(() => {
+    const v = (window as unknown as { Vantorix: V }).Vantorix;
+    return v
+      .getStore("Locations")
+      .getAllRecords()
+      .some((r) => r.get("name") === "Cardiac ICU");
+  });
+  const stored = await page.evaluate(() => {
+    const v = (window as unknown as { Vantorix: V }).Vantorix;
+    const names = (id: string, f = "name") =>
+      v
+        .getStore(id)
+        .getAllRecords()
+        .map((r) => r.get(f));
+    return {
+      locations: names("Locations"),
+      professions: names("Professions"),
+      tags: names("SessionTags", "label"),
+      comments: names("QuickComments", "comment"),
+      timer: v.getStore("Settings").lastOfAll()?.get("hhTimerEnabled"),
+      moments: v.getStore("Settings").lastOfAll()?.get("hospitalMoments"),
+      institution: v.getStore("Configurations").lastOfAll()?.get("institutionName"),
+    };
+  });
+  expect(stored).toEqual({
+    locations: ["Ward 3 East", "Cardiac ICU"],
+    professions: ["Registered Nurse", "Attending Physician"],
+    tags: ["Night shift"],
+    comments: ["Gloves not changed"],
+    timer: true,
+    moments: "5 Moments",
+    institution: expect.stringMatching(/^Hospital /),
+  });
+});
+
+test("an ended audit is sent from My Data, arrives whole, and sending again is harmless", async ({
+  page,
+  org,
+}) => {
+  const a = await auditor(org.db, "manual");
+  await deviceWithEndedAudit(page, a.device, "manual");
+  const menu = page.locator("vx-mainmenu");
+  await expect(menu.locator(".vx-badge")).toHaveText("Unsent Data");
+  await expect(alertBox(page)).toHaveCount(0);
+  await menu.locator("[data-action=data]").click();
+
+  const list = page.locator("vx-sessionlist");
+  const row = list.locator(".vx-session-row");
+  await expect(row).toHaveCount(1);
+  await expect(row).toHaveClass(/vx-unsent/);
+  await expect(row.locator(".vx-session-location")).toHaveText("Ward 3 East");
+  await expect(row.locator(".vx-envelope")).toHaveCount(0);
+  await expectAccessible(page, "My Data");
+
+  await list.getByRole("button", { name: "Send New Data" }).click();
+  await answer(page, "Send Data?", "Yes");
+  await answer(page, "Sending Complete", "OK");
+  await expect(row).toHaveClass(/vx-sent/);
+
+  const [stored] = await loadSessions(org.db, { userId: a.id });
+  expect(stored.location).toBe("Ward 3 East");
+  expect(stored.opportunities.map((o) => [o.profession, o.compliance, o.indications])).toEqual([
+    ["Registered Nurse", "Rub", "M1 - M2"],
+    ["Attending Physician", "Missed", "M4"],
+  ]);
+  const device = await deviceSessions(page);
+  expect(device.opportunities).toBe(0);
+  expect(device.sessions).toHaveLength(1);
+  expect(device.sessions[0]).toMatchObject({ synched: true, indicationCount: 3 });
+  expect(JSON.parse(String(device.sessions[0].stats))).toHaveProperty("Registered Nurse");
+
+  await list.getByRole("button", { name: "Send New Data" }).click();
+  await answer(page, "Send New Data", "OK");
+  expect(await loadSessions(org.db, { userId: a.id })).toHaveLength(1);
+
+  // A sent session offers Delete instead of its details.
+  await row.locator(".vx-session-text").click();
+  await expect(row.getByRole("button", { name: "Delete" })).toBeVisible();
+});
+
+test("automatic mode sends from the main menu without a question", async ({ page, org }) => {
+  const a = await auditor(org.db, "automatic");
+  await deviceWithEndedAudit(page, a.device, "automatic");
+  await answer(page, "Sending Complete", "OK");
+  await expect(page.locator("vx-mainmenu .vx-badge")).toHaveCount(0);
+  expect(await loadSessions(org.db, { userId: a.id })).toHaveLength(1);
+});
+
+test("prompted mode asks once and sends nothing on Cancel", async ({ page, org }) => {
+  const a = await auditor(org.db, "prompted");
+  await deviceWithEndedAudit(page, a.device, "prompted");
+  await answer(page, "Unsent Data", "Cancel");
+  await page.waitForTimeout(2500);
+  await expect(alertBox(page)).toHaveCount(0);
+  await expect(page.locator("vx-mainmenu .vx-badge")).toHaveText("Unsent Data");
+  expect(await loadSessions(org.db, { userId: a.id })).toHaveLength(0);
+});
+
+test("offline shows the badge and sends nothing", async ({ page, org }) => {
+  const a = await auditor(org.db, "automatic");
+  await deviceWithEndedAudit(page, a.device, "automatic", { offline: true });
+  await expect(page.locator("vx-mainmenu .vx-badge")).toHaveText("Unsent Data");
+  await page.waitForTimeout(2500);
+  await expect(alertBox(page)).toHaveCount(0);
+  expect(await loadSessions(org.db, { userId: a.id })).toHaveLength(0);
+});
