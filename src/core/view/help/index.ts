@@ -17,6 +17,7 @@ import { Notification } from "../../utils/notification";
 import { Tutorial } from "../../utils/tutorial/flow";
 import { removeAllInstructionPanels } from "../../utils/tutorial/hints";
 import { showCongrats } from "./congrats";
+import { installTutorialHooks } from "./tutorialHints";
 
 Tutorial.install({
   openFrame: () => MainController.showTutorial(),
@@ -28,3 +29,4 @@ Tutorial.install({
 });
 
 feedbackSeams.showHelpMenu = () => MainController.changeInterface("helpmenu");
+installTutorialHooks();

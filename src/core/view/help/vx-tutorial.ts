@@ -5,7 +5,8 @@ import { translate } from "../../i18n/i18n";
 import { Tutorial } from "../../utils/tutorial/flow";
 import { titleBar } from "../parts";
 import { VantorixScreen } from "../screen";
-import { defineScreen } from "../screens";
+import { defineScreen, screenTypeOf } from "../screens";
+import { tutorialScreenShown } from "./tutorialHints";
 
 interface TutorialMenu extends HTMLElement {
   updateComplete?: Promise<unknown>;
@@ -18,15 +19,30 @@ interface TutorialMenu extends HTMLElement {
  * locked but for "New Session", with the first-time setup next to the menu's help button.
  */
 export class VxTutorial extends VantorixScreen {
+  /** Each screen that appears in the frame gets its hints. */
+  private readonly watcher = new MutationObserver((records) => {
+    for (const r of records) {
+      for (const node of Array.from(r.addedNodes)) {
+        if (node instanceof HTMLElement && screenTypeOf(node)) void tutorialScreenShown(node);
+      }
+    }
+  });
+
   override connectedCallback(): void {
     super.connectedCallback();
     this.classList.add("vx-tutorial");
     Tutorial.frameOpened();
   }
 
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.watcher.disconnect();
+  }
+
   protected override firstUpdated(): void {
     const container = this.querySelector<HTMLElement>(`.${TUTORIAL_CONTAINER_CLASS}`);
     if (!container) return;
+    this.watcher.observe(container, { childList: true });
     const menu = MainController.showIn(container, "mainmenu") as TutorialMenu | undefined;
     void Promise.resolve(menu?.updateComplete).then(() => menu?.showTutorialPanel?.());
   }

@@ -1,0 +1,113 @@
+import { indicationsTutorial } from "../../controller/auditing/Indications";
+import { opportunityTutorial } from "../../controller/auditing/Opportunity";
+import { translate } from "../../i18n/i18n";
+import type { Opportunity } from "../../model/opportunity";
+import { tutorialPanels } from "../../utils/renderingAids";
+import { Settings } from "../../utils/settings";
+import { Tutorial } from "../../utils/tutorial/flow";
+import {
+  isInstructionPanelShown,
+  removeInstructionPanel,
+  showInstructionPanel,
+} from "../../utils/tutorial/hints";
+import { screenTypeOf } from "../screens";
+
+// The hints of the interactive part, placed on the auditing screens while the tutorial runs. The
+// frame tells us when a screen appears; the opportunity screen and the indication selector call
+// their tutorial hooks after each tap.
+
+const LOCATION_PANEL = "tutorial-location-panel";
+const PROFESSION_PANEL = "tutorial-profession-panel";
+const LIST_HINT_MS = 100;
+const INDICATION_HINT_MS = 250;
+
+function shownOpportunityScreen(): HTMLElement | null {
+  return document.querySelector<HTMLElement>(".vx-tutorial-container vx-opportunity");
+}
+
+function within(selector: string): Element | null {
+  return shownOpportunityScreen()?.querySelector(selector) ?? null;
+}
+
+function entries(screen: Element): Element[] {
+  return Array.from(screen.querySelectorAll("li, [role=listitem], [role=option]"));
+}
+
+/** After a delay, while the screen is still shown and the tutorial still runs. */
+function later(screen: Element, ms: number, fn: () => void): void {
+  setTimeout(() => {
+    if (screen.isConnected && Settings.isTutorial()) fn();
+  }, ms);
+}
+
+async function settled(el: Element): Promise<void> {
+  await (el as Element & { updateComplete?: Promise<unknown> }).updateComplete;
+}
+
+function showSaveHint(): void {
+  removeInstructionPanel(tutorialPanels.compliance);
+  if (isInstructionPanelShown(tutorialPanels.tutorialEnd)) return;
+  showInstructionPanel(
+    tutorialPanels.tutorialEnd,
+    within("[data-item-id=save-btn]"),
+    translate("tutorialEnd"),
+  );
+}
+
+function complianceChosen(): void {
+  const blocking = [tutorialPanels.indications, tutorialPanels.precautionsTab, tutorialPanels.tutorialEnd];
+  if (blocking.some(isInstructionPanelShown)) return;
+  showSaveHint();
+}
+
+function afterIndicationTap(o: Opportunity): void {
+  removeInstructionPanel(tutorialPanels.indications);
+  if (o.getCompliance() !== "") {
+    complianceChosen();
+    return;
+  }
+  if (isInstructionPanelShown(tutorialPanels.compliance)) return;
+  showInstructionPanel(
+    tutorialPanels.compliance,
+    within("[data-item-id=compliance-buttons]"),
+    translate("tutorialCompliance"),
+  );
+}
+
+/** A screen appeared in the tutorial frame. */
+export async function tutorialScreenShown(screen: Element): Promise<void> {
+  const type = screenTypeOf(screen);
+  await settled(screen);
+  if (type === "location" || type === "profession") {
+    const [id, key, nth] =
+      type === "location"
+        ? [LOCATION_PANEL, "tutorialLocation", 4]
+        : [PROFESSION_PANEL, "tutorialProfession", 3];
+    later(screen, LIST_HINT_MS, () => {
+      const list = entries(screen);
+      const anchor = list.length > nth ? list[nth - 1] : list.at(-1);
+      showInstructionPanel(id, anchor, translate(key));
+    });
+  } else if (type === "opportunity") {
+    later(screen, INDICATION_HINT_MS, () =>
+      showInstructionPanel(
+        tutorialPanels.indications,
+        screen.querySelector("vx-indications [data-type=indication], vx-indications button"),
+        translate("tutorialIndication"),
+      ),
+    );
+  }
+}
+
+/** Puts the tutorial's hooks on the auditing screens. */
+export function installTutorialHooks(): void {
+  indicationsTutorial.prepareForTutorialView = afterIndicationTap;
+  opportunityTutorial.complianceChosen = complianceChosen;
+  opportunityTutorial.showSaveInstruction = showSaveHint;
+  opportunityTutorial.incompleteSave = () => {
+    removeInstructionPanel(tutorialPanels.precautions);
+  };
+  opportunityTutorial.saved = () => {
+    Tutorial.handleTutorialSave();
+  };
+}
