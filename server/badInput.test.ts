@@ -1,3 +1,4 @@
+import type { InjectOptions } from "fastify";
 import { SignJWT } from "jose";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
@@ -307,7 +308,7 @@ describe.each(DATABASES)("bad input (%s)", (kind) => {
     const submission = API_V1 + CFORM_SUBMISSION;
     const auth = (id: string, token: string) => ({ authorization: `Token ${id}::${token}` });
     const json = { "content-type": "application/json" };
-    const requests: [string, number, Parameters<TestServer["app"]["inject"]>[0]][] = [
+    const requests: [string, number, InjectOptions][] = [
       ["templates without an account", 401, { method: "GET", url: templates, headers: auth("", "") }],
       [
         "templates with a forged token",

@@ -12,7 +12,7 @@ import { readSettings, type ServerSettings } from "./config";
 import { type Db, openDatabase } from "./db/connect";
 import { type IdpKeys, newIdpKeys } from "./idp/keys";
 import { seedDemo } from "./services/demo";
-import type { Attachment } from "./services/mail";
+import type { Attachment, Mailer } from "./services/mail";
 
 let keys: Promise<IdpKeys> | undefined;
 /** One signing key per test process: making RSA keys is slow. */
@@ -62,6 +62,7 @@ export interface TestServer extends App {
 export async function startTestServer(
   kind: DatabaseKind = "sqlite",
   env: Record<string, string> = {},
+  opts: { mailer?: Mailer } = {},
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), "vantorix-test-"));
   const settings = readSettings([], {
@@ -74,7 +75,7 @@ export async function startTestServer(
   let drop = async () => {};
   if (kind === "postgres") ({ db: database, drop } = await freshPostgres());
   else database = openDatabase(":memory:");
-  const built = await buildApp({ settings, database, idpKeys: await testIdpKeys() });
+  const built = await buildApp({ settings, database, idpKeys: await testIdpKeys(), mailer: opts.mailer });
   const app: FastifyInstance = built.app;
   const form = (path: string, fields: Record<string, string>) =>
     app.inject({

@@ -1,0 +1,194 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { AUDIT, ERRORS, F, type LoginOk, vxDevice } from "../../src/protocol";
+import {
+  DATABASES,
+  demoAuditor,
+  sessionFields,
+  startTestServer,
+  type TestServer,
+  verifiedIndividual,
+} from "../testkit";
+
+const passwordIn = (text: string) => /password is (\S+)/.exec(text)?.[1] ?? "";
+
+describe.each(DATABASES)("accounts (%s)", (kind) => {
+  let s: TestServer;
+  afterEach(() => s?.close());
+
+  const login = (email: string, password: string) =>
+    s.post<LoginOk & { error?: string; message?: string }>(AUDIT.loginAuditor, {
+      [F.login]: email,
+      [F.password]: password,
+    });
+
+  it("tells a second sign-up whether the first was used, and resends with a fresh password", async () => {
+    s = await startTestServer(kind);
+    const email = "new@example.org";
+    await s.post(AUDIT.createUser, { [F.unverifiedEmail]: email });
+    expect(await s.post(AUDIT.createUser, { [F.unverifiedEmail]: email.toUpperCase() })).toMatchObject({
+      success: false,
+      error: ERRORS.registrationEmailSent,
+    });
+    const first = passwordIn((await s.outbox())[0]?.text ?? "");
+    expect(await s.post(AUDIT.resendSignupInstructions, { [F.unverifiedEmail]: email })).toEqual({
+      success: true,
+      email,
+    });
+    const second = passwordIn((await s.outbox())[0]?.text ?? "");
+    expect(second).not.toBe(first);
+    expect((await login(email, first)).success).toBe(false);
+    const ok = await login(email, second);
+    expect(ok).toMatchObject({ success: true, user: { UUID: "", verifiedEmail: "" } });
+    expect(await s.post(AUDIT.createUser, { [F.unverifiedEmail]: email })).toMatchObject({
+      error: ERRORS.emailAlreadyRegistered,
+    });
+  });
+
+  it("keeps the old password until the mailed one is used", async () => {
+    s = await startTestServer(kind);
+    const a = await verifiedIndividual(s);
+    const reset = await s.post(AUDIT.sendPasswordResetInfo, { [F.email]: a.email });
+    expect(reset).toEqual({ success: true, user_id: a.userId, email: a.email });
+    const mailed = passwordIn((await s.outbox())[0]?.text ?? "");
+    expect((await login(a.email, a.password)).success).toBe(true);
+    expect((await login(a.email, mailed)).success).toBe(true);
+    expect((await login(a.email, a.password)).success).toBe(false);
+    expect((await login(a.email, mailed)).success).toBe(true);
+  });
+
+  it("refuses a wrong password with texts for both layers, and limits attempts", async () => {
+    s = await startTestServer(kind);
+    const a = await verifiedIndividual(s);
+    const wrong = await login(a.email, "guess");
+    expect(wrong).toMatchObject({ success: false, error: ERRORS.invalidCredentials });
+    expect(wrong.message).toBe((wrong as unknown as { error_message: string }).error_message);
+    for (let i = 0; i < 9; i++) await login(a.email, `guess ${i}`);
+    // The eleventh attempt in the window is refused even with the right password.
+    expect(await login(a.email, a.password)).toMatchObject({ success: false, error: ERRORS.tooManyAttempts });
+
+    const { user_id } = await s.post<{ user_id: string }>(AUDIT.createUser, {
+      [F.unverifiedEmail]: "b@example.org",
+    });
+    const codes = [];
+    for (let i = 0; i < 11; i++) {
+      codes.push(
+        await s.post(AUDIT.verifyUser, { [F.userId]: user_id, [F.verificationCode]: String(100000 + i) }),
+      );
+    }
+    expect(codes[0]).toMatchObject({ error: ERRORS.invalidCode });
+    expect(codes[10]).toMatchObject({ error: ERRORS.tooManyAttempts });
+  });
+
+  it("refuses an expired code, and sends a changed address's code to that address", async () => {
+    s = await startTestServer(kind);
+    const { user_id } = await s.post<{ user_id: string }>(AUDIT.createUser, {
+      [F.unverifiedEmail]: "typo@example.og",
+    });
+    const code = /app: (\d{6})/.exec((await s.outbox())[0]?.text ?? "")?.[1] as string;
+    await s.ctx.db
+      .updateTable("users")
+      .set({ verification_expires_at: Date.now() - 1 })
+      .execute();
+    expect(await s.post(AUDIT.verifyUser, { [F.userId]: user_id, [F.verificationCode]: code })).toMatchObject(
+      {
+        error: ERRORS.invalidCode,
+      },
+    );
+
+    const changed = await s.post(AUDIT.addVerifiedEmail, {
+      [F.userId]: user_id,
+      [F.email]: "right@example.org",
+      [F.name]: "Rita Right Hand",
+      [F.vantorVersion]: "1.0.0",
+    });
+    expect(changed).toEqual({ success: true });
+    const mail = (await s.outbox())[0];
+    expect(mail?.to).toBe("right@example.org");
+    const fresh = /code is (\d{6})/.exec(mail?.text ?? "")?.[1] as string;
+    expect(
+      await s.post(AUDIT.verifyUser, { [F.userId]: user_id, [F.verificationCode]: fresh }),
+    ).toMatchObject({
+      success: true,
+      email: "right@example.org",
+    });
+    const user = await s.ctx.db.selectFrom("users").selectAll().where("id", "=", user_id).executeTakeFirst();
+    expect(user).toMatchObject({ email: "right@example.org", first_name: "Rita", last_name: "Right Hand" });
+  });
+
+  it("refuses data of an account that is not verified", async () => {
+    s = await startTestServer(kind);
+    const { user_id } = await s.post<{ user_id: string }>(AUDIT.createUser, {
+      [F.unverifiedEmail]: "u@example.org",
+    });
+    expect(await s.post(AUDIT.submitData, sessionFields({ userId: user_id, uuid: "" }))).toMatchObject({
+      success: false,
+      error: ERRORS.unverifiedUser,
+    });
+  });
+
+  it("gives an individual account its own list entries and settings back at login", async () => {
+    s = await startTestServer(kind);
+    const a = await verifiedIndividual(s);
+    const upload = await s.post(AUDIT.updateDeviceSettings, {
+      [F.userId]: a.userId,
+      [vxDevice("moments")]: "5 Moments",
+      [vxDevice("language")]: "fr",
+      [vxDevice("profession_tagging")]: "true",
+      [vxDevice("facility_type")]: "ltc",
+      [vxDevice("custom_locations")]: JSON.stringify([{ Lab: "ADDED" }, { "Patient Room": "REMOVED" }]),
+      [vxDevice("custom_professions")]: JSON.stringify([{ Dietician: "REMOVED" }, { Chaplain: "ADDED" }]),
+    });
+    expect(upload).toEqual({ success: true });
+    const reply = await login(a.email, a.password);
+    expect(reply.settings).toMatchObject({
+      moments: "5 Moments",
+      lang: "fr",
+      professionTagging: "on",
+      facilityType: "ltc",
+      custom_locations: ["Lab"],
+      custom_professions: ["Chaplain"],
+    });
+    const locations = reply.locations.map((l) => l.name);
+    expect(locations).not.toContain("Patient Room");
+    expect(locations).not.toContain("Lab");
+    expect(reply.professions.map((p) => p.name)).toContain("HCA/PSW");
+  });
+
+  it("sends invitations, takes feedback, and lets an auditor leave an organization that allows it", async () => {
+    s = await startTestServer(kind);
+    const a = await demoAuditor(s);
+    const invite = await s.post(AUDIT.inviteUser, {
+      [F.userId]: a.userId,
+      [F.uuid]: a.uuid,
+      [F.inviteeEmail]: "colleague@example.org",
+      [F.inviteeFirstName]: "Cole",
+      [F.inviteeLastName]: "League",
+      [F.inviteeOrganization]: "Demo Hospital",
+      [F.confirmation]: "true",
+      [F.confirmationRelation]: "colleague",
+    });
+    expect(invite).toEqual({ success: true });
+    expect((await s.outbox())[0]).toMatchObject({
+      to: "colleague@example.org",
+      subject: "Demo Auditor invites you to Vantorix",
+    });
+    expect(
+      await s.post(AUDIT.submitFeedback, { [F.userId]: a.userId, [F.uuid]: a.uuid, [F.text]: "Works well" }),
+    ).toEqual({
+      success: true,
+    });
+    expect(
+      await s.post(AUDIT.updatePhoneNumber, { [F.userId]: a.userId, [F.telephone]: "+1 (555) 010-0100" }),
+    ).toEqual({
+      success: true,
+    });
+    await s.ctx.db
+      .updateTable("organizations")
+      .set({ device_settings: JSON.stringify({ allowUndefaultCognitoEnabled: true }) })
+      .execute();
+    expect(await s.post(AUDIT.unassociateOrganization, { [F.userId]: a.userId })).toEqual({ success: true });
+    const user = await s.ctx.db.selectFrom("users").selectAll().where("id", "=", a.userId).executeTakeFirst();
+    expect(user).toMatchObject({ org_id: null, telephone: "+1 (555) 010-0100" });
+    expect(await s.ctx.db.selectFrom("feedback").select("text").execute()).toEqual([{ text: "Works well" }]);
+  });
+});

@@ -1,0 +1,142 @@
+import { afterEach, describe, expect, it } from "vitest";
+import {
+  API_V1,
+  AUDIT,
+  CFORM_SUBMISSION,
+  CFORM_TEMPLATES,
+  type CformSubmission,
+  type CformTemplatesOk,
+  F,
+  type LoginOk,
+  PING,
+  STORAGE_DUMP,
+} from "../../src/protocol";
+import { DATABASES, demoAuditor, startTestServer, type TestServer } from "../testkit";
+
+const submission = (name: string): CformSubmission => ({
+  raw_formio_submission: { data: { location: "Ward 5", clean: "yes" } },
+  additional_info: {
+    formioVersion: "5.0.0",
+    cformSavedAt: "2024-03-01T09:00:00.000Z",
+    cformName: name,
+    cformId: "t1",
+  },
+  display_only_info: { cformName: name },
+  synched: false,
+});
+
+describe.each(DATABASES)("the shell's API (%s)", (kind) => {
+  let s: TestServer;
+  afterEach(() => s?.close());
+
+  it("hands out the templates and takes submissions once, also when a batch is sent again", async () => {
+    s = await startTestServer(kind);
+    const a = await demoAuditor(s);
+    const query = new URLSearchParams({
+      [F.userId]: a.userId,
+      [F.uuid]: a.uuid,
+      device_uuid: "not_cordova_based",
+    });
+    const byQuery = await s.app.inject({
+      method: "GET",
+      url: `${API_V1}${CFORM_TEMPLATES}?${query}`,
+      headers: { authorization: "Token ::" },
+    });
+    expect(byQuery.statusCode).toBe(200);
+    const templates = byQuery.json() as CformTemplatesOk;
+    expect(templates).toMatchObject({
+      success: true,
+      cache_response: true,
+      user_id: a.userId,
+      user_token: a.uuid,
+    });
+    expect(templates.cform_templates).toHaveLength(1);
+    expect(templates.cform_templates[0]?.cform_template_id).not.toBe(0);
+    expect(JSON.parse(templates.cform_templates[0]?.cform_template ?? "").components.length).toBeGreaterThan(
+      0,
+    );
+
+    const byHeader = await s.app.inject({
+      method: "GET",
+      url: API_V1 + CFORM_TEMPLATES,
+      headers: { authorization: `Token ${a.userId}::${a.uuid}` },
+    });
+    expect(byHeader.statusCode).toBe(200);
+
+    const upload = () =>
+      s.app.inject({
+        method: "POST",
+        url: `${API_V1}${CFORM_SUBMISSION}?device_uuid=not_cordova_based`,
+        headers: { authorization: "Token ::" },
+        payload: {
+          vantorix: { user_id: a.userId, uuid: a.uuid },
+          cform_submissions_array: [submission("Cleaning"), submission("Cleaning 2")],
+        },
+      });
+    expect((await upload()).json()).toMatchObject({
+      success: true,
+      accepted: 2,
+      toast_message: "Forms sent.",
+    });
+    expect((await upload()).statusCode).toBe(200);
+    expect(await s.ctx.db.selectFrom("cform_submissions").select("id").execute()).toHaveLength(2);
+
+    const login = await s.post<LoginOk>(AUDIT.loginAuditor, { [F.login]: a.email, [F.password]: a.password });
+    expect(login.cform_submissions_list).toHaveLength(2);
+    expect(login.cform_submissions_list?.every((x) => x.synched === true)).toBe(true);
+  });
+
+  it("keeps a storage dump also from a device that is not signed in", async () => {
+    s = await startTestServer(kind);
+    const res = await s.app.inject({
+      method: "POST",
+      url: `${STORAGE_DUMP}?device_uuid=abc`,
+      headers: { authorization: "Token ::" },
+      payload: { storage_dump: JSON.stringify({ "kestrova-vx-u_id": "" }) },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ success: true, message: expect.any(String) });
+    expect(await s.ctx.db.selectFrom("storage_dumps").select(["device_uuid", "user_id"]).execute()).toEqual([
+      { device_uuid: "abc", user_id: null },
+    ]);
+  });
+});
+
+describe("the server's edges", () => {
+  let s: TestServer;
+  afterEach(() => s?.close());
+
+  it("answers the ping, lets the native shells read replies, and shows the outbox only on this machine", async () => {
+    s = await startTestServer();
+    expect((await s.app.inject({ method: "POST", url: PING })).json()).toEqual({ success: true });
+    const preflight = await s.app.inject({
+      method: "OPTIONS",
+      url: API_V1 + CFORM_TEMPLATES,
+      headers: { origin: "capacitor://localhost", "access-control-request-headers": "authorization" },
+    });
+    expect(preflight.statusCode).toBe(204);
+    expect(preflight.headers["access-control-allow-origin"]).toBe("capacitor://localhost");
+    expect(preflight.headers["access-control-allow-headers"]).toContain("Authorization");
+    const stranger = await s.app.inject({
+      method: "POST",
+      url: PING,
+      headers: { origin: "https://evil.example" },
+    });
+    expect(stranger.headers["access-control-allow-origin"]).toBeUndefined();
+
+    await s.post(AUDIT.createUser, { [F.unverifiedEmail]: "x@example.org" });
+    const local = await s.app.inject({ method: "GET", url: "/outbox", remoteAddress: "127.0.0.1" });
+    expect(local.statusCode).toBe(200);
+    expect(local.body).toContain("Your Vantorix account");
+    const remote = await s.app.inject({ method: "GET", url: "/outbox", remoteAddress: "203.0.113.9" });
+    expect(remote.statusCode).toBe(404);
+  });
+
+  it("has no outbox when mail goes through SMTP", async () => {
+    s = await startTestServer("sqlite", { SMTP_URL: "smtp://127.0.0.1:1" });
+    expect(s.ctx.mailer.kind).toBe("smtp");
+    expect(
+      (await s.app.inject({ method: "GET", url: "/outbox", remoteAddress: "127.0.0.1" })).statusCode,
+    ).toBe(404);
+  });
+});
