@@ -1,0 +1,19 @@
+// The account pages, imported once so that each registers its screen type, and the account
+// operations connected to the engine's seams.
+import "../../controller/user/Invitations";
+import "../../controller/user/LiteLandingPage";
+import "../../controller/user/Login";
+import "../../controller/user/PasswordReset";
+import "../../controller/user/UserProfile";
+import "../../controller/user/UserVerification";
+import { installAccount } from "../../utils/account";
+import "./vx-codeverification";
+import "./vx-invitation";
+import "./vx-litelandingpage";
+import "./vx-loginpage";
+import "./vx-passwordreset";
+import "./vx-unverifiedsignup";
+import "./vx-userprofile";
+import "./vx-verifiedsignup";
+
+installAccount();

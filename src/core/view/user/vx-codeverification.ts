@@ -1,0 +1,54 @@
+import { html } from "lit";
+import { UserVerificationController } from "../../controller/user/UserVerification";
+import { translate } from "../../i18n/i18n";
+import { Users } from "../../utils/users";
+import { titleBar } from "../parts";
+import { VantorixScreen } from "../screen";
+import { defineScreen } from "../screens";
+import { forwardButton, text, textField } from "./form";
+
+/** The verification code page (screen type "codeverification"). */
+export class VxCodeVerification extends VantorixScreen {
+  private code = "";
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.classList.add("vx-account");
+  }
+
+  private readonly submit = () => UserVerificationController.verifyBtnHandler(this.code);
+
+  protected override render() {
+    const ok = UserVerificationController.canVerify(this.code);
+    const [first, ...rest] = translate("verificationCode2").split("\n");
+    return html`
+      ${titleBar({
+        title: "Vantorix",
+        start: html`<ion-button class="vx-icon-btn" fill="clear" data-action="cancel" @click=${UserVerificationController.cancelBtnHandler}
+          >${translate("cancel")}</ion-button
+        >`,
+        end: forwardButton(ok, this.submit, translate("verificationCode")),
+      })}
+      <main class="vx-body"><div class="vx-narrow">
+        <p class="vx-lead-text" data-item-id="code-sent">
+          ${translate("verificationCode1")}${text(Users.getUnverifiedEmail())}".
+        </p>
+        <p class="vx-lead-text">${first}${rest.map((line) => html`<br />${line}`)}</p>
+        ${textField({
+          name: "code",
+          inputmode: "numeric",
+          autocomplete: "one-time-code",
+          value: this.code,
+          placeholder: translate("verificationCode"),
+          onInput: (v) => {
+            this.code = v;
+            this.requestUpdate();
+          },
+          onEnter: () => this.submit(),
+        })}
+      </div></main>
+    `;
+  }
+}
+
+defineScreen("codeverification", VxCodeVerification);

@@ -1,0 +1,32 @@
+import { html } from "lit";
+import { LiteLandingPageController } from "../../controller/user/LiteLandingPage";
+import { translate } from "../../i18n/i18n";
+import { titleBar } from "../parts";
+import { VantorixScreen } from "../screen";
+import { defineScreen } from "../screens";
+import { forwardButton, textOf } from "./form";
+
+const logo = new URL("../../../assets/logo.svg", import.meta.url).href;
+
+/** The welcome-back page of an individual account after login (screen type "litelandingpage"). */
+export class VxLiteLandingPage extends VantorixScreen {
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.classList.add("vx-account");
+  }
+
+  protected override render() {
+    return html`
+      ${titleBar({
+        title: "Vantorix",
+        end: forwardButton(true, LiteLandingPageController.continueBtnHandler, translate("continue")),
+      })}
+      <main class="vx-body"><div class="vx-narrow">
+        <img class="vx-logo" src=${logo} alt="" />
+        <h2 class="vx-heading">${textOf("welcomeBack", "Welcome back to Vantorix!")}</h2>
+      </div></main>
+    `;
+  }
+}
+
+defineScreen("litelandingpage", VxLiteLandingPage);

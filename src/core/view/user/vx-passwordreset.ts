@@ -1,0 +1,50 @@
+import { html } from "lit";
+import { PasswordResetController } from "../../controller/user/PasswordReset";
+import { translate } from "../../i18n/i18n";
+import { Users } from "../../utils/users";
+import { titleBar } from "../parts";
+import { VantorixScreen } from "../screen";
+import { defineScreen } from "../screens";
+import { backButton, forwardButton, text, textField } from "./form";
+
+/** The password reset page (screen type "passwordreset"). */
+export class VxPasswordReset extends VantorixScreen {
+  private email = text(Users.getSignUpEmail());
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.classList.add("vx-account");
+  }
+
+  private readonly submit = () => PasswordResetController.resetBtnHandler(this.email);
+
+  protected override render() {
+    const ok = PasswordResetController.canReset(this.email);
+    return html`
+      ${titleBar({
+        title: "Vantorix",
+        start: backButton(PasswordResetController.backBtnHandler),
+        end: forwardButton(ok, this.submit, translate("passwordReset")),
+      })}
+      <main class="vx-body"><div class="vx-narrow">
+        <h2 class="vx-heading">${translate("passwordReset")}</h2>
+        <p class="vx-lead-text">${translate("passwordResetInstructions")}</p>
+        <p class="vx-note">${translate("pressRightContinue")}</p>
+        ${textField({
+          name: "email",
+          type: "email",
+          inputmode: "email",
+          value: this.email,
+          placeholder: translate("email"),
+          invalid: this.email !== "" && !ok,
+          onInput: (v) => {
+            this.email = v;
+            this.requestUpdate();
+          },
+        })}
+      </div></main>
+    `;
+  }
+}
+
+defineScreen("passwordreset", VxPasswordReset);
