@@ -6,3 +6,5 @@ import "./vx-maincarousel";
 import "./user/vx-terms";
 import "./user/vx-signuptype";
 import "./help";
+import "./auditing";
+import "./oppInfo";

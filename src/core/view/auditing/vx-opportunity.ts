@@ -9,7 +9,6 @@ import {
 import { elapsedSeconds, SessionSummaryController } from "../../controller/auditing/SessionSummary";
 import { translate } from "../../i18n/i18n";
 import type { Opportunity } from "../../model/opportunity";
-import { Functions } from "../../utils/functions";
 import { getLastOpportunity, getLastSession } from "../../utils/lifecycle";
 import { Settings } from "../../utils/settings";
 import {
@@ -26,6 +25,7 @@ import {
 import { icon, titleBar } from "../parts";
 import { VantorixScreen } from "../screen";
 import { defineScreen } from "../screens";
+import { summaryBox } from "./summaryBox";
 import "./vx-comments";
 import "./vx-indications";
 import "./vx-session-status";
@@ -424,13 +424,7 @@ export class VxOpportunity extends VantorixScreen {
           ${translate("save")}
         </button>`,
       })}
-      ${
-        tutorial
-          ? nothing
-          : html`<div class="vx-summary" data-item-id="summary">
-              ${Functions.setupSummary().map((line) => html`<div class="vx-summary-line">${line}</div>`)}
-            </div>`
-      }
+      ${tutorial ? nothing : summaryBox()}
       <div class="vx-tabs" role="tablist" aria-label=${translate("opportunity")} @keydown=${this.onTabKey}>
         ${TABS.map(
           ([tab, itemId]) => html`<button

@@ -1,0 +1,54 @@
+import { html, nothing } from "lit";
+import { LocationController } from "../../controller/oppInfo/Location";
+import { SessionTagController as C } from "../../controller/oppInfo/SessionTag";
+import { translate } from "../../i18n/i18n";
+import { getStore } from "../../store/registry";
+import { getLastSession } from "../../utils/lifecycle";
+import { Settings } from "../../utils/settings";
+import { Users } from "../../utils/users";
+import { titleBar } from "../parts";
+import { VantorixScreen } from "../screen";
+import { defineScreen } from "../screens";
+import { backButton, emptyText, entryList, footButton } from "./listParts";
+
+/** The session tag screen (screen type "sessiontag"): the organization's label for the session. */
+export class VxSessionTag extends VantorixScreen {
+  static override watchedStores = ["SessionTags", "Sessions", "Users"];
+
+  override connectedCallback(): void {
+    this.classList.add("vx-list-screen");
+    super.connectedCallback();
+  }
+
+  protected override render() {
+    const org = Users.isPro();
+    if (Settings.isTutorial() && !org) return nothing;
+    const store = getStore("SessionTags");
+    const session = getLastSession();
+    const entries = store.getRange().map((r) => ({
+      key: r.getId(),
+      text: r.getLabel(),
+      tap: () => C.itemtapHandler(r.getLabel()),
+    }));
+    const empty = org
+      ? `${translate("noLocationsUnlock")} ${String(Users.getManagerEmail() ?? "")}`.trim()
+      : translate("noLocations");
+    return html`
+      ${titleBar({
+        title: html`<span data-item-id="session-tag">${session ? session.getLocation() : translate("sessionTag")}</span>`,
+        start: backButton(C.showLocations),
+      })}
+      <main class="vx-body">
+        ${entryList("session-tag-list", entries, translate("sessionTag"))}
+        ${entries.length === 0 ? emptyText(empty) : nothing}
+        ${
+          org && store.getTotalCount() === 0
+            ? footButton(translate("refresh"), "configuration-refresh", LocationController.fetchConfiguration)
+            : nothing
+        }
+      </main>
+    `;
+  }
+}
+
+defineScreen("sessiontag", VxSessionTag);
