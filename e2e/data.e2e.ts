@@ -177,9 +177,10 @@ function deviceSessions(page: Page) {
 
 const alertBox = (page: Page) => page.locator("ion-alert");
 
+/** Answers the message box of that title; a box that follows it may already be opening. */
 async function answer(page: Page, title: string, button: string): Promise<void> {
-  const box = alertBox(page);
-  await expect(box.locator(".alert-title")).toHaveText(title);
+  const box = alertBox(page).filter({ has: page.locator(".alert-title", { hasText: title }) });
+  await expect(box).toHaveCount(1);
   await box.getByRole("button", { name: button }).click();
   await expect(box).toHaveCount(0);
 }
@@ -292,4 +293,44 @@ test("offline shows the badge and sends nothing", async ({ page, org }) => {
   await page.waitForTimeout(2500);
   await expect(alertBox(page)).toHaveCount(0);
   expect(await loadSessions(org.db, { userId: a.id })).toHaveLength(0);
+});
+
+test("an individual account sends one session by the envelope and it arrives by e-mail", async ({
+  page,
+  org,
+}) => {
+  const email = `solo${process.pid}-${++orgCount}@example.org`;
+  const row = newUserRow(email, { verified_email: email });
+  await org.db.insertInto("users").values(row).execute();
+  const uuid = await issueToken(org.db, row.id);
+  const device = { unverifiedEmail: email, verifiedEmail: email, nonProUserID: row.id, UUID: uuid };
+  await deviceWithEndedAudit(page, device, "manual");
+  // An individual account starts on its welcome-back page; My Data is one switch away.
+  await page.locator("vx-main").waitFor();
+  await page.evaluate(() =>
+    (
+      window as unknown as {
+        Vantorix: { app: { getController(n: string): { changeInterface(t: string): void } } };
+      }
+    ).Vantorix.app
+      .getController("Main")
+      .changeInterface("sessionlist"),
+  );
+  const list = page.locator("vx-sessionlist");
+
+  // The details of the unsent session first: two of three indications complied.
+  await list.locator(".vx-session-text").click();
+  const details = page.locator("vx-sessiondetails");
+  await expect(details.locator("tr", { hasText: "Complied" }).locator("td")).toHaveText("2 (66.7%)");
+  await expect(details.locator("tr", { hasText: "Missed" }).locator("td")).toHaveText("1 (33.3%)");
+  await expect(details.locator(".vx-opp-heading")).toHaveCount(2);
+  await expectAccessible(page, "the session details");
+  await details.getByRole("button", { name: "Back" }).click();
+
+  await list.getByRole("button", { name: "Send Data" }).click();
+  await answer(page, "Send Data?", "Yes");
+  await answer(page, "Sending Complete", "OK");
+  await expect(list.locator(".vx-session-row")).toHaveClass(/vx-sent/);
+  const mails = await org.db.selectFrom("outbox").selectAll().execute();
+  expect(mails.filter((m) => JSON.stringify(m).includes(email))).toHaveLength(1);
 });

@@ -9,7 +9,6 @@ import type { FastifyInstance } from "fastify";
 import { buildApp } from "../../../../server/app";
 import { readSettings } from "../../../../server/config";
 import { type Db, migrate, openDatabase } from "../../../../server/db/connect";
-import { loadIdpKeys } from "../../../../server/idp/keys";
 import {
   createOrganization,
   loadOrganization,
@@ -17,6 +16,7 @@ import {
 } from "../../../../server/services/organizations";
 import { loadSessions } from "../../../../server/services/sessions";
 import { issueToken, newUserRow } from "../../../../server/services/users";
+import { testIdpKeys } from "../../../../server/testkit";
 import { getStore } from "../../store/registry";
 import { type AjaxEnvironment, setEnvironment } from "./environment";
 
@@ -54,7 +54,7 @@ export async function startTestServer(): Promise<TestServer> {
   });
   const db = openDatabase(":memory:");
   await migrate(db.db);
-  const idpKeys = await loadIdpKeys(dataDir);
+  const idpKeys = await testIdpKeys();
   const hits: string[] = [];
   const alerts: string[] = [];
   let app: FastifyInstance | undefined;
