@@ -334,3 +334,22 @@ test("an individual account sends one session by the envelope and it arrives by 
   const mails = await org.db.selectFrom("outbox").selectAll().execute();
   expect(mails.filter((m) => JSON.stringify(m).includes(email))).toHaveLength(1);
 });
+
+test("a left swipe offers Delete, and the session goes after the question", async ({ page, org }) => {
+  const a = await auditor(org.db, "manual");
+  await deviceWithEndedAudit(page, a.device, "manual");
+  await page.locator("vx-mainmenu [data-action=data]").click();
+  const row = page.locator("vx-sessionlist .vx-session-row");
+  const box = await row.boundingBox();
+  if (!box) throw new Error("no row on screen");
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 40, y, { steps: 5 });
+  await page.mouse.up();
+
+  await row.getByRole("button", { name: "Delete" }).click();
+  await answer(page, "Deleting Data?", "Yes");
+  await expect(row).toHaveCount(0);
+  expect(await deviceSessions(page)).toEqual({ sessions: [], opportunities: 0 });
+});

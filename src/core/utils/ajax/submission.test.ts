@@ -145,11 +145,12 @@ describe("batch send", () => {
     expect(opportunitiesOnDevice(s.getId())).toHaveLength(1);
     expect(Users.getVerifiedEmail()).toBeNull();
     expect(Users.getUUID()).toBeNull();
+    // The notice first, then the offer to verify once it is closed: neither hides the other.
     expect(dialogs.map((d) => [d.kind, d.title])).toEqual([
-      ["confirm", translate("unverifiedEmail")],
       ["alert", translate("sendingFailed")],
+      ["confirm", translate("unverifiedEmail")],
     ]);
-    expect(dialogs[1].message).toBe("Unverified user");
+    expect(dialogs[0].message).toBe("Unverified user");
   });
 
   it("reports a reply that is not JSON (a portal page) as a failed send and marks nothing sent", async () => {

@@ -112,8 +112,7 @@ async function runBatch(batch: Batch): Promise<SendOutcome> {
     }
     removeMask();
     if (answer.kind === "refused") {
-      if (answer.error === ERRORS.unverifiedUser) unverifyUser();
-      hooks.alert(translate("sendingFailed"), answer.error);
+      refusedSend(answer.error, answer.error);
       return { ok: false, reason: "refused", error: answer.error };
     }
     // A body that is not a JSON object (a captive portal's page, a proxy's error) means the server
@@ -180,8 +179,7 @@ export async function submitData(session: Session): Promise<SendOutcome> {
       await emailData(session);
       return OK;
     }
-    if (answer.error === ERRORS.unverifiedUser) unverifyUser();
-    hooks.alert(translate("sendingFailed"), answer.message);
+    refusedSend(answer.error, answer.message);
     return { ok: false, reason: "refused", error: answer.error };
   }
   if (answer.kind === "unreadable")
@@ -245,14 +243,36 @@ export function verifyUserConfirm(title: string, onAnswer: (buttonId: string) =>
   ]);
 }
 
-/** The server no longer counts the account as verified: drop the verification and offer it again. */
-export function unverifyUser(): void {
+function dropVerification(): void {
   const user = Users.getUserRecord();
   user?.setVerifiedEmail(null);
   user?.setUUID(null);
+}
+
+function offerVerification(): void {
   verifyUserConfirm(translate("unverifiedEmail"), (id) => {
     if (id === "yes") seams.openVerification("email");
   });
+}
+
+/** The server no longer counts the account as verified: drop the verification and offer it again. */
+export function unverifyUser(): void {
+  dropVerification();
+  offerVerification();
+}
+
+/**
+ * "Send Data Failed" with the server's text. For an account the server no longer counts as
+ * verified, the verification goes at once and the offer to verify follows the notice: the page
+ * has one message box, so asking first would lose the question under the notice.
+ */
+function refusedSend(error: string, text: string): void {
+  if (error === ERRORS.unverifiedUser) {
+    dropVerification();
+    hooks.alert(translate("sendingFailed"), text, offerVerification);
+    return;
+  }
+  hooks.alert(translate("sendingFailed"), text);
 }
 
 /** Verification question of features that need a verified account; opens the step still missing. */
