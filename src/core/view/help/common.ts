@@ -27,3 +27,23 @@ export function externalLink(url: string, text: string, className = "vx-link"): 
   };
   return html`<a class=${className} href=${url} target="_blank" rel="noopener" @click=${open}>${text}</a>`;
 }
+
+type Holder = HTMLElement & { dismiss?: () => Promise<boolean>; backdropDismiss?: boolean };
+
+/** The panel a help screen is shown in, announced as a dialog of that name. */
+export function panelHolder(content: HTMLElement, label: string): Holder | null {
+  const holder = content.closest<Holder>("ion-popover");
+  if (holder) {
+    // The panel marks itself modal; without a role that mark is not allowed.
+    holder.setAttribute("role", "dialog");
+    holder.setAttribute("aria-label", label);
+  }
+  return holder;
+}
+
+/** Closes the panel that holds the content, or removes the content when it stands alone. */
+export function closePanel(content: HTMLElement): void {
+  const holder = content.closest<Holder>("ion-popover");
+  if (holder?.dismiss) void holder.dismiss();
+  else content.remove();
+}

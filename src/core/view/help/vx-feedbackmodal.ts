@@ -4,9 +4,7 @@ import { translate } from "../../i18n/i18n";
 import { icon } from "../parts";
 import { VantorixScreen } from "../screen";
 import { defineScreen } from "../screens";
-import { trashIcon } from "./common";
-
-type Dismissable = HTMLElement & { dismiss?: () => Promise<boolean> };
+import { closePanel, panelHolder, trashIcon } from "./common";
 
 /**
  * The feedback pop-up (screen type "feedbackmodal"), shown next to a screen's help button. The
@@ -16,12 +14,13 @@ export class VxFeedbackModal extends VantorixScreen {
   private text = "";
   private sending = false;
 
+  override connectedCallback(): void {
+    super.connectedCallback();
+    panelHolder(this, translate("sendUsFeedback"));
+  }
+
   /** Closing destroys the pop-up, together with the panel that holds it. */
-  private readonly close = () => {
-    const holder = this.closest<Dismissable>("ion-popover");
-    if (holder?.dismiss) void holder.dismiss();
-    else this.remove();
-  };
+  private readonly close = () => closePanel(this);
 
   private readonly onInput = (e: Event) => {
     this.text = (e.target as HTMLTextAreaElement).value;

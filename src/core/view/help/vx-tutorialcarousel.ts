@@ -32,19 +32,38 @@ const DESCRIPTIONS = [
 /** The tutorial's picture cards (screen type "tutorialcarousel"), after the interactive part. */
 export class VxTutorialCarousel extends VantorixScreen {
   private active = 0;
+  /** The card a button scroll is heading for; the cards it passes on the way do not count. */
+  private heading: number | undefined;
 
   private onScroll(e: Event): void {
     const el = e.currentTarget as HTMLElement;
     const index = el.clientWidth > 0 ? clampCard(Math.round(el.scrollLeft / el.clientWidth)) : 0;
+    if (this.heading !== undefined) {
+      if (Math.abs(el.scrollLeft - this.heading * el.clientWidth) > 1) return;
+      this.heading = undefined;
+    }
     if (index !== this.active) {
       this.active = index;
       this.requestUpdate();
     }
   }
 
+  /** A swipe takes over from a button scroll still under way. */
+  private readonly userScroll = () => {
+    this.heading = undefined;
+  };
+
+  private readonly onKey = (e: KeyboardEvent) => {
+    if (e.key === "ArrowRight") this.show(this.active + 1);
+    else if (e.key === "ArrowLeft") this.show(this.active - 1);
+    else return;
+    e.preventDefault();
+  };
+
   private show(index: number): void {
     const next = clampCard(index);
     const track = this.querySelector<HTMLElement>(".vx-carousel");
+    this.heading = next;
     track?.scrollTo({ left: next * track.clientWidth, behavior: "smooth" });
     this.active = next;
     this.requestUpdate();
@@ -54,7 +73,17 @@ export class VxTutorialCarousel extends VantorixScreen {
     const last = CAROUSEL_CARDS.length - 1;
     return html`
       ${titleBar({ title: translate("tutorial") })}
-      <div class="vx-carousel vx-tutorial-cards" @scroll=${this.onScroll}>
+      <div
+        class="vx-carousel vx-tutorial-cards"
+        role="region"
+        aria-label=${translate("tutorial")}
+        tabindex="0"
+        @scroll=${this.onScroll}
+        @keydown=${this.onKey}
+        @pointerdown=${this.userScroll}
+        @touchstart=${this.userScroll}
+        @wheel=${this.userScroll}
+      >
         ${CAROUSEL_CARDS.map(
           (card, i) => html`<section
             class="vx-card ${card}"

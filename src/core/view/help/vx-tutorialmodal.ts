@@ -15,8 +15,7 @@ import {
 import { icon } from "../parts";
 import { VantorixScreen } from "../screen";
 import { registerScreen, screenTag } from "../screens";
-
-type Holder = HTMLElement & { dismiss?: () => Promise<boolean>; backdropDismiss?: boolean };
+import { closePanel, panelHolder } from "./common";
 
 /**
  * The first-time setup (screen type "tutorialmodal"), shown as a panel next to the main menu's
@@ -29,15 +28,11 @@ export class VxTutorialModal extends VantorixScreen {
     super.connectedCallback();
     this.state = setSettingsDefaults();
     // A tap beside the panel must not close it: the locked menu would be left without a way on.
-    const holder = this.closest<Holder>("ion-popover");
+    const holder = panelHolder(this, translate("tutorial"));
     if (holder) holder.backdropDismiss = false;
   }
 
-  private readonly close = () => {
-    const holder = this.closest<Holder>("ion-popover");
-    if (holder?.dismiss) void holder.dismiss();
-    else this.remove();
-  };
+  private readonly close = () => closePanel(this);
 
   private pressFacility(button: FacilityButton): void {
     const next = this.state.facility === button ? undefined : button;
