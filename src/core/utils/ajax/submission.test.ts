@@ -8,6 +8,7 @@ import { requestUrl } from "./addressing";
 import { captureDialogs, type Dialog, recordSession } from "./fixtures";
 import { isMaskShown } from "./mask";
 import { send, setFetch } from "./request";
+import { installAjaxSeams, seams } from "./seams";
 import { startTestServer, type TestServer } from "./server.fixture";
 import { backupData, emailData, submissionFields, submitData } from "./submission";
 
@@ -35,6 +36,8 @@ function opportunitiesOnDevice(sessionId: string) {
 
 const submitHits = () => server.hits.filter((h) => h === AUDIT.submitData).length;
 
+const defaultSeams = { ...seams };
+
 beforeAll(async () => {
   server = await startTestServer();
 });
@@ -48,6 +51,7 @@ beforeEach(async () => {
   server.hits.length = 0;
   dialogs = captureDialogs();
   setFetch(undefined);
+  installAjaxSeams(defaultSeams);
 });
 
 describe("batch send", () => {
@@ -189,6 +193,40 @@ describe("batch send", () => {
     expect(open.getSynched()).toBe(true);
     const [stored] = await server.sessions(user.id);
     expect(stored.end_timestamp).toBe(open.getEndTimestamp());
+  });
+
+  it("logs out after the last session when the server asks for it in the middle of a batch", async () => {
+    await server.signIn("organization", await server.organization({}));
+    for (const loc of ["A", "B"]) recordSession(loc, [rub("Nurse", "M1")]);
+    let logouts = 0;
+    installAjaxSeams({
+      logoutAfterSending: async () => {
+        logouts++;
+        return true;
+      },
+    });
+    // The server's first reply, with the request to log in again added on the way.
+    let first = true;
+    setFetch(async (url, init) => {
+      const response = await fetch(url, init);
+      if (!first) return response;
+      first = false;
+      return new Response(JSON.stringify({ ...(await response.json()), legacy_account: true }));
+    });
+
+    expect(await backupData()).toEqual({ ok: true });
+
+    expect(logouts).toBe(1);
+    expect(submitHits()).toBe(2);
+    expect(dialogs).toEqual([]);
+  });
+
+  it("sends skip_email for an organization account only", async () => {
+    const s = recordSession("A", [rub("Nurse", "M1")]);
+    getStore("Users").lastOfAll()?.setMany({ proUserID: "", hospitalURL: "", nonProUserID: "n1" });
+    expect(submissionFields(s)).not.toHaveProperty("skip_email");
+    getStore("Users").lastOfAll()?.setMany({ proUserID: "p1", hospitalURL: "general" });
+    expect(submissionFields(s)).toMatchObject({ skip_email: "true", "vantorix[user_id]": "p1" });
   });
 
   it("completes at once without a notice when nothing is unsent", async () => {
