@@ -19,7 +19,7 @@ function chromiumPath(): string {
 
 export default defineConfig({
   testDir: "e2e",
-  testMatch: "**/*.spec.ts",
+  testMatch: ["**/*.spec.ts", "**/*.e2e.ts"],
   globalSetup: "./e2e/global-setup.ts",
   fullyParallel: true,
   workers: 2,
