@@ -11,7 +11,6 @@ import {
 } from "./addressing";
 import { AjaxConfig } from "./config";
 import { checkConnectionStatus } from "./connection";
-import { domMask } from "./domMask";
 import {
   getConfigurationInfo,
   getConfigurations,
@@ -20,7 +19,7 @@ import {
   getLTCProfessions,
   getProfessions,
 } from "./downloads";
-import { installMask, removeMask, setMask } from "./mask";
+import { removeMask, setMask } from "./mask";
 import { APIRequest } from "./request";
 import {
   alertEmailSent,
@@ -66,12 +65,8 @@ export const AJAX = {
   },
 };
 
-/**
- * Connects the record engine's seams for sending, downloading and verification to this utility,
- * and shows the loading mask on the page.
- */
+/** Connects the record engine's seams for sending, downloading and verification to this utility. */
 export function installAjax(): void {
-  installMask(domMask);
   installHooks({
     backupData: (logout) => void backupData(logout),
     downloadReferenceData: async () => {

@@ -1,15 +1,17 @@
 // The single loading mask shown while a request the user started is under way. It keeps no
 // counter: a second `setMask` while shown keeps one mask, and the first `removeMask` hides it.
+import { domMask } from "./domMask";
 
 export interface MaskView {
   show(): void;
   hide(): void;
 }
 
-let view: MaskView = { show: () => undefined, hide: () => undefined };
+// The plain page overlay until the page installs its own.
+let view: MaskView = domMask;
 let shown = false;
 
-/** The page installs the real overlay at start. */
+/** The page may install its own overlay at start. */
 export function installMask(next: MaskView): void {
   view = next;
 }
