@@ -30,6 +30,8 @@ export interface ServerSettings {
   distDir: string;
   demoPassword: string;
   seedDemo: boolean;
+  /** Behind a load balancer: take the client's address and scheme from its forwarding headers. */
+  trustProxy: boolean;
 }
 
 const FLAGS: Record<string, string> = {
@@ -47,6 +49,7 @@ const FLAGS: Record<string, string> = {
   "--cors-origins": "CORS_ORIGINS",
   "--dist": "DIST_DIR",
   "--demo-password": "DEMO_PASSWORD",
+  "--trust-proxy": "TRUST_PROXY",
 };
 
 export class SettingsError extends Error {}
@@ -108,6 +111,7 @@ export function readSettings(
     distDir: resolve(values.DIST_DIR || "./dist"),
     demoPassword: values.DEMO_PASSWORD || "vantorix-demo",
     seedDemo,
+    trustProxy: values.TRUST_PROXY === "true",
   };
 }
 

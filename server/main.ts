@@ -7,7 +7,16 @@ import { seedDemo } from "./services/demo";
 
 async function main(): Promise<void> {
   const settings = readSettings(process.argv.slice(2));
-  const { app, ctx } = await buildApp({ settings, logger: { level: process.env.LOG_LEVEL || "warn" } });
+  const { app, ctx } = await buildApp({
+    settings,
+    logger: {
+      level: process.env.LOG_LEVEL || "warn",
+      // List downloads carry the account's token in the query, so addresses are logged without it.
+      serializers: {
+        req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split("?")[0] }),
+      },
+    },
+  });
   const where = `localhost:${settings.port}`;
   const demo = settings.seedDemo
     ? await seedDemo(ctx.db, {

@@ -182,13 +182,29 @@ describe.each(DATABASES)("accounts (%s)", (kind) => {
     ).toEqual({
       success: true,
     });
+    expect(
+      await s.post(AUDIT.updateUserName, { [F.userId]: a.userId, [F.name]: "  Dee   Auditor " }),
+    ).toEqual({
+      success: true,
+    });
+    const logout = await s.post(AUDIT.logoutAuditor, {
+      [F.userId]: a.userId,
+      [vxDevice("interface_view")]: "summary",
+    });
+    expect(logout).toEqual({ success: true });
     await s.ctx.db
       .updateTable("organizations")
       .set({ device_settings: JSON.stringify({ allowUndefaultCognitoEnabled: true }) })
       .execute();
     expect(await s.post(AUDIT.unassociateOrganization, { [F.userId]: a.userId })).toEqual({ success: true });
     const user = await s.ctx.db.selectFrom("users").selectAll().where("id", "=", a.userId).executeTakeFirst();
-    expect(user).toMatchObject({ org_id: null, telephone: "+1 (555) 010-0100" });
+    expect(user).toMatchObject({
+      org_id: null,
+      telephone: "+1 (555) 010-0100",
+      first_name: "Dee",
+      last_name: "Auditor",
+    });
+    expect(JSON.parse(user?.device_settings ?? "")).toEqual({ interface_view: "summary" });
     expect(await s.ctx.db.selectFrom("feedback").select("text").execute()).toEqual([{ text: "Works well" }]);
   });
 });
