@@ -1,0 +1,309 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { test as base, type Page } from "@playwright/test";
+import { buildApp } from "../server/app";
+import { readSettings } from "../server/config";
+import { seedDemo } from "../server/services/demo";
+import { testIdpKeys } from "../server/testkit";
+import { AUDIT, F } from "../src/protocol";
+import { expect, expectAccessible } from "./fixtures";
+
+// Accounts in the browser against the real organization server (fresh database, demo organization
+// seeded). The page is opened on the loopback address, where every request stays on this server;
+// the newcomer's flow opens it under the product's own host name, whose requests go to the
+// product's domains and are routed here, as DNS would send them to the product's server.
+
+const DIST = resolve(import.meta.dirname, "..", "dist");
+const DEMO_PASSWORD = "demo-password-e2e";
+
+interface Server {
+  /** The page on the loopback address. */
+  url: string;
+  /** The page under the product's own host name. */
+  productUrl: string;
+  demoEmail: string;
+}
+
+const test = base.extend<object, { server: Server }>({
+  server: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies by destructuring
+    async ({}, use) => {
+      const dataDir = mkdtempSync(join(tmpdir(), "vantorix-e2e-account-"));
+      const settings = readSettings([], { DATA_DIR: dataDir, DATABASE_URL: ":memory:", DIST_DIR: DIST });
+      const { app, ctx } = await buildApp({ settings, idpKeys: await testIdpKeys() });
+      const demo = await seedDemo(ctx.db, {
+        server: "audit.example.org",
+        password: DEMO_PASSWORD,
+        userPoolId: settings.idp.userPoolId,
+      });
+      await app.listen({ port: 0, host: "127.0.0.1" });
+      const { port } = app.server.address() as AddressInfo;
+      await use({
+        url: `http://127.0.0.1:${port}/`,
+        productUrl: `http://vantorix.localhost:${port}/`,
+        demoEmail: demo.email,
+      });
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+    { scope: "worker" },
+  ],
+  baseURL: async ({ server }, use) => use(server.url),
+});
+
+interface Mail {
+  to: string;
+  text: string;
+}
+
+/** The newest mail to an address that matches, and the pattern's first group in it. */
+async function fromOutbox(page: Page, server: Server, to: string, pattern: RegExp): Promise<string> {
+  const mails = (await (await page.request.get(`${server.url}outbox.json`)).json()) as Mail[];
+  for (const m of mails) {
+    const found = m.to === to ? pattern.exec(m.text) : null;
+    if (found) return found[1] ?? "";
+  }
+  throw new Error(`no mail to ${to} matching ${pattern}`);
+}
+
+/** Paths of the audit requests the page sends, in order. */
+function watchRequests(page: Page): string[] {
+  const paths: string[] = [];
+  page.on("request", (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path.startsWith("/vantorix/")) paths.push(path);
+  });
+  return paths;
+}
+
+function alertBox(page: Page) {
+  return page.locator("ion-alert");
+}
+
+async function answer(page: Page, title: string | RegExp, button: string): Promise<void> {
+  const box = alertBox(page);
+  await expect(box.locator(".alert-title")).toHaveText(title);
+  await box.getByRole("button", { name: button }).click();
+  // The answer may open the next box at once; this one is gone when no box shows its title.
+  await expect(page.locator("ion-alert .alert-title").filter({ hasText: title })).toHaveCount(0);
+}
+
+async function loginOnPage(page: Page, login: string, password: string): Promise<void> {
+  const form = page.locator("vx-loginpage");
+  await form.locator("input[name=login]").fill(login);
+  await form.locator("input[name=password]").fill(password);
+  await form.locator("input[name=password]").press("Enter");
+}
+
+/** A fresh device taken through the introduction and the terms to the login page. */
+async function toLoginPage(page: Page, url = "/"): Promise<void> {
+  await page.goto(url);
+  await page.locator("vx-maincarousel .skip-continue-btn").click();
+  await page.locator("vx-terms [data-action=accept-terms]").click();
+  await page.locator("vx-signuptype [data-action=login]").click();
+  await expect(page.locator("vx-loginpage")).toBeVisible();
+}
+
+async function storeNames(page: Page, id: string): Promise<string[]> {
+  return page.evaluate((storeId) => {
+    const V = (
+      window as unknown as {
+        Vantorix: { getStore(id: string): { getAllRecords(): Array<{ get(f: string): unknown }> } };
+      }
+    ).Vantorix;
+    return V.getStore(storeId)
+      .getAllRecords()
+      .map((r) => String(r.get("name")));
+  }, id);
+}
+
+test("a newcomer signs up, reads the password from the outbox, logs in and reaches the app", async ({
+  page,
+  server,
+}) => {
+  const local = new URL(server.url);
+  await page.context().route(/^https:\/\/([a-z0-9-]+\.)*vantorix\.example\//, async (route) => {
+    const target = new URL(route.request().url());
+    target.protocol = local.protocol;
+    target.host = local.host;
+    await route.fulfill({ response: await route.fetch({ url: target.href }) });
+  });
+  const email = "newcomer@example.org";
+  await page.goto(server.productUrl);
+  await page.locator("vx-maincarousel .skip-continue-btn").click();
+  await page.locator("vx-terms [data-action=accept-terms]").click();
+  await page.locator("vx-signuptype [data-action=signup]").click();
+
+  const signUp = page.locator("vx-unverifiedsignup");
+  const arrow = signUp.locator("[data-action=forward]");
+  await signUp.locator("input[name=email]").fill("newcomer@example");
+  await expect(arrow).toHaveAttribute("disabled");
+  await signUp.locator("input[name=email]").fill(email);
+  await expect(arrow).not.toHaveAttribute("disabled");
+  await expectAccessible(page, "the sign-up page");
+  await arrow.click();
+  await expect(alertBox(page).locator(".alert-message")).toContainText(email);
+  await answer(page, "Confirm Email", "Yes");
+  await answer(page, "Phone Number", "Cancel");
+  await answer(page, "Account", "OK");
+
+  const login = page.locator("vx-loginpage");
+  await expect(login.locator("input[name=login]")).toHaveValue(email);
+  await expectAccessible(page, "the login page");
+  const password = await fromOutbox(page, server, email, /Your password is (\S+)/);
+  await login.locator("input[name=password]").fill(password);
+  await login.locator("[data-action=forward]").click();
+  // A first login starts the tutorial, which shows the main menu inside its frame.
+  await expect(page.locator("vx-tutorial vx-mainmenu, vx-mainmenu").first()).toBeVisible();
+  expect(await storeNames(page, "Locations")).not.toEqual([]);
+});
+
+test("a wrong password is refused naming the login, and the next login page shows that address", async ({
+  page,
+}) => {
+  await toLoginPage(page);
+  await loginOnPage(page, "someone@example.org", "not-the-password");
+  const box = alertBox(page);
+  await expect(box.locator(".alert-title")).toHaveText(/Wrong Credentials|something went wrong/i);
+  const title = await box.locator(".alert-title").textContent();
+  if (/Wrong Credentials/.test(title ?? ""))
+    await expect(box.locator(".alert-message")).toContainText("someone@example.org");
+  await box.getByRole("button", { name: "OK" }).click();
+  await page.locator("vx-loginpage [data-action=back]").click();
+  await page.locator("vx-signuptype [data-action=login]").click();
+  await expect(page.locator("vx-loginpage input[name=login]")).toHaveValue("someone@example.org");
+});
+
+test("the password toggle shows the typed password and the server field asks before it is cleared", async ({
+  page,
+}) => {
+  await toLoginPage(page);
+  const login = page.locator("vx-loginpage");
+  await login.locator("input[name=password]").fill("s3cret");
+  await login.locator("[data-action=toggle-password]").click();
+  await expect(login.locator("input[name=password-plain]")).toHaveValue("s3cret");
+  await expect(login.locator("input[name=password]")).toHaveCount(0);
+  await login.locator("[data-action=advanced-settings]").click();
+  await login.locator("input[name=server]").fill("north");
+  await login.locator("[data-action=advanced-settings]").click();
+  await answer(page, "Vantorix", "Cancel");
+  await expect(login.locator("input[name=server]")).toHaveValue("north");
+  await login.locator("[data-action=advanced-settings]").click();
+  await answer(page, "Vantorix", "Yes");
+  await expect(login.locator("input[name=server]")).toHaveCount(0);
+});
+
+test("a password reset mails a new password that logs in", async ({ page, server }) => {
+  const email = "forgetful@example.org";
+  await page.request.post(`${server.url}${AUDIT.createUser.slice(1)}`, {
+    form: { [F.unverifiedEmail]: email },
+  });
+  await toLoginPage(page);
+  await page.locator("vx-loginpage input[name=login]").fill(email);
+  await page.locator("vx-loginpage [data-action=forgot-password]").click();
+  const reset = page.locator("vx-passwordreset");
+  await reset.locator("input[name=email]").fill(email);
+  await reset.locator("[data-action=forward]").click();
+  await expect(alertBox(page).locator(".alert-message")).toContainText(`instructions were sent to ${email}`);
+  await answer(page, "Password Reset Instructions Sent", "OK");
+  await answer(page, "Phone Number", "Cancel");
+  await expect(page.locator("vx-loginpage")).toBeVisible();
+  await expect(alertBox(page)).toHaveCount(0);
+  const password = await fromOutbox(page, server, email, /password is:?\s*(\S+)/i);
+  await loginOnPage(page, email, password);
+  await expect(page.locator("vx-tutorial vx-mainmenu, vx-mainmenu").first()).toBeVisible();
+});
+
+test("an individual account verifies its address by code from the profile", async ({ page, server }) => {
+  const email = "verify.me@example.org";
+  await page.request.post(`${server.url}${AUDIT.createUser.slice(1)}`, {
+    form: { [F.unverifiedEmail]: email },
+  });
+  const password = await fromOutbox(page, server, email, /Your password is (\S+)/);
+  const code = await fromOutbox(page, server, email, /code in the app: (\d+)/);
+  // The first login (and its tutorial) is behind this account already.
+  await page.request.post(`${server.url}${AUDIT.loginAuditor.slice(1)}`, {
+    form: { [F.login]: email, [F.password]: password },
+  });
+  await toLoginPage(page);
+  await loginOnPage(page, email, password);
+  await page.locator("vx-litelandingpage [data-action=forward]").click();
+  await page.locator("vx-mainmenu [data-action=user]").click();
+  const profile = page.locator("vx-userprofile");
+  await expect(profile.locator("[data-item-id=profile-email]")).toHaveText(email);
+  await expectAccessible(page, "the profile page");
+  await profile.locator("[data-action=update-email]").click();
+  await page.locator("vx-verifiedsignup [data-action=enter-code]").click();
+  const codePage = page.locator("vx-codeverification");
+  await expect(codePage).toContainText(email);
+  await codePage.locator("input[name=code]").fill(code.slice(0, 4));
+  await expect(codePage.locator("[data-action=forward]")).toHaveAttribute("disabled");
+  await codePage.locator("input[name=code]").fill(code);
+  await codePage.locator("[data-action=forward]").click();
+  await answer(page, "Verified", "OK");
+  await expect(page.locator("vx-userprofile")).toBeVisible();
+});
+
+test("an organization auditor logs in to the main menu with the organization's lists", async ({
+  page,
+  server,
+}) => {
+  await page.request.post(`${server.url}${AUDIT.loginAuditor.slice(1)}`, {
+    form: { [F.login]: server.demoEmail, [F.password]: DEMO_PASSWORD },
+  });
+  await toLoginPage(page);
+  await loginOnPage(page, server.demoEmail, DEMO_PASSWORD);
+  const menu = page.locator("vx-mainmenu");
+  await expect(menu.locator("[data-action=new-session]")).toBeVisible();
+  await expect(menu.locator(".vx-user-name")).toHaveText("Auditor: Demo Auditor");
+  expect(await storeNames(page, "Locations")).toContain("Maternity");
+});
+
+test("logging out with unsent data sends it first, then empties the device", async ({ page, server }) => {
+  await page.request.post(`${server.url}${AUDIT.loginAuditor.slice(1)}`, {
+    form: { [F.login]: server.demoEmail, [F.password]: DEMO_PASSWORD },
+  });
+  await toLoginPage(page);
+  await loginOnPage(page, server.demoEmail, DEMO_PASSWORD);
+  await expect(page.locator("vx-mainmenu")).toBeVisible();
+  // An audit recorded and ended the way the auditing screens do it, not yet sent.
+  await page.evaluate(async () => {
+    interface Opp {
+      setProfession(v: string): void;
+      setCompliance(v: string): void;
+      updateIndications(v: string): void;
+    }
+    const v = (
+      window as unknown as {
+        Vantorix: {
+          utils: {
+            Functions: {
+              createNewSession(l: string): { endSession(): void };
+              addOpportunityToSession(): Opp;
+            };
+          };
+          stores: { syncAllStores(): Promise<void> };
+        };
+      }
+    ).Vantorix;
+    const session = v.utils.Functions.createNewSession("Maternity");
+    const opp = v.utils.Functions.addOpportunityToSession();
+    opp.setProfession("Nurse");
+    opp.setCompliance("Rub");
+    opp.updateIndications("M1");
+    session.endSession();
+    await v.stores.syncAllStores();
+  });
+  const sent = watchRequests(page);
+  await page.locator("vx-mainmenu [data-action=user]").click();
+  await page.locator("vx-userprofile [data-action=logout]").click();
+  await answer(page, "Unsent Data", "Yes");
+  await expect(page.locator("vx-maincarousel")).toBeVisible();
+  expect(sent.filter((p) => p === AUDIT.submitData || p === AUDIT.logoutAuditor)).toEqual([
+    AUDIT.submitData,
+    AUDIT.logoutAuditor,
+  ]);
+  expect(await storeNames(page, "Sessions")).toEqual([]);
+});
