@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { installHooks } from "../../hooks";
 import { getStore } from "../../store/registry";
+import { loadStores, unloadStores } from "../../store/stores";
 import { startEngine } from "../../testing/engine";
 import { CachedTimestamps } from "../cachedTimestamps";
 import { Settings } from "../settings";
@@ -158,6 +159,34 @@ describe("organization account online", () => {
       }
     },
   );
+});
+
+it("applies the organization's settings that arrive before the settings record has loaded", async () => {
+  const engine = await startEngine();
+  await server.signIn("organization", await server.organization(ORGANIZATION));
+  await engine.settle();
+  const backing = engine.backing;
+  // The settings record comes off the disk only after the configuration reply is in.
+  const slow: typeof backing = {
+    loadAll: async (id) => {
+      if (id === "Settings") await new Promise((r) => setTimeout(r, 300));
+      return backing.loadAll(id);
+    },
+    commit: (...args) => backing.commit(...args),
+  };
+  let downloads: Promise<unknown> | undefined;
+  installHooks({
+    downloadReferenceData: async () => {
+      downloads = getConfigurationInfo();
+      await downloads;
+    },
+  });
+  unloadStores();
+  await loadStores({ backing: slow });
+  await downloads;
+
+  expect(Settings.getSettings().get("hhTimerEnabled")).toBe(true);
+  expect(Settings.getSettings().get("hospitalMoments")).toBe("5 Moments");
 });
 
 describe("nothing is requested", () => {

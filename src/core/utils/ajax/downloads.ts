@@ -4,6 +4,7 @@
 import { F, LISTS } from "../../../protocol";
 import { type Data, truthy } from "../../model/model";
 import { getStore } from "../../store/registry";
+import { loadStores } from "../../store/stores";
 import { CachedTimestamps } from "../cachedTimestamps";
 import { Configuration } from "../configuration";
 import { Functions } from "../functions";
@@ -65,6 +66,14 @@ export async function getLocations(): Promise<DownloadOutcome> {
   return "replaced";
 }
 
+/**
+ * The downloads start at start-up before the settings record has loaded; the organization's
+ * device settings must not arrive while there is no record to take them.
+ */
+async function settingsLoaded(): Promise<void> {
+  if (!getStore("Settings").loaded && getStore("Users").loaded) await loadStores();
+}
+
 /** The organization configuration; the main menu's buttons are disabled while it downloads. */
 export async function getConfigurations(): Promise<DownloadOutcome> {
   Functions.disableMainMenuButtons(true);
@@ -82,6 +91,7 @@ export async function getConfigurations(): Promise<DownloadOutcome> {
     getStore("QuickComments").updateStoreItems(rows(r.quick_comments));
     getStore("SessionTags").updateStoreItems(rows(r.session_tags));
     CachedTimestamps.setConfigurationsTimestamp(r.cached_timestamp);
+    await settingsLoaded();
     const device = r.device_settings;
     Configuration.applyDeviceConfigurationSettingsToSettings(
       device !== null && typeof device === "object" ? (device as Record<string, unknown>) : undefined,
