@@ -1,0 +1,190 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { test as base, type Page } from "@playwright/test";
+import type { Kysely } from "kysely";
+import { buildApp } from "../server/app";
+import { readSettings } from "../server/config";
+import type { Database } from "../server/db/schema";
+import { createOrganization } from "../server/services/organizations";
+import { issueToken, newUserRow } from "../server/services/users";
+import { testIdpKeys } from "../server/testkit";
+import { expect, expectAccessible, seedDevice } from "./fixtures";
+
+// Help, feedback and about in the browser, against the real organization server with a database
+// the tests look into.
+
+const DIST = resolve(import.meta.dirname, "..", "dist");
+
+const test = base.extend<{ db: Kysely<Database> }, { server: { url: string; db: Kysely<Database> } }>({
+  server: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies by destructuring
+    async ({}, use) => {
+      const dataDir = mkdtempSync(join(tmpdir(), "vantorix-e2e-help-"));
+      const settings = readSettings([], { DATA_DIR: dataDir, DATABASE_URL: ":memory:", DIST_DIR: DIST });
+      const { app, ctx } = await buildApp({ settings, idpKeys: await testIdpKeys() });
+      await app.listen({ port: 0, host: "127.0.0.1" });
+      const { port } = app.server.address() as AddressInfo;
+      await use({ url: `http://127.0.0.1:${port}/`, db: ctx.db });
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+    { scope: "worker" },
+  ],
+  db: async ({ server }, use) => use(server.db),
+  baseURL: async ({ server }, use) => use(server.url),
+});
+
+let count = 0;
+
+/** A verified auditor of an organization, with a token, as a login leaves the device. */
+async function organizationAuditor(db: Kysely<Database>) {
+  const org = await createOrganization(db, `Clinic ${process.pid}-${++count}`, "general");
+  const email = `help${count}-${process.pid}@example.org`;
+  const row = newUserRow(email, {
+    verified_email: email,
+    org_id: org.id,
+    first_name: "Lee",
+    last_name: "Chen",
+  });
+  await db.insertInto("users").values(row).execute();
+  const uuid = await issueToken(db, row.id);
+  return {
+    id: row.id,
+    device: {
+      unverifiedEmail: email,
+      verifiedEmail: email,
+      firstName: "Lee",
+      lastName: "Chen",
+      proUserID: row.id,
+      hospitalURL: "general",
+      UUID: uuid,
+    },
+  };
+}
+
+async function stored(db: Kysely<Database>, userId: string): Promise<string[]> {
+  const rows = await db.selectFrom("feedback").select("text").where("user_id", "=", userId).execute();
+  return rows.map((r) => r.text);
+}
+
+async function closeAlert(page: Page, title: string, message: string): Promise<void> {
+  const alert = page.locator("ion-alert");
+  await expect(alert.locator(".alert-title")).toHaveText(title);
+  await expect(alert.locator(".alert-message")).toHaveText(message);
+  await alert.getByRole("button", { name: "OK" }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+const THANKS = "Your feedback was successfully submitted! We appreciate and value your input.";
+
+test("an organization auditor's feedback from the help menu reaches the server", async ({ page, db }) => {
+  const auditor = await organizationAuditor(db);
+  await seedDevice(page, { user: auditor.device });
+  await page.locator("vx-mainmenu [data-action=help]").click();
+  const menu = page.locator("vx-helpmenu");
+  await expect(menu.getByRole("heading", { name: "Info & Help" })).toBeVisible();
+  await expectAccessible(page, "the help menu");
+
+  await menu.locator("[data-action=feedback]").click();
+  const feedback = page.locator("vx-feedbackpage");
+  const send = feedback.locator("[data-action=send-feedback]");
+  await expect(feedback.getByRole("heading", { name: "Send us your feedback" })).toBeVisible();
+  await expect(feedback.getByRole("link", { name: "Vantorix Help Center" })).toHaveAttribute(
+    "href",
+    /&e=help\d+-\d+%40example\.org&n=Lee%20Chen$/,
+  );
+  await expect(send).toHaveAttribute("disabled", "");
+  await expectAccessible(page, "the feedback page");
+
+  const textArea = feedback.getByPlaceholder("Enter your feedback here...");
+  await textArea.fill("The timer could start on its own.");
+  await expect(send).not.toHaveAttribute("disabled", "");
+  await textArea.fill("");
+  await expect(send).toHaveAttribute("disabled", "");
+  await textArea.fill("The timer could start on its own.");
+  await send.click();
+  await closeAlert(page, "Feedback Submitted", THANKS);
+  await expect(page.locator("vx-helpmenu")).toBeVisible();
+  expect(await stored(db, auditor.id)).toEqual(["The timer could start on its own."]);
+});
+
+test("an individual account without a verified e-mail is asked to verify first", async ({ page }) => {
+  await seedDevice(page, {
+    user: { unverifiedEmail: "kim@example.org", nonProUserID: "n-1", firstName: "Kim", lastName: "Ode" },
+  });
+  // An individual account opens on its welcome-back page; the help menu is one screen switch away.
+  await page.waitForSelector("vx-main");
+  await page.evaluate(() =>
+    (
+      window as unknown as {
+        Vantorix: { app: { getController(n: string): { changeInterface(t: string): void } } };
+      }
+    ).Vantorix.app
+      .getController("Main")
+      .changeInterface("helpmenu"),
+  );
+  await page.locator("vx-helpmenu [data-action=feedback]").click();
+  const alert = page.locator("ion-alert");
+  await expect(alert.locator(".alert-title")).toHaveText("Feedback & Support");
+  await expect(page.locator("vx-feedbackpage")).toHaveCount(0);
+  await alert.getByRole("button", { name: "No" }).click();
+  await expect(page.locator("vx-helpmenu")).toBeVisible();
+});
+
+test("the feedback pop-up of a help button sends and says how to return", async ({ page, db }) => {
+  const auditor = await organizationAuditor(db);
+  await seedDevice(page, { user: auditor.device });
+  await page.locator("vx-mainmenu .vx-title-help").click();
+  await page.locator(".vx-panel-feedback").click();
+  const modal = page.locator("vx-feedbackmodal");
+  await expect(modal).toContainText("Press the arrow in the top right to send Feedback.");
+  const send = modal.locator("[data-action=send-feedback]");
+  await expect(send).toHaveAttribute("disabled", "");
+  await expect(modal.getByRole("button", { name: "Back" })).toBeVisible();
+  await expectAccessible(page, "the feedback pop-up");
+
+  const textArea = modal.getByPlaceholder("Enter your feedback here");
+  await textArea.fill("Bigger buttons on the report");
+  await expect(modal.getByRole("button", { name: "Delete" })).toBeVisible();
+  await textArea.fill("");
+  await expect(modal.getByRole("button", { name: "Back" })).toBeVisible();
+  await expect(send).toHaveAttribute("disabled", "");
+  await textArea.fill("Bigger buttons on the report");
+  await send.click();
+  await closeAlert(
+    page,
+    "Feedback Submitted",
+    `${THANKS} You can return by tapping the arrow in the upper left.`,
+  );
+  await expect(modal).toHaveCount(0);
+  await expect(page.locator("vx-helpmenu")).toBeVisible();
+  expect(await stored(db, auditor.id)).toEqual(["Bigger buttons on the report"]);
+});
+
+test("the about page shows the version, the reload button and the address in a browser", async ({
+  page,
+  db,
+}) => {
+  const auditor = await organizationAuditor(db);
+  await seedDevice(page, { user: auditor.device });
+  await page.locator("vx-mainmenu [data-action=help]").click();
+  await page.locator("vx-helpmenu [data-action=about]").click();
+  const about = page.locator("vx-aboutpage");
+  await expect(about.getByRole("heading", { name: "About Us" })).toBeVisible();
+  await expect(about.locator("[data-item-id=version]")).toHaveText(/^\S+$/);
+  await expect(about.locator("[data-action=reload]")).toBeVisible();
+  await expect(about.locator(".vx-address")).toHaveText(page.url());
+  await expectAccessible(page, "the about page");
+  await about.locator("[data-action=back]").click();
+  await page.locator("vx-helpmenu [data-action=tutorial]").click();
+  await page.locator("vx-tutorialfaq [data-action=start-tutorial]").click();
+  await expect(page.locator("vx-tutorial .vx-tutorial-container vx-mainmenu")).toBeVisible();
+  // An organization account sees its organization's settings, already chosen and fixed.
+  const setup = page.locator("vx-tutorialmodal");
+  await expect(setup.getByRole("button", { name: "Acute" })).toHaveAttribute("aria-pressed", "true");
+  await expect(setup.getByRole("button", { name: "4 Moments" })).toHaveAttribute("aria-pressed", "true");
+  await expect(setup.getByRole("button", { name: "LTC" })).toBeDisabled();
+  await expect(setup.locator("[data-action=modal-settings-save]")).not.toHaveAttribute("disabled", "");
+});
