@@ -64,6 +64,15 @@ export const Account = {
   },
 };
 
+/**
+ * Adds the account operations to a utility object (the request framework's `AJAX`), keeping the
+ * two state members live: a plain spread would copy their values once.
+ */
+export function mergeAccount<T extends object>(target: T): T & typeof Account {
+  Object.defineProperties(target, Object.getOwnPropertyDescriptors(Account));
+  return target as T & typeof Account;
+}
+
 /** Connects the engine's and the request framework's seams to the account operations. */
 export function installAccount(): void {
   installHooks({ logoutAuditor: () => void logoutAuditor(false) });

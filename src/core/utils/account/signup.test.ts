@@ -121,3 +121,13 @@ describe("resending the sign-up e-mail", () => {
     expect(h.engine.alerts).toEqual([notice]);
   });
 });
+
+describe("the operations on the request utility", () => {
+  it("keep the sign-up state live once merged", async () => {
+    const { mergeAccount } = await import("./index");
+    const ajax = mergeAccount({ requestUrl: () => "" });
+    accountState.phoneDialogType = "RESET";
+    expect(ajax.phoneDialogType).toBe("RESET");
+    expect(typeof ajax.loginAuditor).toBe("function");
+  });
+});
