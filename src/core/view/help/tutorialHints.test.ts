@@ -1,0 +1,66 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from "vitest";
+import { indicationsTutorial } from "../../controller/auditing/Indications";
+import { opportunityTutorial } from "../../controller/auditing/Opportunity";
+import { INSTRUCTION_PANEL_CLASS as CLEARED_ON_SWITCH } from "../../controller/Main";
+import type { Opportunity } from "../../model/opportunity";
+import { INSTRUCTION_PANEL_CLASS } from "../../utils/tutorial/hints";
+import { installTutorialHooks } from "./tutorialHints";
+
+const shown = () => Array.from(document.querySelectorAll(`.${INSTRUCTION_PANEL_CLASS}`)).map((p) => p.id);
+const withCompliance = (c: string) => ({ getCompliance: () => c }) as unknown as Opportunity;
+
+function panel(id: string): void {
+  const el = document.createElement("div");
+  el.id = id;
+  el.className = INSTRUCTION_PANEL_CLASS;
+  document.querySelector(".vx-tutorial-container")?.append(el);
+}
+
+beforeEach(() => {
+  document.body.innerHTML = `<div class="vx-tutorial-container"><vx-opportunity data-screen-type="opportunity">
+    <button data-item-id="save-btn">Save</button><div data-item-id="compliance-buttons"></div>
+  </vx-opportunity></div>`;
+  installTutorialHooks();
+});
+
+describe("hints on the opportunity screen", () => {
+  it("are cleared by the screen switch of the tutorial frame", () => {
+    expect(INSTRUCTION_PANEL_CLASS).toBe(CLEARED_ON_SWITCH);
+  });
+
+  it("an indication tap replaces the indication hint by the compliance hint", () => {
+    panel("indication-panel");
+    indicationsTutorial.prepareForTutorialView(withCompliance(""));
+    expect(shown()).toEqual(["compliance-panel"]);
+    indicationsTutorial.prepareForTutorialView(withCompliance(""));
+    expect(shown()).toEqual(["compliance-panel"]);
+  });
+
+  it("a compliance replaces the compliance hint by the save hint", () => {
+    panel("compliance-panel");
+    opportunityTutorial.complianceChosen();
+    expect(shown()).toEqual(["tutorial-end-panel"]);
+  });
+
+  it("a compliance chosen before any indication waits for the indication", () => {
+    panel("indication-panel");
+    opportunityTutorial.complianceChosen();
+    expect(shown()).toEqual(["indication-panel"]);
+    indicationsTutorial.prepareForTutorialView(withCompliance("Rub"));
+    expect(shown()).toEqual(["tutorial-end-panel"]);
+  });
+
+  it("a PPE or precaution tap shows the save hint once", () => {
+    opportunityTutorial.showSaveInstruction();
+    opportunityTutorial.showSaveInstruction();
+    expect(shown()).toEqual(["tutorial-end-panel"]);
+  });
+
+  it("an incomplete save removes the precautions hint only", () => {
+    panel("precautions-panel");
+    panel("tutorial-end-panel");
+    opportunityTutorial.incompleteSave();
+    expect(shown()).toEqual(["tutorial-end-panel"]);
+  });
+});
