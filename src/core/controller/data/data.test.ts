@@ -107,6 +107,26 @@ describe("session list", () => {
     SessionListController.itemDisclosureHandler(s.getId());
     expect(s.endedByUser()).toBe(true);
   });
+
+  it.each([
+    [
+      "individual",
+      {},
+      ["sessionListInstructions", "sessionListInstructions2", "sessionListInstructionsDelete"],
+    ],
+    [
+      "organization",
+      { proUserID: "p1", hospitalURL: "general" },
+      ["sessionListInstructions", "sessionListInstructionsDelete"],
+    ],
+  ])("instructions panel (%s account) until Got It", (_kind, fields, keys) => {
+    signIn(fields);
+    getStore("Settings").lastOfAll()?.setShowBackupInstruction(true);
+    expect(SessionListController.showInstructions()).toBe(true);
+    expect(SessionListController.instructions()).toEqual(keys.map((k) => translate(k)));
+    SessionListController.destroyPanel();
+    expect(SessionListController.showInstructions()).toBe(false);
+  });
 });
 
 describe("session details", () => {
