@@ -1,4 +1,7 @@
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
+import { AjaxConfig } from "./config";
 import { setEnvironment } from "./environment";
 import { answerOf, encodeParams, readReply, resolveUrl, send, setFetch } from "./request";
 
@@ -71,6 +74,24 @@ describe("reply reading", () => {
       text: '{"success":false,"error":"E","error_message":"Text"}',
     });
     expect(a).toMatchObject({ kind: "refused", error: "E", message: "Text" });
+  });
+
+  it("gives up on a server that takes the request and never answers", async () => {
+    const hung = createServer(() => undefined);
+    await new Promise<void>((r) => hung.listen(0, "127.0.0.1", r));
+    const { port } = hung.address() as AddressInfo;
+    const before = AjaxConfig.requestTimeoutMs;
+    AjaxConfig.requestTimeoutMs = 200;
+    try {
+      expect(await send(`http://127.0.0.1:${port}/vantorix/submit_data`)).toMatchObject({
+        kind: "transport",
+        status: 0,
+      });
+    } finally {
+      AjaxConfig.requestTimeoutMs = before;
+      hung.closeAllConnections();
+      hung.close();
+    }
   });
 
   it("turns a failing status, a thrown fetch and a broken body into a transport failure", async () => {

@@ -53,6 +53,14 @@ export function setFetch(next: Fetch | undefined): void {
   fetchImpl = next ?? ((input, init) => fetch(input, init));
 }
 
+/** A signal that aborts after `ms`; older web views lack `AbortSignal.timeout`. */
+function timeoutSignal(ms: number): AbortSignal {
+  if (typeof AbortSignal.timeout === "function") return AbortSignal.timeout(ms);
+  const controller = new AbortController();
+  setTimeout(() => controller.abort(), ms);
+  return controller.signal;
+}
+
 /** Sends one request; GET parameters go in the query string, POST parameters in the body. */
 export async function send(
   url: string,
@@ -61,7 +69,7 @@ export async function send(
 ): Promise<HttpResult> {
   const encoded = encodeParams(params);
   let target = resolveUrl(url);
-  const init: RequestInit = { method, signal: AbortSignal.timeout(AjaxConfig.requestTimeoutMs) };
+  const init: RequestInit = { method, signal: timeoutSignal(AjaxConfig.requestTimeoutMs) };
   if (method === "GET") {
     if (encoded !== "") target += (target.includes("?") ? "&" : "?") + encoded;
   } else {
