@@ -119,10 +119,8 @@ async function storeNames(page: Page, id: string): Promise<string[]> {
   }, id);
 }
 
-test("a newcomer signs up, reads the password from the outbox, logs in and reaches the app", async ({
-  page,
-  server,
-}) => {
+/** Sends the product's domains to the local server, as DNS would send them to the product's own. */
+async function routeProductDomains(page: Page, server: Server): Promise<void> {
   const local = new URL(server.url);
   await page.context().route(/^https:\/\/([a-z0-9-]+\.)*vantorix\.example\//, async (route) => {
     const target = new URL(route.request().url());
@@ -130,6 +128,23 @@ test("a newcomer signs up, reads the password from the outbox, logs in and reach
     target.host = local.host;
     await route.fulfill({ response: await route.fetch({ url: target.href }) });
   });
+}
+
+/** The demo organization's auditor, past the first login, on the main menu. */
+async function demoAuditorOnMainMenu(page: Page, server: Server): Promise<void> {
+  await page.request.post(`${server.url}${AUDIT.loginAuditor.slice(1)}`, {
+    form: { [F.login]: server.demoEmail, [F.password]: DEMO_PASSWORD },
+  });
+  await toLoginPage(page);
+  await loginOnPage(page, server.demoEmail, DEMO_PASSWORD);
+  await expect(page.locator("vx-mainmenu [data-action=new-session]")).toBeVisible();
+}
+
+test("a newcomer signs up, reads the password from the outbox, logs in and reaches the app", async ({
+  page,
+  server,
+}) => {
+  await routeProductDomains(page, server);
   const email = "newcomer@example.org";
   await page.goto(server.productUrl);
   await page.locator("vx-maincarousel .skip-continue-btn").click();
@@ -262,12 +277,7 @@ test("an organization auditor logs in to the main menu with the organization's l
 });
 
 test("logging out with unsent data sends it first, then empties the device", async ({ page, server }) => {
-  await page.request.post(`${server.url}${AUDIT.loginAuditor.slice(1)}`, {
-    form: { [F.login]: server.demoEmail, [F.password]: DEMO_PASSWORD },
-  });
-  await toLoginPage(page);
-  await loginOnPage(page, server.demoEmail, DEMO_PASSWORD);
-  await expect(page.locator("vx-mainmenu")).toBeVisible();
+  await demoAuditorOnMainMenu(page, server);
   // An audit recorded and ended the way the auditing screens do it, not yet sent.
   await page.evaluate(async () => {
     interface Opp {
@@ -306,4 +316,53 @@ test("logging out with unsent data sends it first, then empties the device", asy
     AUDIT.logoutAuditor,
   ]);
   expect(await storeNames(page, "Sessions")).toEqual([]);
+});
+
+test("signing up with an address already in use offers the password reset", async ({ page, server }) => {
+  await routeProductDomains(page, server);
+  await page.goto(server.productUrl);
+  await page.locator("vx-maincarousel .skip-continue-btn").click();
+  await page.locator("vx-terms [data-action=accept-terms]").click();
+  await page.locator("vx-signuptype [data-action=signup]").click();
+  const signUp = page.locator("vx-unverifiedsignup");
+  await signUp.locator("input[name=email]").fill(server.demoEmail);
+  await signUp.locator("[data-action=forward]").click();
+  await answer(page, "Confirm Email", "Yes");
+  const panel = page.locator("ion-popover");
+  await expect(panel).toContainText("Email is already in use.");
+  await panel.getByRole("button", { name: "Reset" }).click();
+  await expect(page.locator("vx-passwordreset input[name=email]")).toHaveValue(server.demoEmail);
+});
+
+test("an invitation is checked, refused for the auditor's own address, and sent", async ({
+  page,
+  server,
+}) => {
+  await demoAuditorOnMainMenu(page, server);
+  await page.locator("vx-mainmenu [data-action=user]").click();
+  await page.locator("vx-userprofile [data-action=invite-friends]").click();
+  const form = page.locator("vx-invitation");
+  await expect(form.locator("input[name=your-email]")).toHaveValue(server.demoEmail);
+  await form.locator("[data-action=invite]").click();
+  await answer(page, "Invalid Form", "OK");
+  await expect(form.locator("input[name=invitee-email]")).toHaveAttribute("aria-invalid", "true");
+
+  await form.locator("input[name=invitee-email]").fill(server.demoEmail);
+  await expect(form.locator("input[name=invitee-email]")).toHaveAttribute("aria-invalid", "false");
+  await form.locator("input[name=invitee-firstName]").fill("Bea");
+  await form.locator("input[name=invitee-lastName]").fill("Moss");
+  await form.locator("input[name=invitee-organization]").fill("North Clinic");
+  await form.locator("[data-action=not-applicable]").click();
+  await form.getByLabel("A colleague").check();
+  await expectAccessible(page, "the invitation page");
+  await form.locator("[data-action=invite]").click();
+  await answer(page, "Incomplete Invitee Info", "OK");
+  await expect(form.locator("input[name=invitee-lastName]")).toHaveValue("Moss");
+
+  await form.locator("input[name=invitee-email]").fill("bea.moss@example.org");
+  await form.locator("[data-action=invite]").click();
+  await answer(page, "Invitation Sent!", "OK");
+  await expect(page.locator("vx-invitation input[name=invitee-email]")).toHaveValue("");
+  const mails = (await (await page.request.get(`${server.url}outbox.json`)).json()) as Mail[];
+  expect(mails.some((m) => m.to === "bea.moss@example.org")).toBe(true);
 });
