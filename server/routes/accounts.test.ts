@@ -183,7 +183,7 @@ describe.each(DATABASES)("accounts (%s)", (kind) => {
       success: true,
     });
     expect(
-      await s.post(AUDIT.updateUserName, { [F.userId]: a.userId, [F.name]: "  Dee   Auditor " }),
+      await s.post(AUDIT.updateUserName, { [F.userId]: a.userId, [F.name]: " Dee\r\n  Auditor " }),
     ).toEqual({
       success: true,
     });

@@ -1,6 +1,7 @@
 // The Form.io form that asks a new single-sign-on user for what the identity provider did not give.
 
 import type { IdClaims } from "../idp/verify";
+import { cleanName } from "./users";
 
 export function additionalInformationForm(claims: IdClaims): object {
   return {
@@ -52,7 +53,7 @@ export function readAdditionalInformation(text: string): AdditionalInformation |
   if (data === null || typeof data !== "object" || Array.isArray(data)) return null;
   const d = data as Record<string, unknown>;
   const t = (v: unknown, max: number) =>
-    typeof v === "string" && v.trim() !== "" && v.length <= max ? v.trim() : null;
+    typeof v === "string" && v.length <= max && cleanName(v) !== "" ? cleanName(v) : null;
   const firstName = t(d.firstName, 100);
   const lastName = t(d.lastName, 100);
   if (!firstName || !lastName) return null;

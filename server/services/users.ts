@@ -108,9 +108,17 @@ export function fullName(user: Pick<User, "first_name" | "last_name">): string {
   return `${user.first_name} ${user.last_name}`.trim();
 }
 
+/** A name as one line of plain text: names go into mail headers and CSV cells. */
+export function cleanName(name: string): string {
+  return name
+    .replace(/\p{Cc}/gu, " ")
+    .replace(/\s+/g, " ")
+    .trim();
+}
+
 /** "First Last" split at the first blank. */
 export function splitName(name: string): { first: string; last: string } {
-  const t = name.trim().replace(/\s+/g, " ");
+  const t = cleanName(name);
   const i = t.indexOf(" ");
   return i < 0 ? { first: t, last: "" } : { first: t.slice(0, i), last: t.slice(i + 1) };
 }
