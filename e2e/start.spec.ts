@@ -61,6 +61,7 @@ test("an unfinished session resumes with the session-in-progress warning", async
   });
   const alert = page.locator("ion-alert");
   await expect(alert.locator(".alert-title")).toHaveText("Warning: Session In Progress");
+  await expect(alert.locator(".alert-message")).toContainText("Send New Data");
   await expect(page.locator("vx-main")).toHaveAttribute("data-first-route", "opportunity");
   await expectAccessible(page, "the resumed session");
   await alert.getByRole("button", { name: "OK" }).click();
@@ -70,14 +71,27 @@ test("an unfinished session resumes with the session-in-progress warning", async
 test("an auditor without an open session gets the main menu with name and version", async ({ page }) => {
   await seedDevice(page, {
     user: ORGANIZATION_AUDITOR,
-    sessions: [{ id: "s-2", location: "Patient Room", startTimestamp: 1, endTimestamp: 2 }],
+    sessions: [
+      { id: "s-2", location: "Patient Room", startTimestamp: 1, endTimestamp: 2, indicationCount: 3 },
+    ],
   });
   const menu = page.locator("vx-mainmenu");
   await expect(menu.locator("[data-action=new-session]")).toBeVisible();
   await expect(menu.locator(".vx-user-name")).toHaveText("Auditor: Dana Reyes");
   await expect(menu.locator(".vx-version")).toHaveText(/^Version \S+ Updated on \d{4}-\d{2}-\d{2}$/);
   await expect(page.locator("ion-alert")).toHaveCount(0);
+  // The ended session has not been sent: My Data is open and flagged.
+  await expect(menu.locator("[data-action=data] .vx-badge")).toHaveText("Unsent Data");
   await expectAccessible(page, "the main menu");
+
+  await menu.locator(".vx-title-help").click();
+  const panel = page.locator("ion-popover.vx-help-panel");
+  await expect(panel.getByRole("button", { name: "Help" })).toBeVisible();
+  await expect(panel.getByRole("button", { name: "Feedback" })).toBeVisible();
+  await expectAccessible(page, "the contextual help menu");
+  await panel.getByRole("button", { name: "Feedback" }).click();
+  await expect(page.locator("vx-feedbackmodal")).toBeVisible();
+  await expectAccessible(page, "the feedback pop-up");
 });
 
 for (const [lang, texts] of [

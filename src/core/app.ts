@@ -114,7 +114,7 @@ export function wirePage(overlays?: Overlays): void {
     activeScreenType: () => MainController.activeScreenType(),
     restartMainView: () => restartMainView(),
     setMainMenuButtonsDisabled: (disabled, dataButtonsToo) =>
-      document.dispatchEvent(new CustomEvent("vx-menu-buttons", { detail: { disabled, dataButtonsToo } })),
+      MainController.setMenuButtonsDisabled(disabled, dataButtonsToo),
   });
 }
 

@@ -84,6 +84,22 @@ describe("screen switching", () => {
     expect(screenTypes(host)).toEqual(["location"]);
   });
 
+  it("keeps the menu's button locks across menu rebuilds", () => {
+    const steps: Array<[boolean, boolean, { start: boolean; data: boolean }]> = [
+      [true, false, { start: true, data: false }],
+      [true, true, { start: true, data: true }],
+      [false, false, { start: false, data: false }],
+    ];
+    for (const [disabled, dataToo, locks] of steps) {
+      MainController.setMenuButtonsDisabled(disabled, dataToo);
+      expect(MainController.menuLocks()).toEqual(locks);
+    }
+    MainController.enableStartAuditBtn(undefined, false);
+    expect(MainController.menuLocks().start).toBe(true);
+    MainController.enableStartAuditBtn(undefined, true);
+    expect(MainController.menuLocks().start).toBe(false);
+  });
+
   it("is reachable by name", () => {
     expect(getController("Main")).toBe(MainController);
   });

@@ -28,7 +28,12 @@ function targetFor(type: string): { container: HTMLElement | null; tutorial: boo
   return { container: tutorial ? tutorialContainer() : screenHost(), tutorial };
 }
 
-let startButtonEnabled = true;
+/** The main menu's button locks; kept here because the menu is rebuilt at every visit. */
+const menuLocks = { start: false, data: false };
+
+function announceLocks(): void {
+  document.dispatchEvent(new CustomEvent("vx-menu-buttons", { detail: { ...menuLocks } }));
+}
 
 export const MainController = {
   /** The screen host, or null before it exists. */
@@ -88,11 +93,18 @@ export const MainController = {
 
   /** Enables the main menu's start button exactly while `value` is true. */
   enableStartAuditBtn(_field: unknown, value: unknown): void {
-    startButtonEnabled = value === true;
-    document.dispatchEvent(new CustomEvent("vx-start-button", { detail: startButtonEnabled }));
+    menuLocks.start = value !== true;
+    announceLocks();
   },
 
-  isStartAuditBtnEnabled: () => startButtonEnabled,
+  /** Locks or frees the start button, and the report and data buttons when asked. */
+  setMenuButtonsDisabled(disabled: boolean, dataButtonsToo: boolean): void {
+    menuLocks.start = disabled;
+    if (dataButtonsToo || !disabled) menuLocks.data = disabled;
+    announceLocks();
+  },
+
+  menuLocks: (): Readonly<typeof menuLocks> => ({ ...menuLocks }),
 };
 
 registerController("Main", MainController);

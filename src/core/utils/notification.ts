@@ -43,6 +43,8 @@ export interface PanelRequest {
   /** Content to show instead of a message and buttons (a screen shown as a panel). */
   content?: HTMLElement;
   className?: string;
+  /** The panel's accessible name. */
+  label?: string;
 }
 
 /** The page's own overlays (the message box and the anchored panels); installed at start. */
@@ -278,7 +280,12 @@ export const Notification = {
         seams.showFeedbackModal(titleButton);
       },
     });
-    panel = requireOverlays().panel({ anchor: titleButton, buttons, className: "vx-help-panel" });
+    panel = requireOverlays().panel({
+      anchor: titleButton,
+      buttons,
+      className: "vx-help-panel",
+      label: "Help and feedback",
+    });
   },
 
   /** Offered when a sign-up address is already in use: reset the password, or log in. */

@@ -22,6 +22,7 @@ type AlertEl = HTMLElement & {
 
 type PopoverEl = HTMLElement & {
   event?: unknown;
+  htmlAttributes?: Record<string, string>;
   showBackdrop?: boolean;
   animated?: boolean;
   cssClass?: string;
@@ -87,6 +88,8 @@ export const ionOverlays: Overlays = {
   panel(request: PanelRequest) {
     const el = document.createElement("ion-popover") as PopoverEl;
     el.event = { target: request.anchor };
+    // The widget marks the panel modal; a modal needs the dialog role and a name.
+    el.htmlAttributes = { role: "dialog", "aria-label": request.label ?? "Vantorix" };
     el.animated = false;
     el.side = "bottom";
     el.alignment = "end";

@@ -20,23 +20,11 @@ export class VxMainMenu extends VantorixScreen implements UnsentDataMenu {
   private badge = false;
   private painted = false;
   private paintWaiters: Array<() => void> = [];
-  private startDisabled = !MainController.isStartAuditBtnEnabled();
-  private dataButtonsDisabled = false;
   /** The tutorial locks every button but "New Session". */
   private tutorialLock = false;
   private tutorialHint = false;
 
-  private readonly onStartButton = (e: Event) => {
-    this.startDisabled = !(e as CustomEvent<boolean>).detail;
-    this.requestUpdate();
-  };
-  private readonly onMenuButtons = (e: Event) => {
-    const { disabled, dataButtonsToo } = (e as CustomEvent<{ disabled: boolean; dataButtonsToo: boolean }>)
-      .detail;
-    this.startDisabled = disabled;
-    if (dataButtonsToo || !disabled) this.dataButtonsDisabled = disabled;
-    this.requestUpdate();
-  };
+  private readonly onMenuButtons = () => this.requestUpdate();
   private readonly onTutorialPopup = () => {
     this.tutorialHint = true;
     this.requestUpdate();
@@ -45,7 +33,6 @@ export class VxMainMenu extends VantorixScreen implements UnsentDataMenu {
   override connectedCallback(): void {
     super.connectedCallback();
     this.classList.add("vx-main-menu");
-    document.addEventListener("vx-start-button", this.onStartButton);
     document.addEventListener("vx-menu-buttons", this.onMenuButtons);
     document.addEventListener("vx-tutorial-popup", this.onTutorialPopup);
     void setBadges(this).catch((e: unknown) => console.error("MainMenu@2 unsent data", e));
@@ -53,7 +40,6 @@ export class VxMainMenu extends VantorixScreen implements UnsentDataMenu {
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
-    document.removeEventListener("vx-start-button", this.onStartButton);
     document.removeEventListener("vx-menu-buttons", this.onMenuButtons);
     document.removeEventListener("vx-tutorial-popup", this.onTutorialPopup);
   }
@@ -96,9 +82,10 @@ export class VxMainMenu extends VantorixScreen implements UnsentDataMenu {
   getViewReportBtn = () => this.querySelector<HTMLElement>("[data-action=view-report]");
 
   protected override render() {
+    const locks = MainController.menuLocks();
     const data = Functions.dataAvailable() || this.badge;
-    const dataDisabled = !data || this.dataButtonsDisabled || this.tutorialLock;
-    const reportDisabled = !Functions.dataAvailable() || this.dataButtonsDisabled || this.tutorialLock;
+    const dataDisabled = !data || locks.data || this.tutorialLock;
+    const reportDisabled = !Functions.dataAvailable() || locks.data || this.tutorialLock;
     const custom = customTimeLine();
     const name = ` Auditor: ${String(Users.getFirstName() ?? "")} ${String(Users.getLastName() ?? "")}`;
     return html`
@@ -129,7 +116,7 @@ export class VxMainMenu extends VantorixScreen implements UnsentDataMenu {
           class="vx-big-btn vx-start"
           expand="block"
           data-action="new-session"
-          ?disabled=${this.startDisabled}
+          ?disabled=${locks.start}
           @click=${MainMenuController.startAuditingHandler}
         >
           <span class="vx-btn-label">
