@@ -50,11 +50,6 @@ function on(name: string): boolean {
   return v === true || v === 1 || v === "true";
 }
 
-function off(name: string): boolean {
-  const v = Settings.getSettings().get(name);
-  return v === false || v === 0 || v === "false";
-}
-
 function ppeLook(value: string | undefined): string {
   return value === PPE_COMPLIED ? "ppe-complied" : value === PPE_MISSED ? "ppe-missed" : "ppe-na";
 }
@@ -103,7 +98,10 @@ export class VxOpportunity extends VantorixScreen {
     if (session && !session.endedByUser() && o && o.getPPE() !== "") o.setPPE("");
   }
 
-  protected override firstUpdated(): void {
+  protected override async firstUpdated(): Promise<void> {
+    // The status bar draws after this screen; the timer needs its text element.
+    await this.querySelector<VxSessionStatus>("vx-session-status")?.updateComplete;
+    if (!this.isConnected) return;
     SessionSummaryController.updateSessionTimer("opportunity", {
       timer: () => this.querySelector<VxSessionStatus>("vx-session-status")?.timerElement() ?? null,
       durationButton: (id) =>
@@ -305,10 +303,9 @@ export class VxOpportunity extends VantorixScreen {
         ${this.durationButton(o)}
       </div>
       ${
-        tutorial
+        tutorial || this.saved
           ? nothing
           : html`<vx-session-status
-              .saved=${this.saved !== undefined}
               .counts=${`${getLastSession()?.getOpportunityCount()}/${getLastSession()?.getIndicationCount()}`}
             ></vx-session-status>`
       }
@@ -325,7 +322,7 @@ export class VxOpportunity extends VantorixScreen {
         (b) => C.precautionsBtnsHandler(b.id),
       )}
       ${
-        off("otherPrecautionEnabled")
+        !on("otherPrecautionEnabled")
           ? nothing
           : this.group(
               "otherprecaution-buttons",
@@ -456,6 +453,11 @@ export class VxOpportunity extends VantorixScreen {
                 <div class="vx-wide">${bodies[tab](o)}</div>
               </section>`,
             )
+          : nothing
+      }
+      ${
+        this.saved
+          ? html`<div class="vx-saved-banner" role="status" data-item-id="summary-container">${translate("saved")}</div>`
           : nothing
       }
     `;

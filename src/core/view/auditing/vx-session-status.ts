@@ -1,16 +1,15 @@
 import { html, LitElement } from "lit";
 import { SessionSummaryController } from "../../controller/auditing/SessionSummary";
-import { translate } from "../../i18n/i18n";
 
 /**
  * The session status bar: the session timer (written by the one-second timer, so the template
- * leaves its text alone) and the summary line, which follows the width of the window.
+ * leaves its text alone) and the summary line, which follows the width of the window. After a
+ * save the screen shows its "Saved" banner in its place.
  */
 export class VxSessionStatus extends LitElement {
-  static override properties = { withIncomplete: { type: Boolean }, saved: { type: Boolean }, counts: {} };
+  static override properties = { withIncomplete: { type: Boolean }, counts: {} };
 
   withIncomplete = false;
-  saved = false;
   /** Any value that changes with the session's counts; it only triggers a new render. */
   counts: unknown;
 
@@ -37,9 +36,6 @@ export class VxSessionStatus extends LitElement {
   }
 
   protected override render() {
-    if (this.saved) {
-      return html`<div class="vx-saved-banner" role="status" data-item-id="summary-container">${translate("saved")}</div>`;
-    }
     return html`<div class="vx-session-status" data-item-id="summary-container">
       <span class="vx-session-timer" data-item-id="session-timer" role="timer"></span>
       <span class="vx-session-summary" data-item-id="session-summary"

@@ -1,0 +1,223 @@
+import type { Locator, Page } from "@playwright/test";
+import { expect, expectAccessible, test } from "./fixtures";
+import { answerDialog, startIndividual, storeData } from "./fixtures/audit";
+
+// Whole audits in the single interface, as an individual account walks them: a custom location,
+// a profession, indications with Rub, a PPE-only opportunity, a refused incomplete save, a timed
+// Wash, the end of the session, and what is stored afterwards.
+
+interface Walk {
+  name: string;
+  settings: Record<string, unknown>;
+  viewport: { width: number; height: number };
+  /** Two indications recorded with Rub, and the one recorded with the timed Wash. */
+  rub: [string, string];
+  wash: string;
+}
+
+const WALKS: Walk[] = [
+  {
+    name: "4 Moments in English on a phone",
+    settings: { moments: "4 Moments", lang: "en", hhTimerEnabled: true },
+    viewport: { width: 414, height: 860 },
+    rub: ["M1", "M4"],
+    wash: "M2",
+  },
+  {
+    name: "5 Moments in French on a tablet",
+    settings: { moments: "5 Moments", lang: "fr", hhTimerEnabled: true },
+    viewport: { width: 768, height: 1024 },
+    rub: ["M1", "M4"],
+    wash: "M5",
+  },
+  {
+    name: "In/Out in English on a phone",
+    settings: { moments: "In/Out", lang: "en", hhTimerEnabled: true },
+    viewport: { width: 375, height: 667 },
+    rub: ["In", "Out"],
+    wash: "Out",
+  },
+];
+
+const indication = (opp: Locator, key: string) => opp.locator(`[data-item-id="${key}-indication"]`);
+const compliance = (opp: Locator, id: string) =>
+  opp.locator(`[data-item-id=compliance-buttons] [data-id=${id}]`);
+
+async function chooseProfession(page: Page, name: string): Promise<Locator> {
+  await page.locator("vx-profession ion-item", { hasText: name }).first().click();
+  const opp = page.locator("vx-opportunity");
+  await expect(opp).toBeVisible();
+  return opp;
+}
+
+async function save(page: Page, opp: Locator): Promise<void> {
+  await opp.locator("[data-item-id=save-btn]").click();
+  await expect(opp.locator(".vx-saved-banner")).toBeVisible();
+  await expect(opp.locator("[data-item-id=save-btn]")).toBeDisabled();
+  await expect(page.locator("vx-profession")).toBeVisible();
+}
+
+for (const walk of WALKS) {
+  test(`a whole audit: ${walk.name}`, async ({ page }) => {
+    await page.setViewportSize(walk.viewport);
+    await startIndividual(page, walk.settings);
+    await page.locator("vx-mainmenu [data-action=new-session]").click();
+
+    const location = page.locator("vx-location");
+    await expect(location.locator("ion-item").first()).toBeVisible();
+    await expectAccessible(page, "the location screen");
+    await location.locator("[data-action=add]").click();
+    await answerDialog(page, "ok", "Ward 7 West");
+
+    // Right after the start the profession screen offers back instead of Save.
+    const profession = page.locator("vx-profession");
+    await expect(profession.locator("[data-action=back]")).toBeVisible();
+    await expect(profession.locator("[data-item-id=save-session]")).toHaveCount(0);
+    await expect(profession.locator("[data-item-id=summary]")).toContainText("Ward 7 West");
+    await expectAccessible(page, "the profession screen");
+
+    // 1: two indications with Rub (the timing runs; saving keeps a duration of 0).
+    let opp = await chooseProfession(page, "Nurse");
+    await expect(opp.locator("[data-item-id=summary]")).toContainText("Nurse");
+    await expectAccessible(page, "the opportunity screen");
+    for (const key of walk.rub) await indication(opp, key).click();
+    await expect(indication(opp, walk.rub[0])).toHaveAttribute("aria-pressed", "true");
+    await expect(indication(opp, walk.rub[0])).toHaveClass(new RegExp(`${walk.rub[0]}-on`));
+    await compliance(opp, "Rub").click();
+    await expect(opp.locator("[data-item-id=end-hand-hygiene]")).toBeVisible();
+    await save(page, opp);
+
+    // Back on the profession screen with a running session: Save instead of back.
+    await expect(profession.locator("[data-item-id=save-session]")).toBeEnabled();
+    await expect(profession.locator("[data-action=back]")).toHaveCount(0);
+
+    // 2: PPE only.
+    opp = await chooseProfession(page, "Nurse");
+    await expect(indication(opp, walk.rub[0])).toHaveAttribute("aria-pressed", "false");
+    await opp.getByRole("tab").nth(1).click();
+    const gloves = opp.locator("[data-item-id=ppe-buttons-1] [data-id=Glove]");
+    await gloves.click();
+    await expect(gloves).toHaveClass(/ppe-complied/);
+    await expectAccessible(page, "the precautions tab");
+    await save(page, opp);
+
+    // 3: a compliance alone is refused, and the Compliance tab comes back; then a timed Wash.
+    opp = await chooseProfession(page, "Nurse");
+    await opp.getByRole("tab").nth(2).click();
+    await expectAccessible(page, "the notes tab");
+    await opp.getByRole("tab").first().click();
+    await compliance(opp, "Missed").click();
+    await opp.locator("[data-item-id=save-btn]").click();
+    await answerDialog(page, "ok");
+    await expect(opp.getByRole("tab").first()).toHaveAttribute("aria-selected", "true");
+    await compliance(opp, "Wash").click();
+    await expect(page.locator("ion-alert .alert-message")).toContainText("deselect the Missed");
+    await answerDialog(page, "ok");
+    await expect(compliance(opp, "Missed")).toHaveAttribute("aria-pressed", "true");
+    await compliance(opp, "Missed").click();
+    await indication(opp, walk.wash).click();
+    await compliance(opp, "Wash").click();
+    const end = opp.locator("[data-item-id=end-hand-hygiene]");
+    await expect(end).toBeDisabled();
+    await expect(end).toBeEnabled();
+    await page.waitForTimeout(1100);
+    await end.click();
+    await expect(opp.locator("[data-item-id=compliance-duration]")).toHaveText(/^\s*[1-9]\d*s\s*$/);
+    await save(page, opp);
+
+    // End of the session: no incomplete opportunity, so only the second sentence.
+    await profession.locator("[data-item-id=save-session]").click();
+    const question = await answerDialog(page, "yes");
+    expect(question).not.toContain("incomplete");
+    await expect(page.locator("vx-mainmenu")).toBeVisible();
+
+    const [session] = await storeData(page, "Sessions");
+    expect(session).toMatchObject({
+      location: "Ward 7 West",
+      moments: walk.settings.moments,
+      opportunityCount: 2,
+      indicationCount: 3,
+      ppeCount: 1,
+    });
+    expect(session.endTimestamp).toBeGreaterThan(0);
+    const stats = JSON.parse(String(session.cachedStats));
+    expect(stats.Nurse.opportunities).toMatchObject({ Rub: 1, Wash: 1, Missed: 0 });
+    expect(stats.Nurse.indications).toMatchObject({ Rub: 2, Wash: 1 });
+    expect(stats.Nurse[walk.rub[0]].Rub).toBe(1);
+    expect(stats.Nurse[walk.wash].Wash).toBe(1);
+
+    const opportunities = await storeData(page, "Opportunities");
+    expect(opportunities.map((o) => [o.compliance, o.indications, o.glove])).toEqual([
+      ["Rub", walk.rub.join(" - "), "PPE-NA"],
+      ["", "", "PPE-Complied"],
+      ["Wash", walk.wash, "PPE-NA"],
+    ]);
+    expect(Number(opportunities[2].handHygieneDuration)).toBeGreaterThanOrEqual(1);
+    expect(opportunities.every((o) => o.vantorVersion !== "")).toBe(true);
+  });
+}
+
+test("a reload in the middle of an opportunity comes back to it as recorded", async ({ page }) => {
+  await startIndividual(page, {
+    moments: "5 Moments",
+    lang: "en",
+    otherPrecautionEnabled: true,
+    editableComments: true,
+    auditFeedbackGivenEnabled: true,
+  });
+  await page.locator("vx-mainmenu [data-action=new-session]").click();
+  await page.locator("vx-location ion-item", { hasText: "Patient Room" }).click();
+  let opp = await chooseProfession(page, "Physician");
+  await indication(opp, "M3").click();
+  await indication(opp, "M1").click();
+  await compliance(opp, "Rub").click();
+  await opp.getByRole("tab").nth(1).click();
+  await opp.locator("[data-item-id=precautions-buttons] [data-id=Contact]").click();
+  await opp.locator("[data-item-id=otherprecaution-buttons] [data-id=cdiff]").click();
+  await answerDialog(page, "ok");
+  const gloves = opp.locator("[data-item-id=ppe-buttons-1] [data-id=Glove]");
+  await gloves.click();
+  await gloves.click();
+  await opp.getByRole("tab").nth(2).click();
+  await opp.locator("[data-item-id=tags-buttons] [data-id=Rings]").click();
+  await opp.locator("[data-item-id=feedback-given-buttons] [data-id=feedbackgiven-yes]").click();
+  await opp.locator("#comments-text-area").fill("Hands dry before gloving");
+  await expect
+    .poll(async () => (await storeData(page, "Opportunities")).at(-1)?.comments)
+    .toBe("Hands dry before gloving");
+
+  await page.reload();
+  await answerDialog(page, "ok");
+  opp = page.locator("vx-opportunity");
+  await expect(opp.locator("[data-item-id=summary]")).toContainText("Physician");
+  await expect(indication(opp, "M3")).toHaveAttribute("aria-pressed", "true");
+  await expect(indication(opp, "M1")).toHaveAttribute("aria-pressed", "true");
+  await expect(indication(opp, "M2")).toHaveAttribute("aria-pressed", "false");
+  await expect(compliance(opp, "Rub")).toHaveAttribute("aria-pressed", "true");
+  await opp.getByRole("tab").nth(1).click();
+  await expect(opp.locator("[data-item-id=precautions-buttons] [data-id=Contact]")).toHaveAttribute(
+    "aria-pressed",
+    "true",
+  );
+  await expect(opp.locator("[data-item-id=otherprecaution-buttons] [data-id=cdiff]")).toHaveAttribute(
+    "aria-pressed",
+    "true",
+  );
+  await expect(gloves).toHaveClass(/ppe-missed/);
+  await opp.getByRole("tab").nth(2).click();
+  await expect(opp.locator("[data-item-id=tags-buttons] [data-id=Rings]")).toHaveAttribute(
+    "aria-pressed",
+    "true",
+  );
+  await expect(
+    opp.locator("[data-item-id=feedback-given-buttons] [data-id=feedbackgiven-yes]"),
+  ).toHaveAttribute("aria-pressed", "true");
+  await expect(opp.locator("#comments-text-area")).toHaveValue("Hands dry before gloving");
+  const [o] = await storeData(page, "Opportunities");
+  expect(o).toMatchObject({
+    indications: "M3 - M1",
+    compliance: "Rub",
+    precautions: "Contact",
+    glove: "PPE-Missed",
+  });
+});
