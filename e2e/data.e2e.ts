@@ -27,7 +27,7 @@ interface Org {
   db: Kysely<Database>;
 }
 
-const test = base.extend<{ org: Org }, { server: Org & { close(): Promise<void> } }>({
+const test = base.extend<{ org: Org }, { server: Org }>({
   server: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies by destructuring
     async ({}, use) => {
@@ -36,14 +36,7 @@ const test = base.extend<{ org: Org }, { server: Org & { close(): Promise<void> 
       const { app, ctx } = await buildApp({ settings, idpKeys: await testIdpKeys() });
       await app.listen({ port: 0, host: "127.0.0.1" });
       const { port } = app.server.address() as AddressInfo;
-      await use({
-        url: `http://127.0.0.1:${port}/`,
-        db: ctx.db,
-        close: async () => {
-          await app.close();
-          rmSync(dataDir, { recursive: true, force: true });
-        },
-      });
+      await use({ url: `http://127.0.0.1:${port}/`, db: ctx.db });
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });
     },

@@ -4,10 +4,7 @@ import { API_V1, F } from "../../../protocol";
 import { Users } from "../users";
 import { AjaxConfig } from "./config";
 import { environment } from "./environment";
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? "" : String(v);
-}
+import { textOf } from "./request";
 
 function firstLabel(host: string): string {
   return host.split(".")[0] ?? "";
@@ -20,7 +17,7 @@ function hostWithPort(): string {
 }
 
 export function appendDomainIfNeeded(name: unknown, domain?: string): string {
-  const n = text(name);
+  const n = textOf(name);
   if (n.includes(".")) return n;
   const d = domain ?? AjaxConfig.productDomain;
   return n !== "" ? `${n}.${d}` : d;
@@ -35,8 +32,8 @@ function productHost(host: string): "alternate" | "product" | undefined {
 
 /** Base URL (scheme and host, no trailing slash) of every audit request. */
 export function requestUrl(): string {
-  const advanced = text(Users.getAdvancedURL());
-  const hospital = text(Users.getHospitalURL());
+  const advanced = textOf(Users.getAdvancedURL());
+  const hospital = textOf(Users.getHospitalURL());
   const env = environment();
   if (env.deviceMode()) {
     if (Users.isPro()) return `https://${appendDomainIfNeeded(advanced !== "" ? advanced : hospital)}`;
@@ -53,7 +50,7 @@ export function requestUrl(): string {
 
 /** Base URL of login, single sign-on login, password reset and the password check. */
 export function registerURL(name?: unknown): string {
-  const n = text(name);
+  const n = textOf(name);
   const env = environment();
   const l = env.location();
   if (env.deviceMode())
@@ -91,5 +88,5 @@ export function apiUrlPath(version: number): string {
 
 /** The identification parameters of an organization account. */
 export function authenticationParams(): Record<string, string> {
-  return { [F.userId]: text(Users.getProUserId()), [F.uuid]: text(Users.getUUID()) };
+  return { [F.userId]: textOf(Users.getProUserId()), [F.uuid]: textOf(Users.getUUID()) };
 }

@@ -11,14 +11,10 @@ import { Functions } from "../functions";
 import { Users } from "../users";
 import { apiUrlPath, authenticationParams, requestUrl } from "./addressing";
 import { environment } from "./environment";
-import { type Answer, type Params, request } from "./request";
+import { type Answer, type Params, request, textOf } from "./request";
 import { startInactivityLockout } from "./shell";
 
 export type DownloadOutcome = "replaced" | "refused" | "unreadable" | "transport";
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? "" : String(v);
-}
 
 function rows(v: unknown): Data[] {
   return Array.isArray(v) ? v.filter((r): r is Data => r !== null && typeof r === "object") : [];
@@ -26,7 +22,7 @@ function rows(v: unknown): Data[] {
 
 function get(path: string, timestamp: unknown | undefined): Promise<Answer> {
   const params: Params = { ...authenticationParams() };
-  if (timestamp !== undefined) params[F.cachedTimestamp] = text(timestamp);
+  if (timestamp !== undefined) params[F.cachedTimestamp] = textOf(timestamp);
   return request(requestUrl() + apiUrlPath(1) + path, "GET", params, true);
 }
 

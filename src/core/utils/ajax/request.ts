@@ -22,6 +22,11 @@ export type Answer<T extends object = ReplyBody> =
   | { kind: "unreadable"; text: string }
   | { kind: "transport"; failure: Extract<HttpResult, { kind: "transport" }> };
 
+/** A stored value as text; absent values (undefined, null) as "". */
+export function textOf(v: unknown): string {
+  return v === undefined || v === null ? "" : String(v);
+}
+
 /** Form value text: booleans as "true"/"false", numbers in decimal, absent values as "". */
 export function formValue(v: ParamValue): string {
   if (v === null || v === undefined) return "";

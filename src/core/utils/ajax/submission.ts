@@ -17,7 +17,7 @@ import { requestUrl } from "./addressing";
 import { AjaxConfig } from "./config";
 import { removeMask, setMask } from "./mask";
 import { notifyTransportFailure } from "./notices";
-import { type Answer, type Params, request } from "./request";
+import { type Answer, type Params, request, textOf } from "./request";
 import { seams } from "./seams";
 import { shellPresent } from "./shell";
 
@@ -25,10 +25,6 @@ export type SendOutcome =
   { ok: true } | { ok: false; reason: "transport" | "refused" | "unreadable" | "logout"; error?: string };
 
 const OK: SendOutcome = { ok: true };
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? "" : String(v);
-}
 
 /** Sessions of the running batch not yet sent, in store order. */
 export const sendState = { sessionsToBackup: [] as Session[] };
@@ -49,9 +45,9 @@ function unsentSessions(): Session[] {
 }
 
 export function submissionFields(session: Session): Params {
-  const uuid = text(Users.getUUID());
+  const uuid = textOf(Users.getUUID());
   const fields: Params = {
-    [F.userId]: text(Users.getUserID()),
+    [F.userId]: textOf(Users.getUserID()),
     [F.uuid]: uuid,
     [F.deviceUuid]: uuid,
     [F.rawData]: generateDataFrom(session),
@@ -195,8 +191,8 @@ export async function emailData(session: Session): Promise<SendOutcome> {
     requestUrl() + AUDIT.emailData,
     "POST",
     {
-      [F.userId]: text(Users.getUserID()),
-      [F.uuid]: text(Users.getUUID()),
+      [F.userId]: textOf(Users.getUserID()),
+      [F.uuid]: textOf(Users.getUUID()),
       [F.sessionStartTimestamp]: session.getStartTimestamp(),
     },
     false,
@@ -231,7 +227,9 @@ export function alertEmailSent(): void {
   }
   const body = Users.isPro()
     ? translate("backupCompleteMsg")
-    : translate("backupCompleteMsgNonPro1") + text(Users.getEmail()) + translate("backupCompleteMsgNonPro2");
+    : translate("backupCompleteMsgNonPro1") +
+      textOf(Users.getEmail()) +
+      translate("backupCompleteMsgNonPro2");
   hooks.alert(translate("backupComplete"), body);
 }
 
@@ -289,8 +287,8 @@ export async function updateUnsyncedIndicationCount(): Promise<void> {
     requestUrl() + AUDIT.updateUnsyncedIndications,
     "POST",
     {
-      [F.uuid]: text(Users.getUUID()),
-      [F.userId]: text(Users.getUserID()),
+      [F.uuid]: textOf(Users.getUUID()),
+      [F.userId]: textOf(Users.getUserID()),
       [F.deviceType]: Settings.getDeviceType(),
       [F.deviceDetails]: Settings.getDeviceDetails(),
       [F.indicationCount]: Functions.getUnsyncedIndicationCount(),
