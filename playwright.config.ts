@@ -1,21 +1,5 @@
-import { execFileSync } from "node:child_process";
-import { existsSync } from "node:fs";
 import { defineConfig } from "@playwright/test";
-
-// The machine's own Chromium (Debian's package); no browser is ever downloaded.
-function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ["chromium", "chromium-browser"]) {
-    try {
-      const found = execFileSync("sh", ["-c", `command -v ${name}`], { encoding: "utf8" }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  return "/usr/bin/chromium";
-}
+import { findChromium } from "./e2e/chromium";
 
 export default defineConfig({
   testDir: "e2e",
@@ -30,7 +14,8 @@ export default defineConfig({
     viewport: { width: 414, height: 860 },
     locale: "en-CA",
     launchOptions: {
-      executablePath: chromiumPath(),
+      // The global setup installs Debian's chromium first when it is missing.
+      executablePath: findChromium() ?? "/usr/bin/chromium",
       args: [
         "--disable-gpu",
         "--disable-quic",
