@@ -1,0 +1,40 @@
+import { describe, expect, it } from "vitest";
+import { readSettings, SettingsError } from "./config";
+
+describe("settings", () => {
+  it("takes a flag over the variable of the same meaning", () => {
+    const s = readSettings(["--port", "9000", "--db=postgres://db/vx", "add-auditor", "--org", "X"], {
+      PORT: "7000",
+      DATABASE_URL: "/tmp/other.sqlite",
+      DATA_DIR: "/srv/vx",
+      IDP_JWKS_URL: "https://idp.example/jwks.json",
+    });
+    expect(s).toMatchObject({ port: 9000, databaseUrl: "postgres://db/vx", dataDir: "/srv/vx" });
+    expect(s.idp.jwksUrl).toBe("https://idp.example/jwks.json");
+  });
+
+  it("defaults to a SQLite file in the data folder, the outbox and port 8080", () => {
+    const s = readSettings([], { DATA_DIR: "/srv/vx" });
+    expect(s).toMatchObject({
+      port: 8080,
+      databaseUrl: "/srv/vx/vantorix.sqlite",
+      smtpUrl: undefined,
+      seedDemo: false,
+    });
+  });
+
+  it("builds the SMTP address from its parts, escaping the credentials", () => {
+    const s = readSettings([], {
+      SMTP_HOST: "mail.example",
+      SMTP_PORT: "465",
+      SMTP_USER: "a@b",
+      SMTP_PASSWORD: "p:w/",
+      SMTP_SECURE: "true",
+    });
+    expect(s.smtpUrl).toBe("smtps://a%40b:p%3Aw%2F@mail.example:465");
+  });
+
+  it.each([["--port", "x"], ["--port", "70000"], ["--db"]])("refuses %s %s", (...argv) => {
+    expect(() => readSettings(argv, {})).toThrow(SettingsError);
+  });
+});
