@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AUDIT, ERRORS } from "../../../protocol";
+import { UserVerificationController } from "../../controller/user/UserVerification";
+import { hooks, installHooks } from "../../hooks";
 import { translate } from "../../i18n/i18n";
 import { Users } from "../users";
+import { mergeAccount } from "./index";
 import { sendPasswordResetInfo } from "./password";
 import { createUser, resendSignupEmail } from "./signup";
 import { accountState } from "./state";
@@ -124,10 +127,23 @@ describe("resending the sign-up e-mail", () => {
 
 describe("the operations on the request utility", () => {
   it("keep the sign-up state live once merged", async () => {
-    const { mergeAccount } = await import("./index");
     const ajax = mergeAccount({ requestUrl: () => "" });
     accountState.phoneDialogType = "RESET";
     expect(ajax.phoneDialogType).toBe("RESET");
     expect(typeof ajax.loginAuditor).toBe("function");
+  });
+});
+
+describe("the sign-up button", () => {
+  it.each([
+    ["cancel", 0],
+    ["yes", 1],
+  ])("answered %s sends %i requests", async (answerId, count) => {
+    const saved = hooks.confirm;
+    installHooks({ confirm: (_t, _m, onAnswer) => onAnswer(answerId) });
+    UserVerificationController.signUpBtnHandler(" ann@example.org ", field);
+    await new Promise((ok) => setTimeout(ok, 0));
+    installHooks({ confirm: saved });
+    expect(h.sent).toHaveLength(count);
   });
 });
