@@ -1,7 +1,7 @@
 // The server as a Fastify app: the audit API, the list downloads, the shell's JSON API, the outbox,
 // the stand-in identity provider and the built page. Tests build it in-process.
 
-import { existsSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
@@ -83,7 +83,12 @@ export async function buildApp(opts: AppOptions): Promise<App> {
     verifyIdToken: idTokenVerifier(settings.idp, idpKeys),
   };
 
+  const tls =
+    settings.tlsCert && settings.tlsKey
+      ? { https: { cert: readFileSync(settings.tlsCert), key: readFileSync(settings.tlsKey) } }
+      : {};
   const app = Fastify({
+    ...tls,
     logger: opts.logger ?? false,
     bodyLimit: 20 * 1024 * 1024,
     trustProxy: settings.trustProxy,

@@ -32,6 +32,9 @@ export interface ServerSettings {
   seedDemo: boolean;
   /** Behind a load balancer: take the client's address and scheme from its forwarding headers. */
   trustProxy: boolean;
+  /** PEM files to serve HTTPS directly (the hosted sign-in addresses of the page are https). */
+  tlsCert: string | undefined;
+  tlsKey: string | undefined;
 }
 
 const FLAGS: Record<string, string> = {
@@ -50,6 +53,8 @@ const FLAGS: Record<string, string> = {
   "--dist": "DIST_DIR",
   "--demo-password": "DEMO_PASSWORD",
   "--trust-proxy": "TRUST_PROXY",
+  "--tls-cert": "TLS_CERT",
+  "--tls-key": "TLS_KEY",
 };
 
 export class SettingsError extends Error {}
@@ -88,6 +93,8 @@ export function readSettings(
           .map((s) => s.trim())
           .filter(Boolean);
   const smtpUrl = values.SMTP_URL || smtpFromParts(values);
+  if (Boolean(values.TLS_CERT) !== Boolean(values.TLS_KEY))
+    throw new SettingsError("TLS needs both a certificate and a key");
   return {
     port,
     host: values.HOST || "0.0.0.0",
@@ -112,6 +119,8 @@ export function readSettings(
     demoPassword: values.DEMO_PASSWORD || "vantorix-demo",
     seedDemo,
     trustProxy: values.TRUST_PROXY === "true",
+    tlsCert: values.TLS_CERT || undefined,
+    tlsKey: values.TLS_KEY || undefined,
   };
 }
 

@@ -26,7 +26,7 @@ async function main(): Promise<void> {
       })
     : undefined;
   await app.listen({ port: settings.port, host: settings.host });
-  const address = `http://${where}/`;
+  const address = `${settings.tlsCert ? "https" : "http"}://${where}/`;
   const lines = [
     `Vantorix server at ${address}`,
     `Database: ${ctx.dialect === "postgres" ? "PostgreSQL" : settings.databaseUrl}`,
