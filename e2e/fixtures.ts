@@ -62,6 +62,7 @@ export async function openApp(page: Page): Promise<void> {
 export interface DeviceState {
   user?: Record<string, unknown>;
   settings?: Record<string, unknown>;
+  configuration?: Record<string, unknown>;
   sessions?: Array<Record<string, unknown>>;
   opportunities?: Array<Record<string, unknown>>;
 }
@@ -89,6 +90,7 @@ export async function seedDevice(page: Page, state: DeviceState): Promise<void> 
     };
     fill("Users", s.user);
     fill("Settings", s.settings);
+    fill("Configurations", s.configuration);
     if (s.sessions) V.getStore("Sessions").add(s.sessions);
     if (s.opportunities) V.getStore("Opportunities").add(s.opportunities);
     await V.stores.syncAllStores();

@@ -111,3 +111,77 @@ for (const [lang, texts] of [
     await expectAccessible(page, `the main menu in ${lang}`);
   });
 }
+
+test("with a custom time the menu shows it and starting asks first; Go to Settings starts nothing", async ({
+  page,
+}) => {
+  await seedDevice(page, { user: ORGANIZATION_AUDITOR });
+  const menu = page.locator("vx-mainmenu");
+  await expect(menu).toBeVisible();
+  await page.evaluate(() => {
+    const V = (window as unknown as { Vantorix: VantorixPage }).Vantorix;
+    V.utils.Settings.setCustomTime(new Date(2024, 2, 5, 14, 30));
+    V.app.getController("Main")?.changeInterface("mainmenu");
+  });
+  const start = page.locator("vx-mainmenu [data-action=new-session]");
+  await expect(start.locator(".vx-subline")).toHaveText("Mar 05, 2024 14:30");
+  await recordSwitches(page);
+  await start.click();
+  const alert = page.locator("ion-alert");
+  await expect(alert.locator(".alert-title")).toHaveText("Use Custom Time?");
+  await expect(alert.locator(".alert-message")).toContainText("custom date and time of Mar 05, 2024 14:30.");
+  await expectAccessible(page, "the custom time question");
+  await alert.getByRole("button", { name: "Go to Settings" }).click();
+  await expect(alert).toHaveCount(0);
+  expect(await switches(page)).toEqual(["settings"]);
+  expect(
+    await page.evaluate(() =>
+      (window as unknown as { Vantorix: VantorixPage }).Vantorix.getStore("Sessions").getCount(),
+    ),
+  ).toBe(0);
+});
+
+test("in the prompted sending mode the menu asks once about unsent data; Cancel sends nothing", async ({
+  page,
+}) => {
+  await seedDevice(page, {
+    user: ORGANIZATION_AUDITOR,
+    configuration: { autosyncMode: "prompted" },
+    sessions: [
+      { id: "s-3", location: "Patient Room", startTimestamp: 1, endTimestamp: 2, indicationCount: 2 },
+    ],
+  });
+  const alert = page.locator("ion-alert");
+  await expect(alert.locator(".alert-title")).toHaveText("Unsent Data");
+  await expect(alert.getByRole("button", { name: "Send Now" })).toBeVisible();
+  await alert.getByRole("button", { name: "Cancel" }).click();
+  await expect(alert).toHaveCount(0);
+  await expect(page.locator("vx-mainmenu [data-action=data] .vx-badge")).toHaveText("Unsent Data");
+});
+
+interface VantorixPage {
+  utils: { Settings: { setCustomTime(d: Date): void } };
+  app: { getController(name: string): { changeInterface(t: string): void } | undefined };
+  getStore(id: string): { getCount(): number };
+}
+
+type Page = import("@playwright/test").Page;
+
+/** Notes every screen switch from now on (the target screens may belong to later work). */
+async function recordSwitches(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { Vantorix: VantorixPage; switches: string[] };
+    const main = w.Vantorix.app.getController("Main");
+    if (!main) return;
+    const change = main.changeInterface.bind(main);
+    w.switches = [];
+    main.changeInterface = (type: string) => {
+      w.switches.push(type);
+      change(type);
+    };
+  });
+}
+
+function switches(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { switches: string[] }).switches);
+}
