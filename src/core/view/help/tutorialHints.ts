@@ -30,7 +30,7 @@ function within(selector: string): Element | null {
 }
 
 function entries(screen: Element): Element[] {
-  return Array.from(screen.querySelectorAll("li, [role=listitem], [role=option]"));
+  return Array.from(screen.querySelectorAll("ion-item, li, [role=option]"));
 }
 
 /** After a delay, while the screen is still shown and the tutorial still runs. */

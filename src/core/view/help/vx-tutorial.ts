@@ -6,6 +6,7 @@ import { Tutorial } from "../../utils/tutorial/flow";
 import { titleBar } from "../parts";
 import { VantorixScreen } from "../screen";
 import { defineScreen, screenTypeOf } from "../screens";
+import { closePanel } from "./common";
 import { tutorialScreenShown } from "./tutorialHints";
 
 interface TutorialMenu extends HTMLElement {
@@ -37,6 +38,9 @@ export class VxTutorial extends VantorixScreen {
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     this.watcher.disconnect();
+    // The setup panel lives outside the frame; it must not outlast the menu it belongs to.
+    for (const setup of Array.from(document.querySelectorAll<HTMLElement>("vx-tutorialmodal")))
+      closePanel(setup);
   }
 
   protected override firstUpdated(): void {
