@@ -71,6 +71,9 @@ export async function runAdmin(argv: readonly string[], out: (text: string) => v
       case "add-organization": {
         const [name] = rest;
         if (!name || !flags.server) throw new UsageError(USAGE);
+        if (!/^[A-Za-z0-9.-]+(:\d{1,5})?$/.test(flags.server)) {
+          throw new UsageError(`--server takes a host name (and port), not ${flags.server}`);
+        }
         if (await organizationByName(db, name))
           throw new UsageError(`an organization named ${name} exists already`);
         await createOrganization(db, name, flags.server, flags["sso-pool"] ?? null);

@@ -127,6 +127,9 @@ describe("the admin command", () => {
     const run = (...args: string[]) => runAdmin([...args, "--db", dbFile], (t) => (printed += t));
 
     await run("add-organization", "St. Elsewhere", "--server", "elsewhere.example.org");
+    await expect(run("add-organization", "Bad", "--server", "https://x.org/path")).rejects.toThrow(
+      /host name/,
+    );
     await run(
       "add-auditor",
       "nurse@elsewhere.example.org",

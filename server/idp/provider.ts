@@ -122,6 +122,10 @@ export function idpRoutes(app: FastifyInstance, ctx: Context): void {
     }
     const code = newToken();
     await db
+      .deleteFrom("idp_codes")
+      .where("expires_at", "<", Date.now() - 3600_000)
+      .execute();
+    await db
       .insertInto("idp_codes")
       .values({
         code_hash: digest(code),
