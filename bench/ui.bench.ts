@@ -32,7 +32,8 @@ async function watchInteractions(page: Page): Promise<void> {
     const w = window as unknown as { __taps: Map<number, number> };
     w.__taps = new Map();
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries() as PerformanceEventTiming[]) {
+      // `interactionId` is newer than the DOM typings in use.
+      for (const e of list.getEntries() as Array<PerformanceEventTiming & { interactionId?: number }>) {
         if (!e.interactionId) continue;
         w.__taps.set(e.interactionId, Math.max(w.__taps.get(e.interactionId) ?? 0, e.duration));
       }
