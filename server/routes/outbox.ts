@@ -12,9 +12,11 @@ function isLoopback(ip: string): boolean {
 }
 
 export function outboxRoutes(app: FastifyInstance, ctx: Context): void {
-  if (ctx.mailer.kind !== "outbox") return;
+  // Behind a proxy every request comes from the proxy's address, so "this machine" cannot be told.
+  if (ctx.mailer.kind !== "outbox" || ctx.settings.trustProxy) return;
   const local = async (request: FastifyRequest, reply: FastifyReply) => {
-    if (!isLoopback(request.ip)) return reply.code(404).send({ message: "Not found" });
+    if (!isLoopback(request.socket.remoteAddress ?? ""))
+      return reply.code(404).send({ message: "Not found" });
   };
 
   const messages = (limit: number) =>

@@ -132,11 +132,17 @@ describe("the server's edges", () => {
     expect(remote.statusCode).toBe(404);
   });
 
-  it("has no outbox when mail goes through SMTP", async () => {
-    s = await startTestServer("sqlite", { SMTP_URL: "smtp://127.0.0.1:1" });
-    expect(s.ctx.mailer.kind).toBe("smtp");
-    expect(
-      (await s.app.inject({ method: "GET", url: "/outbox", remoteAddress: "127.0.0.1" })).statusCode,
-    ).toBe(404);
+  it.each([
+    ["mail goes through SMTP", { SMTP_URL: "smtp://127.0.0.1:1" }],
+    ["the server sits behind a proxy", { TRUST_PROXY: "true" }],
+  ])("has no outbox when %s", async (_when, env) => {
+    s = await startTestServer("sqlite", env);
+    const res = await s.app.inject({
+      method: "GET",
+      url: "/outbox",
+      remoteAddress: "127.0.0.1",
+      headers: { "x-forwarded-for": "127.0.0.1" },
+    });
+    expect(res.statusCode).toBe(404);
   });
 });

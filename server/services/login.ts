@@ -112,7 +112,9 @@ export async function listsFor(
   };
 }
 
-/** Builds the login reply and counts the login; issues a token to a verified account. */
+/** Builds the login reply and counts the login; issues a token to a verified account. The account's
+ * sessions are left out: the device puts them in place of its own, which would drop sessions it has
+ * not sent yet. */
 export async function loginReply(db: Kysely<Database>, user: User): Promise<LoginOk> {
   const org = await organizationById(db, user.org_id);
   const token = user.verified_email ? await issueToken(db, user.id) : undefined;
