@@ -121,6 +121,19 @@ test("skipping before a session was started deletes nothing and leaves the chose
   expect(after.settings).toMatchObject({ facilityType: "ltc", moments: "5 Moments" });
 });
 
+test("the tutorial can be skipped while the first-time setup is still open", async ({ page }) => {
+  await seedDevice(page, { user: NEWCOMER, settings: { tutorial: true } });
+  await expect(page.locator("vx-tutorialmodal")).toBeVisible();
+  const skip = page.locator("vx-tutorial [data-action=skip-tutorial]");
+  const box = await skip.boundingBox();
+  if (!box) throw new Error("no Skip tutorial button");
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await closeAlert(page, ...QUIT);
+  await expect(page.locator("vx-tutorialmodal")).toHaveCount(0);
+  await expect(page.locator("vx-main > vx-mainmenu")).toBeVisible();
+  expect((await snapshot(page)).tutorial).toBe(false);
+});
+
 test("skipping after the practice session was started removes it and keeps the session before", async ({
   page,
 }) => {

@@ -1,4 +1,5 @@
 import { html } from "lit";
+import { HelpMenuController } from "../../controller/help/HelpMenu";
 import { TutorialModalController } from "../../controller/help/TutorialModal";
 import { translate } from "../../i18n/i18n";
 import {
@@ -29,8 +30,22 @@ export class VxTutorialModal extends VantorixScreen {
     this.state = setSettingsDefaults();
     // A tap beside the panel must not close it: the locked menu would be left without a way on.
     const holder = panelHolder(this, translate("tutorial"));
-    if (holder) holder.backdropDismiss = false;
+    if (!holder) return;
+    holder.backdropDismiss = false;
+    holder.addEventListener("pointerdown", this.skipThroughBackdrop);
   }
+
+  /**
+   * The panel covers the frame, but the tutorial can be skipped at any point: a tap on the
+   * frame's "Skip tutorial" button, under the panel's backdrop, still skips.
+   */
+  private readonly skipThroughBackdrop = (e: PointerEvent) => {
+    if (this.contains(e.target as Node)) return;
+    const skip = document.querySelector<HTMLElement>("vx-tutorial [data-action=skip-tutorial]");
+    const r = skip?.getBoundingClientRect();
+    if (!r || e.clientX < r.left || e.clientX > r.right || e.clientY < r.top || e.clientY > r.bottom) return;
+    HelpMenuController.endTutorial();
+  };
 
   private readonly close = () => closePanel(this);
 
