@@ -199,7 +199,17 @@ const initial: Migration = {
   },
 };
 
-const migrations: Record<string, Migration> = { "0001_initial": initial };
+const tokenUse: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .alterTable("tokens")
+      .addColumn("last_used_at", "bigint", (c) => c.notNull().defaultTo(0))
+      .execute();
+    await db.schema.createIndex("tokens_by_use").on("tokens").columns(["user_id", "last_used_at"]).execute();
+  },
+};
+
+const migrations: Record<string, Migration> = { "0001_initial": initial, "0002_token_use": tokenUse };
 
 export const migrationProvider: MigrationProvider = {
   getMigrations: async () => migrations,

@@ -63,6 +63,8 @@ export interface TokensTable {
   token_hash: string;
   user_id: string;
   created_at: number;
+  /** Kept to the hour: tokens in use are never the ones dropped. */
+  last_used_at: number;
 }
 
 export interface SessionsTable {

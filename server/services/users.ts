@@ -8,8 +8,11 @@ import { digest, newId, newToken } from "./security";
 
 export type User = Selectable<UsersTable>;
 
-/** Tokens kept per account; older ones stop working, so a lost device does not stay signed in for ever. */
-const TOKENS_PER_USER = 10;
+/** Tokens kept per account, and how long an unused one lasts: a device in use keeps its token, a lost
+ * one stops working. */
+const TOKENS_PER_USER = 100;
+const TOKEN_IDLE_MS = 180 * 24 * 3600_000;
+const USE_RESOLUTION_MS = 3600_000;
 
 export function newUserRow(email: string, fields: Partial<UsersTable> = {}): UsersTable {
   return {
@@ -68,10 +71,18 @@ export async function identify(db: Kysely<Database>, userId: string, uuid: strin
   if (!uuid || !user.verified_email) return unverified();
   const token = await db
     .selectFrom("tokens")
-    .select("user_id")
+    .select(["user_id", "last_used_at"])
     .where("token_hash", "=", digest(uuid))
     .executeTakeFirst();
   if (token?.user_id !== user.id) return unverified();
+  const now = Date.now();
+  if (token.last_used_at < now - USE_RESOLUTION_MS) {
+    await db
+      .updateTable("tokens")
+      .set({ last_used_at: now })
+      .where("token_hash", "=", digest(uuid))
+      .execute();
+  }
   return user;
 }
 
@@ -81,26 +92,34 @@ export function isRefusal(x: object): x is Refusal {
 
 export async function issueToken(db: Kysely<Database>, userId: string): Promise<string> {
   const token = newToken();
+  const now = Date.now();
   await db
     .insertInto("tokens")
-    .values({ token_hash: digest(token), user_id: userId, created_at: Date.now() })
-    .execute();
-  const keep = await db
-    .selectFrom("tokens")
-    .select("token_hash")
-    .where("user_id", "=", userId)
-    .orderBy("created_at", "desc")
-    .limit(TOKENS_PER_USER)
+    .values({ token_hash: digest(token), user_id: userId, created_at: now, last_used_at: now })
     .execute();
   await db
     .deleteFrom("tokens")
     .where("user_id", "=", userId)
-    .where(
-      "token_hash",
-      "not in",
-      keep.map((k) => k.token_hash),
-    )
+    .where("last_used_at", "<", now - TOKEN_IDLE_MS)
     .execute();
+  const surplus = await db
+    .selectFrom("tokens")
+    .select("token_hash")
+    .where("user_id", "=", userId)
+    .orderBy("last_used_at", "desc")
+    .offset(TOKENS_PER_USER)
+    .limit(1000)
+    .execute();
+  if (surplus.length > 0) {
+    await db
+      .deleteFrom("tokens")
+      .where(
+        "token_hash",
+        "in",
+        surplus.map((t) => t.token_hash),
+      )
+      .execute();
+  }
   return token;
 }
 
