@@ -115,6 +115,17 @@ describe("opportunities of a session", () => {
     expect(Functions.unsynchedDataExist()).toBe(false);
   });
 
+  it("deletes a session with its opportunities, from the store and from both files", async () => {
+    const s = Functions.createNewSession("Ward A");
+    recordOne();
+    s.endSession();
+    await engine.settle();
+    Functions.deleteSessionHandler("yes", [s]);
+    await engine.settle();
+    expect(engine.fs.files.get("/Vantorix/Sessions.txt")).toBe("");
+    expect(engine.fs.files.get("/Vantorix/Opportunities.txt")).toBe("");
+  });
+
   it("deletes on yes only, and cancel(true) only removes a tutorial session", () => {
     const returned = vi.fn();
     installHooks({ returnToMainMenu: returned });

@@ -159,6 +159,8 @@ export function deleteSessionHandler(buttonId: string, list: Array<Session | und
   getStore("Sessions").remove(session);
   void File.writeStoreToFile("Sessions");
   getStore("Opportunities").remove(opportunitiesOf(session.getId()));
+  // Rewritten too, so that the deleted observations do not linger in the file.
+  void File.writeStoreToFile("Opportunities");
   hooks.updateSessionList();
 }
 
