@@ -16,6 +16,7 @@ import { Setting } from "./model/setting";
 import { User } from "./model/user";
 import { getStore } from "./store/registry";
 import * as stores from "./store/stores";
+import { AJAX } from "./utils/ajax";
 import { CachedTimestamps } from "./utils/cachedTimestamps";
 import { Configuration } from "./utils/configuration";
 import { Constants } from "./utils/constants";
@@ -46,6 +47,7 @@ export const Vantorix = {
     Version,
     i18n,
     Constants,
+    AJAX,
   } as Record<string, unknown> & {
     Functions: typeof Functions;
     Settings: typeof Settings;
@@ -57,6 +59,7 @@ export const Vantorix = {
     Version: typeof Version;
     i18n: typeof i18n;
     Constants: typeof Constants;
+    AJAX: typeof AJAX;
   },
   model: {
     Opportunity,
