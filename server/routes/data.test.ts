@@ -81,7 +81,7 @@ describe.each(DATABASES)("audit data (%s)", (kind) => {
     const uuid = await issueToken(s.ctx.db, user_id);
     fail = true;
     const first = await s.post(AUDIT.submitData, sessionFields({ userId: user_id, uuid }));
-    expect(first).toMatchObject({ success: false, error: ERRORS.serverError });
+    expect(first).toMatchObject({ success: false, error: ERRORS.mailFailed });
     expect(await count()).toBe(1);
     expect(await s.post(AUDIT.submitData, sessionFields({ userId: user_id, uuid }))).toMatchObject({
       error: ERRORS.duplicateData,

@@ -62,7 +62,7 @@ export function dataRoutes(app: FastifyInstance, ctx: Context): void {
         } catch (err) {
           req.log.error({ err }, "data mail failed");
           return refusal(
-            ERRORS.serverError,
+            ERRORS.mailFailed,
             "Your data was received, but the e-mail could not be sent. Use the envelope to have it sent again.",
           );
         }

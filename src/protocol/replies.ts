@@ -31,6 +31,7 @@ export const ERRORS = {
   invalidToken: "Invalid token",
   notOrganizationAccount: "Not an organization account",
   sessionNotFound: "Session not found",
+  mailFailed: "Data received, e-mail not sent",
   serverError: "Server error",
 } as const;
 export type ErrorCode = (typeof ERRORS)[keyof typeof ERRORS];
