@@ -154,8 +154,98 @@ for (const walk of WALKS) {
     ]);
     expect(Number(opportunities[2].handHygieneDuration)).toBeGreaterThanOrEqual(1);
     expect(opportunities.every((o) => o.vantorVersion !== "")).toBe(true);
+
+    // The next audit starts with the last location picked out, but nothing started yet.
+    await page.locator("vx-mainmenu [data-action=new-session]").click();
+    await expect(page.locator("vx-location ion-item[aria-current=true]")).toHaveText("Ward 7 West");
+    expect(await storeData(page, "Sessions")).toHaveLength(1);
   });
 }
+
+test("session tag, individuals, quick comments and the duration form", async ({ page }) => {
+  await startIndividual(page, {
+    moments: "4 Moments",
+    lang: "en",
+    professionTagging: "on",
+    hhTimerEnabled: true,
+    editableComments: true,
+  });
+  await page.evaluate(() => {
+    const V = (window as unknown as { Vantorix: { getStore(id: string): { add(rows: unknown[]): void } } })
+      .Vantorix;
+    V.getStore("SessionTags").add([{ label: "Night shift" }, { label: "Day shift" }]);
+    V.getStore("QuickComments").add([
+      { label: "Gloves", comment: "Gloves not changed between patients" },
+      { label: "Jewellery", comment: "" },
+    ]);
+  });
+  await page.locator("vx-mainmenu [data-action=new-session]").click();
+  await page.locator("vx-location ion-item", { hasText: "Patient Room" }).click();
+
+  const tags = page.locator("vx-sessiontag");
+  await expect(tags.locator("[data-item-id=session-tag]")).toHaveText("Patient Room");
+  await expectAccessible(page, "the session tag screen");
+  await tags.locator("ion-item", { hasText: "Night shift" }).click();
+  const profession = page.locator("vx-profession");
+  await expect(profession.locator("[data-item-id=save-session]")).toBeDisabled();
+
+  // A profession without identifiers asks for one at once, with the next number as default.
+  await profession.locator("ion-item", { hasText: "Nurse" }).first().click();
+  await expect(page.locator("ion-alert input")).toHaveValue("Nurse 1");
+  await answerDialog(page, "ok");
+  let opp = page.locator("vx-opportunity");
+  await expect(opp.locator("[data-item-id=summary]")).toContainText("Nurse (Nurse 1)");
+  await opp.locator("[data-action=back]").click();
+  await profession.locator("ion-item", { hasText: "Nurse" }).first().click();
+  const individuals = page.locator("vx-individuals");
+  await expect(individuals.locator("ion-item")).toHaveText(["Nurse 1"]);
+  await expectAccessible(page, "the individuals screen");
+  await individuals.locator("[data-action=new-individual]").click();
+  await answerDialog(page, "ok");
+  opp = page.locator("vx-opportunity");
+  await expect(opp.locator("[data-item-id=summary]")).toContainText("Nurse (Nurse 2)");
+
+  // Quick comments: one without a text cannot be continued with; the same one is added once.
+  await opp.getByRole("tab").nth(2).click();
+  await opp.locator("[data-item-id=quick-comment]").click();
+  const picker = page.locator("vx-quick-comment-picker");
+  await expectAccessible(page, "the quick comment picker");
+  await picker.getByRole("option", { name: "Jewellery" }).click();
+  await expect(picker.locator("[data-item-id=continue-btn]")).toBeDisabled();
+  await picker.getByRole("option", { name: "Gloves" }).click();
+  await picker.locator("[data-item-id=continue-btn]").click();
+  await expect(picker).toHaveCount(0);
+  await opp.locator("[data-item-id=add-comment]").click();
+  await opp.locator("[data-item-id=add-comment]").click();
+  await expect(opp.locator("#comments-text-area")).toHaveValue("//Gloves not changed between patients");
+
+  // A timed Wash, then the duration typed over: capped at 999.
+  await opp.getByRole("tab").first().click();
+  await opp.locator('[data-item-id="M2-indication"]').click();
+  await opp.locator("[data-item-id=compliance-buttons] [data-id=Wash]").click();
+  await page.waitForTimeout(1100);
+  await opp.locator("[data-item-id=end-hand-hygiene]").click();
+  const duration = opp.locator("[data-item-id=compliance-duration]");
+  await duration.click();
+  await expectAccessible(page, "the duration form");
+  await opp.locator("#vx-duration-input").fill("1500");
+  await opp.locator(".vx-duration-form [type=submit]").click();
+  await expect(duration).toHaveText(/^\s*999s\s*$/);
+
+  // The summary line follows the width of the window.
+  await page.setViewportSize({ width: 500, height: 800 });
+  await expect(opp.locator("[data-item-id=session-summary]")).toHaveText("1 Opp - 1 Ind");
+  await page.setViewportSize({ width: 800, height: 1000 });
+  await expect(opp.locator("[data-item-id=session-summary]")).toHaveText("1 Opportunity - 1 Indication");
+
+  await opp.locator("[data-item-id=save-btn]").click();
+  await expect(profession.locator("[data-item-id=save-session]")).toBeEnabled();
+  await profession.locator("[data-item-id=cancel-session]").click();
+  await answerDialog(page, "yes");
+  await expect(page.locator("vx-mainmenu")).toBeVisible();
+  expect(await storeData(page, "Sessions")).toEqual([]);
+  expect(await storeData(page, "Opportunities")).toEqual([]);
+});
 
 test("a reload in the middle of an opportunity comes back to it as recorded", async ({ page }) => {
   await startIndividual(page, {

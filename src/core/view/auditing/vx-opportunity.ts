@@ -261,7 +261,7 @@ export class VxOpportunity extends VantorixScreen {
       </button>
       ${
         this.durationFormOpen
-          ? html`<form class="vx-duration-form" role="dialog" aria-label=${translate("duration")} @submit=${this.updateDuration}>
+          ? html`<form class="vx-duration-form" novalidate role="dialog" aria-label=${translate("duration")} @submit=${this.updateDuration}>
               <div class="vx-duration-bar">
                 <button type="button" class="vx-btn" @click=${this.hideDurationForm}>${translate("cancel")}</button>
                 <button type="submit" class="vx-btn vx-btn-primary" aria-label="OK">${icon("forward")}</button>
