@@ -17,7 +17,10 @@ async function main(): Promise<void> {
       },
     },
   });
-  const where = `localhost:${settings.port}`;
+  await app.listen({ port: settings.port, host: settings.host });
+  // The port actually taken (the setting may be 0: any free port).
+  const bound = app.server.address();
+  const where = `localhost:${typeof bound === "object" && bound ? bound.port : settings.port}`;
   const demo = settings.seedDemo
     ? await seedDemo(ctx.db, {
         server: where,
@@ -25,7 +28,6 @@ async function main(): Promise<void> {
         userPoolId: settings.idp.userPoolId,
       })
     : undefined;
-  await app.listen({ port: settings.port, host: settings.host });
   const address = `${settings.tlsCert ? "https" : "http"}://${where}/`;
   const lines = [
     `Vantorix server at ${address}`,
