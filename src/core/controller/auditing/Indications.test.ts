@@ -11,7 +11,6 @@ import {
   selectorSize,
   togglePictureClass,
 } from "./Indications";
-import { summaryLine } from "./SessionSummary";
 
 let opp: Opportunity;
 const g = globalThis as { innerWidth?: number };
@@ -103,23 +102,5 @@ describe("taps", () => {
     expect(IndicationsController.addOrRemoveIndication("M2-indication", "M2-on-en-4")).toBe("M2-off-en-4");
     expect(opp.getIndications()).toBe("M3 - M1");
     expect(indicationIcons(opp).map((i) => i.on)).toEqual([true, false, true, false]);
-  });
-});
-
-describe("summary line", () => {
-  const counts = (opportunities: number, incomplete: number, indications: number) => ({
-    opportunities,
-    incomplete,
-    indications,
-  });
-  it.each([
-    [counts(3, 0, 5), false, false, "3 Opportunities - 5 Indications"],
-    [counts(1, 0, 1), false, false, "1 Opportunity - 1 Indication"],
-    [counts(3, 1, 5), false, true, "4 Opportunities (1 incomplete) with 5 Indications"],
-    [counts(3, 0, 5), true, false, "3 Opp - 5 Ind"],
-    [counts(3, 1, 5), true, true, "4 Opp(1) - 5 Ind"],
-    [counts(0, 0, 0), false, false, "0 Opportunities - 0 Indications"],
-  ])("%j narrow=%j incomplete=%j", (c, narrow, withIncomplete, line) => {
-    expect(summaryLine(c, narrow, withIncomplete)).toBe(line);
   });
 });

@@ -99,6 +99,8 @@ export const opportunityTutorial = {
   complianceChosen: (): void => undefined,
   showSaveInstruction: (): void => undefined,
   incompleteSave: (): void => undefined,
+  /** The Additional Precautions tab became the active one. */
+  precautionsTabShown: (): void => undefined,
   /** Runs instead of the move to the next opportunity after a complete save in tutorial mode. */
   saved: (): void => undefined,
 };

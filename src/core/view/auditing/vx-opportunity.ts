@@ -5,6 +5,7 @@ import {
   durationText,
   END_BUTTON_DELAY_MS,
   isCdiff,
+  opportunityTutorial,
 } from "../../controller/auditing/Opportunity";
 import { elapsedSeconds, SessionSummaryController } from "../../controller/auditing/SessionSummary";
 import { translate } from "../../i18n/i18n";
@@ -179,8 +180,10 @@ export class VxOpportunity extends VantorixScreen {
   };
 
   private selectTab(tab: Tab): void {
+    if (tab === this.tab) return;
     this.tab = tab;
     this.requestUpdate();
+    if (tab === "precautions" && Settings.isTutorial()) opportunityTutorial.precautionsTabShown();
   }
 
   private readonly onTabKey = (e: KeyboardEvent) => {

@@ -51,7 +51,7 @@ function swipeButton(text: string, cls: string, action: () => void): TemplateRes
 
 export function entryList(itemId: string, entries: readonly ListEntry[], label: string): TemplateResult {
   if (entries.length === 0) return html``;
-  return html`<ion-list data-item-id=${itemId} aria-label=${label} lines="full" @touchstart=${closeSwipes}>
+  return html`<ion-list data-item-id=${itemId} aria-label=${label} lines="full" @pointerdown=${closeSwipes}>
     ${entries.map((e) => {
       const item = html`<ion-item
         button
