@@ -1,5 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
-import { expect, expectAccessible, test } from "./fixtures";
+import { expect, expectAccessible, seedDevice, test } from "./fixtures";
 import { answerDialog, startIndividual, storeData } from "./fixtures/audit";
 
 // Whole audits in the single interface, as an individual account walks them: a custom location,
@@ -310,4 +310,45 @@ test("a reload in the middle of an opportunity comes back to it as recorded", as
     precautions: "Contact",
     glove: "PPE-Missed",
   });
+});
+
+test("an organization account searches its locations, and the search is remembered", async ({ page }) => {
+  await seedDevice(page, {
+    user: {
+      unverifiedEmail: "dana.reyes@example.org",
+      verifiedEmail: "dana.reyes@example.org",
+      proUserID: "u-1001",
+      hospitalURL: "https://stmarys.example.org",
+      UUID: "5d2c6a1e",
+    },
+  });
+  const seedLocations = () =>
+    page.evaluate(() => {
+      const store = (
+        window as unknown as {
+          Vantorix: { getStore(id: string): { removeAll(): void; add(rows: unknown[]): void } };
+        }
+      ).Vantorix.getStore("Locations");
+      store.removeAll();
+      store.add(["ICU North", "Micu", "Ward 3 East", "Cardiac Step-down"].map((name) => ({ name })));
+    });
+  await seedLocations();
+  await page.locator("vx-mainmenu [data-action=new-session]").click();
+  const location = page.locator("vx-location");
+  await expect(location.locator("[data-item-id=location-text]")).toHaveText("Select your location:");
+  await expect(location.locator("ion-item-sliding")).toHaveCount(0);
+  await expect(location.locator("[data-action=add]")).toHaveCount(0);
+  await location.locator("ion-searchbar input").pressSequentially("icu");
+  await expect(location.locator("ion-item")).toHaveText(["ICU North", "Micu"]);
+  await expectAccessible(page, "the location search");
+
+  await location.locator("[data-action=back]").click();
+  await page.locator("vx-mainmenu [data-action=new-session]").click();
+  await expect(location.locator("ion-searchbar input")).toHaveValue("icu");
+  await expect(location.locator("ion-item")).toHaveText(["ICU North", "Micu"]);
+  await location.locator("ion-searchbar input").fill("zzz");
+  await expect(location.locator(".vx-empty")).toHaveText("No Location found");
+  await location.locator("ion-searchbar input").fill("");
+  await expect(location.locator("ion-item")).toHaveCount(4);
+  expect((await storeData(page, "Users"))[0].cachedQuery).toBe("");
 });
