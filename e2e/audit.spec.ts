@@ -6,6 +6,9 @@ import { answerDialog, startIndividual, storeData } from "./fixtures/audit";
 // a profession, indications with Rub, a PPE-only opportunity, a refused incomplete save, a timed
 // Wash, the end of the session, and what is stored afterwards.
 
+// The walks wait for real timers (the End button's first second, the saved banner).
+test.describe.configure({ timeout: 60_000 });
+
 interface Walk {
   name: string;
   settings: Record<string, unknown>;

@@ -4,7 +4,6 @@ import { MAX_COMMENT, OpportunityController } from "../../controller/auditing/Op
 import { translate } from "../../i18n/i18n";
 import type { QuickComment } from "../../model/quickComment";
 import { getStore } from "../../store/registry";
-import { getLastOpportunity } from "../../utils/lifecycle";
 import { Settings } from "../../utils/settings";
 import "./vx-quick-comment-picker";
 
@@ -20,6 +19,7 @@ function flag(name: string): boolean {
 export class VxComments extends LitElement {
   static override properties = { comments: { type: String } };
 
+  /** The comments of the opportunity shown. */
   comments = "";
   private chosen: QuickComment | undefined;
   private picking = false;
@@ -60,7 +60,7 @@ export class VxComments extends LitElement {
     const quick = this.quickComments();
     const editable = flag("editableComments");
     if (!editable && quick.length === 0) return nothing;
-    const text = getLastOpportunity()?.getComments() ?? "";
+    const text = this.comments;
     return html`<section class="vx-field" data-item-id="comments-field">
       <h2 class="vx-field-title"><label for="comments-text-area">${translate("comments")}</label></h2>
       <div class="vx-comment-box">

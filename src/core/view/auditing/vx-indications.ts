@@ -8,18 +8,22 @@ import {
   type SelectorSize,
   selectorSize,
 } from "../../controller/auditing/Indications";
+import type { Opportunity } from "../../model/opportunity";
 import { getLastOpportunity } from "../../utils/lifecycle";
 import { Settings } from "../../utils/settings";
 import { IN_OUT } from "../../utils/vocabulary";
 
 /**
  * The indication selector: the patient-zone picture with one icon per moment, or the two In/Out
- * icons. Its size and layout are fixed when it is built; its pictures follow the current
- * opportunity's indications, which the screen hands in as `indications`.
+ * icons. Its size and layout are fixed when it is built; its pictures follow the opportunity's
+ * indications.
  */
 export class VxIndications extends LitElement {
-  static override properties = { indications: { type: String } };
+  static override properties = { opportunity: { attribute: false }, indications: { type: String } };
 
+  /** The opportunity shown; the current one when none is given. */
+  opportunity: Opportunity | undefined;
+  /** The shown opportunity's indications, so that the icons follow every change of them. */
   indications = "";
   private size: SelectorSize | undefined;
   private cls = "indications-container";
@@ -44,7 +48,7 @@ export class VxIndications extends LitElement {
 
   protected override render() {
     const labels = Settings.getIndications();
-    const icons = indicationIcons(getLastOpportunity());
+    const icons = indicationIcons(this.opportunity ?? getLastOpportunity());
     const box = this.size ? { width: `${this.size.width}px`, height: `${this.size.height}px` } : {};
     return html`<div class=${this.cls} style=${styleMap(box)} role="group" aria-label="Indications">
       ${icons.map(

@@ -282,7 +282,7 @@ export class VxOpportunity extends VantorixScreen {
     const compliance = o.getCompliance();
     const tutorial = Settings.isTutorial();
     return html`
-      <vx-indications .indications=${o.getIndications()}></vx-indications>
+      <vx-indications .opportunity=${o} .indications=${o.getIndications()}></vx-indications>
       <div class="vx-compliance-row">
         ${
           timing
