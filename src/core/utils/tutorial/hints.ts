@@ -9,16 +9,29 @@ function host(): HTMLElement {
   return document.querySelector<HTMLElement>(CONTAINER_SELECTOR) ?? document.body;
 }
 
-/** Places the panel just below the anchor (above it when there is no room), inside the host. */
-function place(panel: HTMLElement, anchor: Element, into: HTMLElement): void {
+export type PanelSide = "below" | "above";
+
+/** Places the panel on the asked side of the anchor (the other one when there is no room). */
+function place(panel: HTMLElement, anchor: Element, into: HTMLElement, side: PanelSide): void {
   const a = anchor.getBoundingClientRect();
   const h = into.getBoundingClientRect();
   const below = a.bottom - h.top + 8;
   const roomBelow = h.height - below;
+  const roomAbove = a.top - h.top;
   panel.style.position = "absolute";
-  panel.style.left = `${Math.max(8, a.left - h.left)}px`;
-  panel.style.maxWidth = `${Math.max(160, h.width - 16 - Math.max(8, a.left - h.left))}px`;
-  if (roomBelow < 90 && a.top - h.top > 90) {
+  // A control on the right half gets its hint aligned to its right edge, so the hint keeps its width.
+  const left = Math.max(8, a.left - h.left);
+  const right = Math.max(8, h.right - a.right);
+  if (left > h.width / 2) {
+    panel.style.right = `${right}px`;
+    panel.style.maxWidth = `${Math.max(160, h.width - 16 - right)}px`;
+    panel.classList.add("vx-right");
+  } else {
+    panel.style.left = `${left}px`;
+    panel.style.maxWidth = `${Math.max(160, h.width - 16 - left)}px`;
+  }
+  const above = side === "above" ? roomAbove > 90 || roomBelow < 90 : roomBelow < 90 && roomAbove > 90;
+  if (above) {
     panel.style.bottom = `${h.bottom - a.top + 8}px`;
     panel.classList.add("vx-above");
   } else {
@@ -31,15 +44,16 @@ export function showInstructionPanel(
   id: string,
   anchor: Element | null | undefined,
   text: string,
+  side: PanelSide = "below",
 ): HTMLElement {
   removeInstructionPanel(id);
   const into = host();
   const panel = document.createElement("div");
   panel.id = id;
-  panel.className = INSTRUCTION_PANEL_CLASS;
+  panel.className = `${INSTRUCTION_PANEL_CLASS} vx-hint`;
   panel.setAttribute("role", "note");
   panel.textContent = text;
-  if (anchor?.isConnected) place(panel, anchor, into);
+  if (anchor?.isConnected) place(panel, anchor, into, side);
   else panel.classList.add("vx-floating");
   into.append(panel);
   return panel;

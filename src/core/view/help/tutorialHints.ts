@@ -92,8 +92,10 @@ export async function tutorialScreenShown(screen: Element): Promise<void> {
     later(screen, INDICATION_HINT_MS, () =>
       showInstructionPanel(
         tutorialPanels.indications,
-        screen.querySelector("vx-indications [data-type=indication], vx-indications button"),
+        // Above the patient drawing, over the tabs (locked in the tutorial), so no icon is hidden.
+        screen.querySelector("vx-indications > *"),
         translate("tutorialIndication"),
+        "above",
       ),
     );
   }

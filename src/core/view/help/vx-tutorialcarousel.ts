@@ -99,7 +99,7 @@ export class VxTutorialCarousel extends VantorixScreen {
           class="vx-icon-btn"
           fill="clear"
           data-action="previous"
-          aria-label="Previous"
+          aria-label=${translate("back")}
           ?disabled=${this.active === 0}
           @click=${() => this.show(this.active - 1)}
           >${icon("back")}</ion-button
