@@ -6,6 +6,7 @@ import {
   AUDIT,
   CFORM_SUBMISSION,
   CFORM_TEMPLATES,
+  ERRORS,
   F,
   IDP,
   LISTS,
@@ -264,7 +265,8 @@ describe.each(DATABASES)("bad input (%s)", (kind) => {
           reply.success === false &&
           typeof reply.error === "string" &&
           reply.error !== "" &&
-          typeof reply.error_message === "string" &&
+          // A wrong login is the one refusal without a text: the page words it itself.
+          (typeof reply.error_message === "string" || reply.error === ERRORS.invalidCredentials) &&
           reply.error !== "Server error";
         if (!ok) failures.push(`${c.path} ${v.label}: HTTP ${res.statusCode} ${res.body.slice(0, 200)}`);
       }

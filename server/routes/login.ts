@@ -3,7 +3,7 @@
 
 import type { FastifyInstance } from "fastify";
 import type { Kysely } from "kysely";
-import { AUDIT, ERRORS, F, type SsoInformationNeeded } from "../../src/protocol";
+import { AUDIT, ERRORS, F, type Refusal, type SsoInformationNeeded } from "../../src/protocol";
 import type { Context } from "../context";
 import type { Database } from "../db/schema";
 import type { IdClaims } from "../idp/verify";
@@ -17,8 +17,8 @@ import { newUserRow, notFound, type User, userByEmail, userById } from "../servi
 import { auditRoute } from "./audit";
 import { refusal } from "./input";
 
-const wrongCredentials = () =>
-  refusal(ERRORS.invalidCredentials, "The e-mail address or the password is not correct.", true);
+// No texts: the page names the typed login in its own "Wrong Credentials" notice.
+const wrongCredentials = (): Refusal => ({ success: false, error: ERRORS.invalidCredentials });
 const tooMany = () =>
   refusal(ERRORS.tooManyAttempts, "Too many attempts. Please wait a few minutes and try again.", true);
 

@@ -39,7 +39,11 @@ export type ErrorCode = (typeof ERRORS)[keyof typeof ERRORS];
 export interface Refusal {
   success: false;
   error: string;
-  error_message: string;
+  /**
+   * Absent only when a login's password is wrong: the page then shows its own notice naming the
+   * login that was typed.
+   */
+  error_message?: string;
   /** Also set on login refusals: the host shell shows it. */
   message?: string;
 }
