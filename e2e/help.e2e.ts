@@ -163,7 +163,7 @@ test("the feedback pop-up of a help button sends and says how to return", async 
   expect(await stored(db, auditor.id)).toEqual(["Bigger buttons on the report"]);
 });
 
-test("the about page shows the version, the reload button and the address in a browser", async ({
+test("the about page shows reload and address in a browser only; the tutorial page starts the tutorial", async ({
   page,
   db,
 }) => {
@@ -177,6 +177,30 @@ test("the about page shows the version, the reload button and the address in a b
   await expect(about.locator("[data-action=reload]")).toBeVisible();
   await expect(about.locator(".vx-address")).toHaveText(page.url());
   await expectAccessible(page, "the about page");
+
+  // Inside the device application neither the reload button nor the address is shown.
+  await page.evaluate(() => {
+    const V = (
+      window as unknown as {
+        Vantorix: {
+          utils: { Notification: { install(p: { cordova: boolean }): void } };
+          app: { getController(n: string): { changeInterface(t: string): void } };
+        };
+      }
+    ).Vantorix;
+    V.utils.Notification.install({ cordova: true });
+    V.app.getController("Main").changeInterface("aboutpage");
+  });
+  await expect(about.locator("[data-item-id=version]")).toBeVisible();
+  await expect(about.locator("[data-action=reload]")).toHaveCount(0);
+  await expect(about.locator(".vx-address")).toHaveCount(0);
+  await page.evaluate(() =>
+    (
+      window as unknown as {
+        Vantorix: { utils: { Notification: { install(p: { cordova: boolean }): void } } };
+      }
+    ).Vantorix.utils.Notification.install({ cordova: false }),
+  );
   await about.locator("[data-action=back]").click();
   await page.locator("vx-helpmenu [data-action=tutorial]").click();
   await page.locator("vx-tutorialfaq [data-action=start-tutorial]").click();
