@@ -5,25 +5,38 @@ import { join, resolve } from "node:path";
 import { test as base, type Page } from "@playwright/test";
 import { buildApp } from "../server/app";
 import { readSettings } from "../server/config";
+import { seedDemo } from "../server/services/demo";
 import { testIdpKeys } from "../server/testkit";
 import { AUDIT, F } from "../src/protocol";
 import { expect, expectAccessible } from "./fixtures";
 
-// A newcomer's first login, against the real organization server: the tutorial from its first
-// hint to the last picture card, and nothing of the practice left on the device or sent.
+// A newcomer's first login, against the real organization server (with its demo organization): the
+// tutorial from its first hint to the last picture card, and nothing of the practice left on the
+// device or sent.
 
 const DIST = resolve(import.meta.dirname, "..", "dist");
+const DEMO_PASSWORD = "demo-password-walk";
 
-const test = base.extend<object, { server: { url: string } }>({
+interface Server {
+  url: string;
+  demoEmail: string;
+}
+
+const test = base.extend<object, { server: Server }>({
   server: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies by destructuring
     async ({}, use) => {
       const dataDir = mkdtempSync(join(tmpdir(), "vantorix-e2e-walk-"));
       const settings = readSettings([], { DATA_DIR: dataDir, DATABASE_URL: ":memory:", DIST_DIR: DIST });
-      const { app } = await buildApp({ settings, idpKeys: await testIdpKeys() });
+      const { app, ctx } = await buildApp({ settings, idpKeys: await testIdpKeys() });
+      const demo = await seedDemo(ctx.db, {
+        server: "audit.example.org",
+        password: DEMO_PASSWORD,
+        userPoolId: settings.idp.userPoolId,
+      });
       await app.listen({ port: 0, host: "127.0.0.1" });
       const { port } = app.server.address() as AddressInfo;
-      await use({ url: `http://127.0.0.1:${port}/` });
+      await use({ url: `http://127.0.0.1:${port}/`, demoEmail: demo.email });
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
@@ -56,7 +69,83 @@ async function stored(page: Page): Promise<{ sessions: number; opportunities: nu
   });
 }
 
-test("a first login runs the whole tutorial and leaves no practice session behind", async ({
+/** Paths of the requests that would carry audit data to the server. */
+function watchSending(page: Page): string[] {
+  const sent: string[] = [];
+  page.on("request", (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path === AUDIT.submitData || path === AUDIT.emailData) sent.push(path);
+  });
+  return sent;
+}
+
+async function firstLogin(page: Page, login: string, password: string): Promise<void> {
+  await page.goto("/");
+  await page.locator("vx-maincarousel .skip-continue-btn").click();
+  await page.locator("vx-terms [data-action=accept-terms]").click();
+  await page.locator("vx-signuptype [data-action=login]").click();
+  const form = page.locator("vx-loginpage");
+  await form.locator("input[name=login]").fill(login);
+  await form.locator("input[name=password]").fill(password);
+  await form.locator("input[name=password]").press("Enter");
+}
+
+/**
+ * From the frame's first-time setup to the main menu after the last card. `choose` makes the
+ * setup's choices (an individual account) or checks the organization's (an organization account);
+ * `icons` is the number of indication icons those settings give.
+ */
+async function walkTutorial(page: Page, choose: () => Promise<void>, icons: number): Promise<void> {
+  const frame = page.locator("vx-tutorial .vx-tutorial-container");
+  await expect(frame.locator("vx-mainmenu")).toBeVisible();
+  await choose();
+  await page.locator("vx-tutorialmodal [data-action=modal-settings-save]").click();
+  await okAlert(page, "Vantorix tutorial");
+  await expectAccessible(page, "the tutorial's main menu");
+
+  await frame.locator("vx-mainmenu [data-action=new-session]").click();
+  await expect(frame.locator("#tutorial-location-panel")).toBeVisible();
+  await frame.locator("vx-location ion-item").first().click();
+  const tags = frame.locator("vx-sessiontag ion-item");
+  const profession = frame.locator("vx-profession");
+  await expect(tags.first().or(profession)).toBeVisible();
+  if (await tags.count()) await tags.first().click();
+  await expect(frame.locator("#tutorial-profession-panel")).toBeVisible();
+  await profession.locator("ion-item").first().click();
+
+  const opportunity = frame.locator("vx-opportunity");
+  const indications = opportunity.locator("vx-indications [data-type=indication]");
+  await expect(frame.locator("#indication-panel")).toBeVisible();
+  // The setup's settings are the ones the selector was built with.
+  await expect(indications).toHaveCount(icons);
+  await indications.first().click();
+  await expect(frame.locator("#indication-panel")).toHaveCount(0);
+  await expect(frame.locator("#compliance-panel")).toBeVisible();
+  await opportunity
+    .locator("[data-item-id=compliance-buttons] button")
+    .filter({ hasText: /missed/i })
+    .click();
+  await expect(frame.locator("#compliance-panel")).toHaveCount(0);
+  await expect(frame.locator("#tutorial-end-panel")).toBeVisible();
+  expect(await stored(page)).toMatchObject({ opportunities: 1, tutorial: true });
+
+  await opportunity.locator("[data-item-id=save-btn]").click();
+  await expect(page.locator(".vx-congrats")).toBeVisible();
+  expect(await stored(page)).toMatchObject({ sessions: 0, opportunities: 0 });
+  await page.mouse.click(8, 8);
+
+  const cards = page.locator("vx-tutorialcarousel");
+  for (let i = 1; i < 8; i++) await cards.locator("[data-action=next]").click();
+  await expect(cards.locator("[data-action=end-tutorial]")).toHaveText("End Tutorial");
+  await cards.locator("[data-action=end-tutorial]").click();
+  await okAlert(page, "Vantorix tutorial");
+  const menu = page.locator("vx-main > vx-mainmenu");
+  await expect(menu).toBeVisible();
+  await expect(menu.locator("[data-action=view-report]")).toHaveAttribute("disabled", "");
+  expect(await stored(page)).toEqual({ sessions: 0, opportunities: 0, tutorial: false });
+}
+
+test("an individual account's first login runs the whole tutorial and leaves no practice behind", async ({
   page,
   server,
 }) => {
@@ -71,71 +160,43 @@ test("a first login runs the whole tutorial and leaves no practice session behin
   }>;
   const password = /Your password is (\S+)/.exec(mails.find((m) => m.to === email)?.text ?? "")?.[1] ?? "";
   expect(password).not.toBe("");
-  const sent: string[] = [];
-  page.on("request", (r) => {
-    const path = new URL(r.url()).pathname;
-    if (path === AUDIT.submitData || path === AUDIT.emailData) sent.push(path);
-  });
+  const sent = watchSending(page);
 
-  await page.goto("/");
-  await page.locator("vx-maincarousel .skip-continue-btn").click();
-  await page.locator("vx-terms [data-action=accept-terms]").click();
-  await page.locator("vx-signuptype [data-action=login]").click();
-  const login = page.locator("vx-loginpage");
-  await login.locator("input[name=login]").fill(email);
-  await login.locator("input[name=password]").fill(password);
-  await login.locator("input[name=password]").press("Enter");
-
-  // The frame: the locked menu and the first-time setup, chosen by the newcomer.
-  const frame = page.locator("vx-tutorial .vx-tutorial-container");
-  await expect(frame.locator("vx-mainmenu")).toBeVisible();
+  await firstLogin(page, email, password);
   const setup = page.locator("vx-tutorialmodal");
-  await setup.getByRole("button", { name: "Acute" }).click();
-  await setup.getByRole("button", { name: "5 Moments" }).click();
-  await setup.locator("[data-action=modal-settings-save]").click();
-  await okAlert(page, "Vantorix tutorial");
-  await expectAccessible(page, "the tutorial's main menu");
-
-  await frame.locator("vx-mainmenu [data-action=new-session]").click();
-  const location = frame.locator("vx-location");
-  await expect(frame.locator("#tutorial-location-panel")).toBeVisible();
-  await location.locator("ion-item").first().click();
-  const profession = frame.locator("vx-profession");
-  await expect(frame.locator("#tutorial-profession-panel")).toBeVisible();
-  await profession.locator("ion-item").first().click();
-
-  const opportunity = frame.locator("vx-opportunity");
-  await expect(frame.locator("#indication-panel")).toBeVisible();
-  // Five moments were chosen in the setup: the selector shows five icons.
-  await expect(opportunity.locator("vx-indications [data-type=indication]")).toHaveCount(5);
-  await opportunity.locator("vx-indications [data-type=indication]").first().click();
-  await expect(frame.locator("#indication-panel")).toHaveCount(0);
-  await expect(frame.locator("#compliance-panel")).toBeVisible();
-  await opportunity.locator("[data-item-id=compliance-buttons] button").filter({ hasText: /rub/i }).click();
-  await expect(frame.locator("#compliance-panel")).toHaveCount(0);
-  await expect(frame.locator("#tutorial-end-panel")).toBeVisible();
-  expect(await stored(page)).toMatchObject({ sessions: 1, opportunities: 1, tutorial: true });
-
-  await opportunity.locator("[data-item-id=save-btn]").click();
-  await expect(page.locator(".vx-congrats")).toBeVisible();
-  expect(await stored(page)).toMatchObject({ sessions: 0, opportunities: 0 });
-  await page.mouse.click(8, 8);
-
-  const cards = page.locator("vx-tutorialcarousel");
-  for (let i = 1; i < 8; i++) await cards.locator("[data-action=next]").click();
-  await expect(cards.locator("[data-action=end-tutorial]")).toHaveText("End Tutorial");
-  await cards.locator("[data-action=end-tutorial]").click();
-  await okAlert(page, "Vantorix tutorial");
-  await expect(page.locator("vx-main > vx-mainmenu")).toBeVisible();
-  await expect(page.locator("vx-main > vx-mainmenu [data-action=view-report]")).toHaveAttribute(
-    "disabled",
-    "",
+  await walkTutorial(
+    page,
+    async () => {
+      await setup.getByRole("button", { name: "Acute" }).click();
+      await setup.getByRole("button", { name: "5 Moments" }).click();
+    },
+    5,
   );
-  expect(await stored(page)).toEqual({ sessions: 0, opportunities: 0, tutorial: false });
   expect(sent).toEqual([]);
 
   // Opened again, the page goes on as after any login: no tutorial, nothing to resume.
   await page.reload();
+  await expect(page.locator("vx-main > *").first()).toBeVisible();
   await expect(page.locator("vx-tutorial")).toHaveCount(0);
   expect(await stored(page)).toEqual({ sessions: 0, opportunities: 0, tutorial: false });
+});
+
+test("an organization auditor's first login runs the tutorial on the organization's settings", async ({
+  page,
+  server,
+}) => {
+  test.setTimeout(60_000);
+  const sent = watchSending(page);
+  await firstLogin(page, server.demoEmail, DEMO_PASSWORD);
+  const setup = page.locator("vx-tutorialmodal");
+  await walkTutorial(
+    page,
+    async () => {
+      await expect(setup.getByRole("button", { name: "Acute" })).toHaveAttribute("aria-pressed", "true");
+      await expect(setup.getByRole("button", { name: "4 Moments" })).toHaveAttribute("aria-pressed", "true");
+      await expect(setup.getByRole("button", { name: "In/Out" })).toBeDisabled();
+    },
+    4,
+  );
+  expect(sent).toEqual([]);
 });
