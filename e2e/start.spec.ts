@@ -185,3 +185,18 @@ async function recordSwitches(page: Page): Promise<void> {
 function switches(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { switches: string[] }).switches);
 }
+
+test("dialog texts are shown as text: markup in a name or a reply is never run", async ({ page }) => {
+  await page.goto("/");
+  await expect(page.locator("vx-maincarousel")).toBeVisible();
+  await page.evaluate(() => {
+    const V = (
+      window as unknown as { Vantorix: { utils: { Notification: { alert(t: string, m: string): void } } } }
+    ).Vantorix;
+    V.utils.Notification.alert("Sent", 'Sent to <img src="x" onerror="window.__ran=1"> and <b>you</b>');
+  });
+  const message = page.locator("ion-alert .alert-message");
+  await expect(message).toHaveText('Sent to <img src="x" onerror="window.__ran=1"> and <b>you</b>');
+  await expect(page.locator("ion-alert img, ion-alert b")).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
+});
