@@ -13,31 +13,27 @@ export function trashIcon(): TemplateResult {
 }
 
 /** A title-bar back button. */
-export function backButton(onClick: () => void, label = translate("back")): TemplateResult {
-  return html`<ion-button class="vx-icon-btn" fill="clear" data-action="back" aria-label=${label} @click=${onClick}
+export function backButton(onClick: () => void): TemplateResult {
+  return html`<ion-button class="vx-icon-btn" fill="clear" data-action="back" aria-label=${translate("back")} @click=${onClick}
     >${icon("back")}</ion-button
   >`;
 }
 
 /** A link that opens in the system browser on the device and in a new window in a browser. */
-export function externalLink(url: string, text: string, className = "vx-link"): TemplateResult {
+export function externalLink(url: string, text: string): TemplateResult {
   const open = (e: Event) => {
     e.preventDefault();
     openExternal(url, Notification.isCordova());
   };
-  return html`<a class=${className} href=${url} target="_blank" rel="noopener" @click=${open}>${text}</a>`;
+  return html`<a class="vx-link" href=${url} target="_blank" rel="noopener" @click=${open}>${text}</a>`;
 }
 
 type Holder = HTMLElement & { dismiss?: () => Promise<boolean>; backdropDismiss?: boolean };
 
-/** The panel a help screen is shown in, announced as a dialog of that name. */
+/** The panel a help screen is shown in, named after what it holds. */
 export function panelHolder(content: HTMLElement, label: string): Holder | null {
   const holder = content.closest<Holder>("ion-popover");
-  if (holder) {
-    // The panel marks itself modal; without a role that mark is not allowed.
-    holder.setAttribute("role", "dialog");
-    holder.setAttribute("aria-label", label);
-  }
+  holder?.setAttribute("aria-label", label);
   return holder;
 }
 
