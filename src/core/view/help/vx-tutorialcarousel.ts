@@ -17,17 +17,20 @@ const PICTURES: Record<string, string> = {
   "tutorial-8": new URL("../../../assets/tutorial/tutorial-8.svg", import.meta.url).href,
 };
 
-/** What each picture shows, for those who cannot see it. */
-const DESCRIPTIONS = [
-  "Start a session from the main menu with New Session",
-  "Choose the location, then the profession of the worker you observe",
-  "Select the indications on the patient drawing",
-  "Record hand rub, hand wash or missed",
-  "Add precautions and protective equipment",
-  "Save each opportunity and end the session",
-  "See compliance in the report",
-  "Send your data from My Data",
-];
+/** What each picture shows, for those who cannot see it, in the auditor's language. */
+function description(card: number): string {
+  const parts: string[][] = [
+    ["audit"],
+    ["location", "profession"],
+    ["Indications"],
+    ["compliance"],
+    ["precautions", "ppe"],
+    ["save"],
+    ["report"],
+    ["send"],
+  ];
+  return parts[card].map((key) => translate(key)).join(", ");
+}
 
 /** The tutorial's picture cards (screen type "tutorialcarousel"), after the interactive part. */
 export class VxTutorialCarousel extends VantorixScreen {
@@ -90,7 +93,7 @@ export class VxTutorialCarousel extends VantorixScreen {
             aria-label=${`${i + 1} / ${CAROUSEL_CARDS.length}`}
             aria-hidden=${i === this.active ? "false" : "true"}
           >
-            <img src=${PICTURES[card]} alt=${DESCRIPTIONS[i]} />
+            <img src=${PICTURES[card]} alt=${description(i)} />
           </section>`,
         )}
       </div>
