@@ -200,3 +200,28 @@ test("dialog texts are shown as text: markup in a name or a reply is never run",
   await expect(page.locator("ion-alert img, ion-alert b")).toHaveCount(0);
   expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
 });
+
+test("offline, the prompted sending mode shows the badge and asks nothing", async ({ page, context }) => {
+  await seedDevice(page, {
+    user: ORGANIZATION_AUDITOR,
+    sessions: [
+      { id: "s-4", location: "Patient Room", startTimestamp: 1, endTimestamp: 2, indicationCount: 2 },
+    ],
+  });
+  await expect(page.locator("vx-mainmenu")).toBeVisible();
+  await context.setOffline(true);
+  await page.evaluate(() => {
+    const V = (
+      window as unknown as {
+        Vantorix: VantorixPage & {
+          getStore(id: string): { lastOfAll(): { set(f: string, v: unknown): void } };
+        };
+      }
+    ).Vantorix;
+    V.getStore("Configurations").lastOfAll().set("autosyncMode", "prompted");
+    V.app.getController("Main")?.changeInterface("mainmenu");
+  });
+  await expect(page.locator("vx-mainmenu [data-action=data] .vx-badge")).toHaveText("Unsent Data");
+  await page.waitForTimeout(2500);
+  await expect(page.locator("ion-alert")).toHaveCount(0);
+});
