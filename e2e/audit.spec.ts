@@ -355,3 +355,48 @@ test("an organization account searches its locations, and the search is remember
   await expect(location.locator("ion-item")).toHaveCount(4);
   expect((await storeData(page, "Users"))[0].cachedQuery).toBe("");
 });
+
+/** Drags an entry sideways with the mouse: negative dx to the left. */
+async function swipe(page: Page, entry: Locator, dx: number): Promise<void> {
+  const box = await entry.boundingBox();
+  if (!box) throw new Error("entry not shown");
+  const y = box.y + box.height / 2;
+  const x = dx < 0 ? box.x + box.width - 20 : box.x + 20;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx, y, { steps: 20 });
+  await page.mouse.up();
+}
+
+test("an individual account renames and deletes its locations by a swipe to the left", async ({ page }) => {
+  await startIndividual(page, {});
+  await page.locator("vx-mainmenu [data-action=new-session]").click();
+  const location = page.locator("vx-location");
+  const row = (name: string) => location.locator("ion-item-sliding", { hasText: name });
+
+  await swipe(page, row("Patient Room").locator("ion-item"), 180);
+  await page.waitForTimeout(300);
+  await expect(row("Patient Room")).not.toHaveClass(/item-sliding-active-options/);
+
+  await swipe(page, row("Patient Room").locator("ion-item"), -180);
+  await expect(row("Patient Room")).toHaveClass(/item-sliding-active-options-end/);
+  await row("Patient Room").locator(".vx-swipe-edit").click();
+  await expect(page.locator("ion-alert input")).toHaveValue("Patient Room");
+  await answerDialog(page, "ok", "Operating Room");
+  expect(await answerDialog(page, "ok")).toBe("The location already exists.");
+  // A closing entry takes no new swipe until it has slid back (600 ms).
+  await page.waitForTimeout(700);
+  await swipe(page, row("Patient Room").locator("ion-item"), -180);
+  await row("Patient Room").locator(".vx-swipe-edit").click();
+  await answerDialog(page, "ok", "Patient Room 2");
+  await expect(row("Patient Room 2")).toBeVisible();
+
+  await swipe(page, row("Exam Room 3").locator("ion-item"), -180);
+  await row("Exam Room 3").locator(".vx-swipe-delete").click();
+  expect(await answerDialog(page, "yes")).toBe('Are you sure you want to delete "Exam Room 3"?');
+  await expect(row("Exam Room 3")).toHaveCount(0);
+  // No session was started by any of it.
+  expect(await storeData(page, "Sessions")).toEqual([]);
+  const [settings] = await storeData(page, "Settings");
+  expect(settings.removedLocations).toEqual(["Exam Room 3"]);
+});

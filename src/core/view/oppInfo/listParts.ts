@@ -31,10 +31,23 @@ export interface ListEntry {
 
 type SlidingList = HTMLElement & { closeSlidingItems?: () => Promise<boolean> };
 
-/** The next touch on the list closes open swipe buttons, a moment later so the tap lands first. */
+/** Touches this soon after the swipe buttons appeared belong to the swipe that showed them. */
+const SWIPE_SETTLE_MS = 250;
+const swipedAt = new WeakMap<Element, number>();
+
+function swiped(e: Event): void {
+  swipedAt.set(e.currentTarget as Element, Date.now());
+}
+
+/** The next touch on the list, once the swipe has settled, takes the swipe buttons away. */
 function closeSwipes(e: Event): void {
   const list = e.currentTarget as SlidingList;
-  setTimeout(() => void list.closeSlidingItems?.(), 250);
+  // A touch on a swipe button is that button's tap; it closes the buttons itself.
+  if ((e.target as Element | null)?.closest?.("ion-item-option")) return;
+  const at = swipedAt.get(list);
+  if (at === undefined || Date.now() - at < SWIPE_SETTLE_MS) return;
+  swipedAt.delete(list);
+  void list.closeSlidingItems?.();
 }
 
 function swipeButton(text: string, cls: string, action: () => void): TemplateResult {
@@ -43,6 +56,8 @@ function swipeButton(text: string, cls: string, action: () => void): TemplateRes
     color=${cls === "vx-swipe-delete" ? "danger" : "primary"}
     @click=${(e: Event) => {
       e.stopPropagation();
+      const list = (e.currentTarget as Element).closest<SlidingList>("ion-list");
+      void list?.closeSlidingItems?.();
       action();
     }}
     >${text}</ion-item-option
@@ -51,7 +66,7 @@ function swipeButton(text: string, cls: string, action: () => void): TemplateRes
 
 export function entryList(itemId: string, entries: readonly ListEntry[], label: string): TemplateResult {
   if (entries.length === 0) return html``;
-  return html`<ion-list data-item-id=${itemId} aria-label=${label} lines="full" @pointerdown=${closeSwipes}>
+  return html`<ion-list data-item-id=${itemId} aria-label=${label} lines="full" @pointerdown=${closeSwipes} @ionDrag=${swiped}>
     ${entries.map((e) => {
       const item = html`<ion-item
         button
