@@ -162,7 +162,7 @@ test("in the prompted sending mode the menu asks once about unsent data; Cancel 
 interface VantorixPage {
   utils: { Settings: { setCustomTime(d: Date): void } };
   app: { getController(name: string): { changeInterface(t: string): void } | undefined };
-  getStore(id: string): { getCount(): number };
+  getStore(id: string): { getCount(): number; lastOfAll(): { set(field: string, value: unknown): void } };
 }
 
 type Page = import("@playwright/test").Page;
