@@ -313,6 +313,17 @@ test("a reload in the middle of an opportunity comes back to it as recorded", as
     precautions: "Contact",
     glove: "PPE-Missed",
   });
+
+  // Back to the professions and the same one again: the same opportunity, every value kept.
+  await opp.locator("[data-action=back]").click();
+  opp = await chooseProfession(page, "Physician");
+  await expect(indication(opp, "M3")).toHaveAttribute("aria-pressed", "true");
+  await opp.getByRole("tab").nth(2).click();
+  await expect(opp.locator("[data-item-id=tags-buttons] [data-id=Rings]")).toHaveAttribute(
+    "aria-pressed",
+    "true",
+  );
+  expect(await storeData(page, "Opportunities")).toHaveLength(1);
 });
 
 test("an organization account searches its locations, and the search is remembered", async ({ page }) => {
