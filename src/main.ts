@@ -1,15 +1,13 @@
 // Entry of the page: the audit core runs alone until the host shell is present.
 import { launch, wirePage } from "./core/app";
 import { installAccount } from "./core/utils/account";
-import { installAjax, installMask } from "./core/utils/ajax";
+import { installAjax } from "./core/utils/ajax";
 import "./core/view/all";
-import { pageMask } from "./core/view/mask";
 import { ionOverlays } from "./core/view/overlays";
 import { defineWidgets } from "./core/view/widgets";
 
 defineWidgets();
 wirePage(ionOverlays);
-installMask(pageMask());
 installAjax();
 installAccount();
 
