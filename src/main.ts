@@ -1,6 +1,7 @@
 // Entry of the page: the audit core runs alone until the host shell is present.
 import { launch, wirePage } from "./core/app";
-import { installAccount } from "./core/utils/account";
+import { Vantorix } from "./core/index";
+import { installAccount, mergeAccount } from "./core/utils/account";
 import { installAjax } from "./core/utils/ajax";
 import "./core/view/all";
 import { ionOverlays } from "./core/view/overlays";
@@ -10,6 +11,8 @@ defineWidgets();
 wirePage(ionOverlays);
 installAjax();
 installAccount();
+// One request utility for the shell and the screens: the framework plus the account operations.
+mergeAccount(Vantorix.utils.AJAX);
 
 if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", launch, { once: true });
 else launch();

@@ -1,5 +1,6 @@
 // The audit core's public surface: the namespace the bridge publishes, and `translate`.
 import { Timer } from "./config/timer";
+import { getController, registerController } from "./controller/registry";
 import { hooks, installHooks } from "./hooks";
 import { i18n, translate, translations } from "./i18n/i18n";
 import { CachedTimestamp } from "./model/cachedTimestamp";
@@ -23,6 +24,7 @@ import { Constants } from "./utils/constants";
 import { File } from "./utils/file";
 import { Functions } from "./utils/functions";
 import { Rendering } from "./utils/rendering";
+import { renderingAids } from "./utils/renderingAids";
 import { Settings } from "./utils/settings";
 import { Users } from "./utils/users";
 import { Version } from "./utils/version";
@@ -33,8 +35,6 @@ export interface AppSlot {
   [member: string]: unknown;
 }
 
-const controllers = new Map<string, unknown>();
-
 export const Vantorix = {
   utils: {
     Functions,
@@ -42,7 +42,11 @@ export const Vantorix = {
     Users,
     Configuration,
     File,
-    Rendering,
+    // The vocabulary tables and the screens' rendering aids are one utility.
+    Rendering: Object.defineProperties(
+      Rendering,
+      Object.getOwnPropertyDescriptors(renderingAids),
+    ) as typeof Rendering & typeof renderingAids,
     CachedTimestamps,
     Version,
     i18n,
@@ -54,7 +58,7 @@ export const Vantorix = {
     Users: typeof Users;
     Configuration: typeof Configuration;
     File: typeof File;
-    Rendering: typeof Rendering;
+    Rendering: typeof Rendering & typeof renderingAids;
     CachedTimestamps: typeof CachedTimestamps;
     Version: typeof Version;
     i18n: typeof i18n;
@@ -82,10 +86,7 @@ export const Vantorix = {
   stores,
   hooks,
   installHooks,
-  app: {
-    getController: (name: string) => controllers.get(name),
-    registerController: (name: string, controller: unknown) => void controllers.set(name, controller),
-  } as AppSlot,
+  app: { getController, registerController } as AppSlot,
   view: {} as Record<string, unknown>,
 };
 

@@ -8,3 +8,5 @@ import "./user/vx-signuptype";
 import "./help";
 import "./auditing";
 import "./oppInfo";
+import "./user";
+import "./data";
