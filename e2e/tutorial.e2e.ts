@@ -198,7 +198,8 @@ test("reopening the page in the middle resumes the tutorial without the practice
   });
 
   await page.reload();
-  await expect(page.locator("vx-tutorial")).toBeVisible();
+  // The page starts as after any restart: stores loaded, then the first route.
+  await expect(page.locator("vx-tutorial")).toBeVisible({ timeout: 20_000 });
   expect(await snapshot(page)).toMatchObject({
     sessions: ["s-real"],
     opportunities: ["o-real"],

@@ -37,9 +37,18 @@ export function panelHolder(content: HTMLElement, label: string): Holder | null 
   return holder;
 }
 
-/** Closes the panel that holds the content, or removes the content when it stands alone. */
+/**
+ * Closes the panel that holds the content, or removes the content when it stands alone. A panel
+ * still on its way in refuses to be dismissed; it is taken off the page instead, so that it can
+ * never stay behind over a screen it no longer belongs to.
+ */
 export function closePanel(content: HTMLElement): void {
   const holder = content.closest<Holder>("ion-popover");
-  if (holder?.dismiss) void holder.dismiss();
-  else content.remove();
+  if (!holder?.dismiss) {
+    (holder ?? content).remove();
+    return;
+  }
+  void holder.dismiss().then((dismissed) => {
+    if (!dismissed) holder.remove();
+  });
 }

@@ -48,7 +48,9 @@ export class VxTutorial extends VantorixScreen {
     if (!container) return;
     this.watcher.observe(container, { childList: true });
     const menu = MainController.showIn(container, "mainmenu") as TutorialMenu | undefined;
-    void Promise.resolve(menu?.updateComplete).then(() => menu?.showTutorialPanel?.());
+    void Promise.resolve(menu?.updateComplete).then(() => {
+      if (menu?.isConnected) menu.showTutorialPanel?.();
+    });
   }
 
   protected override render() {
