@@ -338,13 +338,19 @@ test("an organization account searches its locations, and the search is remember
   });
   const seedLocations = () =>
     page.evaluate(() => {
-      const store = (
+      const V = (
         window as unknown as {
           Vantorix: { getStore(id: string): { removeAll(): void; add(rows: unknown[]): void } };
         }
-      ).Vantorix.getStore("Locations");
+      ).Vantorix;
+      const store = V.getStore("Locations");
       store.removeAll();
       store.add(["ICU North", "Micu", "Ward 3 East", "Cardiac Step-down"].map((name) => ({ name })));
+      // A long-term-care home whose own professions have not arrived yet.
+      (V.getStore("Settings") as unknown as { lastOfAll(): { set(f: string, v: unknown): void } })
+        .lastOfAll()
+        .set("facilityType", "ltc");
+      V.getStore("LTCProfessions").removeAll();
     });
   await seedLocations();
   await page.locator("vx-mainmenu [data-action=new-session]").click();
@@ -365,6 +371,13 @@ test("an organization account searches its locations, and the search is remember
   await location.locator("ion-searchbar input").fill("");
   await expect(location.locator("ion-item")).toHaveCount(4);
   expect((await storeData(page, "Users"))[0].cachedQuery).toBe("");
+
+  // A long-term-care home without its professions yet is offered the download again.
+  await location.locator("ion-item", { hasText: "Micu" }).click();
+  const profession = page.locator("vx-profession");
+  await expect(profession.locator(".vx-empty")).toContainText("No professions found.");
+  await expect(profession.locator("[data-action=configuration-refresh]")).toBeVisible();
+  await expect(profession.locator("[data-action=add]")).toHaveCount(0);
 });
 
 /** Drags an entry sideways with the mouse: negative dx to the left. */
