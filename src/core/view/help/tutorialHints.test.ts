@@ -1,9 +1,11 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { indicationsTutorial } from "../../controller/auditing/Indications";
 import { opportunityTutorial } from "../../controller/auditing/Opportunity";
 import { INSTRUCTION_PANEL_CLASS as CLEARED_ON_SWITCH } from "../../controller/Main";
 import type { Opportunity } from "../../model/opportunity";
+import { getStore } from "../../store/registry";
+import { startEngine } from "../../testing/engine";
 import { INSTRUCTION_PANEL_CLASS } from "../../utils/tutorial/hints";
 import { installTutorialHooks } from "./tutorialHints";
 
@@ -22,6 +24,10 @@ beforeEach(() => {
     <button data-item-id="save-btn">Save</button><div data-item-id="compliance-buttons"></div>
   </vx-opportunity></div>`;
   installTutorialHooks();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
 });
 
 describe("hints on the opportunity screen", () => {
@@ -55,6 +61,17 @@ describe("hints on the opportunity screen", () => {
     opportunityTutorial.showSaveInstruction();
     opportunityTutorial.showSaveInstruction();
     expect(shown()).toEqual(["tutorial-end-panel"]);
+  });
+
+  it("opening the precautions tab swaps its hint for the precautions hint half a second later", async () => {
+    await startEngine();
+    getStore("Settings").lastOfAll()?.set("tutorial", true);
+    vi.useFakeTimers();
+    panel("precautions-tab-panel");
+    opportunityTutorial.precautionsTabShown();
+    expect(shown()).toEqual([]);
+    vi.advanceTimersByTime(500);
+    expect(shown()).toEqual(["precautions-panel"]);
   });
 
   it("an incomplete save removes the precautions hint only", () => {

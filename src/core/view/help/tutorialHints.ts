@@ -20,6 +20,7 @@ const LOCATION_PANEL = "tutorial-location-panel";
 const PROFESSION_PANEL = "tutorial-profession-panel";
 const LIST_HINT_MS = 100;
 const INDICATION_HINT_MS = 250;
+const PRECAUTIONS_HINT_MS = 500;
 
 function shownOpportunityScreen(): HTMLElement | null {
   return document.querySelector<HTMLElement>(".vx-tutorial-container vx-opportunity");
@@ -74,6 +75,20 @@ function afterIndicationTap(o: Opportunity): void {
   );
 }
 
+/** The precautions tab was opened: its hint goes, and the precautions hint follows. */
+function precautionsTabShown(): void {
+  removeInstructionPanel(tutorialPanels.precautionsTab);
+  const screen = shownOpportunityScreen();
+  if (!screen) return;
+  later(screen, PRECAUTIONS_HINT_MS, () =>
+    showInstructionPanel(
+      tutorialPanels.precautions,
+      within("[data-item-id=precautions-buttons]"),
+      translate("precautionsInstructions"),
+    ),
+  );
+}
+
 /** A screen appeared in the tutorial frame. */
 export async function tutorialScreenShown(screen: Element): Promise<void> {
   const type = screenTypeOf(screen);
@@ -106,6 +121,7 @@ export function installTutorialHooks(): void {
   indicationsTutorial.prepareForTutorialView = afterIndicationTap;
   opportunityTutorial.complianceChosen = complianceChosen;
   opportunityTutorial.showSaveInstruction = showSaveHint;
+  opportunityTutorial.precautionsTabShown = precautionsTabShown;
   opportunityTutorial.incompleteSave = () => {
     removeInstructionPanel(tutorialPanels.precautions);
   };
