@@ -352,6 +352,8 @@ test("an organization account searches its locations, and the search is remember
         .set("facilityType", "ltc");
       V.getStore("LTCProfessions").removeAll();
     });
+  // The main menu shows once every store has loaded.
+  await expect(page.locator("vx-mainmenu [data-action=new-session]")).toBeVisible();
   await seedLocations();
   await page.locator("vx-mainmenu [data-action=new-session]").click();
   const location = page.locator("vx-location");
