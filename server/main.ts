@@ -28,7 +28,9 @@ async function main(): Promise<void> {
         userPoolId: settings.idp.userPoolId,
       })
     : undefined;
-  const address = `${settings.tlsCert ? "https" : "http"}://${where}/`;
+  // Browsers resolve *.localhost to this machine; the product's name in the host lets a newcomer
+  // sign up as well as log in, and the page still talks to this server.
+  const address = `${settings.tlsCert ? "https" : "http"}://vantorix.${where}/`;
   const lines = [
     `Vantorix server at ${address}`,
     `Database: ${ctx.dialect === "postgres" ? "PostgreSQL" : settings.databaseUrl}`,

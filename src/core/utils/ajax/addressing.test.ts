@@ -89,6 +89,14 @@ describe("requestUrl", () => {
     ],
     // any other page: its own origin, keeping the port
     ["browser, own server with port", false, "127.0.0.1", "8080", pro, "//127.0.0.1:8080"],
+    [
+      "browser, product name on a local server",
+      false,
+      "vantorix.localhost",
+      "8080",
+      pro,
+      "//vantorix.localhost:8080",
+    ],
     ["browser, own server without port", false, "audit.hospital.org", "", {}, "//audit.hospital.org"],
     [
       "browser, typed server",
@@ -125,6 +133,7 @@ describe("registerURL", () => {
     ["product domain", false, false, `a.${PRODUCT}`, "", "https:", "", `https://${reg}.${PRODUCT}`],
     ["development marker, no name", false, false, AjaxConfig.developmentHostMarker, "", "http:", "", ""],
     ["explicit port, no name", false, false, "10.0.0.5", "8080", "http:", "", ""],
+    ["product name on a local server", false, false, "vantorix.localhost", "8080", "http:", "", ""],
     ["explicit port, name", false, false, "10.0.0.5", "8080", "http:", "org1", `https://org1.${PRODUCT}`],
     [
       "any other host: its own origin",

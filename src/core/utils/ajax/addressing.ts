@@ -23,6 +23,12 @@ export function appendDomainIfNeeded(name: unknown, domain?: string): string {
   return n !== "" ? `${n}.${d}` : d;
 }
 
+/** The page comes from a development machine: its host has the marker, or its address a port. */
+function developmentHost(): boolean {
+  const l = environment().location();
+  return l.hostname.includes(AjaxConfig.developmentHostMarker) || l.port !== "";
+}
+
 /** True when the page's host is the product's own web domain, matched on the alternate domain first. */
 function productHost(host: string): "alternate" | "product" | undefined {
   if (host.includes(firstLabel(AjaxConfig.alternateProductDomain))) return "alternate";
@@ -40,6 +46,8 @@ export function requestUrl(): string {
     return `https://${advanced !== "" ? advanced : AjaxConfig.defaultServerHost}`;
   }
   const chosen = advanced !== "" ? advanced : hospital;
+  // A page served by a server on a developer's machine or a laptop talks to that server.
+  if (advanced === "" && developmentHost()) return `//${hostWithPort()}`;
   const kind = productHost(env.location().hostname);
   if (kind === "alternate")
     return `https://${appendDomainIfNeeded(chosen, AjaxConfig.alternateProductDomain)}`;
@@ -58,6 +66,7 @@ export function registerURL(name?: unknown): string {
   if (env.ssoOnly()) {
     return n !== "" ? `https://${appendDomainIfNeeded(n)}` : `${l.protocol}//${hostWithPort()}`;
   }
+  if (n === "" && developmentHost()) return "";
   const r = n !== "" ? n : AjaxConfig.registrationSubdomain;
   const kind = productHost(l.hostname);
   if (kind === "alternate") return `https://${appendDomainIfNeeded(r, AjaxConfig.alternateProductDomain)}`;
