@@ -280,6 +280,8 @@ test("a reload in the middle of an opportunity comes back to it as recorded", as
     .toBe("Hands dry before gloving");
 
   await page.reload();
+  // A loaded machine may take a while to start the page again.
+  await page.locator("ion-alert").waitFor({ timeout: 30_000 });
   await answerDialog(page, "ok");
   opp = page.locator("vx-opportunity");
   await expect(opp.locator("[data-item-id=summary]")).toContainText("Physician");
