@@ -1,6 +1,6 @@
 import { bridge, shellIsLoaded } from "../../../bridge";
 import { translate } from "../../i18n/i18n";
-import type { Model } from "../../model/model";
+import { type Model, truthy } from "../../model/model";
 import { getStore } from "../../store/registry";
 import { AJAX } from "../../utils/ajax";
 import { Configuration } from "../../utils/configuration";
@@ -80,7 +80,7 @@ export const LocationController = {
   useShellLocations(): boolean {
     return (
       shellIsLoaded() &&
-      Boolean(Configuration.getConfiguration().getIonicLocationEnabled()) &&
+      truthy(Configuration.getConfiguration().getIonicLocationEnabled()) &&
       !Settings.isTutorial()
     );
   },

@@ -44,6 +44,27 @@ describe("location screen", () => {
     expect(nextScreenAfterLocation(view, tags, tutorial)).toBe(next);
   });
 
+  it.each([
+    [true, true, false, true],
+    [true, "true", false, true],
+    [true, "false", false, false],
+    [true, true, true, false],
+    [false, true, false, false],
+  ])(
+    "shell %j, shell locations %j, tutorial %j: handed to the shell %j",
+    (shell, enabled, tutorial, handed) => {
+      const g = globalThis as { vantorixShellIsLoaded?: unknown };
+      if (shell) g.vantorixShellIsLoaded = true;
+      getStore("Configurations").lastOfAll()?.set("ionicLocationsEnabled", enabled);
+      getSettingsOriginal()?.set("tutorial", tutorial);
+      try {
+        expect(L.useShellLocations()).toBe(handed);
+      } finally {
+        delete g.vantorixShellIsLoaded;
+      }
+    },
+  );
+
   it("filters case-blind and remembers the search text", async () => {
     L.searchHandler("icu");
     expect(names()).toEqual(["ICU North", "Micu", "ICU"]);
