@@ -70,27 +70,3 @@ export async function inviteUser(form: InvitationForm): Promise<boolean> {
   hooks.alert(title, body);
   return false;
 }
-
-/** Resolves true when the feedback was accepted. */
-export async function submitFeedback(feedback: string, fromModal = false): Promise<boolean> {
-  const answer = await post(
-    requestUrl() + AUDIT.submitFeedback,
-    { [F.userId]: userId(), [F.uuid]: text(Users.getUUID()), [F.text]: feedback },
-    { mask: true },
-  );
-  if (answer.kind === "transport") {
-    notifyTransportFailure("submit_feedback");
-    return false;
-  }
-  if (answer.kind === "accepted") {
-    const tail = fromModal ? " You can return by tapping the arrow in the upper left." : "";
-    hooks.alert(
-      "Feedback Submitted",
-      `Your feedback was successfully submitted! We appreciate and value your input.${tail}`,
-    );
-    accountUi.changeInterface("helpmenu");
-    return true;
-  }
-  hooks.alert("Error", "There was an issue while trying to submit your feedback. Please try again.");
-  return false;
-}

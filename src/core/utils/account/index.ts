@@ -1,11 +1,12 @@
 // The account operations of `Vantorix.utils.AJAX`: sign-up, verification, login, logout, password
 // reset, invitations, feedback and the device-settings upload.
 
+import { submitFeedback } from "../../controller/help/feedback";
 import { openVerificationPage } from "../../controller/user/origin";
 import { installHooks } from "../../hooks";
 import { installAjaxSeams } from "../ajax/seams";
 import { Notification } from "../notification";
-import { invitationRefusal, inviteUser, submitFeedback } from "./community";
+import { invitationRefusal, inviteUser } from "./community";
 import { settingsParams, syncDeviceSettings } from "./deviceSettings";
 import {
   handleLoginAuditorSuccess,

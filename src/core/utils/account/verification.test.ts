@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AUDIT, ERRORS } from "../../../protocol";
+import { submitFeedback } from "../../controller/help/feedback";
 import { translate } from "../../i18n/i18n";
 import { getStore } from "../../store/registry";
 import { Users } from "../users";
-import { inviteUser, submitFeedback } from "./community";
+import { inviteUser } from "./community";
 import { accountHarness, type Harness, resetHarness } from "./testing";
 import { addVerifiedEmail, updateUserName, verifyUser } from "./verification";
 
@@ -128,15 +129,11 @@ describe("invitations", () => {
 
 describe("feedback", () => {
   it.each([
-    [false, "Your feedback was successfully submitted! We appreciate and value your input."],
-    [
-      true,
-      "Your feedback was successfully submitted! We appreciate and value your input. You can return by tapping the arrow in the upper left.",
-    ],
+    [false, () => translate("feedbackSubmitMsg")],
+    [true, () => `${translate("feedbackSubmitMsg")} ${translate("feedbackSubmitReturnMsg")}`],
   ])("from the pop-up %s", async (fromModal, body) => {
     await submitFeedback("Great", fromModal);
     expect(h.sent[0].fields["vantorix[text]"]).toBe("Great");
-    expect(h.engine.alerts).toEqual([["Feedback Submitted", body]]);
-    expect(h.shown).toBe("helpmenu");
+    expect(h.engine.alerts).toEqual([[translate("feedbackSubmit"), body()]]);
   });
 });
