@@ -61,7 +61,7 @@ export class VxComments extends LitElement {
     const editable = flag("editableComments");
     if (!editable && quick.length === 0) return nothing;
     const text = this.comments;
-    return html`<section class="vx-field" data-item-id="comments-field">
+    return html`<section class="vx-audit-field" data-item-id="comments-field">
       <h2 class="vx-field-title"><label for="comments-text-area">${translate("comments")}</label></h2>
       <div class="vx-comment-box">
         <textarea

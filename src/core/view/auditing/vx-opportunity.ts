@@ -206,7 +206,7 @@ export class VxOpportunity extends VantorixScreen {
     extraCls = "",
   ): TemplateResult {
     const titleId = `${itemId}-title`;
-    return html`<div class="vx-field ${extraCls}">
+    return html`<div class="vx-audit-field ${extraCls}">
       ${titleKey ? html`<h2 class="vx-field-title" id=${titleId}>${translate(titleKey)}</h2>` : nothing}
       <div class="vx-toggle-group" role="group" data-item-id=${itemId} aria-labelledby=${titleKey ? titleId : nothing}>
         ${buttons.map(
@@ -334,7 +334,7 @@ export class VxOpportunity extends VantorixScreen {
               (b) => C.otherPrecautionBtnsHandler(!b.pressed),
             )
       }
-      <div class="vx-field">
+      <div class="vx-audit-field">
         <h2 class="vx-field-title" id="ppe-title">${translate("ppe")}</h2>
         ${PPE_ROWS.map(
           (
