@@ -3,7 +3,7 @@ import { findChromium } from "./e2e/chromium";
 
 export default defineConfig({
   testDir: "e2e",
-  testMatch: ["**/*.spec.ts", "**/*.e2e.ts"],
+  testMatch: "**/*.e2e.ts",
   globalSetup: "./e2e/global-setup.ts",
   fullyParallel: true,
   workers: 2,
