@@ -11,8 +11,8 @@ import type {
   ProfessionRecord,
   UserFields,
 } from "../../src/protocol";
+import { INDIVIDUAL_LOCATIONS, INDIVIDUAL_LTC_PROFESSIONS, INDIVIDUAL_PROFESSIONS } from "../../src/protocol";
 import type { Database } from "../db/schema";
-import { INDIVIDUAL_LOCATIONS, INDIVIDUAL_LTC_PROFESSIONS, INDIVIDUAL_PROFESSIONS } from "./defaults";
 import { type CustomEntries, namesWith } from "./deviceSettings";
 import { deviceSettingsOf, type Organization, organizationById, organizationList } from "./organizations";
 import { issueToken, type User } from "./users";

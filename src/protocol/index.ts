@@ -3,3 +3,4 @@ export * from "./paths";
 export * from "./payload";
 export * from "./records";
 export * from "./replies";
+export * from "./startingLists";

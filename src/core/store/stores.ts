@@ -1,5 +1,6 @@
 import { type BackedRecord, IndexedDbBacking, type StoreBacking } from "../../platform/backing";
 import { isDeviceMode } from "../../platform/device";
+import { INDIVIDUAL_LOCATIONS, INDIVIDUAL_LTC_PROFESSIONS, INDIVIDUAL_PROFESSIONS } from "../../protocol";
 import { hooks } from "../hooks";
 import { CachedTimestamp } from "../model/cachedTimestamp";
 import { Configuration } from "../model/configuration";
@@ -18,52 +19,6 @@ import { Constants } from "../utils/constants";
 import { File } from "../utils/file";
 import { getStore, registerStore, type StoreId } from "./registry";
 import { type FileMode, Store } from "./store";
-
-export const SEED_LOCATIONS = [
-  "Intensive Care Unit",
-  "Emergency Room",
-  "Patient Room",
-  "Operating Room",
-  "Exam Room 1",
-  "Exam Room 2",
-  "Exam Room 3",
-];
-
-export const SEED_PROFESSIONS = [
-  "Physician",
-  "Nurse",
-  "Medical Student",
-  "Nursing Student",
-  "Social Worker",
-  "Pastoral Care",
-  "IV Team/Blood Collection",
-  "Physiotherapist",
-  "Environmental Services Worker",
-  "Patient Transporter",
-  "Radiology Tech",
-  "Respiratory Therapist",
-  "Dietician",
-  "PSA, PSW, PCA",
-  "Other",
-];
-
-export const SEED_LTC_PROFESSIONS = [
-  "Physician",
-  "Nurse",
-  "HCA/PSW",
-  "Student",
-  "Social Worker",
-  "Pastoral Care",
-  "Blood Collection/Lab/X-ray",
-  "Therapy Staff",
-  "Housekeeping/Laundry Staff",
-  "Volunteer",
-  "Recreational Staff",
-  "Sitter/Private Caregiver",
-  "Dietary Staff",
-  "Other",
-  "Personal Services",
-];
 
 /** An organization account gets its lists from its server; only an individual one is seeded. */
 function individualAccount(): boolean {
@@ -87,12 +42,12 @@ type Def = [
 const DEFS: Def[] = [
   ["SessionTags", (d) => new SessionTag(d), "onChange"],
   ["CachedTimestamps", (d) => new CachedTimestamp(d), "none", oneRecord],
-  ["Locations", (d) => new Location(d), "onChange", named(SEED_LOCATIONS)],
+  ["Locations", (d) => new Location(d), "onChange", named(INDIVIDUAL_LOCATIONS)],
   ["IonicLocations", (d) => new IonicLocation(d), "onChange"],
   ["Opportunities", (d) => new Opportunity(d), "points"],
-  ["Professions", (d) => new Profession(d), "onChange", named(SEED_PROFESSIONS)],
+  ["Professions", (d) => new Profession(d), "onChange", named(INDIVIDUAL_PROFESSIONS)],
   ["Reminders", (d) => new Reminder(d), "onChange", oneRecord],
-  ["LTCProfessions", (d) => new LTCProfession(d), "onChange", named(SEED_LTC_PROFESSIONS)],
+  ["LTCProfessions", (d) => new LTCProfession(d), "onChange", named(INDIVIDUAL_LTC_PROFESSIONS)],
   ["Sessions", (d) => new Session(d), "points"],
   ["Settings", (d) => new Setting(d), "onChange", oneRecord],
   ["Configurations", (d) => new Configuration(d), "onChange", oneRecord],

@@ -1,5 +1,5 @@
-// The lists an individual account starts from: the same as the page's own first lists, so that a
-// login reply gives an individual auditor back what the device began with.
+// The lists an individual account starts from, in their order: the device seeds its stores with
+// them, and the server gives them back at login with the account's own changes applied.
 
 export const INDIVIDUAL_LOCATIONS = [
   "Intensive Care Unit",
