@@ -13,16 +13,21 @@ const files = readdirSync(dir)
   .sort();
 
 const sections: string[] = [];
+const say = console.log;
 for (const f of files) {
-  console.log(`bench: ${f}`);
+  say(`bench: ${f}`);
   const started = Date.now();
+  // The application's own console notes would drown the report.
+  console.log = () => undefined;
   try {
     const mod = (await import(pathToFileURL(join(dir, f)).href)) as { default: () => Promise<string> };
     sections.push((await mod.default()).trim());
   } catch (e) {
     sections.push(`## ${f}\n\nNot measured: ${e instanceof Error ? e.message : String(e)}`);
+  } finally {
+    console.log = say;
   }
-  console.log(`bench: ${f} done in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  say(`bench: ${f} done in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }
 
 const cpu = cpus()[0]?.model ?? "unknown CPU";
