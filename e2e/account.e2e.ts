@@ -1,21 +1,13 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import type { AddressInfo } from "node:net";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
 import { test as base, type Page } from "@playwright/test";
-import { buildApp } from "../server/app";
-import { readSettings } from "../server/config";
-import { seedDemo } from "../server/services/demo";
-import { testIdpKeys } from "../server/testkit";
 import { AUDIT, F } from "../src/protocol";
 import { expect, expectAccessible } from "./fixtures";
+import { startTestServer } from "./fixtures/server";
 
 // Accounts in the browser against the real organization server (fresh database, demo organization
 // seeded). The page is opened on the loopback address, where every request stays on this server;
 // the newcomer's flow opens it under the product's own host name, whose requests go to the
 // product's domains and are routed here, as DNS would send them to the product's server.
 
-const DIST = resolve(import.meta.dirname, "..", "dist");
 const DEMO_PASSWORD = "demo-password-e2e";
 
 interface Server {
@@ -30,23 +22,9 @@ const test = base.extend<object, { server: Server }>({
   server: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies by destructuring
     async ({}, use) => {
-      const dataDir = mkdtempSync(join(tmpdir(), "vantorix-e2e-account-"));
-      const settings = readSettings([], { DATA_DIR: dataDir, DATABASE_URL: ":memory:", DIST_DIR: DIST });
-      const { app, ctx } = await buildApp({ settings, idpKeys: await testIdpKeys() });
-      const demo = await seedDemo(ctx.db, {
-        server: "audit.example.org",
-        password: DEMO_PASSWORD,
-        userPoolId: settings.idp.userPoolId,
-      });
-      await app.listen({ port: 0, host: "127.0.0.1" });
-      const { port } = app.server.address() as AddressInfo;
-      await use({
-        url: `http://127.0.0.1:${port}/`,
-        productUrl: `http://vantorix.localhost:${port}/`,
-        demoEmail: demo.email,
-      });
-      await app.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      const server = await startTestServer("account", { demoPassword: DEMO_PASSWORD });
+      await use(server);
+      await server.close();
     },
     { scope: "worker" },
   ],

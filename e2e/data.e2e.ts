@@ -1,26 +1,14 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import type { AddressInfo } from "node:net";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
 import { test as base, type Page } from "@playwright/test";
 import type { Kysely } from "kysely";
-import { buildApp } from "../server/app";
-import { readSettings } from "../server/config";
 import type { Database } from "../server/db/schema";
-import {
-  createOrganization,
-  loadOrganization,
-  type OrganizationFile,
-} from "../server/services/organizations";
+import type { OrganizationFile } from "../server/services/organizations";
 import { loadSessions } from "../server/services/sessions";
 import { issueToken, newUserRow } from "../server/services/users";
-import { testIdpKeys } from "../server/testkit";
 import { expect, expectAccessible, openApp } from "./fixtures";
+import { organizationAuditor, startTestServer } from "./fixtures/server";
 
 // Sending and receiving in the browser, against the real organization server on a free loopback
 // port with a fresh database that the tests can look into.
-
-const DIST = resolve(import.meta.dirname, "..", "dist");
 
 interface Org {
   url: string;
@@ -31,14 +19,9 @@ const test = base.extend<{ org: Org }, { server: Org }>({
   server: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies by destructuring
     async ({}, use) => {
-      const dataDir = mkdtempSync(join(tmpdir(), "vantorix-e2e-data-"));
-      const settings = readSettings([], { DATA_DIR: dataDir, DATABASE_URL: ":memory:", DIST_DIR: DIST });
-      const { app, ctx } = await buildApp({ settings, idpKeys: await testIdpKeys() });
-      await app.listen({ port: 0, host: "127.0.0.1" });
-      const { port } = app.server.address() as AddressInfo;
-      await use({ url: `http://127.0.0.1:${port}/`, db: ctx.db });
-      await app.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      const server = await startTestServer("data");
+      await use(server);
+      await server.close();
     },
     { scope: "worker" },
   ],
@@ -55,36 +38,16 @@ const LISTS: OrganizationFile = {
   device_settings: { hhTimerEnabled: true, hospitalMoments: "5 Moments" },
 };
 
-let orgCount = 0;
-
 /** An organization with its lists, and a verified auditor of it with a token. */
 async function auditor(db: Kysely<Database>, autosyncMode: "automatic" | "prompted" | "manual") {
-  const org = await createOrganization(db, `Hospital ${process.pid}-${++orgCount}`, "general");
-  await loadOrganization(db, org.id, {
-    ...LISTS,
-    configuration: { institutionName: org.name, autosyncMode },
+  const lists = (name: string) => ({ ...LISTS, configuration: { institutionName: name, autosyncMode } });
+  return organizationAuditor(db, {
+    org: "Hospital",
+    first: "Dana",
+    last: "Reyes",
+    emailPrefix: "auditor",
+    lists,
   });
-  const email = `auditor${orgCount}-${process.pid}@example.org`;
-  const row = newUserRow(email, {
-    verified_email: email,
-    org_id: org.id,
-    first_name: "Dana",
-    last_name: "Reyes",
-  });
-  await db.insertInto("users").values(row).execute();
-  const uuid = await issueToken(db, row.id);
-  return {
-    id: row.id,
-    device: {
-      unverifiedEmail: email,
-      verifiedEmail: email,
-      firstName: "Dana",
-      lastName: "Reyes",
-      proUserID: row.id,
-      hospitalURL: "general",
-      UUID: uuid,
-    },
-  };
 }
 
 interface V {
@@ -292,7 +255,7 @@ test("an individual account sends one session by the envelope and it arrives by 
   page,
   org,
 }) => {
-  const email = `solo${process.pid}-${++orgCount}@example.org`;
+  const email = `solo${process.pid}-${Date.now()}@example.org`;
   const row = newUserRow(email, { verified_email: email });
   await org.db.insertInto("users").values(row).execute();
   const uuid = await issueToken(org.db, row.id);

@@ -1,34 +1,19 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import type { AddressInfo } from "node:net";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
 import { test as base, type Page } from "@playwright/test";
 import type { Kysely } from "kysely";
-import { buildApp } from "../server/app";
-import { readSettings } from "../server/config";
 import type { Database } from "../server/db/schema";
-import { createOrganization } from "../server/services/organizations";
-import { issueToken, newUserRow } from "../server/services/users";
-import { testIdpKeys } from "../server/testkit";
 import { expect, expectAccessible, seedDevice } from "./fixtures";
+import { organizationAuditor, startTestServer, type TestServer } from "./fixtures/server";
 
 // Help, feedback and about in the browser, against the real organization server with a database
 // the tests look into.
 
-const DIST = resolve(import.meta.dirname, "..", "dist");
-
-const test = base.extend<{ db: Kysely<Database> }, { server: { url: string; db: Kysely<Database> } }>({
+const test = base.extend<{ db: Kysely<Database> }, { server: TestServer }>({
   server: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies by destructuring
     async ({}, use) => {
-      const dataDir = mkdtempSync(join(tmpdir(), "vantorix-e2e-help-"));
-      const settings = readSettings([], { DATA_DIR: dataDir, DATABASE_URL: ":memory:", DIST_DIR: DIST });
-      const { app, ctx } = await buildApp({ settings, idpKeys: await testIdpKeys() });
-      await app.listen({ port: 0, host: "127.0.0.1" });
-      const { port } = app.server.address() as AddressInfo;
-      await use({ url: `http://127.0.0.1:${port}/`, db: ctx.db });
-      await app.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      const server = await startTestServer("help");
+      await use(server);
+      await server.close();
     },
     { scope: "worker" },
   ],
@@ -36,33 +21,9 @@ const test = base.extend<{ db: Kysely<Database> }, { server: { url: string; db: 
   baseURL: async ({ server }, use) => use(server.url),
 });
 
-let count = 0;
-
 /** A verified auditor of an organization, with a token, as a login leaves the device. */
-async function organizationAuditor(db: Kysely<Database>) {
-  const org = await createOrganization(db, `Clinic ${process.pid}-${++count}`, "general");
-  const email = `help${count}-${process.pid}@example.org`;
-  const row = newUserRow(email, {
-    verified_email: email,
-    org_id: org.id,
-    first_name: "Lee",
-    last_name: "Chen",
-  });
-  await db.insertInto("users").values(row).execute();
-  const uuid = await issueToken(db, row.id);
-  return {
-    id: row.id,
-    device: {
-      unverifiedEmail: email,
-      verifiedEmail: email,
-      firstName: "Lee",
-      lastName: "Chen",
-      proUserID: row.id,
-      hospitalURL: "general",
-      UUID: uuid,
-    },
-  };
-}
+const auditorOf = (db: Kysely<Database>) =>
+  organizationAuditor(db, { org: "Clinic", first: "Lee", last: "Chen", emailPrefix: "help" });
 
 async function stored(db: Kysely<Database>, userId: string): Promise<string[]> {
   const rows = await db.selectFrom("feedback").select("text").where("user_id", "=", userId).execute();
@@ -80,7 +41,7 @@ async function closeAlert(page: Page, title: string, message: string): Promise<v
 const THANKS = "Your feedback was successfully submitted! We appreciate and value your input.";
 
 test("an organization auditor's feedback from the help menu reaches the server", async ({ page, db }) => {
-  const auditor = await organizationAuditor(db);
+  const auditor = await auditorOf(db);
   await seedDevice(page, { user: auditor.device });
   await page.locator("vx-mainmenu [data-action=help]").click();
   const menu = page.locator("vx-helpmenu");
@@ -134,7 +95,7 @@ test("an individual account without a verified e-mail is asked to verify first",
 });
 
 test("the feedback pop-up of a help button sends and says how to return", async ({ page, db }) => {
-  const auditor = await organizationAuditor(db);
+  const auditor = await auditorOf(db);
   await seedDevice(page, { user: auditor.device });
   await page.locator("vx-mainmenu .vx-title-help").click();
   await page.locator(".vx-panel-feedback").click();
@@ -167,7 +128,7 @@ test("the about page shows reload and address in a browser only; the tutorial pa
   page,
   db,
 }) => {
-  const auditor = await organizationAuditor(db);
+  const auditor = await auditorOf(db);
   await seedDevice(page, { user: auditor.device });
   await page.locator("vx-mainmenu [data-action=help]").click();
   await page.locator("vx-helpmenu [data-action=about]").click();

@@ -1,20 +1,12 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import type { AddressInfo } from "node:net";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
 import { test as base, type Page } from "@playwright/test";
-import { buildApp } from "../server/app";
-import { readSettings } from "../server/config";
-import { seedDemo } from "../server/services/demo";
-import { testIdpKeys } from "../server/testkit";
 import { AUDIT, F } from "../src/protocol";
 import { expect, expectAccessible } from "./fixtures";
+import { startTestServer } from "./fixtures/server";
 
 // A newcomer's first login, against the real organization server (with its demo organization): the
 // tutorial from its first hint to the last picture card, and nothing of the practice left on the
 // device or sent.
 
-const DIST = resolve(import.meta.dirname, "..", "dist");
 const DEMO_PASSWORD = "demo-password-walk";
 
 interface Server {
@@ -26,19 +18,9 @@ const test = base.extend<object, { server: Server }>({
   server: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies by destructuring
     async ({}, use) => {
-      const dataDir = mkdtempSync(join(tmpdir(), "vantorix-e2e-walk-"));
-      const settings = readSettings([], { DATA_DIR: dataDir, DATABASE_URL: ":memory:", DIST_DIR: DIST });
-      const { app, ctx } = await buildApp({ settings, idpKeys: await testIdpKeys() });
-      const demo = await seedDemo(ctx.db, {
-        server: "audit.example.org",
-        password: DEMO_PASSWORD,
-        userPoolId: settings.idp.userPoolId,
-      });
-      await app.listen({ port: 0, host: "127.0.0.1" });
-      const { port } = app.server.address() as AddressInfo;
-      await use({ url: `http://127.0.0.1:${port}/`, demoEmail: demo.email });
-      await app.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      const server = await startTestServer("walk", { demoPassword: DEMO_PASSWORD });
+      await use(server);
+      await server.close();
     },
     { scope: "worker" },
   ],
