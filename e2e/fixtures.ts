@@ -1,46 +1,14 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import type { AddressInfo } from "node:net";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
 import AxeBuilder from "@axe-core/playwright";
 import { test as base, expect, type Page } from "@playwright/test";
-import { buildApp } from "../server/app";
-import { readSettings } from "../server/config";
-import { testIdpKeys } from "../server/testkit";
-
-// The real organization server, on a free loopback port with a fresh database, serving the built
-// page; one per worker.
-const DIST = resolve(import.meta.dirname, "..", "dist");
-
-async function startServer(): Promise<{ url: string; close(): Promise<void> }> {
-  const dataDir = mkdtempSync(join(tmpdir(), "vantorix-e2e-"));
-  const settings = readSettings([], {
-    DATA_DIR: dataDir,
-    DATABASE_URL: ":memory:",
-    DIST_DIR: DIST,
-    HOST: "127.0.0.1",
-    PORT: "0",
-  });
-  const { app } = await buildApp({ settings, idpKeys: await testIdpKeys() });
-  await app.listen({ port: 0, host: "127.0.0.1" });
-  const { port } = app.server.address() as AddressInfo;
-  return {
-    // Chromium sends *.localhost to the loopback address; the host name makes this the product's
-    // own web app rather than an organization's deployment.
-    url: `http://vantorix.localhost:${port}/`,
-    close: async () => {
-      await app.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
+import { startTestServer } from "./fixtures/server";
 
 export const test = base.extend<object, { site: string }>({
   site: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies by destructuring
     async ({}, use) => {
-      const server = await startServer();
-      await use(server.url);
+      // Under the product's own host name: the product's web app, not an organization's deployment.
+      const server = await startTestServer("page");
+      await use(server.productUrl);
       await server.close();
     },
     { scope: "worker" },
