@@ -44,10 +44,6 @@ export interface EngineHooks {
   showListable(request: ListableRequest): void;
   /** Closes the list screen, handing back the chosen record. */
   backFromListable(record?: unknown): void;
-  /** The host shell's own test whether data exists, when the shell is present. */
-  shellDataAvailable?: () => boolean;
-  /** The host shell's flag that unsent custom-form submissions exist. */
-  shellUnsyncedForms?: () => boolean;
 }
 
 const log =

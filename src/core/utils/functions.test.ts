@@ -194,6 +194,19 @@ describe("custom lists and unsent data", () => {
     expect(Functions.getUnsyncedIndicationCount()).toBe(2);
   });
 
+  it("asks the host shell, when present, whether data exist and whether forms are unsent", () => {
+    const g = globalThis as { vantorixShellIsLoaded?: unknown; homePage?: unknown };
+    expect([Functions.dataAvailable(), Functions.unsynchedDataExist()]).toEqual([false, false]);
+    g.vantorixShellIsLoaded = true;
+    g.homePage = { component: { checksDataAvailable: () => true, containsUnsynchedCformSubmissions: true } };
+    try {
+      expect([Functions.dataAvailable(), Functions.unsynchedDataExist()]).toEqual([true, true]);
+    } finally {
+      delete g.vantorixShellIsLoaded;
+      delete g.homePage;
+    }
+  });
+
   it.each([
     ["a@b", true],
     ["@ab", false],

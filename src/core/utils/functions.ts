@@ -1,3 +1,4 @@
+import type { ShellBridge, ShellHomeComponent } from "../../bridge";
 import { isDeviceMode } from "../../platform/device";
 import { hooks } from "../hooks";
 import { translate } from "../i18n/i18n";
@@ -19,14 +20,10 @@ export const DEVELOPMENT_HOST_MARKER: string =
   (import.meta as { env?: Record<string, string | undefined> }).env?.VITE_DEVELOPMENT_HOST_MARKER ??
   "localhost";
 
-interface ShellHome {
-  checksDataAvailable?: () => boolean;
-  containsUnsynchedCformSubmissions?: boolean | (() => boolean);
-}
-
-function shellHome(): ShellHome | undefined {
-  const g = globalThis as { vantorixShellIsLoaded?: unknown; homePage?: ShellHome };
-  return g.vantorixShellIsLoaded === undefined ? undefined : g.homePage;
+/** The host shell's home page component, when the shell is present and has published it. */
+function shellHome(): ShellHomeComponent | undefined {
+  const g = globalThis as ShellBridge & { vantorixShellIsLoaded?: unknown };
+  return g.vantorixShellIsLoaded === undefined ? undefined : (g.homePage?.component ?? undefined);
 }
 
 function stringifyTime(n: number): string {
@@ -65,19 +62,13 @@ export const Functions = {
 
   dataAvailable(): boolean {
     const home = shellHome();
-    if (home?.checksDataAvailable) return home.checksDataAvailable();
-    if (hooks.shellDataAvailable && shellHome()) return hooks.shellDataAvailable();
+    if (home?.checksDataAvailable) return home.checksDataAvailable() === true;
     return getStore("Sessions").getTotalCount() > 0;
   },
 
   unsynchedDataExist(): boolean {
     if (unsentSessions().length > 0) return true;
-    const home = shellHome();
-    if (home) {
-      const f = home.containsUnsynchedCformSubmissions;
-      return typeof f === "function" ? f() === true : f === true;
-    }
-    return false;
+    return shellHome()?.containsUnsynchedCformSubmissions === true;
   },
 
   getUnsyncedIndicationCount(): number {
