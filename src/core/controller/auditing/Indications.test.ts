@@ -8,6 +8,7 @@ import {
   IndicationsController,
   indicationIcons,
   pictureClass,
+  selectorLayout,
   selectorSize,
   togglePictureClass,
 } from "./Indications";
@@ -80,6 +81,18 @@ describe("icons", () => {
     });
     expect(inIcon.pictureClass).toBe("In-off");
     expect(containerClass(true, false)).toBe("indications-container");
+  });
+
+  it("keeps the In/Out places it was built with when the device turns", () => {
+    use("In/Out");
+    g.innerWidth = 400;
+    const layout = selectorLayout(400, 700);
+    g.innerWidth = 700;
+    opp.updateIndications("In");
+    const [inIcon, outIcon] = indicationIcons(opp, layout.positions);
+    expect([inIcon.position.left, outIcon.position.left]).toEqual(["65px", "215px"]);
+    expect(inIcon.pictureClass).toBe("In-on");
+    expect([layout.cls, layout.size]).toEqual(["indications-container", undefined]);
   });
 
   it.each([

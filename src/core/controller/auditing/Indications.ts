@@ -1,6 +1,6 @@
 import type { Opportunity } from "../../model/opportunity";
 import { getLastOpportunity } from "../../utils/lifecycle";
-import { type AreaPosition, Rendering } from "../../utils/rendering";
+import { type AreaPosition, type PositionsTable, Rendering } from "../../utils/rendering";
 import { Settings } from "../../utils/settings";
 import { IN_OUT, indicationKeys, splitList } from "../../utils/vocabulary";
 import { registerController } from "../registry";
@@ -58,12 +58,31 @@ export interface IndicationIcon {
   caption?: { text: string; position: AreaPosition };
 }
 
+/** The selector's look and icon areas, fixed when it is built: turning the device keeps them. */
+export interface SelectorLayout {
+  cls: string;
+  /** Absent for In/Out, which keeps the plain style. */
+  size: SelectorSize | undefined;
+  positions: PositionsTable;
+}
+
+export function selectorLayout(viewportWidth: number, viewportHeight: number): SelectorLayout {
+  const inOut = Settings.getMoments() === IN_OUT;
+  return {
+    cls: containerClass(inOut, Settings.isLTCFacility()),
+    size: inOut ? undefined : selectorSize(viewportWidth, viewportHeight, Settings.isTutorial()),
+    positions: Rendering.getCssParams(inOut),
+  };
+}
+
 /** The icons of the current moments setting, in table order, each showing the opportunity's state. */
-export function indicationIcons(opportunity: Opportunity | undefined): IndicationIcon[] {
+export function indicationIcons(
+  opportunity: Opportunity | undefined,
+  table: PositionsTable = Rendering.getCssParams(Settings.getMoments() === IN_OUT),
+): IndicationIcon[] {
   const moments = Settings.getMoments();
   const inOut = moments === IN_OUT;
   const language = Settings.getLanguage();
-  const table = Rendering.getCssParams(inOut);
   const chosen = splitList(opportunity?.getIndications());
   const keys = indicationKeys(moments).filter((k) => table[k]);
   return keys.map((key) => {

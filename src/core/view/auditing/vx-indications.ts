@@ -2,16 +2,14 @@ import { html, LitElement, nothing } from "lit";
 import { styleMap } from "lit/directives/style-map.js";
 import "../../../assets/indications/selector.css";
 import {
-  containerClass,
   IndicationsController,
   indicationIcons,
-  type SelectorSize,
-  selectorSize,
+  type SelectorLayout,
+  selectorLayout,
 } from "../../controller/auditing/Indications";
 import type { Opportunity } from "../../model/opportunity";
 import { getLastOpportunity } from "../../utils/lifecycle";
 import { Settings } from "../../utils/settings";
-import { IN_OUT } from "../../utils/vocabulary";
 
 /**
  * The indication selector: the patient-zone picture with one icon per moment, or the two In/Out
@@ -25,8 +23,7 @@ export class VxIndications extends LitElement {
   opportunity: Opportunity | undefined;
   /** The shown opportunity's indications, so that the icons follow every change of them. */
   indications = "";
-  private size: SelectorSize | undefined;
-  private cls = "indications-container";
+  private layout: SelectorLayout | undefined;
 
   protected override createRenderRoot(): HTMLElement {
     return this;
@@ -34,11 +31,7 @@ export class VxIndications extends LitElement {
 
   override connectedCallback(): void {
     super.connectedCallback();
-    const inOut = Settings.getMoments() === IN_OUT;
-    this.cls = containerClass(inOut, Settings.isLTCFacility());
-    this.size = inOut
-      ? undefined
-      : selectorSize(window.innerWidth, window.innerHeight, Settings.isTutorial());
+    this.layout ??= selectorLayout(window.innerWidth, window.innerHeight);
   }
 
   private readonly onTap = (e: Event) => {
@@ -48,9 +41,11 @@ export class VxIndications extends LitElement {
 
   protected override render() {
     const labels = Settings.getIndications();
-    const icons = indicationIcons(this.opportunity ?? getLastOpportunity());
-    const box = this.size ? { width: `${this.size.width}px`, height: `${this.size.height}px` } : {};
-    return html`<div class=${this.cls} style=${styleMap(box)} role="group" aria-label="Indications">
+    const layout = this.layout ?? selectorLayout(window.innerWidth, window.innerHeight);
+    const icons = indicationIcons(this.opportunity ?? getLastOpportunity(), layout.positions);
+    const size = layout.size;
+    const box = size ? { width: `${size.width}px`, height: `${size.height}px` } : {};
+    return html`<div class=${layout.cls} style=${styleMap(box)} role="group" aria-label="Indications">
       ${icons.map(
         (i) => html`${
           i.caption
