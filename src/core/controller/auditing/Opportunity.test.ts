@@ -9,6 +9,7 @@ import { installFakeDialogs, type OpenDialog } from "./fakeDialogs";
 import {
   OpportunityController as C,
   correctionMessage,
+  durationButtonText,
   durationText,
   parseDuration,
   withQuickComment,
@@ -113,6 +114,18 @@ describe("duration", () => {
     [0, "Missed", true, ""],
   ] as const)("button text for %j s of %s, custom time %j: %j", (s, c, custom, text) => {
     expect(durationText(s, c, custom)).toBe(text);
+  });
+
+  it.each([
+    ["Rub timed with the timer on", "Rub", 0, true, false, ""],
+    ["Rub timed with the timer on, custom time", "Rub", 0, true, true, "-"],
+    ["Wash ended at 12 s", "Wash", 12, false, false, "12s"],
+    ["Wash with an entered duration, custom time", "Wash", 40, false, true, "40s"],
+    ["Missed, custom time", "Missed", 0, false, true, ""],
+  ] as const)("duration button of %s: %j", (_name, compliance, seconds, timing, custom, text) => {
+    C.complianceBtnsHandler(compliance, true);
+    opp.setHandHygieneDuration(seconds);
+    expect(durationButtonText(opp, timing, custom)).toBe(text);
   });
 
   it("opens the form only for a measured duration or under custom time", () => {

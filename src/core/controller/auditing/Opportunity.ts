@@ -79,6 +79,17 @@ export function durationText(seconds: number, compliance: string, customTime: bo
   return seconds !== 0 && Number.isFinite(seconds) ? `${seconds}s` : "";
 }
 
+/**
+ * The duration button's text for an opportunity. While a compliance is timed the session timer
+ * writes the running seconds beside it, so the text stays empty, except under custom time, where
+ * nothing can be timed and Wash and Rub show "-". A recorded duration is shown as recorded.
+ */
+export function durationButtonText(o: Opportunity, timing: boolean, customTime: boolean): string {
+  const d = o.getHandHygieneDuration();
+  if (!timing && d > 0) return `${d}s`;
+  return durationText(0, o.getCompliance(), customTime);
+}
+
 /** A typed duration: a number above 0, capped at 999; anything else is refused (undefined). */
 export function parseDuration(input: unknown): number | undefined {
   const text = typeof input === "number" ? String(input) : String(input ?? "").trim();

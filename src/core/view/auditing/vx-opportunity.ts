@@ -2,7 +2,7 @@ import { html, nothing, svg, type TemplateResult } from "lit";
 import "./auditing.css";
 import {
   OpportunityController as C,
-  durationText,
+  durationButtonText,
   END_BUTTON_DELAY_MS,
   isCdiff,
   opportunityTutorial,
@@ -247,11 +247,7 @@ export class VxOpportunity extends VantorixScreen {
 
   private durationButton(o: Opportunity): TemplateResult {
     const d = o.getHandHygieneDuration();
-    const text = this.timing(o)
-      ? ""
-      : d > 0
-        ? `${d}s`
-        : durationText(0, o.getCompliance(), Settings.isUsingCustomTime());
+    const text = durationButtonText(o, this.timing(o), Settings.isUsingCustomTime());
     return html`<div class="vx-duration-wrap">
       <button
         type="button"
