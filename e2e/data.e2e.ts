@@ -224,6 +224,31 @@ test("an ended audit is sent from My Data, arrives whole, and sending again is h
   await expect(row.getByRole("button", { name: "Delete" })).toBeVisible();
 });
 
+test("the instructions panel shows its formatted text until Got It", async ({ page, org }) => {
+  const a = await auditor(org.db, "manual");
+  await deviceWithEndedAudit(page, a.device, "manual");
+  const dataButton = page.locator("vx-mainmenu [data-action=data]");
+  await expect(dataButton).toBeEnabled();
+  await page.evaluate(() =>
+    (window as unknown as { Vantorix: V }).Vantorix.getStore("Settings")
+      .lastOfAll()
+      ?.set("showBackupInstruction", true),
+  );
+  await dataButton.click();
+  const panel = page.locator("vx-sessionlist .vx-instructions");
+  await expect(panel.locator("b", { hasText: "Send New Data" })).toBeVisible();
+  await expect(panel).not.toContainText("<p>");
+  await expect(panel).toContainText("swipe left on the session");
+  await panel.getByRole("button", { name: "Got It" }).click();
+  await expect(panel).toHaveCount(0);
+  const flag = await page.evaluate(() =>
+    (window as unknown as { Vantorix: V }).Vantorix.getStore("Settings")
+      .lastOfAll()
+      ?.get("showBackupInstruction"),
+  );
+  expect(flag).toBe(false);
+});
+
 test("automatic mode sends from the main menu without a question", async ({ page, org }) => {
   const a = await auditor(org.db, "automatic");
   await deviceWithEndedAudit(page, a.device, "automatic");

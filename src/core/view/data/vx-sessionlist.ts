@@ -1,4 +1,5 @@
 import { html, nothing, svg } from "lit";
+import { unsafeHTML } from "lit/directives/unsafe-html.js";
 import { SessionDetailsController } from "../../controller/data/sessionDetails";
 import { SessionListController, type SessionListScreen } from "../../controller/data/sessionList";
 import { MainController } from "../../controller/Main";
@@ -109,12 +110,13 @@ export class VxSessionList extends VantorixScreen implements SessionListScreen {
 
   // ---- rendering ----------------------------------------------------------------------------
 
+  /** The paragraphs are the app's own marked-up texts (red, bold, line breaks), never outside input. */
   private renderPanel() {
     if (!SessionListController.showInstructions()) return nothing;
     return html`<div class="vx-modal-backdrop">
       <div class="vx-instructions" role="dialog" aria-modal="true" aria-labelledby="vx-instructions-title">
         <h2 id="vx-instructions-title">${translate("data")}</h2>
-        ${SessionListController.instructions().map((p) => html`<p>${p}</p>`)}
+        ${SessionListController.instructions().map((p) => html`<div class="vx-instructions-text">${unsafeHTML(p)}</div>`)}
         <ion-button expand="block" class="vx-got-it" @click=${() => this.gotIt()}>${translate("gotIt")}</ion-button>
       </div>
     </div>`;
