@@ -36,6 +36,7 @@ interface Case {
 }
 
 const big = "x".repeat(300_000);
+const LOGINS: string[] = [AUDIT.loginAuditor, AUDIT.loginAuditorSso];
 const UNKNOWN = "00000000-0000-4000-8000-000000000000";
 
 /** Everything the server keeps, as text, leaving out the attempt counters that refusals may raise. */
@@ -267,6 +268,10 @@ describe.each(DATABASES)("bad input (%s)", (kind) => {
           reply.error !== "" &&
           // A wrong login is the one refusal without a text: the page words it itself.
           (typeof reply.error_message === "string" || reply.error === ERRORS.invalidCredentials) &&
+          // The shell's login page shows `message` of any other refused login.
+          (!LOGINS.includes(c.path) ||
+            typeof reply.message === "string" ||
+            reply.error === ERRORS.invalidCredentials) &&
           reply.error !== "Server error";
         if (!ok) failures.push(`${c.path} ${v.label}: HTTP ${res.statusCode} ${res.body.slice(0, 200)}`);
       }
@@ -301,6 +306,7 @@ describe.each(DATABASES)("bad input (%s)", (kind) => {
       });
       expect(res.statusCode, path).toBe(200);
       expect(res.json(), path).toMatchObject({ success: false, error: "Invalid input" });
+      if (LOGINS.includes(path)) expect(res.json().message, path).toBeTypeOf("string");
     }
     expect(await snapshot(s)).toBe(before);
   });

@@ -2,8 +2,8 @@
 // refusal of these routes — bad input included — is HTTP 200 with `success` false.
 
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { ERRORS } from "../../src/protocol";
-import { BadInput, badInputRefusal, Input, refusal } from "./input";
+import { AUDIT, ERRORS } from "../../src/protocol";
+import { BadInput, Input, refusal } from "./input";
 
 export type AuditHandler = (input: Input, request: FastifyRequest) => Promise<object>;
 
@@ -31,17 +31,24 @@ export function auditRoute(
   });
 }
 
+/** The host shell's login page shows a refused login's `message`, so these refusals carry it too. */
+const LOGIN_PATHS: ReadonlySet<string> = new Set([AUDIT.loginAuditor, AUDIT.loginAuditorSso]);
+
 /** Error handler of the audit API's scope: every failure becomes a refusal the page can show. */
 export function installAuditErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((err: Error & { statusCode?: number }, request, reply) => {
-    if (err instanceof BadInput) return reply.code(200).send(badInputRefusal(err));
+    const login = LOGIN_PATHS.has(request.routeOptions.url ?? request.url.split("?")[0] ?? "");
+    if (err instanceof BadInput)
+      return reply.code(200).send(refusal(ERRORS.invalidInput, err.message, login));
     if (err.statusCode !== undefined && err.statusCode < 500) {
       const message = err.statusCode === 413 ? "The request is too large." : "The request could not be read.";
-      return reply.code(200).send(refusal(ERRORS.invalidInput, message));
+      return reply.code(200).send(refusal(ERRORS.invalidInput, message, login));
     }
     request.log.error({ err }, "audit request failed");
     return reply
       .code(200)
-      .send(refusal(ERRORS.serverError, "Something went wrong on the server. Please try again later."));
+      .send(
+        refusal(ERRORS.serverError, "Something went wrong on the server. Please try again later.", login),
+      );
   });
 }

@@ -2,7 +2,6 @@
 // body.vantorix.user_id); every value is checked for presence, type and size before use.
 
 import type { Refusal } from "../../src/protocol";
-import { ERRORS } from "../../src/protocol";
 
 export class BadInput extends Error {
   constructor(
@@ -18,10 +17,6 @@ export function refusal(error: string, message: string, withMessage = false): Re
   return withMessage
     ? { success: false, error, error_message: message, message }
     : { success: false, error, error_message: message };
-}
-
-export function badInputRefusal(err: BadInput): Refusal {
-  return refusal(ERRORS.invalidInput, err.message);
 }
 
 function segments(name: string): string[] {
