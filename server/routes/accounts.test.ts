@@ -152,6 +152,22 @@ describe.each(DATABASES)("accounts (%s)", (kind) => {
     expect(locations).not.toContain("Patient Room");
     expect(locations).not.toContain("Lab");
     expect(reply.professions.map((p) => p.name)).toContain("HCA/PSW");
+
+    // After a login the device holds those names without a status and sends only later changes.
+    await s.post(AUDIT.updateDeviceSettings, {
+      [F.userId]: a.userId,
+      [vxDevice("custom_locations")]: JSON.stringify([{ Pharmacy: "ADDED" }, { Lab: "REMOVED" }]),
+      [vxDevice("custom_professions")]: "[]",
+    });
+    const again = await login(a.email, a.password);
+    expect(again.settings).toMatchObject({
+      custom_locations: ["Pharmacy"],
+      custom_professions: ["Chaplain"],
+    });
+    const names = again.locations.map((l) => l.name);
+    expect(names).not.toContain("Patient Room");
+    expect(names).not.toContain("Lab");
+    expect(again.professions.map((p) => p.name)).not.toContain("Dietician");
   });
 
   it("sends invitations, takes feedback, and lets an auditor leave an organization that allows it", async () => {
