@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { MemoryDialogs } from "../../platform/dialogs";
+import { MemoryDialogs, type NativeConfirm } from "../../platform/dialogs";
 import { type MessageBoxRequest, msgBoxLayout, Notification, type Overlays } from "./notification";
 
 /** The browser message box, answering with a scripted button id. */
@@ -121,6 +121,48 @@ describe("answer ids", () => {
       kind: "alert",
       options: { message: `to ${"e".repeat(25)}\neeeee\n` },
     });
+  });
+});
+
+describe("native dialogs on the device", () => {
+  /** Native dialogs that stay open until the test answers them; a failed one rejects. */
+  class HeldDialogs extends MemoryDialogs {
+    readonly open: Array<{ answer(first: boolean): void; fail(): void }> = [];
+    override confirm(options: NativeConfirm): Promise<boolean> {
+      this.calls.push({ kind: "confirm", options });
+      return new Promise((answer, fail) =>
+        this.open.push({ answer, fail: () => fail(new Error("refused")) }),
+      );
+    }
+  }
+  const settle = () => new Promise((ok) => setTimeout(ok, 0));
+
+  it("queue: each shows only once the one before it is answered, also after one failed", async () => {
+    const held = new HeldDialogs();
+    Notification.install({ cordova: true, dialogs: held });
+    const answers: string[] = [];
+    const custom = [
+      { text: "Continue", itemId: "locations" },
+      { text: "Go to Settings", itemId: "settings" },
+    ];
+    Notification.confirm("Broken", "M", (id) => answers.push(id));
+    Notification.confirm("Reminder", "M", (id) => answers.push(id));
+    Notification.confirm("Use Custom Time?", "M", (id) => answers.push(id), undefined, custom);
+    const titles = () => held.calls.map((c) => c.options.title);
+    await settle();
+    expect(titles()).toEqual(["Broken"]);
+    held.open[0].fail();
+    await settle();
+    expect(titles()).toEqual(["Broken", "Reminder"]);
+    held.open[1].answer(true);
+    await settle();
+    expect(titles()).toEqual(["Broken", "Reminder", "Use Custom Time?"]);
+    held.open[2].answer(false);
+    await settle();
+    expect(answers).toEqual(["yes", "settings"]);
+
+    Notification.confirm("Later", "M", (id) => answers.push(id));
+    expect(titles()).toHaveLength(4);
   });
 });
 

@@ -167,9 +167,9 @@ export const Notification = {
   alert(title: string, message: string | readonly string[], callback?: () => void): void {
     const text = Notification.wrapMessage(message);
     if (Notification.isCordova()) {
-      void native()
-        .alert({ title, message: text, buttonTitle: translate("ok") })
-        .then(() => callback?.());
+      void queued(() => native().alert({ title, message: text, buttonTitle: translate("ok") }))
+        .then(() => callback?.())
+        .catch(nativeFailed);
       return;
     }
     requireOverlays().messageBox(
@@ -197,9 +197,11 @@ export const Notification = {
       : splitPair(translate("yesCancel"));
     const answer = (id: string) => (extra === undefined ? callback(id) : callback(id, extra));
     if (Notification.isCordova()) {
-      void native()
-        .confirm({ title, message: text, okButtonTitle: yesLabel, cancelButtonTitle: cancelLabel })
-        .then((first) => answer(first ? (custom?.[0].itemId ?? "yes") : (custom?.[1].itemId ?? "no")));
+      void queued(() =>
+        native().confirm({ title, message: text, okButtonTitle: yesLabel, cancelButtonTitle: cancelLabel }),
+      )
+        .then((first) => answer(first ? (custom?.[0].itemId ?? "yes") : (custom?.[1].itemId ?? "no")))
+        .catch(nativeFailed);
       return;
     }
     const buttons = custom
@@ -225,15 +227,17 @@ export const Notification = {
     const answer = (id: string, value: string) =>
       extra === undefined ? callback(id, value) : callback(id, value, extra);
     if (Notification.isCordova()) {
-      void native()
-        .prompt({
+      void queued(() =>
+        native().prompt({
           title,
           message: text,
           okButtonTitle: translate("ok"),
           cancelButtonTitle: translate("cancel"),
           inputText: defaultText,
-        })
-        .then((r) => answer(r.cancelled ? "cancel" : "ok", r.value));
+        }),
+      )
+        .then((r) => answer(r.cancelled ? "cancel" : "ok", r.value))
+        .catch(nativeFailed);
       return;
     }
     requireOverlays().messageBox(
@@ -350,6 +354,31 @@ export const Notification = {
 
 function native(): NativeDialogs {
   return dialogs ?? nativeDialogs();
+}
+
+/** A native dialog that could not be shown gives no answer; the console says so. */
+function nativeFailed(e: unknown): void {
+  console.error("Notification@3 native dialog failed", e);
+}
+
+/** The native dialog shown now, or the last one waiting; undefined when none is open. */
+let nativeTail: Promise<void> | undefined;
+
+/**
+ * Native dialogs queue: the next one is shown only when the one before it has been answered. A
+ * platform that refuses to present a dialog over another would otherwise drop it with its answer.
+ */
+function queued<T>(show: () => Promise<T>): Promise<T> {
+  const result = nativeTail ? nativeTail.then(show) : show();
+  const settled = result.then(
+    () => undefined,
+    () => undefined,
+  );
+  nativeTail = settled;
+  void settled.then(() => {
+    if (nativeTail === settled) nativeTail = undefined;
+  });
+  return result;
 }
 
 /** "Yes, Cancel" → ["Yes", "Cancel"]. */
