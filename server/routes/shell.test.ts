@@ -11,7 +11,7 @@ import {
   PING,
   STORAGE_DUMP,
 } from "../../src/protocol";
-import { DATABASES, demoAuditor, startTestServer, type TestServer } from "../testkit";
+import { DATABASES, demoAuditor, startTestServer, type TestServer, verifiedIndividual } from "../testkit";
 
 const submission = (name: string): CformSubmission => ({
   raw_formio_submission: { data: { location: "Ward 5", clean: "yes" } },
@@ -84,6 +84,33 @@ describe.each(DATABASES)("the shell's API (%s)", (kind) => {
     const login = await s.post<LoginOk>(AUDIT.loginAuditor, { [F.login]: a.email, [F.password]: a.password });
     expect(login.cform_submissions_list).toHaveLength(2);
     expect(login.cform_submissions_list?.every((x) => x.synched === true)).toBe(true);
+  });
+
+  it("serves the account the request names, not the one an earlier reply left in the header", async () => {
+    s = await startTestServer(kind);
+    const before = await demoAuditor(s);
+    const now = await verifiedIndividual(s);
+    const stale = { authorization: `Token ${before.userId}::${before.uuid}` };
+    const query = new URLSearchParams({ [F.userId]: now.userId, [F.uuid]: now.uuid });
+    const templates = await s.app.inject({
+      method: "GET",
+      url: `${API_V1}${CFORM_TEMPLATES}?${query}`,
+      headers: stale,
+    });
+    expect(templates.json()).toMatchObject({ success: true, cform_templates: [], user_id: now.userId });
+    const upload = await s.app.inject({
+      method: "POST",
+      url: `${API_V1}${CFORM_SUBMISSION}?device_uuid=not_cordova_based`,
+      headers: stale,
+      payload: {
+        vantorix: { user_id: now.userId, uuid: now.uuid },
+        cform_submissions_array: [submission("A")],
+      },
+    });
+    expect(upload.statusCode).toBe(200);
+    expect(await s.ctx.db.selectFrom("cform_submissions").select("user_id").execute()).toEqual([
+      { user_id: now.userId },
+    ]);
   });
 
   it("keeps a storage dump also from a device that is not signed in", async () => {

@@ -26,15 +26,14 @@ class NotSignedIn extends Error {}
 
 const invalid = (message: string): ShellInvalid => ({ success: false, errors: [message] });
 
-/** The "Token id::token" header when it names an account, else the account fields of the request. */
-function credentials(request: FastifyRequest, fallback: Input): { userId: string; token: string } {
-  const header = request.headers.authorization ?? "";
-  const m = /^Token (.*)::(.*)$/.exec(header);
-  if (m?.[1] && m[2]) return { userId: m[1], token: m[2] };
-  return {
-    userId: fallback.text(F.userId, { max: 100, optional: true }),
-    token: fallback.text(F.uuid, { max: 200, optional: true }),
-  };
+/** The account fields of the request when they name one, else the "Token id::token" header. The fields
+ * come from the account signed in now; the header keeps what an earlier reply gave until the app
+ * restarts, so after a logout and another login it still names the previous account. */
+function credentials(request: FastifyRequest, fields: Input): { userId: string; token: string } {
+  const userId = fields.text(F.userId, { max: 100, optional: true });
+  if (userId) return { userId, token: fields.text(F.uuid, { max: 200, optional: true }) };
+  const m = /^Token (.*)::(.*)$/.exec(request.headers.authorization ?? "");
+  return { userId: m?.[1] ?? "", token: m?.[2] ?? "" };
 }
 
 async function signedIn(
