@@ -74,7 +74,9 @@ interface LogGlobals {
 }
 
 /** Publishes the namespace and the globals both layers use. */
-function publish(): void {
+export function publish(): void {
+  // The page's start operations are offered with the other helpers, where the host shell looks for them.
+  Object.assign(Vantorix.utils.Functions, { handleAppCache, updateAppVersion, blockScrollPropagation });
   Vantorix.app.getController = getController;
   Vantorix.app.registerController = registerController;
   Vantorix.app.application = application;
