@@ -106,6 +106,25 @@ describe.each(DATABASES)("an organization's auditor (%s)", (kind) => {
       false,
     ]);
     expect(again.locations[1].favorite).toBe(false);
+
+    // Unmarking every favourite also wins over a mark the organization set itself.
+    const marked = JSON.parse(JSON.stringify(again));
+    marked.locations[1].favorite = true;
+    await s.ctx.db
+      .updateTable("organizations")
+      .set({ ionic_locations: JSON.stringify(marked) })
+      .execute();
+    const none = JSON.parse(JSON.stringify(again));
+    for (const e of none.locations) {
+      e.favorite = false;
+      for (const sub of e.sub_locations ?? []) sub.favorite = false;
+    }
+    await s.post(AUDIT.updateDeviceSettings, {
+      [F.userId]: a.userId,
+      [vxDevice("custom_favorite_locations")]: JSON.stringify(none),
+    });
+    const cleared = JSON.parse((await s.get<IonicLocationsOk>(listPath(LISTS.ionicLocations), who)).items);
+    expect(cleared.locations.map((e: { favorite: boolean }) => e.favorite)).not.toContain(true);
   });
 
   it("stores its sessions for the portal without mail, and the admin export lists them", async () => {

@@ -105,8 +105,8 @@ export function listRoutes(app: FastifyInstance, ctx: Context): void {
       const m = await member(input);
       if (isRefusal(m)) return m;
       const tree = JSON.parse(m.org.ionic_locations) as IonicLocationTree;
-      const favorites = JSON.parse(m.user.favorite_locations) as string[];
-      if (favorites.length > 0) markFavorites(tree.locations, new Set(favorites));
+      const favorites = JSON.parse(m.user.favorite_locations) as string[] | null;
+      if (favorites) markFavorites(tree.locations, new Set(favorites));
       return { success: true, items: JSON.stringify(tree) };
     },
     get,

@@ -32,7 +32,8 @@ export function newUserRow(email: string, fields: Partial<UsersTable> = {}): Use
     device_settings: "{}",
     custom_locations: "[]",
     custom_professions: "[]",
-    favorite_locations: "[]",
+    // "null" until the device first sends its favourites: until then the organization's own marks stand.
+    favorite_locations: "null",
     sso_subject: null,
     verification_code_hash: null,
     verification_email: null,
