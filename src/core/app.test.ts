@@ -1,7 +1,10 @@
 // @vitest-environment happy-dom
 import { expect, it } from "vitest";
-import { blockScrollPropagation, handleAppCache, publish, updateAppVersion } from "./app";
+import { application, blockScrollPropagation, handleAppCache, publish, updateAppVersion } from "./app";
+import { controllerNames } from "./controller/registry";
 import { Vantorix } from "./index";
+import { getStore } from "./store/registry";
+import "./view/all";
 
 it("publishes the start operations on Functions and the globals translate and log", () => {
   publish();
@@ -14,4 +17,11 @@ it("publishes the start operations on Functions and the globals translate and lo
   expect(g.translate?.("audit")).toBe("New Session");
   g.log?.("started");
   expect(g.$log).toBe("started");
+});
+
+it("names the models and stores that exist, each once", () => {
+  expect([...application.models].sort()).toEqual(Object.keys(Vantorix.model).sort());
+  expect(new Set(application.stores).size).toBe(13);
+  for (const id of application.stores) expect(getStore(id), id).toBeDefined();
+  expect(controllerNames().filter((n) => !application.controllers.includes(n))).toEqual([]);
 });
