@@ -95,6 +95,7 @@ describe.each(DATABASES)("an organization's auditor (%s)", (kind) => {
     expect(
       await s.post(AUDIT.updateDeviceSettings, {
         [F.userId]: a.userId,
+        [F.uuid]: a.uuid,
         [vxDevice("custom_favorite_locations")]: JSON.stringify(tree),
       }),
     ).toEqual({ success: true });
@@ -121,6 +122,7 @@ describe.each(DATABASES)("an organization's auditor (%s)", (kind) => {
     }
     await s.post(AUDIT.updateDeviceSettings, {
       [F.userId]: a.userId,
+      [F.uuid]: a.uuid,
       [vxDevice("custom_favorite_locations")]: JSON.stringify(none),
     });
     const cleared = JSON.parse((await s.get<IonicLocationsOk>(listPath(LISTS.ionicLocations), who)).items);

@@ -44,6 +44,47 @@ describe.each(DATABASES)("accounts (%s)", (kind) => {
     });
   });
 
+  it("changes a verified account only for a request that carries its token", async () => {
+    s = await startTestServer(kind);
+    const a = await verifiedIndividual(s);
+    const before = await s.ctx.db
+      .selectFrom("users")
+      .selectAll()
+      .where("id", "=", a.userId)
+      .executeTakeFirst();
+    const changes: Array<[string, Record<string, string>]> = [
+      [AUDIT.updateUserName, { [F.name]: "Mallory Example" }],
+      [AUDIT.updatePhoneNumber, { [F.telephone]: "555 0199" }],
+      [AUDIT.addVerifiedEmail, { [F.email]: "mallory@example.org" }],
+      [AUDIT.updateDeviceSettings, { [vxDevice("custom_locations")]: JSON.stringify([{ Lab: "ADDED" }]) }],
+      [AUDIT.logoutAuditor, {}],
+      [AUDIT.unassociateOrganization, {}],
+    ];
+    for (const [path, fields] of changes) {
+      for (const uuid of ["", "not-the-token"]) {
+        const reply = await s.post(path, { [F.userId]: a.userId, [F.uuid]: uuid, ...fields });
+        expect(reply, `${path} with "${uuid}"`).toMatchObject({
+          success: false,
+          error: ERRORS.unverifiedUser,
+        });
+      }
+    }
+    const after = await s.ctx.db
+      .selectFrom("users")
+      .selectAll()
+      .where("id", "=", a.userId)
+      .executeTakeFirst();
+    expect(after).toEqual(before);
+    // With its token the owner changes the address, which then waits for its code.
+    expect(
+      await s.post(AUDIT.addVerifiedEmail, {
+        [F.userId]: a.userId,
+        [F.uuid]: a.uuid,
+        [F.email]: "new@example.org",
+      }),
+    ).toMatchObject({ success: true });
+  });
+
   it("keeps the old password until the mailed one is used", async () => {
     s = await startTestServer(kind);
     const a = await verifiedIndividual(s);
@@ -131,6 +172,7 @@ describe.each(DATABASES)("accounts (%s)", (kind) => {
     const a = await verifiedIndividual(s);
     const upload = await s.post(AUDIT.updateDeviceSettings, {
       [F.userId]: a.userId,
+      [F.uuid]: a.uuid,
       [vxDevice("moments")]: "5 Moments",
       [vxDevice("language")]: "fr",
       [vxDevice("profession_tagging")]: "true",
@@ -156,6 +198,7 @@ describe.each(DATABASES)("accounts (%s)", (kind) => {
     // After a login the device holds those names without a status and sends only later changes.
     await s.post(AUDIT.updateDeviceSettings, {
       [F.userId]: a.userId,
+      [F.uuid]: a.uuid,
       [vxDevice("custom_locations")]: JSON.stringify([{ Pharmacy: "ADDED" }, { Lab: "REMOVED" }]),
       [vxDevice("custom_professions")]: "[]",
     });
@@ -194,17 +237,26 @@ describe.each(DATABASES)("accounts (%s)", (kind) => {
       success: true,
     });
     expect(
-      await s.post(AUDIT.updatePhoneNumber, { [F.userId]: a.userId, [F.telephone]: "+1 (555) 010-0100" }),
+      await s.post(AUDIT.updatePhoneNumber, {
+        [F.userId]: a.userId,
+        [F.uuid]: a.uuid,
+        [F.telephone]: "+1 (555) 010-0100",
+      }),
     ).toEqual({
       success: true,
     });
     expect(
-      await s.post(AUDIT.updateUserName, { [F.userId]: a.userId, [F.name]: " Dee\r\n  Auditor " }),
+      await s.post(AUDIT.updateUserName, {
+        [F.userId]: a.userId,
+        [F.uuid]: a.uuid,
+        [F.name]: " Dee\r\n  Auditor ",
+      }),
     ).toEqual({
       success: true,
     });
     const logout = await s.post(AUDIT.logoutAuditor, {
       [F.userId]: a.userId,
+      [F.uuid]: a.uuid,
       [vxDevice("interface_view")]: "summary",
     });
     expect(logout).toEqual({ success: true });
@@ -212,7 +264,9 @@ describe.each(DATABASES)("accounts (%s)", (kind) => {
       .updateTable("organizations")
       .set({ device_settings: JSON.stringify({ allowUndefaultCognitoEnabled: true }) })
       .execute();
-    expect(await s.post(AUDIT.unassociateOrganization, { [F.userId]: a.userId })).toEqual({ success: true });
+    expect(await s.post(AUDIT.unassociateOrganization, { [F.userId]: a.userId, [F.uuid]: a.uuid })).toEqual({
+      success: true,
+    });
     const user = await s.ctx.db.selectFrom("users").selectAll().where("id", "=", a.userId).executeTakeFirst();
     expect(user).toMatchObject({
       org_id: null,

@@ -13,7 +13,7 @@ import { deviceSettingsOf, organizationById } from "../services/organizations";
 import { allowAttempt, LIMITS } from "../services/ratelimit";
 import { newId, verifyPassword } from "../services/security";
 import { additionalInformationForm, readAdditionalInformation } from "../services/ssoForm";
-import { newUserRow, notFound, type User, userByEmail, userById } from "../services/users";
+import { authorize, isRefusal, newUserRow, type User, userByEmail } from "../services/users";
 import { auditRoute } from "./audit";
 import { refusal } from "./input";
 
@@ -131,9 +131,10 @@ export function loginRoutes(app: FastifyInstance, ctx: Context): void {
   ) =>
     auditRoute(app, path, async (input) => {
       const userId = input.required(F.userId, 100);
+      const uuid = input.text(F.uuid, { max: 200, optional: true });
       const upload = readDeviceUpload(input);
-      const user = await userById(db, userId);
-      if (!user) return notFound();
+      const user = await authorize(db, userId, uuid);
+      if (isRefusal(user)) return user;
       const refused = await check?.(user);
       if (refused) return refused;
       await db.transaction().execute(async (trx) => {

@@ -7,7 +7,16 @@ import type { Context } from "../context";
 import { passwordResetMail, registrationMail, verificationMail } from "../services/messages";
 import { allowAttempt, LIMITS } from "../services/ratelimit";
 import { digest, hashPassword, newCode, newPassword, sameDigest } from "../services/security";
-import { issueToken, newUserRow, notFound, splitName, userByEmail, userById } from "../services/users";
+import {
+  authorize,
+  isRefusal,
+  issueToken,
+  newUserRow,
+  notFound,
+  splitName,
+  userByEmail,
+  userById,
+} from "../services/users";
 import { auditRoute } from "./audit";
 import { refusal } from "./input";
 
@@ -62,20 +71,22 @@ export function signupRoutes(app: FastifyInstance, ctx: Context): void {
 
   auditRoute(app, AUDIT.updatePhoneNumber, async (input) => {
     const userId = input.required(F.userId, 100);
+    const uuid = input.text(F.uuid, { max: 200, optional: true });
     const telephone = input.required(F.telephone, 40);
     if (!/^[0-9+()\-.\s]{3,40}$/.test(telephone))
       return refusal(ERRORS.invalidInput, "The phone number is not valid.");
-    const user = await userById(db, userId);
-    if (!user) return notFound();
+    const user = await authorize(db, userId, uuid);
+    if (isRefusal(user)) return user;
     await db.updateTable("users").set({ telephone }).where("id", "=", user.id).execute();
     return { success: true };
   });
 
   auditRoute(app, AUDIT.updateUserName, async (input) => {
     const userId = input.required(F.userId, 100);
+    const uuid = input.text(F.uuid, { max: 200, optional: true });
     const { first, last } = splitName(input.required(F.name, 200));
-    const user = await userById(db, userId);
-    if (!user) return notFound();
+    const user = await authorize(db, userId, uuid);
+    if (isRefusal(user)) return user;
     await db
       .updateTable("users")
       .set({ first_name: first, last_name: last })
@@ -86,19 +97,17 @@ export function signupRoutes(app: FastifyInstance, ctx: Context): void {
 
   auditRoute(app, AUDIT.addVerifiedEmail, async (input) => {
     const userId = input.required(F.userId, 100);
+    const uuid = input.text(F.uuid, { max: 200, optional: true });
     const email = input.email(F.email);
     const { first, last } = splitName(input.text(F.name, { max: 200, optional: true }));
     input.text(F.vantorVersion, { max: 40, optional: true });
-    const user = await userById(db, userId);
-    if (!user) return notFound();
+    // A verified account proves itself by its token before its address moves.
+    const user = await authorize(db, userId, uuid);
+    if (isRefusal(user)) return user;
     const own =
       email.toLowerCase() === user.email || email.toLowerCase() === user.verified_email?.toLowerCase();
     if (!own) {
-      // A verified address moves only by its owner's login; an account can take a new address only
-      // while it has none verified, and never one that another account uses.
-      if (user.verified_email) {
-        return refusal(ERRORS.invalidInput, "This account's e-mail address is already verified.");
-      }
+      // Never an address that another account uses.
       const other = await userByEmail(db, email);
       if (other)
         return refusal(ERRORS.emailAlreadyRegistered, "This e-mail address is used by another account.");

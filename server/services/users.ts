@@ -87,6 +87,18 @@ export async function identify(db: Kysely<Database>, userId: string, uuid: strin
   return user;
 }
 
+/**
+ * The account a request names. An account that has been verified holds a token, and from then on
+ * a request that changes it must carry that token; before, the id alone names it (the sign-up
+ * steps run before any token exists).
+ */
+export async function authorize(db: Kysely<Database>, userId: string, uuid: string): Promise<User | Refusal> {
+  const user = await userById(db, userId);
+  if (!user) return notFound();
+  if (!user.verified_email) return user;
+  return identify(db, userId, uuid);
+}
+
 export function isRefusal(x: object): x is Refusal {
   return (x as Refusal).success === false;
 }

@@ -1,6 +1,7 @@
 // What every account operation shares: the user record it writes, the request with its mask, and
 // the texts of a reply.
 
+import { F } from "../../../protocol";
 import type { User } from "../../model/user";
 import { getStore } from "../../store/registry";
 import { removeMask, setMask } from "../ajax/mask";
@@ -19,6 +20,11 @@ export function userRecord(): User {
 /** "vantorix[user_id]": the organization account id, else the account's own id. */
 export function userId(): string {
   return text(Users.getUserID());
+}
+
+/** The account id with its token: the server checks the token once the account has one. */
+export function identity(): Params {
+  return { [F.userId]: userId(), [F.uuid]: text(Users.getUUID()) };
 }
 
 export interface PostOptions {

@@ -1,12 +1,12 @@
 // The device settings as the server keeps them, and their upload.
-import { AUDIT, F, vxDevice } from "../../../protocol";
+import { AUDIT, vxDevice } from "../../../protocol";
 import { requestUrl } from "../ajax/addressing";
 import { AjaxConfig } from "../ajax/config";
 import type { Params } from "../ajax/request";
 import { Constants } from "../constants";
 import { Functions } from "../functions";
 import { Settings } from "../settings";
-import { post, text, userId } from "./common";
+import { identity, post, text } from "./common";
 
 /** The device settings parameters, from the settings record with its defaults. */
 export function settingsParams(): Params {
@@ -33,7 +33,7 @@ export function settingsParams(): Params {
 
 /** The device settings and the account id, as logout, leaving and the upload send them. */
 export function deviceSettingsFields(): Params {
-  return { ...settingsParams(), [F.userId]: userId() };
+  return { ...settingsParams(), ...identity() };
 }
 
 /**

@@ -6,7 +6,7 @@ import { requestUrl } from "../ajax/addressing";
 import { AjaxConfig } from "../ajax/config";
 import { notifyTransportFailure } from "../ajax/notices";
 import type { Answer } from "../ajax/request";
-import { member, post, text, userId, userRecord } from "./common";
+import { identity, member, post, text, userRecord } from "./common";
 import { accountState } from "./state";
 import { accountUi } from "./ui";
 
@@ -78,7 +78,7 @@ export function phoneNumberHandler(buttonId: string, value: string): void {
 export async function sendPhoneNumber(number: string): Promise<void> {
   const answer = await post(
     requestUrl() + AUDIT.updatePhoneNumber,
-    { [F.userId]: userId(), [F.telephone]: number },
+    { ...identity(), [F.telephone]: number },
     { mask: true },
   );
   if (answer.kind === "transport") {

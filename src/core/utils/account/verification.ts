@@ -5,7 +5,7 @@ import { translate } from "../../i18n/i18n";
 import { requestUrl } from "../ajax/addressing";
 import { AjaxConfig } from "../ajax/config";
 import { notifyTransportFailure } from "../ajax/notices";
-import { member, post, text, userId, userRecord } from "./common";
+import { identity, member, post, text, userId, userRecord } from "./common";
 import { accountUi } from "./ui";
 
 function fullName(first: string, last: string): string {
@@ -15,7 +15,7 @@ function fullName(first: string, last: string): string {
 export async function updateUserName(firstName: string, lastName: string): Promise<void> {
   const answer = await post(
     requestUrl() + AUDIT.updateUserName,
-    { [F.userId]: userId(), [F.name]: fullName(firstName, lastName) },
+    { ...identity(), [F.name]: fullName(firstName, lastName) },
     { mask: true },
   );
   if (answer.kind === "transport") {
@@ -35,7 +35,7 @@ export async function addVerifiedEmail(email: string, firstName: string, lastNam
   const answer = await post(
     requestUrl() + AUDIT.addVerifiedEmail,
     {
-      [F.userId]: userId(),
+      ...identity(),
       [F.email]: email,
       [F.name]: fullName(firstName, lastName),
       [F.vantorVersion]: AjaxConfig.version,
