@@ -1,7 +1,7 @@
 // Entry of the page: the audit core runs alone until the host shell is present.
 import { launch, wirePage } from "./core/app";
 import { Vantorix } from "./core/index";
-import { installAccount, mergeAccount } from "./core/utils/account";
+import { mergeAccount } from "./core/utils/account";
 import { installAjax } from "./core/utils/ajax";
 import "./core/view/all";
 import { ionOverlays } from "./core/view/overlays";
@@ -10,7 +10,6 @@ import { defineWidgets } from "./core/view/widgets";
 defineWidgets();
 wirePage(ionOverlays);
 installAjax();
-installAccount();
 // One request utility for the shell and the screens: the framework plus the account operations.
 mergeAccount(Vantorix.utils.AJAX);
 
