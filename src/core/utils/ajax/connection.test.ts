@@ -1,27 +1,18 @@
-import { afterAll, beforeAll, beforeEach, expect, it } from "vitest";
+import { beforeEach, expect, it } from "vitest";
 import { PING } from "../../../protocol";
 import { getStore } from "../../store/registry";
-import { startEngine } from "../../testing/engine";
 import { AjaxConfig } from "./config";
 import { checkConnectionStatus } from "./connection";
 import { recordSession } from "./fixtures";
 import { installAjaxSeams } from "./seams";
-import { startTestServer, type TestServer } from "./server.fixture";
+import { type TestServer, useTestServer } from "./server.fixture";
 
 let server: TestServer;
 let settingsUploads: number;
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(async () => {
-  await startEngine();
-  if (!server.running()) await server.start();
-  server.usePage();
-  server.hits.length = 0;
+const testServer = useTestServer();
+beforeEach(() => {
+  server = testServer();
   settingsUploads = 0;
   installAjaxSeams({ sendDeviceSettings: () => settingsUploads++ });
 });

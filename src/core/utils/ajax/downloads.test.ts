@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { installHooks } from "../../hooks";
 import { getStore } from "../../store/registry";
 import { loadStores, unloadStores } from "../../store/stores";
@@ -6,7 +6,7 @@ import { startEngine } from "../../testing/engine";
 import { CachedTimestamps } from "../cachedTimestamps";
 import { Settings } from "../settings";
 import { getConfigurationInfo, getConfigurations } from "./downloads";
-import { startTestServer, type TestServer } from "./server.fixture";
+import { type TestServer, useTestServer } from "./server.fixture";
 
 // Reference downloads from the real organization server, started in-process.
 
@@ -32,17 +32,9 @@ const names = (id: "Locations" | "Professions" | "LTCProfessions") =>
     .getAllRecords()
     .map((r) => r.get("name"));
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(async () => {
-  await startEngine();
-  if (!server.running()) await server.start();
-  server.usePage();
-  server.hits.length = 0;
+const testServer = useTestServer();
+beforeEach(() => {
+  server = testServer();
   server.alerts.length = 0;
   buttons = [];
   installHooks({ setMainMenuButtonsDisabled: (disabled) => buttons.push(disabled ? "off" : "on") });

@@ -1,10 +1,9 @@
-import { afterAll, beforeAll, beforeEach, expect, it } from "vitest";
+import { beforeEach, expect, it } from "vitest";
 import { translate } from "../../i18n/i18n";
 import { getStore } from "../../store/registry";
-import { startEngine } from "../../testing/engine";
 import { captureDialogs, type Dialog, recordSession } from "./fixtures";
 import { setBadges, type UnsentDataMenu } from "./sendingModes";
-import { startTestServer, type TestServer } from "./server.fixture";
+import { type TestServer, useTestServer } from "./server.fixture";
 
 let server: TestServer;
 let dialogs: Dialog[];
@@ -32,17 +31,9 @@ async function organizationWithMode(autosyncMode: "automatic" | "prompted" | "ma
   recordSession("ICU", [{ profession: "Nurse", compliance: "Rub", indications: ["M1"] }]);
 }
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(async () => {
-  await startEngine();
-  if (!server.running()) await server.start();
-  server.usePage();
-  server.hits.length = 0;
+const testServer = useTestServer();
+beforeEach(() => {
+  server = testServer();
   dialogs = captureDialogs(() => "no");
 });
 

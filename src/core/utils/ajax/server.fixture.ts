@@ -6,6 +6,7 @@ import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
+import { afterAll, beforeAll, beforeEach } from "vitest";
 import { buildApp } from "../../../../server/app";
 import { readSettings } from "../../../../server/config";
 import { type Db, migrate, openDatabase } from "../../../../server/db/connect";
@@ -18,6 +19,7 @@ import { loadSessions } from "../../../../server/services/sessions";
 import { issueToken, newUserRow } from "../../../../server/services/users";
 import { testIdpKeys } from "../../../../server/testkit";
 import { getStore } from "../../store/registry";
+import { startEngine } from "../../testing/engine";
 import { type AjaxEnvironment, setEnvironment } from "./environment";
 
 export interface TestServer {
@@ -143,4 +145,30 @@ export async function startTestServer(): Promise<TestServer> {
   };
   await server.start();
   return server;
+}
+
+/**
+ * One server for a test file; before each test a freshly started engine and a running server
+ * with no requests counted yet. Returns the server, for use inside tests and hooks.
+ */
+export function useTestServer(): () => TestServer {
+  let server: TestServer | undefined;
+  const current = (): TestServer => {
+    if (!server) throw new Error("the test server has not started");
+    return server;
+  };
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(async () => {
+    await server?.close();
+  });
+  beforeEach(async () => {
+    await startEngine();
+    const s = current();
+    if (!s.running()) await s.start();
+    s.usePage();
+    s.hits.length = 0;
+  });
+  return current;
 }

@@ -1,15 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { AUDIT } from "../../../protocol";
 import { translate } from "../../i18n/i18n";
 import { getStore } from "../../store/registry";
-import { startEngine } from "../../testing/engine";
 import { Users } from "../users";
 import { requestUrl } from "./addressing";
 import { captureDialogs, type Dialog, recordSession } from "./fixtures";
 import { isMaskShown } from "./mask";
 import { send, setFetch } from "./request";
 import { installAjaxSeams, seams } from "./seams";
-import { startTestServer, type TestServer } from "./server.fixture";
+import { type TestServer, useTestServer } from "./server.fixture";
 import { backupData, emailData, submissionFields, submitData } from "./submission";
 
 // Sending against the real organization server, started in-process on a fresh database.
@@ -38,17 +37,9 @@ const submitHits = () => server.hits.filter((h) => h === AUDIT.submitData).lengt
 
 const defaultSeams = { ...seams };
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(async () => {
-  await startEngine();
-  if (!server.running()) await server.start();
-  server.usePage();
-  server.hits.length = 0;
+const testServer = useTestServer();
+beforeEach(() => {
+  server = testServer();
   dialogs = captureDialogs();
   setFetch(undefined);
   installAjaxSeams(defaultSeams);
