@@ -5,7 +5,7 @@ import type { Opportunity } from "../src/core/model/opportunity";
 import { getStore } from "../src/core/store/registry";
 import { loadStores, STORE_IDS, syncAllStores, unloadStores } from "../src/core/store/stores";
 import { addOpportunityToSession, createNewSession } from "../src/core/utils/lifecycle";
-import { IndexedDbBacking } from "../src/platform/backing";
+import { IndexedDbBacking } from "../src/platform/backing.indexeddb";
 import { setDeviceMode } from "../src/platform/device";
 
 function quantile(sorted: number[], q: number): number {

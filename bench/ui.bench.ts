@@ -13,6 +13,7 @@ import { testIdpKeys } from "../server/testkit";
 const ROOT = resolve(import.meta.dirname, "..");
 const DIST = join(ROOT, "dist");
 const TAPS = 40;
+const SAVES = 20;
 const BUDGET_MS = 50;
 
 function chromiumPath(): string {
@@ -57,6 +58,60 @@ async function tapSeries(page: Page, targets: Locator[]): Promise<number[]> {
   // Interactions faster than the 16 ms reporting threshold are not reported; they count as 16.
   const all = [...measured, ...Array(Math.max(0, TAPS - measured.length)).fill(16)];
   return all.sort((a, b) => a - b);
+}
+
+/** From each tap's input event until everything it changed is committed (the page's own store sync). */
+async function watchPersisted(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as {
+      __persisted: number[];
+      Vantorix: { stores: { syncAllStores(): Promise<void> } };
+    };
+    w.__persisted = [];
+    // Bubbling at the window: the screen's own handler has made its changes by then.
+    window.addEventListener("click", (e) => {
+      const t0 = e.timeStamp;
+      void w.Vantorix.stores.syncAllStores().then(() => w.__persisted.push(performance.now() - t0));
+    });
+  });
+}
+
+/** Save, until the Saved banner is painted, over `n` opportunities; then back through the profession screen. */
+async function saveSeries(page: Page, n: number): Promise<number[]> {
+  const opp = page.locator("vx-opportunity");
+  const times: number[] = [];
+  for (let i = 0; i < n; i++) {
+    await opp.locator('[data-item-id="M1-indication"]').click();
+    await opp.locator("[data-item-id=compliance-buttons] [data-id=Missed]").click();
+    await page.evaluate(() => {
+      const w = window as unknown as { __bannerAt: Promise<number> };
+      w.__bannerAt = new Promise((resolve) => {
+        const screen = document.querySelector("vx-opportunity");
+        if (!screen) return;
+        const mo = new MutationObserver(() => {
+          if (!screen.querySelector(".vx-saved-banner")) return;
+          mo.disconnect();
+          requestAnimationFrame(() => resolve(performance.now()));
+        });
+        mo.observe(screen, { childList: true, subtree: true });
+      });
+    });
+    const tapAt = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const btn = document.querySelector<HTMLElement>("vx-opportunity [data-item-id=save-btn]");
+          btn?.addEventListener("click", (e) => resolve(e.timeStamp), { once: true });
+          btn?.click();
+        }),
+    );
+    const shownAt = await page.evaluate(
+      () => (window as unknown as { __bannerAt: Promise<number> }).__bannerAt,
+    );
+    times.push(shownAt - tapAt);
+    await page.locator("vx-profession ion-item", { hasText: "Nurse" }).first().click();
+    await opp.locator("[data-item-id=save-btn]").waitFor();
+  }
+  return times.sort((a, b) => a - b);
 }
 
 function row(what: string, sorted: number[]): string {
@@ -120,6 +175,7 @@ export default async function uiBench(): Promise<string> {
 
     const cdp = await page.context().newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    await watchPersisted(page);
 
     const selector = await tapSeries(page, [
       opp.locator('[data-item-id="M1-indication"]'),
@@ -133,8 +189,20 @@ export default async function uiBench(): Promise<string> {
       opp.locator("[data-item-id=ppe-buttons-1] [data-id=Glove]"),
       opp.locator("[data-item-id=precautions-buttons] [data-id=Contact]"),
     ]);
+    const persisted = (
+      await page.evaluate(() => (window as unknown as { __persisted: number[] }).__persisted)
+    ).sort((a, b) => a - b);
+    await opp.getByRole("tab").first().click();
+    // The current opportunity holds taps of the series above; start the saves from a blank one.
+    await opp.locator('[data-item-id="M1-indication"]').click();
+    await opp.locator("[data-item-id=compliance-buttons] [data-id=Missed]").click();
+    await opp.locator("[data-item-id=save-btn]").click();
+    await page.locator("vx-profession ion-item", { hasText: "Nurse" }).first().click();
+    await opp.locator("[data-item-id=save-btn]").waitFor();
+    const confirmations = await saveSeries(page, SAVES);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
 
+    const ms = (sorted: number[], q: number) => quantile(sorted, q).toFixed(0);
     return [
       "## Auditing screens: tap to next paint",
       "",
@@ -145,6 +213,15 @@ export default async function uiBench(): Promise<string> {
       row("indication selector (M1, M3 on and off)", selector),
       row("opportunity screen: compliance pressed and released", compliance),
       row("opportunity screen: PPE cycle and a precaution", ppe),
+      "",
+      "## Auditing screens: taps persisted and Saved confirmed",
+      "",
+      `Same browser and slowdown. *Tap persisted*: from each tap of the series above (${persisted.length} taps) until every change it made is committed to the device's storage. *Saved shown*: from the Save tap until the Saved banner is painted, over ${SAVES} saves (an indication and a compliance each).`,
+      "",
+      "| Measure | n | median ms | p95 ms | max ms |",
+      "|---|---|---|---|---|",
+      `| tap persisted | ${persisted.length} | ${ms(persisted, 0.5)} | ${ms(persisted, 0.95)} | ${persisted.at(-1)?.toFixed(0)} |`,
+      `| Save tap to Saved shown | ${confirmations.length} | ${ms(confirmations, 0.5)} | ${ms(confirmations, 0.95)} | ${confirmations.at(-1)?.toFixed(0)} |`,
     ].join("\n");
   } finally {
     await browser.close();

@@ -1,6 +1,6 @@
 import "fake-indexeddb/auto";
 import { expect, it } from "vitest";
-import { IndexedDbBacking } from "../platform/backing";
+import { IndexedDbBacking } from "../platform/backing.indexeddb";
 import { translate, Vantorix } from "./index";
 import type { Opportunity } from "./model/opportunity";
 import { STORE_IDS } from "./store/stores";

@@ -1,67 +1,58 @@
-import { type IDBPDatabase, openDB } from "idb";
-
 /** One stored record: its position key in store order and its plain data. */
 export interface BackedRecord {
   key: number;
   data: Record<string, unknown>;
 }
 
+/** What one commit changes in one store: cleared first, then the removals, then the puts. */
+export interface StoreChanges {
+  storeId: string;
+  put: BackedRecord[];
+  remove: number[];
+  clear: boolean;
+}
+
+/** The records of every store, by store id. */
+export type StoreContents = Record<string, BackedRecord[]>;
+
+/** What opening the backing found. */
+export interface OpenReport {
+  /** The main copy was empty or unreadable and this many records came back from the second copy. */
+  restored?: number;
+  /** Why the second copy is not kept on this device, when it is not. */
+  noSecondCopy?: string;
+}
+
 /** The persistent backing of the record stores: one object store per record store. */
 export interface StoreBacking {
+  /** Makes the copies agree before the first read; says what it had to do. */
+  open?(): Promise<OpenReport>;
   loadAll(storeId: string): Promise<BackedRecord[]>;
-  /** Applies one change set in a single transaction. */
-  commit(storeId: string, put: BackedRecord[], remove: number[], clear: boolean): Promise<void>;
+  /** Applies the changes of every store in a single transaction: all of them or none. */
+  commit(changes: StoreChanges[]): Promise<void>;
+  /** Hands the backing the stores' whole content, for rebuilding a copy that fell behind. */
+  useContents?(contents: () => StoreContents): void;
 }
 
-/** IndexedDB backing: records keyed by their position number, so a key-ordered read is store order. */
-export class IndexedDbBacking implements StoreBacking {
-  private db?: Promise<IDBPDatabase>;
-
-  constructor(
-    private readonly name: string,
-    private readonly storeIds: readonly string[],
-  ) {}
-
-  private open(): Promise<IDBPDatabase> {
-    if (!this.db) {
-      const ids = this.storeIds;
-      this.db = openDB(this.name, 1, {
-        upgrade(db) {
-          for (const id of ids) if (!db.objectStoreNames.contains(id)) db.createObjectStore(id);
-        },
-      });
-      // Ask the browser not to evict the audit data under storage pressure.
-      const storage = (globalThis as { navigator?: { storage?: { persist?: () => Promise<boolean> } } })
-        .navigator?.storage;
-      void storage?.persist?.().catch(() => false);
+/** Applies one change set to a map of stores; the order is the one every backing keeps. */
+export function applyChanges(
+  stores: Map<string, Map<number, Record<string, unknown>>>,
+  changes: StoreChanges[],
+  copy: (data: Record<string, unknown>) => Record<string, unknown> = (d) => d,
+): void {
+  for (const c of changes) {
+    let m = stores.get(c.storeId);
+    if (!m) {
+      m = new Map();
+      stores.set(c.storeId, m);
     }
-    return this.db;
-  }
-
-  async loadAll(storeId: string): Promise<BackedRecord[]> {
-    const db = await this.open();
-    const tx = db.transaction(storeId, "readonly");
-    const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll()]);
-    await tx.done;
-    return keys.map((key, i) => ({ key: key as number, data: values[i] as Record<string, unknown> }));
-  }
-
-  async commit(storeId: string, put: BackedRecord[], remove: number[], clear: boolean): Promise<void> {
-    const db = await this.open();
-    const tx = db.transaction(storeId, "readwrite");
-    if (clear) void tx.store.clear();
-    for (const key of remove) void tx.store.delete(key);
-    for (const r of put) void tx.store.put(r.data, r.key);
-    await tx.done;
-  }
-
-  async close(): Promise<void> {
-    if (this.db) (await this.db).close();
-    this.db = undefined;
+    if (c.clear) m.clear();
+    for (const k of c.remove) m.delete(k);
+    for (const r of c.put) m.set(r.key, copy(r.data));
   }
 }
 
-/** Backing that keeps nothing: for stores that must not outlive the page. */
+/** Backing that keeps its records in memory: for tests, and for stores that must not outlive the page. */
 export class MemoryBacking implements StoreBacking {
   readonly stores = new Map<string, Map<number, Record<string, unknown>>>();
 
@@ -73,11 +64,7 @@ export class MemoryBacking implements StoreBacking {
       .map(([key, data]) => ({ key, data: structuredClone(data) }));
   }
 
-  async commit(storeId: string, put: BackedRecord[], remove: number[], clear: boolean): Promise<void> {
-    const m = this.stores.get(storeId) ?? new Map<number, Record<string, unknown>>();
-    this.stores.set(storeId, m);
-    if (clear) m.clear();
-    for (const k of remove) m.delete(k);
-    for (const r of put) m.set(r.key, structuredClone(r.data));
+  async commit(changes: StoreChanges[]): Promise<void> {
+    applyChanges(this.stores, changes, structuredClone);
   }
 }

@@ -1,3 +1,4 @@
+import { takeRestoredCount } from "../store/stores";
 import {
   getLastOpportunity,
   getLastSession,
@@ -22,6 +23,8 @@ export interface FirstRouteDecision {
   route: FirstRoute;
   /** An unfinished session is resumed: the caller warns the auditor. */
   resumed: boolean;
+  /** The saved data came back from its second copy at this start: the caller tells the auditor. */
+  restored?: boolean;
 }
 
 function present(v: unknown): boolean {
@@ -34,6 +37,12 @@ function present(v: unknown): boolean {
  * incomplete data when no session is open.
  */
 export function decideFirstRoute(): FirstRouteDecision {
+  const decision = route();
+  if (takeRestoredCount() !== undefined) decision.restored = true;
+  return decision;
+}
+
+function route(): FirstRouteDecision {
   if (!present(Users.getUnverifiedEmail())) return { route: "maincarousel", resumed: false };
 
   const lastOpportunity = getLastOpportunity();

@@ -10,9 +10,9 @@ beforeEach(async () => {
 const setLanguage = (lang: string | undefined) => getStore("Settings").last()?.set("lang", lang);
 
 describe("the translation table", () => {
-  it("has 382 keys, each in English, French and Finnish but the one English-only entry", () => {
+  it("has 386 keys, each in English, French and Finnish but the one English-only entry", () => {
     const table = translations();
-    expect(Object.keys(table)).toHaveLength(382);
+    expect(Object.keys(table)).toHaveLength(386);
     expect(Object.keys(table)).toEqual(expect.arrayContaining(["befPat", "30", "7", "SendNow"]));
     const missing = Object.entries(table)
       .filter(([key]) => key !== "tutorialEndIndication")

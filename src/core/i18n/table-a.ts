@@ -568,4 +568,20 @@ export const tableA: TranslationTable = {
     fi: 'Anna tunniste: uusi "',
   },
   next: { en: "Next", fr: "Suivant", fi: "Seuraava" },
+  notSaved: { en: "Not Saved", fr: "Non enregistré", fi: "Ei tallennettu" },
+  notSavedMsg: {
+    en: "The device could not store this change. It stays on the screen and is stored again in a moment; if this goes on, free some storage space on the device.",
+    fr: "L'appareil n'a pas pu enregistrer cette modification. Elle reste à l'écran et sera enregistrée de nouveau dans un instant; si cela se répète, libérez de l'espace de stockage sur l'appareil.",
+    fi: "Laite ei pystynyt tallentamaan tätä muutosta. Se pysyy näytöllä ja tallennetaan uudelleen hetken kuluttua; jos tämä toistuu, vapauta laitteelta tallennustilaa.",
+  },
+  dataRestored: {
+    en: "Audit Data Restored",
+    fr: "Données d'audit restaurées",
+    fi: "Auditointitiedot palautettu",
+  },
+  dataRestoredMsg: {
+    en: "The browser had lost the audit data saved on this device. Your saved sessions and observations have been restored from the second copy kept on the device.",
+    fr: "Le navigateur avait perdu les données d'audit enregistrées sur cet appareil. Vos sessions et observations enregistrées ont été restaurées à partir de la deuxième copie conservée sur l'appareil.",
+    fi: "Selain oli kadottanut tälle laitteelle tallennetut auditointitiedot. Tallennetut istunnot ja havainnot on palautettu laitteelle tallennetusta toisesta kopiosta.",
+  },
 };

@@ -1,5 +1,6 @@
-import type { BackedRecord, StoreBacking } from "../../platform/backing";
+import type { BackedRecord, StoreBacking, StoreChanges } from "../../platform/backing";
 import { type Data, Model, type RecordOwner, restoreRecords } from "../model/model";
+import { commits, type Persistable } from "./persistence";
 
 /** When a store's file is rewritten: after every change, only at named points, or never. */
 export type FileMode = "onChange" | "points" | "none";
@@ -25,9 +26,10 @@ type Filter<R> = (record: R) => boolean;
 
 /**
  * An ordered collection of records of one type. Each change is persisted to the backing at once:
- * changes made in one turn of the event loop are committed together in one transaction.
+ * the changes of every store made in one turn of the event loop are committed together, in one
+ * transaction.
  */
-export class Store<R extends Model = Model> extends EventTarget implements RecordOwner {
+export class Store<R extends Model = Model> extends EventTarget implements RecordOwner, Persistable {
   private all: R[] = [];
   private byId = new Map<string, R>();
   private view: R[] | null = null;
@@ -36,8 +38,6 @@ export class Store<R extends Model = Model> extends EventTarget implements Recor
   private dirty = new Set<R>();
   private removedKeys: number[] = [];
   private cleared = false;
-  private flushScheduled = false;
-  private flushing: Promise<void> = Promise.resolve();
   private fileDue = false;
   /** True while records come from the backing, which already holds them. */
   private restoring = false;
@@ -242,7 +242,6 @@ export class Store<R extends Model = Model> extends EventTarget implements Recor
     this.removedKeys = [];
     this.cleared = false;
     this.fileDue = false;
-    this.flushScheduled = false;
     this.nextKey = 1;
     this.loaded = false;
     this.backing = undefined;
@@ -271,47 +270,41 @@ export class Store<R extends Model = Model> extends EventTarget implements Recor
     return rows.length;
   }
 
-  /** Resolves when every change made so far is committed to the backing. */
+  /** Resolves when every change made so far, in every store, is committed to the backing. */
   sync(): Promise<void> {
-    if (this.flushScheduled) this.flushNow();
-    return this.flushing;
+    return commits.durable();
   }
 
   private scheduleFlush(): void {
-    if (this.flushScheduled) return;
-    this.flushScheduled = true;
-    queueMicrotask(() => this.flushNow());
+    commits.schedule(this);
   }
 
-  private flushNow(): void {
-    if (!this.flushScheduled) return;
-    this.flushScheduled = false;
+  takeChanges(): StoreChanges | undefined {
     const put = [...this.dirty].map((r) => ({ key: r.key, data: r.data }));
-    const removed = this.removedKeys;
+    const remove = this.removedKeys;
     const clear = this.cleared;
     this.dirty = new Set();
     this.removedKeys = [];
     this.cleared = false;
-    const fileDue =
-      this.fileDue ||
-      (this.options.fileMode === "onChange" && (put.length > 0 || removed.length > 0 || clear));
+    const changed = put.length > 0 || remove.length > 0 || clear;
+    const fileDue = this.fileDue || (this.options.fileMode === "onChange" && changed);
     this.fileDue = false;
     if (fileDue) this.options.writeFile?.(this as unknown as Store<Model>);
-    const backing = this.backing;
-    if (!backing || (put.length === 0 && removed.length === 0 && !clear)) return;
-    const prev = this.flushing;
-    this.flushing = prev
-      .then(() => backing.commit(this.storeId, put, removed, clear))
-      .catch((e: unknown) => {
-        console.error(`Store@1 ${this.storeId}: changes not saved`, e);
-        // Keep them for the next commit so that nothing is silently dropped.
-        for (const p of put) {
-          const r = this.all.find((x) => x.key === p.key);
-          if (r) this.dirty.add(r);
-        }
-        this.removedKeys.push(...removed);
-        this.cleared ||= clear;
-      });
+    return changed ? { storeId: this.storeId, put, remove, clear } : undefined;
+  }
+
+  giveBack(changes: StoreChanges): void {
+    if (changes.clear) {
+      // The clear goes again, so every record now in the store must be written after it.
+      this.cleared = true;
+      for (const r of this.all) this.dirty.add(r);
+    }
+    const byKey = new Map(this.all.map((r) => [r.key, r]));
+    for (const p of changes.put) {
+      const r = byKey.get(p.key);
+      if (r) this.dirty.add(r);
+    }
+    this.removedKeys.push(...changes.remove);
   }
 
   private announce(type: StoreChange, records: R[]): void {

@@ -1,6 +1,7 @@
 import "fake-indexeddb/auto";
 import { describe, expect, it } from "vitest";
-import { IndexedDbBacking, MemoryBacking } from "../../platform/backing";
+import { MemoryBacking } from "../../platform/backing";
+import { IndexedDbBacking } from "../../platform/backing.indexeddb";
 import { MemoryFileSystem } from "../../platform/files";
 import type { Opportunity } from "../model/opportunity";
 import { signInOrganization, startEngine } from "../testing/engine";
@@ -73,12 +74,14 @@ describe("persistence", () => {
 describe("a backing that cannot be read", () => {
   it("reports it and never writes over the saved records", async () => {
     const backing = new MemoryBacking();
-    await backing.commit(
-      "Users",
-      [{ key: 1, data: { id: "u1", unverifiedEmail: "a@b.example" } }],
-      [],
-      false,
-    );
+    await backing.commit([
+      {
+        storeId: "Users",
+        put: [{ key: 1, data: { id: "u1", unverifiedEmail: "a@b.example" } }],
+        remove: [],
+        clear: false,
+      },
+    ]);
     const loadAll = backing.loadAll.bind(backing);
     backing.loadAll = (id) => (id === "Users" ? Promise.reject(new Error("read failed")) : loadAll(id));
     const engine = await startEngine({ backing });

@@ -1,5 +1,8 @@
-import { type BackedRecord, IndexedDbBacking, type StoreBacking } from "../../platform/backing";
+import type { BackedRecord, OpenReport, StoreBacking, StoreContents } from "../../platform/backing";
+import { IndexedDbBacking } from "../../platform/backing.indexeddb";
+import { MirroredBacking } from "../../platform/backing.mirrored";
 import { isDeviceMode } from "../../platform/device";
+import { opfsJournal } from "../../platform/journal.opfs";
 import { INDIVIDUAL_LOCATIONS, INDIVIDUAL_LTC_PROFESSIONS, INDIVIDUAL_PROFESSIONS } from "../../protocol";
 import { hooks } from "../hooks";
 import { CachedTimestamp } from "../model/cachedTimestamp";
@@ -17,6 +20,7 @@ import { Setting } from "../model/setting";
 import { User } from "../model/user";
 import { Constants } from "../utils/constants";
 import { File } from "../utils/file";
+import { commits } from "./persistence";
 import { getStore, registerStore, type StoreId } from "./registry";
 import { type FileMode, Store } from "./store";
 
@@ -129,12 +133,59 @@ export async function fetchIonicLocationsList(): Promise<unknown> {
 
 let backing: StoreBacking | undefined;
 let loading: Promise<void> | undefined;
+let restored: number | undefined;
 /** The backing's records of every store, read at once at start and applied in the load order. */
 let prefetched = new Map<string, Promise<BackedRecord[]>>();
 
 export interface LoadOptions {
-  /** The persistent backing; IndexedDB by default. */
+  /** The persistent backing; by default IndexedDB with a second copy where the browser can keep one. */
   backing?: StoreBacking;
+}
+
+/** IndexedDB, mirrored into a journal in the origin private file system where the browser has one. */
+function defaultBacking(): StoreBacking {
+  const main = new IndexedDbBacking(DATABASE_NAME, STORE_IDS);
+  const second = opfsJournal();
+  return second ? new MirroredBacking(main, second) : main;
+}
+
+/** Every store's records as they are in memory: what a second copy is rebuilt from. */
+function allContents(): StoreContents {
+  const out: StoreContents = {};
+  for (const id of STORE_IDS) {
+    out[id] = getStore(id)
+      .getAllRecords()
+      .map((r) => ({ key: r.key, data: r.data }));
+  }
+  return out;
+}
+
+/**
+ * How many records came back from the second copy at this start, because the main copy was
+ * gone or unreadable; the first screen tells the auditor once.
+ */
+export function takeRestoredCount(): number | undefined {
+  const n = restored;
+  restored = undefined;
+  return n;
+}
+
+async function openBacking(b: StoreBacking): Promise<void> {
+  let report: OpenReport = {};
+  try {
+    report = (await b.open?.()) ?? {};
+  } catch (e) {
+    // Each store's read then fails and reports it.
+    console.error("stores@4 the saved data cannot be opened", e);
+    return;
+  }
+  if (report.noSecondCopy) console.warn("stores@5 no second copy of the audit data:", report.noSecondCopy);
+  if (report.restored !== undefined) {
+    restored = report.restored;
+    console.warn(
+      `stores@3 the saved data was missing or unreadable; ${report.restored} records restored from the second copy`,
+    );
+  }
 }
 
 /** Fills one store: from its backing first, then, when still empty, from its file or its seed. */
@@ -173,9 +224,10 @@ async function loadStore(id: StoreId): Promise<void> {
  */
 export function loadStores(options: LoadOptions = {}): Promise<void> {
   if (loading) return loading;
-  backing = options.backing ?? new IndexedDbBacking(DATABASE_NAME, STORE_IDS);
+  backing = options.backing ?? defaultBacking();
   const b = backing;
-  prefetched = new Map(STORE_IDS.map((id) => [id, b.loadAll(id)]));
+  const opened = openBacking(b);
+  prefetched = new Map(STORE_IDS.map((id) => [id, opened.then(() => b.loadAll(id))]));
   // A failed read is reported by the store that awaits it.
   for (const p of prefetched.values()) p.catch(() => undefined);
   loading = (async () => {
@@ -197,6 +249,7 @@ export function loadStores(options: LoadOptions = {}): Promise<void> {
       .downloadReferenceData()
       .catch((e: unknown) => console.error("stores@1 list download failed", e));
     for (const id of ["Sessions", "Settings", "Opportunities"] as const) await loadStore(id);
+    b.useContents?.(allContents);
   })();
   return loading;
 }
@@ -204,10 +257,22 @@ export function loadStores(options: LoadOptions = {}): Promise<void> {
 /** Empties the stores in memory, as a restarted page finds them, so that they can load again. */
 export function unloadStores(): void {
   loading = undefined;
+  restored = undefined;
+  commits.reset();
   for (const id of STORE_IDS) getStore(id).forget();
 }
 
 /** Resolves when every store's pending changes are committed to the backing. */
 export async function syncAllStores(): Promise<void> {
-  await Promise.all(STORE_IDS.map((id) => getStore(id).sync()));
+  await commits.durable();
+}
+
+/**
+ * Resolves when everything changed so far is durable: committed to the backing and, in device
+ * mode, written to the store files. Confirmations the auditor sees wait for it; it rejects when
+ * the commit failed, and the changes are then tried again.
+ */
+export async function whenDurable(): Promise<void> {
+  await commits.durable();
+  if (isDeviceMode()) await File.idle();
 }

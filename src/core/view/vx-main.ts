@@ -16,10 +16,15 @@ export class VxMain extends HTMLElement {
     this.classList.add("vx-main");
     if (this.decided) return;
     this.decided = true;
-    const { route, resumed } = decideFirstRoute();
+    const { route, resumed, restored } = decideFirstRoute();
     this.dataset.firstRoute = route;
     MainController.showIn(this, route);
-    if (resumed) Notification.alert(translate("unendedSession"), translate("unendedSessionMsg"));
+    const warnResumed = () => {
+      if (resumed) Notification.alert(translate("unendedSession"), translate("unendedSessionMsg"));
+    };
+    // One message box at a time: the restore notice first, then the resumed session.
+    if (restored) Notification.alert(translate("dataRestored"), translate("dataRestoredMsg"), warnResumed);
+    else warnResumed();
   }
 }
 

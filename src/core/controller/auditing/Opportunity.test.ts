@@ -4,6 +4,7 @@ import type { Session } from "../../model/session";
 import { startEngine } from "../../testing/engine";
 import { addOpportunityToSession, createNewSession, getLastOpportunity } from "../../utils/lifecycle";
 import { getSettingsOriginal, Settings } from "../../utils/settings";
+import { confirmationsShown } from "../durable";
 import { MainController } from "../Main";
 import { installFakeDialogs, type OpenDialog } from "./fakeDialogs";
 import {
@@ -222,11 +223,16 @@ describe("save", () => {
     expect(getLastOpportunity()).toBe(before);
   });
 
-  it("saves a PPE-only opportunity and counts its PPE once", () => {
+  it("saves a PPE-only opportunity and counts its PPE once", async () => {
     vi.useFakeTimers();
     opp.setHandHygieneDuration(5);
     C.ppeBtnsHandler("Glove");
-    expect(C.saveBtnHandler()).toBe("saved");
+    let banner = false;
+    expect(C.saveBtnHandler(undefined, () => (banner = true))).toBe("saved");
+    // The Saved banner waits for the commit that holds the save.
+    expect(banner).toBe(false);
+    await confirmationsShown();
+    expect(banner).toBe(true);
     expect([opp.getCompliance(), opp.getIndications(), opp.getHandHygieneDuration()]).toEqual(["", "", 0]);
     expect(session.getPpeCount()).toBe(1);
     expect(opp.getVantorVersion()).not.toBe("");

@@ -17,6 +17,7 @@ import {
   TAGS,
   WASH,
 } from "../../utils/vocabulary";
+import { afterDurable } from "../durable";
 import { MainController } from "../Main";
 import { registerController } from "../registry";
 import { elapsedSeconds, hhTimerOn, SessionSummaryController } from "./SessionSummary";
@@ -264,11 +265,11 @@ export const OpportunityController = {
 
   /**
    * Save. A savable opportunity is stamped, its PPE is counted on the session and the next blank
-   * opportunity is added at once, so that an app killed during the saved banner neither loses
-   * the save nor counts its PPE twice when the opportunity is shown again. The profession
-   * screen follows 500 ms later.
+   * opportunity is added in the same turn, so that all of it is committed together: an app killed
+   * at any moment neither loses the save nor counts its PPE twice. `onSaved` runs (the Saved
+   * banner) once that commit is durable; the profession screen follows 500 ms later.
    */
-  saveBtnHandler(onIncomplete?: () => void): SaveOutcome {
+  saveBtnHandler(onIncomplete?: () => void, onSaved?: () => void): SaveOutcome {
     const o = current();
     if (!o) return "none";
     if (!isSavable(o)) {
@@ -282,11 +283,17 @@ export const OpportunityController = {
     o.setVantorVersion(Version.getVersionNumber());
     SessionSummaryController.clearSessionTimer();
     if (Settings.isTutorial()) {
-      opportunityTutorial.saved();
+      void afterDurable(() => {
+        onSaved?.();
+        opportunityTutorial.saved();
+      });
       return "saved";
     }
     addOpportunityToSession(false);
-    setTimeout(() => OpportunityController.showProfession(), SAVED_MS);
+    void afterDurable(() => {
+      onSaved?.();
+      setTimeout(() => OpportunityController.showProfession(), SAVED_MS);
+    });
     return "saved";
   },
 };

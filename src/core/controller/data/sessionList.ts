@@ -12,6 +12,7 @@ import { Functions } from "../../utils/functions";
 import { deleteSessionAndOpportunities } from "../../utils/lifecycle";
 import { Settings } from "../../utils/settings";
 import { Users } from "../../utils/users";
+import { afterDurable } from "../durable";
 import { registerController } from "../registry";
 import { formatDay } from "./format";
 
@@ -119,7 +120,8 @@ export const SessionListController = {
         (id) => {
           if (id === "yes") {
             session.endSession();
-            screen?.updateList();
+            // The list shows it ended only once that is stored.
+            void afterDurable(() => screen?.updateList());
           }
         },
         yesNo(),

@@ -5,6 +5,7 @@ import { getLastOpportunity } from "../../utils/lifecycle";
 import { Notification } from "../../utils/notification";
 import { Settings } from "../../utils/settings";
 import { OpportunityController } from "../auditing/Opportunity";
+import { afterDurable } from "../durable";
 import { MainController } from "../Main";
 import { registerController } from "../registry";
 import { ProfessionController } from "./Profession";
@@ -27,7 +28,7 @@ export const IndividualsController = {
   itemtapHandler(identifier: string): void {
     setTimeout(() => {
       IndividualsController.addIndividual(identifier);
-      IndividualsController.showOpportunity();
+      void afterDurable(IndividualsController.showOpportunity);
     }, 100);
   },
 

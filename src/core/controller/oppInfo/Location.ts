@@ -14,6 +14,7 @@ import {
 import { Notification } from "../../utils/notification";
 import { Settings } from "../../utils/settings";
 import { Users } from "../../utils/users";
+import { afterDurable } from "../durable";
 import { MainController } from "../Main";
 import { registerController } from "../registry";
 import { ProfessionController } from "./Profession";
@@ -106,9 +107,12 @@ export const LocationController = {
       haveSessionTag(),
       Settings.isTutorial(),
     );
-    if (next === "sessiontag") LocationController.showSessionTag();
-    else if (next === "sessionsummary") LocationController.showSessionSummary();
-    else LocationController.showProfession();
+    // The session is under way only once it is stored, with the previous one ended.
+    void afterDurable(() => {
+      if (next === "sessiontag") LocationController.showSessionTag();
+      else if (next === "sessionsummary") LocationController.showSessionSummary();
+      else LocationController.showProfession();
+    });
   },
 
   showSessionSummary: () => MainController.changeInterface("sessionsummary"),

@@ -17,6 +17,7 @@ import { Notification } from "../../utils/notification";
 import { Settings } from "../../utils/settings";
 import { OpportunityController } from "../auditing/Opportunity";
 import { SessionSummaryController, sessionChart } from "../auditing/SessionSummary";
+import { afterDurable } from "../durable";
 import { MainController } from "../Main";
 import { registerController } from "../registry";
 import { IndividualsController } from "./Individuals";
@@ -63,8 +64,10 @@ export const ProfessionController = {
     const o = addOpportunityToSession(tutorial);
     if (!o) return;
     o.setProfession(record.getName());
-    if (Settings.professionTaggingEnabled() && !tutorial) ProfessionController.individualHandler(record);
-    else IndividualsController.showOpportunity();
+    void afterDurable(() => {
+      if (Settings.professionTaggingEnabled() && !tutorial) ProfessionController.individualHandler(record);
+      else IndividualsController.showOpportunity();
+    });
   },
 
   individualHandler(record: Profession | undefined): void {
@@ -139,8 +142,8 @@ export const ProfessionController = {
       return;
     }
     if (!session.containsData()) {
-      MainController.changeInterface("mainmenu");
       removeIncompleteData();
+      void afterDurable(() => MainController.changeInterface("mainmenu"));
       return;
     }
     Notification.confirm(translate("endSession"), endSessionText(session), (id) =>
@@ -153,7 +156,8 @@ export const ProfessionController = {
     getLastSession()?.endSession();
     SessionSummaryController.clearSessionTimer();
     void AJAX.checkConnectionStatus().catch(() => undefined);
-    MainController.changeInterface("mainmenu");
+    // The main menu says the session is over: only once it is stored as ended.
+    void afterDurable(() => MainController.changeInterface("mainmenu"));
   },
 
   cancelSession(): void {

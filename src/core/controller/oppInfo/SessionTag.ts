@@ -3,6 +3,7 @@ import { getLastSession } from "../../utils/lifecycle";
 import { Notification } from "../../utils/notification";
 import { Settings } from "../../utils/settings";
 import { OpportunityController } from "../auditing/Opportunity";
+import { afterDurable } from "../durable";
 import { MainController } from "../Main";
 import { registerController } from "../registry";
 
@@ -17,8 +18,10 @@ export const SessionTagController = {
       Notification.alert(translate("sessionTagTitle"), translate("addSessionTag"));
       return;
     }
-    if (Settings.isSingleView() || Settings.isTutorial()) SessionTagController.showProfession();
-    else SessionTagController.showSessionSummary();
+    void afterDurable(() => {
+      if (Settings.isSingleView() || Settings.isTutorial()) SessionTagController.showProfession();
+      else SessionTagController.showSessionSummary();
+    });
   },
 
   showLocations: () => MainController.changeInterface("location"),

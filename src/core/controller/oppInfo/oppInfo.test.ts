@@ -6,6 +6,7 @@ import { addOpportunityToSession, getLastOpportunity, getLastSession } from "../
 import { getSettingsOriginal } from "../../utils/settings";
 import { installFakeDialogs, type OpenDialog } from "../auditing/fakeDialogs";
 import { OpportunityController } from "../auditing/Opportunity";
+import { confirmationsShown } from "../durable";
 import { MainController } from "../Main";
 import { IndividualsController } from "./Individuals";
 import { LocationController as L, nextScreenAfterLocation } from "./Location";
@@ -26,7 +27,10 @@ beforeEach(async () => {
   locations.add([{ name: "ICU North" }, { name: "Micu" }, { name: "ICU" }, { name: "Ward 3" }]);
 });
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(async () => {
+  await confirmationsShown();
+  vi.restoreAllMocks();
+});
 
 const names = () =>
   getStore("Locations")
@@ -78,7 +82,7 @@ describe("location screen", () => {
     expect(L.getCachedQuery()).toBe("");
   });
 
-  it("adds a custom location by its exact name and starts the session there at once", () => {
+  it("adds a custom location by its exact name and starts the session there once it is stored", async () => {
     L.addLocationHandler("ok", "ICU");
     expect(engine.alerts.at(-1)).toEqual(["Already Exists", "The location already exists in the list."]);
     expect(getLastSession()).toBeUndefined();
@@ -88,17 +92,21 @@ describe("location screen", () => {
     L.addLocationHandler("ok", " ICU ");
     expect(getStore("Locations").last()?.get("status")).toBe("ADDED");
     expect(getLastSession()?.getLocation()).toBe(" ICU ");
+    expect(shown).toEqual([]);
+    await confirmationsShown();
     expect(shown).toEqual(["profession"]);
     expect(P.takeSessionStartState()).toBe(true);
     expect(P.takeSessionStartState()).toBe(false);
   });
 
-  it("goes to the session tag screen when tags exist", () => {
+  it("goes to the session tag screen when tags exist", async () => {
     getStore("SessionTags").add({ label: "Morning" });
     L.createNewSessionHandler("Ward 3");
+    await confirmationsShown();
     expect(shown).toEqual(["sessiontag"]);
     SessionTagController.itemtapHandler("Morning");
     expect(getLastSession()?.getSessionTag()).toBe("Morning");
+    await confirmationsShown();
     expect(shown.at(-1)).toBe("profession");
   });
 
@@ -128,17 +136,19 @@ describe("location screen", () => {
 
 describe("profession screen", () => {
   let nurse: Profession;
-  beforeEach(() => {
+  beforeEach(async () => {
     const store = getStore("Professions");
     store.removeAll();
     [nurse] = store.add({ name: "Nurse", individuals: "" });
     L.createNewSessionHandler("Ward 3");
+    await confirmationsShown();
     shown.length = 0;
   });
 
-  it("asks for an identifier with the default one when individuals are tracked", () => {
+  it("asks for an identifier with the default one when individuals are tracked", async () => {
     getSettingsOriginal()?.set("professionTagging", "on");
     P.setProfession(nurse);
+    await confirmationsShown();
     const prompt = dialogs.at(-1);
     expect(prompt?.input).toBe("Nurse 1");
     expect(prompt?.message).toBe('Enter an identifier for the new "Nurse" individual');
@@ -176,15 +186,17 @@ describe("profession screen", () => {
     expect(nurse.getIndividuals()).toBe("Nurse 1");
   });
 
-  it("ends a session without data silently and leaves no session", () => {
+  it("ends a session without data silently and leaves no session", async () => {
     P.endSessionHandler();
+    await confirmationsShown();
     expect(dialogs).toHaveLength(0);
     expect(shown).toEqual(["mainmenu"]);
     expect(getStore("Sessions").getTotalCount()).toBe(0);
   });
 
-  it("asks with both sentences while an opportunity is incomplete, else only the second", () => {
+  it("asks with both sentences while an opportunity is incomplete, else only the second", async () => {
     P.setProfession(nurse);
+    await confirmationsShown();
     const o = getLastOpportunity();
     o?.updateIndications("M1");
     OpportunityController.complianceBtnsHandler("Rub", true);
@@ -203,6 +215,9 @@ describe("profession screen", () => {
     dialogs.at(-1)?.answer("yes");
     expect(getLastSession()?.endedByUser()).toBe(true);
     expect(getStore("Opportunities").getTotalCount()).toBe(1);
+    // The main menu comes only once the ended session is stored.
+    expect(shown.at(-1)).not.toBe("mainmenu");
+    await confirmationsShown();
     expect(shown.at(-1)).toBe("mainmenu");
   });
 

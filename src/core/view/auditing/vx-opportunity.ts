@@ -84,6 +84,8 @@ export class VxOpportunity extends VantorixScreen {
   static override watchedStores = ["Opportunities", "Sessions", "QuickComments"];
 
   private tab: Tab = "compliance";
+  /** Saved and being committed: shown pressed, with the Saved banner only once it is durable. */
+  private saving: Opportunity | undefined;
   private saved: Opportunity | undefined;
   private endDisabled = false;
   /** Under custom time a timing ends with a duration of 0, which still reads as "being timed". */
@@ -122,7 +124,7 @@ export class VxOpportunity extends VantorixScreen {
   }
 
   private current(): Opportunity | undefined {
-    return this.saved ?? getLastOpportunity();
+    return this.saved ?? this.saving ?? getLastOpportunity();
   }
 
   private timing(o: Opportunity): boolean {
@@ -170,12 +172,19 @@ export class VxOpportunity extends VantorixScreen {
   };
 
   private readonly saveBtnHandler = () => {
-    if (this.saved) return;
+    if (this.saved || this.saving) return;
     const o = getLastOpportunity();
-    const outcome = C.saveBtnHandler(() => {
-      this.tab = "compliance";
-    });
-    if (outcome === "saved") this.saved = o;
+    const outcome = C.saveBtnHandler(
+      () => {
+        this.tab = "compliance";
+      },
+      () => {
+        this.saving = undefined;
+        this.saved = o;
+        this.requestUpdate();
+      },
+    );
+    if (outcome === "saved") this.saving = o;
     this.requestUpdate();
   };
 
@@ -302,7 +311,7 @@ export class VxOpportunity extends VantorixScreen {
         ${this.durationButton(o)}
       </div>
       ${
-        tutorial || this.saved
+        tutorial || this.saved || this.saving
           ? nothing
           : html`<vx-session-status
               .counts=${`${getLastSession()?.getOpportunityCount()}/${getLastSession()?.getIndicationCount()}`}
@@ -412,9 +421,10 @@ export class VxOpportunity extends VantorixScreen {
             </button>`,
         end: html`<button
           type="button"
-          class="vx-title-btn"
           data-item-id="save-btn"
-          ?disabled=${this.saved !== undefined}
+          class=${this.saving ? "vx-title-btn vx-pressed" : "vx-title-btn"}
+          aria-busy=${this.saving ? "true" : "false"}
+          ?disabled=${this.saved !== undefined || this.saving !== undefined}
           @click=${this.saveBtnHandler}
         >
           ${translate("save")}
@@ -447,7 +457,7 @@ export class VxOpportunity extends VantorixScreen {
                 data-item-id=${itemId}
                 aria-labelledby="${itemId}-tab"
                 ?hidden=${this.tab !== tab}
-                ?inert=${this.saved !== undefined}
+                ?inert=${this.saved !== undefined || this.saving !== undefined}
               >
                 <div class="vx-wide">${bodies[tab](o)}</div>
               </section>`,

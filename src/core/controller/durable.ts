@@ -1,0 +1,40 @@
+import { translate } from "../i18n/i18n";
+import { whenDurable } from "../store/stores";
+import { Notification } from "../utils/notification";
+
+const RETRY_MS = 1000;
+const waiting = new Set<Promise<void>>();
+
+/**
+ * Runs `then` once everything changed so far is durable. Whatever confirms a change to the auditor
+ * (the Saved banner, the next screen after a choice, the main menu after the end of a session)
+ * goes in `then`, so that it never shows before what it confirms. When the device refuses the
+ * commit the auditor is told once, and it is tried again until it holds.
+ */
+export function afterDurable(then: () => void): Promise<void> {
+  const p = confirm(then).finally(() => waiting.delete(p));
+  waiting.add(p);
+  return p;
+}
+
+/** Resolves when every confirmation asked for so far has been shown. */
+export async function confirmationsShown(): Promise<void> {
+  while (waiting.size > 0) await Promise.all([...waiting]);
+}
+
+async function confirm(then: () => void): Promise<void> {
+  let told = false;
+  for (;;) {
+    try {
+      await whenDurable();
+      break;
+    } catch {
+      if (!told) {
+        told = true;
+        Notification.alert(translate("notSaved"), translate("notSavedMsg"));
+      }
+      await new Promise((resolve) => setTimeout(resolve, RETRY_MS));
+    }
+  }
+  then();
+}
