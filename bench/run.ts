@@ -1,5 +1,6 @@
 // Runs every bench/*.bench.ts (each default-exports an async function returning a Markdown
 // section) and writes the sections, with the machine they ran on, into bench/RESULTS.md.
+import { execFileSync } from "node:child_process";
 import { readdirSync, writeFileSync } from "node:fs";
 import { cpus, totalmem, type } from "node:os";
 import { join } from "node:path";
@@ -11,6 +12,9 @@ const files = readdirSync(dir)
   .filter((f) => f.endsWith(".bench.ts"))
   .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
   .sort();
+
+// The browser benchmarks measure the page as it is built now.
+execFileSync("npx", ["vite", "build", "--logLevel", "error"], { cwd: join(dir, ".."), stdio: "inherit" });
 
 const sections: string[] = [];
 const say = console.log;

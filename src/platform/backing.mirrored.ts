@@ -23,6 +23,9 @@ export class MirroredBacking implements StoreBacking {
   private contents?: () => StoreContents;
   /** Set when the main copy cannot be opened: the stores are served from the second copy alone. */
   private onlySecond?: StoreContents;
+  /** The content the main copy was just replaced with: served to this start's reads. */
+  private replacedWith?: StoreContents;
+  private opening?: Promise<OpenReport>;
 
   constructor(
     private readonly main: IndexedDbBacking,
@@ -31,7 +34,12 @@ export class MirroredBacking implements StoreBacking {
     this.second = second;
   }
 
-  async open(): Promise<OpenReport> {
+  open(): Promise<OpenReport> {
+    this.opening ??= this.reconcile();
+    return this.opening;
+  }
+
+  private async reconcile(): Promise<OpenReport> {
     const report: OpenReport = {};
     const [mainState, secondSeq] = await Promise.allSettled([this.main.state(), this.second?.open() ?? 0]);
     if (secondSeq.status === "rejected") {
@@ -55,6 +63,7 @@ export class MirroredBacking implements StoreBacking {
       // The main copy lacks commits the second one has: it was deleted, or a kill came between the two.
       const { seq, stores } = await this.second.read();
       await this.main.replaceAll(seq, stores);
+      this.replacedWith = stores;
       this.seq = seq;
       const n = recordCount(stores);
       if (main.empty && n > 0) report.restored = n;
@@ -67,13 +76,19 @@ export class MirroredBacking implements StoreBacking {
 
   useContents(contents: () => StoreContents): void {
     this.contents = contents;
+    this.replacedWith = undefined;
     // Bring a second copy that is behind up at once, not only at the next change.
     if (this.secondBehind) void this.toSecond(this.seq, undefined);
   }
 
+  /** Reads the main copy at once, while the copies are compared; that read is used when they agree. */
   async loadAll(storeId: string): Promise<BackedRecord[]> {
-    if (this.onlySecond) return this.onlySecond[storeId] ?? [];
-    return this.main.loadAll(storeId);
+    const early = this.opening ? this.main.loadAll(storeId) : undefined;
+    early?.catch(() => undefined);
+    await this.open();
+    const other = this.onlySecond ?? this.replacedWith;
+    if (other) return other[storeId] ?? [];
+    return early ?? this.main.loadAll(storeId);
   }
 
   async commit(changes: StoreChanges[]): Promise<void> {

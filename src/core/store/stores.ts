@@ -227,10 +227,12 @@ export function loadStores(options: LoadOptions = {}): Promise<void> {
   backing = options.backing ?? defaultBacking();
   const b = backing;
   const opened = openBacking(b);
-  prefetched = new Map(STORE_IDS.map((id) => [id, opened.then(() => b.loadAll(id))]));
+  // Reads start at once; a backing with copies to compare orders them itself.
+  prefetched = new Map(STORE_IDS.map((id) => [id, b.loadAll(id)]));
   // A failed read is reported by the store that awaits it.
   for (const p of prefetched.values()) p.catch(() => undefined);
   loading = (async () => {
+    await opened;
     await loadStore("Users");
     await loadStore("Reminders");
     await loadStore("QuickComments");
@@ -250,6 +252,8 @@ export function loadStores(options: LoadOptions = {}): Promise<void> {
       .catch((e: unknown) => console.error("stores@1 list download failed", e));
     for (const id of ["Sessions", "Settings", "Opportunities"] as const) await loadStore(id);
     b.useContents?.(allContents);
+    // For measuring the start from outside.
+    globalThis.performance?.mark?.("vx-stores-loaded");
   })();
   return loading;
 }
