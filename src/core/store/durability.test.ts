@@ -5,6 +5,7 @@ import { IndexedDbBacking } from "../../platform/backing.indexeddb";
 import { MirroredBacking } from "../../platform/backing.mirrored";
 import { MemoryFileSystem } from "../../platform/files";
 import { JournalCopy } from "../../platform/secondCopy";
+import { installFakeDialogs } from "../controller/auditing/fakeDialogs";
 import { OpportunityController } from "../controller/auditing/Opportunity";
 import { confirmationsShown } from "../controller/durable";
 import { decideFirstRoute } from "../controller/firstRoute";
@@ -77,6 +78,35 @@ describe("one tap, one commit", () => {
         .getRange()
         .map((r) => r.getName()),
     ).toEqual(["Ward 1", "Ward 2"]);
+  });
+});
+
+describe("a commit the device refuses", () => {
+  it("tells the auditor, keeps the save, and shows Saved once a retry holds", async () => {
+    const backing = new WatchedBacking();
+    await startEngine({ backing });
+    const dialogs = installFakeDialogs();
+    vi.spyOn(MainController, "changeInterface").mockImplementation(() => undefined);
+    createNewSession("Ward A");
+    const o = savedOpportunity();
+    await syncAllStores();
+    vi.useFakeTimers();
+    try {
+      backing.refuse = 1;
+      let banner = false;
+      OpportunityController.saveBtnHandler(undefined, () => (banner = true));
+      await vi.advanceTimersByTimeAsync(10);
+      expect(dialogs.map((d) => d.title)).toEqual(["Not Saved"]);
+      expect(banner).toBe(false);
+      await vi.advanceTimersByTimeAsync(2500);
+      expect(banner).toBe(true);
+      expect(dialogs).toHaveLength(1);
+      const stored = [...(backing.stores.get("Opportunities")?.values() ?? [])];
+      expect(stored.filter((d) => d.id === o.getId() || d.profession === "").length).toBe(2);
+    } finally {
+      vi.useRealTimers();
+      vi.restoreAllMocks();
+    }
   });
 });
 
