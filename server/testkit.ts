@@ -21,6 +21,9 @@ export function testIdpKeys(): Promise<IdpKeys> {
   return keys;
 }
 
+/** scrypt cost of the test servers' password hashes (log2 N): low, for speed. */
+export const TEST_PASSWORD_COST = "12";
+
 export type DatabaseKind = "sqlite" | "postgres";
 
 /** The databases the database tests run on: SQLite always, PostgreSQL when PG_URL is set. */
@@ -62,20 +65,28 @@ export interface TestServer extends App {
 export async function startTestServer(
   kind: DatabaseKind = "sqlite",
   env: Record<string, string> = {},
-  opts: { mailer?: Mailer } = {},
+  opts: { mailer?: Mailer; deliverMail?: boolean } = {},
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), "vantorix-test-"));
   const settings = readSettings([], {
     DATA_DIR: dataDir,
     DATABASE_URL: ":memory:",
     DIST_DIR: join(dataDir, "dist"),
+    // Sign-ups hash passwords; at the production cost the tests would spend seconds on it.
+    PASSWORD_HASH_COST: TEST_PASSWORD_COST,
     ...env,
   });
   let database: Db;
   let drop = async () => {};
   if (kind === "postgres") ({ db: database, drop } = await freshPostgres());
   else database = openDatabase(":memory:");
-  const built = await buildApp({ settings, database, idpKeys: await testIdpKeys(), mailer: opts.mailer });
+  const built = await buildApp({
+    settings,
+    database,
+    idpKeys: await testIdpKeys(),
+    mailer: opts.mailer,
+    deliverMail: opts.deliverMail,
+  });
   const app: FastifyInstance = built.app;
   const form = (path: string, fields: Record<string, string>) =>
     app.inject({

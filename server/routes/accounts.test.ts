@@ -89,7 +89,7 @@ describe.each(DATABASES)("accounts (%s)", (kind) => {
     s = await startTestServer(kind);
     const a = await verifiedIndividual(s);
     const reset = await s.post(AUDIT.sendPasswordResetInfo, { [F.email]: a.email });
-    expect(reset).toEqual({ success: true, user_id: a.userId, email: a.email });
+    expect(reset).toEqual({ success: true, email: a.email });
     const mailed = passwordIn((await s.outbox())[0]?.text ?? "");
     expect((await login(a.email, a.password)).success).toBe(true);
     expect((await login(a.email, mailed)).success).toBe(true);
@@ -122,9 +122,12 @@ describe.each(DATABASES)("accounts (%s)", (kind) => {
 
   it("refuses an expired code, and sends a changed address's code to that address", async () => {
     s = await startTestServer(kind);
-    const { user_id } = await s.post<{ user_id: string }>(AUDIT.createUser, {
-      [F.unverifiedEmail]: "typo@example.og",
-    });
+    const { user_id, signup_token } = await s.post<{ user_id: string; signup_token: string }>(
+      AUDIT.createUser,
+      {
+        [F.unverifiedEmail]: "typo@example.og",
+      },
+    );
     const code = /app: (\d{6})/.exec((await s.outbox())[0]?.text ?? "")?.[1] as string;
     await s.ctx.db
       .updateTable("users")
@@ -138,6 +141,7 @@ describe.each(DATABASES)("accounts (%s)", (kind) => {
 
     const changed = await s.post(AUDIT.addVerifiedEmail, {
       [F.userId]: user_id,
+      [F.uuid]: signup_token,
       [F.email]: "right@example.org",
       [F.name]: "Rita Right Hand",
       [F.vantorVersion]: "1.0.0",
@@ -254,12 +258,6 @@ describe.each(DATABASES)("accounts (%s)", (kind) => {
     ).toEqual({
       success: true,
     });
-    const logout = await s.post(AUDIT.logoutAuditor, {
-      [F.userId]: a.userId,
-      [F.uuid]: a.uuid,
-      [vxDevice("interface_view")]: "summary",
-    });
-    expect(logout).toEqual({ success: true });
     await s.ctx.db
       .updateTable("organizations")
       .set({ device_settings: JSON.stringify({ allowUndefaultCognitoEnabled: true }) })
@@ -267,6 +265,12 @@ describe.each(DATABASES)("accounts (%s)", (kind) => {
     expect(await s.post(AUDIT.unassociateOrganization, { [F.userId]: a.userId, [F.uuid]: a.uuid })).toEqual({
       success: true,
     });
+    const logout = await s.post(AUDIT.logoutAuditor, {
+      [F.userId]: a.userId,
+      [F.uuid]: a.uuid,
+      [vxDevice("interface_view")]: "summary",
+    });
+    expect(logout).toEqual({ success: true });
     const user = await s.ctx.db.selectFrom("users").selectAll().where("id", "=", a.userId).executeTakeFirst();
     expect(user).toMatchObject({
       org_id: null,
