@@ -7,7 +7,7 @@ import { join } from "node:path";
 import type { FastifyInstance, LightMyRequestResponse } from "fastify";
 import pg from "pg";
 import { AUDIT, F, joinSessionPayload, type LoginOk } from "../src/protocol";
-import { type App, buildApp } from "./app";
+import { type App, type AppOptions, buildApp } from "./app";
 import { readSettings, type ServerSettings } from "./config";
 import { type Db, openDatabase } from "./db/connect";
 import { type IdpKeys, newIdpKeys } from "./idp/keys";
@@ -65,7 +65,7 @@ export interface TestServer extends App {
 export async function startTestServer(
   kind: DatabaseKind = "sqlite",
   env: Record<string, string> = {},
-  opts: { mailer?: Mailer; deliverMail?: boolean } = {},
+  opts: { mailer?: Mailer; deliverMail?: boolean; logger?: AppOptions["logger"] } = {},
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), "vantorix-test-"));
   const settings = readSettings([], {
@@ -86,6 +86,7 @@ export async function startTestServer(
     idpKeys: await testIdpKeys(),
     mailer: opts.mailer,
     deliverMail: opts.deliverMail,
+    logger: opts.logger,
   });
   const app: FastifyInstance = built.app;
   const form = (path: string, fields: Record<string, string>) =>

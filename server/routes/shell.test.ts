@@ -201,6 +201,21 @@ describe("the server's edges", () => {
     expect(local.body).toContain("Your Vantorix account");
     const remote = await s.app.inject({ method: "GET", url: "/outbox", remoteAddress: "203.0.113.9" });
     expect(remote.statusCode).toBe(404);
+    // A page of another name that resolves to this machine (DNS rebinding) names its own host.
+    for (const [host, status] of [
+      ["vantorix.localhost:8080", 200],
+      ["127.0.0.1:8080", 200],
+      ["[::1]:8080", 200],
+      ["localhost", 200],
+      ["rebound.evil.example:8080", 404],
+      ["127.0.0.1.evil.example", 404],
+      ["localhost.evil.example", 404],
+    ] as const) {
+      for (const url of ["/outbox", "/outbox.json"]) {
+        const res = await s.app.inject({ method: "GET", url, remoteAddress: "127.0.0.1", headers: { host } });
+        expect(res.statusCode, `${url} as ${host}`).toBe(status);
+      }
+    }
   });
 
   it.each([

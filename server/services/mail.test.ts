@@ -76,3 +76,20 @@ describe("mail through SMTP", () => {
     ).toBe(404);
   });
 });
+
+describe("the local outbox", () => {
+  let s: TestServer;
+  afterEach(() => s?.close());
+
+  it("shows mailed passwords and codes for a day, then only that they were there", async () => {
+    s = await startTestServer();
+    await s.post(AUDIT.createUser, { [F.unverifiedEmail]: "local@example.org" });
+    const [welcome] = await s.outbox();
+    expect(welcome?.text).toMatch(/Your password is \S+/);
+    await s.ctx.mail.tidy(Date.now() + 23 * 3600_000);
+    expect((await s.outbox())[0]?.text).toBe(welcome?.text);
+    await s.ctx.mail.tidy(Date.now() + 25 * 3600_000);
+    const after = await s.ctx.db.selectFrom("outbox").select(["body", "subject", "to_address"]).execute();
+    expect(after).toEqual([{ body: BLANKED, subject: welcome?.subject, to_address: "local@example.org" }]);
+  });
+});
