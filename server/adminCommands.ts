@@ -1,18 +1,17 @@
-// Commands of the admin tool: organizations, their auditors, their lists and configuration, and an export
-// of the sessions received. It reads the same settings as the server (--db, DATABASE_URL, ...).
-//
-//   add-organization NAME --server HOST [--sso-pool POOL_ID]
-//   add-auditor EMAIL --org NAME --password PASSWORD [--first NAME --last NAME]
-//   load-organization NAME FILE.json
-//   list-sessions [--org NAME]
-//   add-sso-user EMAIL --password PASSWORD [--first NAME --last NAME --groups a,b]
+// Commands of the admin tool: organizations, their auditors, their lists and configuration, and what
+// the server received (sessions, feedback) or has still to send (mail). It reads the same settings as
+// the server (--db, DATABASE_URL, ...). Passwords are never taken on the command line, where the shell
+// history and the process list would keep them: they are typed at a prompt, read from standard input,
+// or read from a file (--password-file) by scripts.
 
 import { readFileSync } from "node:fs";
 import { readSettings } from "./config";
 import { migrate, openDatabase } from "./db/connect";
 import { addIdpUser } from "./idp/users";
 import { addAuditor } from "./services/auditors";
-import { sessionsCsv } from "./services/csv";
+import { cell, sessionsCsv } from "./services/csv";
+import { feedbackReceived } from "./services/feedback";
+import { waitingMail } from "./services/mailQueue";
 import {
   createOrganization,
   loadOrganization,
@@ -20,29 +19,58 @@ import {
   organizationByName,
   parseOrganizationFile,
 } from "./services/organizations";
+import { usePasswordCost } from "./services/security";
 import { loadSessions } from "./services/sessions";
 
-class UsageError extends Error {}
+export class UsageError extends Error {}
 
-const USAGE = `usage:
+export const USAGE = `usage:
   npm run admin -- add-organization NAME --server HOST [--sso-pool POOL_ID]
-  npm run admin -- add-auditor EMAIL --org NAME --password PASSWORD [--first NAME --last NAME]
+  npm run admin -- add-auditor EMAIL --org NAME [--password-file FILE] [--first NAME --last NAME]
   npm run admin -- load-organization NAME FILE.json
   npm run admin -- list-sessions [--org NAME]
-  npm run admin -- add-sso-user EMAIL --password PASSWORD [--first NAME --last NAME --groups a,b]`;
+  npm run admin -- list-feedback [--org NAME]
+  npm run admin -- list-mail
+  npm run admin -- add-sso-user EMAIL [--password-file FILE] [--first NAME --last NAME --groups a,b]
+  npm run admin -- --help
 
-const OWN_FLAGS = ["--server", "--sso-pool", "--org", "--password", "--first", "--last", "--groups"];
+Passwords are asked for at a prompt, or read from the first line of standard input when it is not a
+terminal, or from the first line of FILE with --password-file. The server's settings apply too
+(--db URL, DATABASE_URL, ...).`;
+
+const OWN_FLAGS = ["--server", "--sso-pool", "--org", "--password-file", "--first", "--last", "--groups"];
+
+/** How the command gets a password it needs. */
+export interface AdminIo {
+  out(text: string): void;
+  /** The password typed at a prompt, or the first line of standard input. */
+  readPassword(prompt: string): Promise<string>;
+}
 
 /** Splits the command's own flags and positional words from the settings flags (left to readSettings). */
-export function parseArgs(argv: readonly string[]): { words: string[]; flags: Record<string, string> } {
+export function parseArgs(argv: readonly string[]): {
+  words: string[];
+  flags: Record<string, string>;
+  help: boolean;
+} {
   const words: string[] = [];
   const flags: Record<string, string> = {};
+  let help = false;
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i] as string;
+    if (arg === "--help" || arg === "-h") {
+      help = true;
+      continue;
+    }
     if (arg.startsWith("--")) {
       const [name, inline] = arg.includes("=")
         ? [arg.slice(0, arg.indexOf("=")), arg.slice(arg.indexOf("=") + 1)]
         : [arg, undefined];
+      if (name === "--password") {
+        throw new UsageError(
+          "--password is not taken: a password on the command line stays in the shell history. Type it at the prompt, pipe it in, or use --password-file FILE.",
+        );
+      }
       const value = inline ?? argv[++i];
       if (value === undefined) throw new UsageError(`${name} needs a value`);
       if (OWN_FLAGS.includes(name)) flags[name.slice(2)] = value;
@@ -50,13 +78,33 @@ export function parseArgs(argv: readonly string[]): { words: string[]; flags: Re
     }
     words.push(arg);
   }
-  return { words, flags };
+  return { words, flags, help };
 }
 
-export async function runAdmin(argv: readonly string[], out: (text: string) => void): Promise<void> {
-  const { words, flags } = parseArgs(argv);
+function firstLine(text: string): string {
+  return text.split(/\r?\n/, 1)[0] ?? "";
+}
+
+/** Reads the password from --password-file, else through `io`. */
+async function password(flags: Record<string, string>, io: AdminIo, forWhom: string): Promise<string> {
+  const file = flags["password-file"];
+  const typed = file
+    ? firstLine(readFileSync(file, "utf8"))
+    : await io.readPassword(`Password for ${forWhom}: `);
+  if (typed === "") throw new UsageError("no password was given");
+  return typed;
+}
+
+export async function runAdmin(argv: readonly string[], io: AdminIo): Promise<void> {
+  const { out } = io;
+  const { words, flags, help } = parseArgs(argv);
   const [command, ...rest] = words;
+  if (help || command === "help") {
+    out(`${USAGE}\n`);
+    return;
+  }
   const settings = readSettings(argv);
+  usePasswordCost(settings.passwordCost);
   const database = openDatabase(settings.databaseUrl);
   const { db } = database;
   try {
@@ -82,11 +130,11 @@ export async function runAdmin(argv: readonly string[], out: (text: string) => v
       }
       case "add-auditor": {
         const [email] = rest;
-        if (!email || !flags.org || !flags.password) throw new UsageError(USAGE);
+        if (!email || !flags.org) throw new UsageError(USAGE);
         const org = await organization(flags.org);
         await addAuditor(db, org, {
           email,
-          password: flags.password,
+          password: await password(flags, io, email),
           firstName: flags.first,
           lastName: flags.last,
         });
@@ -107,12 +155,41 @@ export async function runAdmin(argv: readonly string[], out: (text: string) => v
         out(sessionsCsv(await loadSessions(db, { orgId: org?.id }), true));
         return;
       }
+      case "list-feedback": {
+        const org = flags.org ? await organization(flags.org) : undefined;
+        const rows = await feedbackReceived(db, { orgId: org?.id });
+        const lines = [["received", "auditor", "organization", "text"].join(",")];
+        for (const f of rows) {
+          lines.push(
+            [new Date(f.created_at).toISOString(), f.email, f.organization, f.text].map(cell).join(","),
+          );
+        }
+        out(`${lines.join("\r\n")}\r\n`);
+        return;
+      }
+      case "list-mail": {
+        const rows = await waitingMail(db);
+        if (rows.length === 0) {
+          out("No mail is waiting or failed.\n");
+          return;
+        }
+        for (const m of rows) {
+          const next =
+            m.status === "queued" ? `, next attempt ${new Date(m.next_attempt_at).toISOString()}` : "";
+          out(
+            `${m.status} ${new Date(m.created_at).toISOString()} to ${m.to}: ${m.subject} (${m.attempts} attempt${
+              m.attempts === 1 ? "" : "s"
+            }${next})${m.last_error ? ` last error: ${m.last_error}` : ""}\n`,
+          );
+        }
+        return;
+      }
       case "add-sso-user": {
         const [email] = rest;
-        if (!email || !flags.password) throw new UsageError(USAGE);
+        if (!email) throw new UsageError(USAGE);
         await addIdpUser(db, {
           email,
-          password: flags.password,
+          password: await password(flags, io, email),
           givenName: flags.first,
           familyName: flags.last,
           groups: flags.groups?.split(",").filter(Boolean),

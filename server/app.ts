@@ -16,18 +16,23 @@ import { idTokenVerifier } from "./idp/verify";
 import { installAuditErrorHandler } from "./routes/audit";
 import { communityRoutes } from "./routes/community";
 import { dataRoutes } from "./routes/data";
+import { BadInput, jsonFault } from "./routes/input";
 import { listRoutes } from "./routes/lists";
 import { loginRoutes } from "./routes/login";
 import { outboxRoutes } from "./routes/outbox";
 import { shellRoutes } from "./routes/shell";
 import { signupRoutes } from "./routes/signup";
 import { type Mailer, outboxMailer, smtpMailer } from "./services/mail";
+import { MailQueue } from "./services/mailQueue";
+import { usePasswordCost } from "./services/security";
 
 export interface AppOptions {
   settings: ServerSettings;
   /** An open database; otherwise the settings' database is opened (and closed with the app). */
   database?: Db;
   mailer?: Mailer;
+  /** false: mail is only queued; the caller delivers it (`ctx.mail.deliverDue`). */
+  deliverMail?: boolean;
   idpKeys?: IdpKeys;
   logger?: FastifyServerOptions["logger"];
 }
@@ -46,6 +51,15 @@ function parseForm(text: string): Record<string, unknown> {
     plainObjects: true,
     allowPrototypes: false,
   });
+}
+
+/** Fastify takes the proxies' addresses as they are; a hop count it would trust nowhere, so the count
+ * becomes a function: the peer and the hops before it, up to the count, are proxies. */
+function trustProxyOption(
+  trust: ServerSettings["trustProxy"],
+): false | string[] | ((a: string, i: number) => boolean) {
+  if (typeof trust !== "number") return trust;
+  return (_address, hop) => hop < trust;
 }
 
 function cors(app: FastifyInstance, origins: string[]): void {
@@ -68,17 +82,19 @@ function cors(app: FastifyInstance, origins: string[]): void {
 
 export async function buildApp(opts: AppOptions): Promise<App> {
   const { settings } = opts;
+  usePasswordCost(settings.passwordCost);
   const database = opts.database ?? openDatabase(settings.databaseUrl);
   await migrate(database.db);
   const idpKeys = opts.idpKeys ?? (await loadIdpKeys(settings.dataDir));
   const mailer =
-    opts.mailer ??
-    (settings.smtpUrl ? smtpMailer(settings.smtpUrl, settings.mailFrom) : outboxMailer(database.db));
+    opts.mailer ?? (settings.smtpUrl ? smtpMailer(settings.smtpUrl, settings.mailFrom) : outboxMailer());
+  const mail = new MailQueue(database.db, mailer, opts.deliverMail ?? true);
   const ctx: Context = {
     db: database.db,
     dialect: database.dialect,
     settings,
     mailer,
+    mail,
     idpKeys,
     verifyIdToken: idTokenVerifier(settings.idp, idpKeys),
   };
@@ -91,7 +107,7 @@ export async function buildApp(opts: AppOptions): Promise<App> {
     ...tls,
     logger: opts.logger ?? false,
     bodyLimit: 20 * 1024 * 1024,
-    trustProxy: settings.trustProxy,
+    trustProxy: trustProxyOption(settings.trustProxy),
     routerOptions: { querystringParser: parseForm },
   });
   app.addContentTypeParser("application/x-www-form-urlencoded", { parseAs: "string" }, (_req, body, done) => {
@@ -101,7 +117,31 @@ export async function buildApp(opts: AppOptions): Promise<App> {
       done(err as Error, undefined);
     }
   });
-  if (!opts.database) app.addHook("onClose", () => database.close());
+  // JSON bodies (the shell's API) are refused before anything recurses over a deep one.
+  const json = app.getDefaultJsonParser("error", "error");
+  app.removeContentTypeParser("application/json");
+  app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
+    json(request, body as string, (err: Error | null, value?: unknown) => {
+      if (err) return done(err, undefined);
+      const fault = jsonFault(value);
+      if (fault)
+        return done(
+          Object.assign(new BadInput("body", `The body ${fault}.`), { statusCode: 400 }),
+          undefined,
+        );
+      done(null, value);
+    });
+  });
+  // The query stays out of the reply too: it may carry a token.
+  app.setNotFoundHandler((request, reply) => {
+    request.log.info(`Route ${request.method}:${request.url.split("?")[0]} not found`);
+    return reply.code(404).send({ message: "Not found", error: "Not Found", statusCode: 404 });
+  });
+  app.addHook("onClose", async () => {
+    await mail.stop();
+    if (!opts.database) await database.close();
+  });
+  mail.start();
   cors(app, settings.corsOrigins);
 
   await app.register(async (audit) => {

@@ -9,6 +9,7 @@ import {
   ERRORS,
   F,
   IDP,
+  joinSessionPayload,
   LISTS,
   listPath,
   STORAGE_DUMP,
@@ -18,6 +19,7 @@ import { newIdpKeys } from "./idp/keys";
 import {
   DATABASES,
   demoAuditor,
+  opportunity,
   type SignedIn,
   sessionFields,
   startTestServer,
@@ -36,6 +38,8 @@ interface Case {
 }
 
 const big = "x".repeat(300_000);
+/** 20,000 nested arrays: parsing takes them, serializing them again overflows the stack. */
+const deep = `${"[".repeat(20_000)}${"]".repeat(20_000)}`;
 const LOGINS: string[] = [AUDIT.loginAuditor, AUDIT.loginAuditorSso];
 const UNKNOWN = "00000000-0000-4000-8000-000000000000";
 
@@ -185,6 +189,39 @@ function cases(org: SignedIn, indi: SignedIn): Case[] {
     { path: AUDIT.submitData, base: sessionFields(org, { [F.rawData]: '[{"id":1}]' }) },
     { path: AUDIT.submitData, base: sessionFields(org, { [F.rawData]: '{"id":1}||' }) },
     { path: AUDIT.submitData, base: sessionFields(org, { [F.skipEmail]: "yes" }) },
+    // No opportunity: nothing to store, and stored it would be stored again at each resend.
+    { path: AUDIT.submitData, base: sessionFields(org, { [F.rawData]: "" }) },
+    ...[1e20, 2 ** 63, 1e300, -1e300].map(
+      (recordedAt): Case => ({
+        path: AUDIT.submitData,
+        base: sessionFields(org, { [F.rawData]: joinSessionPayload([opportunity({ recordedAt })]) }),
+      }),
+    ),
+    {
+      path: AUDIT.submitData,
+      base: sessionFields(org, { [F.rawData]: `{"id":"o1","comments":"a\\u0000b"}` }),
+    },
+    { path: AUDIT.submitData, base: sessionFields(indi, { [F.rawData]: `{"id":"o1","tags":${deep}}` }) },
+    {
+      path: AUDIT.updateDeviceSettings,
+      base: { ...device, [F.uuid]: indi.uuid, [vxDevice("custom_locations")]: deep },
+    },
+    // Control characters in an address: no account, no mail.
+    ...["a@b.c\u0000", "a\u0001b@c.d", "a@b\u007f.cd"].flatMap((address): Case[] => [
+      { path: AUDIT.createUser, base: { [F.unverifiedEmail]: address } },
+      { path: AUDIT.sendPasswordResetInfo, base: { [F.email]: address } },
+      { path: AUDIT.resendSignupInstructions, base: { [F.unverifiedEmail]: address } },
+      {
+        path: AUDIT.inviteUser,
+        base: {
+          [F.userId]: org.userId,
+          [F.uuid]: org.uuid,
+          [F.inviteeEmail]: address,
+          [F.inviteeFirstName]: "Fay",
+          [F.inviteeLastName]: "Friend",
+        },
+      },
+    ]),
     {
       path: AUDIT.emailData,
       base: { [F.userId]: indi.userId, [F.uuid]: indi.uuid, [F.sessionStartTimestamp]: "1" },
@@ -226,6 +263,8 @@ function variants(c: Case): { label: string; fields: Fields | string }[] {
     const { [name]: value, ...rest } = c.base;
     const nested = `${new URLSearchParams(rest)}&${encodeURIComponent(`${name}[a]`)}=${encodeURIComponent(value ?? "")}`;
     out.push({ label: `${name} nested`, fields: nested });
+    // PostgreSQL cannot store a NUL: refused before the database, on both databases alike.
+    out.push({ label: `${name} with a NUL`, fields: { ...rest, [name]: `${value}\u0000x` } });
     if (!c.get) out.push({ label: `${name} oversized`, fields: { ...rest, [name]: big } });
   }
   return out;
@@ -296,6 +335,7 @@ describe.each(DATABASES)("bad input (%s)", (kind) => {
       "vantorix[login][a][b][c][d]=1&vantorix[password]=x",
     ],
     ["prototype keys", "application/x-www-form-urlencoded", "__proto__[success]=true&vantorix[__proto__]=1"],
+    ["JSON nested 20,000 deep", "application/json", `{"vantorix":{"login":${deep}}}`],
   ])("refuses %s as a body", async (_label, type, payload) => {
     for (const path of [AUDIT.loginAuditor, AUDIT.submitData, AUDIT.createUser]) {
       const res = await s.app.inject({
@@ -359,6 +399,54 @@ describe.each(DATABASES)("bad input (%s)", (kind) => {
           url: submission,
           headers: { ...json, ...auth(org.userId, org.uuid) },
           payload: "{",
+        },
+      ],
+      [
+        "a submission nested 20,000 deep",
+        422,
+        {
+          method: "POST",
+          url: submission,
+          headers: { ...json, ...auth(org.userId, org.uuid) },
+          payload: `{"cform_submissions_array":[{"raw_formio_submission":{"data":${deep}},"additional_info":{},"display_only_info":{}}]}`,
+        },
+      ],
+      [
+        "a submission holding a NUL",
+        422,
+        {
+          method: "POST",
+          url: submission,
+          headers: { ...json, ...auth(org.userId, org.uuid) },
+          payload: JSON.stringify({
+            vantorix: { user_id: `${org.userId}\u0000`, uuid: org.uuid },
+            cform_submissions_array: [],
+          }),
+        },
+      ],
+      [
+        "a storage dump without an account",
+        401,
+        { method: "POST", url: STORAGE_DUMP, headers: json, payload: '{"storage_dump":"{}"}' },
+      ],
+      [
+        "a storage dump with a forged token",
+        401,
+        {
+          method: "POST",
+          url: STORAGE_DUMP,
+          headers: { ...json, ...auth(org.userId, "forged") },
+          payload: '{"storage_dump":"{}"}',
+        },
+      ],
+      [
+        "a storage dump holding a NUL",
+        422,
+        {
+          method: "POST",
+          url: `${STORAGE_DUMP}?device_uuid=a%00b`,
+          headers: { ...json, ...auth(org.userId, org.uuid) },
+          payload: JSON.stringify({ storage_dump: "a\u0000b" }),
         },
       ],
       [

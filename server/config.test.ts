@@ -34,7 +34,39 @@ describe("settings", () => {
     expect(s.smtpUrl).toBe("smtps://a%40b:p%3Aw%2F@mail.example:465");
   });
 
-  it.each([["--port", "x"], ["--port", "70000"], ["--db"]])("refuses %s %s", (...argv) => {
+  it.each([
+    ["--port", "x"],
+    ["--port", "70000"],
+    ["--db"],
+    // Every hop trusted would let a client name its own address.
+    ["--trust-proxy", "true"],
+    ["--trust-proxy", "0"],
+    ["--trust-proxy", "proxy.example"],
+    ["--trust-proxy", "10.0.0.0/40"],
+    ["--public-url", "audit.example.org"],
+    ["--password-cost", "8"],
+  ])("refuses %s %s", (...argv) => {
     expect(() => readSettings(argv, {})).toThrow(SettingsError);
+  });
+
+  it.each([
+    ["", false],
+    ["2", 2],
+    ["10.0.0.2", ["10.0.0.2"]],
+    ["10.0.0.0/8, fd00::/8,loopback", ["10.0.0.0/8", "fd00::/8", "loopback"]],
+  ])("trusts forwarding headers of %j as %j", (value, trusted) => {
+    expect(readSettings([], { TRUST_PROXY: value }).trustProxy).toEqual(trusted);
+  });
+
+  it("takes the public origins from PUBLIC_URL, else this machine's names, and the strong hash cost", () => {
+    expect(
+      readSettings([], { PUBLIC_URL: "https://audit.example.org/app/, http://10.1.1.1:8080" }),
+    ).toMatchObject({
+      publicOrigins: ["https://audit.example.org", "http://10.1.1.1:8080"],
+    });
+    expect(readSettings(["--port", "9000"], {})).toMatchObject({
+      publicOrigins: ["http://localhost:9000", "http://vantorix.localhost:9000"],
+      passwordCost: 17,
+    });
   });
 });

@@ -1,7 +1,9 @@
 // Server settings. Every setting can be given as a command-line flag or as an environment variable
 // of the same meaning; a flag wins.
 
+import { isIP } from "node:net";
 import { resolve } from "node:path";
+import { DEFAULT_PASSWORD_COST } from "./services/security";
 
 export interface IdpSettings {
   /** Key set of a real identity provider; when unset the stand-in provider's own keys are used. */
@@ -9,7 +11,7 @@ export interface IdpSettings {
   issuer: string;
   clientId: string;
   userPoolId: string;
-  /** Redirect addresses the stand-in provider accepts besides the server's own origin. */
+  /** Redirect addresses the stand-in provider accepts besides the server's public origins. */
   redirectUris: string[];
 }
 
@@ -30,8 +32,13 @@ export interface ServerSettings {
   distDir: string;
   demoPassword: string;
   seedDemo: boolean;
-  /** Behind a load balancer: take the client's address and scheme from its forwarding headers. */
-  trustProxy: boolean;
+  /** Behind a load balancer: the proxies whose forwarding headers count (addresses or subnets), or
+   * how many hops in front of the server do; false when requests come straight from clients. */
+  trustProxy: false | number | string[];
+  /** Origins browsers reach this server at: the stand-in sign-in page redirects back only to these. */
+  publicOrigins: string[];
+  /** scrypt cost of new password hashes, as a power of two. */
+  passwordCost: number;
   /** PEM files to serve HTTPS directly (the hosted sign-in addresses of the page are https). */
   tlsCert: string | undefined;
   tlsKey: string | undefined;
@@ -53,6 +60,8 @@ const FLAGS: Record<string, string> = {
   "--dist": "DIST_DIR",
   "--demo-password": "DEMO_PASSWORD",
   "--trust-proxy": "TRUST_PROXY",
+  "--public-url": "PUBLIC_URL",
+  "--password-cost": "PASSWORD_HASH_COST",
   "--tls-cert": "TLS_CERT",
   "--tls-key": "TLS_KEY",
 };
@@ -95,6 +104,12 @@ export function readSettings(
   const smtpUrl = values.SMTP_URL || smtpFromParts(values);
   if (Boolean(values.TLS_CERT) !== Boolean(values.TLS_KEY))
     throw new SettingsError("TLS needs both a certificate and a key");
+  const passwordCost = Number(values.PASSWORD_HASH_COST || DEFAULT_PASSWORD_COST);
+  if (!Number.isInteger(passwordCost) || passwordCost < 10 || passwordCost > 20)
+    throw new SettingsError(
+      `PASSWORD_HASH_COST must be a whole number from 10 to 20, not ${values.PASSWORD_HASH_COST}`,
+    );
+  const scheme = values.TLS_CERT ? "https" : "http";
   return {
     port,
     host: values.HOST || "0.0.0.0",
@@ -118,10 +133,57 @@ export function readSettings(
     distDir: resolve(values.DIST_DIR || "./dist"),
     demoPassword: values.DEMO_PASSWORD || "vantorix-demo",
     seedDemo,
-    trustProxy: values.TRUST_PROXY === "true",
+    trustProxy: trustedProxies(values.TRUST_PROXY),
+    publicOrigins: list(values.PUBLIC_URL, [
+      `${scheme}://localhost:${port}`,
+      `${scheme}://vantorix.localhost:${port}`,
+    ]).map(originOf),
+    passwordCost,
     tlsCert: values.TLS_CERT || undefined,
     tlsKey: values.TLS_KEY || undefined,
   };
+}
+
+/** A hop count, or a list of proxy addresses and subnets (names such as "loopback" as proxy-addr
+ * knows them). "true" would let any client name its own address, so it is refused. */
+function trustedProxies(text: string | undefined): false | number | string[] {
+  const value = (text ?? "").trim();
+  if (value === "" || value === "false") return false;
+  if (/^\d+$/.test(value)) {
+    const hops = Number(value);
+    if (hops < 1 || hops > 10) throw new SettingsError(`TRUST_PROXY takes 1 to 10 hops, not ${value}`);
+    return hops;
+  }
+  const names = ["loopback", "linklocal", "uniquelocal"];
+  const entries = value
+    .split(",")
+    .map((s) => s.trim())
+    .filter(Boolean);
+  for (const e of entries) {
+    const [address, bits, extra] = e.split("/");
+    const ok =
+      names.includes(e) ||
+      (extra === undefined &&
+        isIP(address ?? "") !== 0 &&
+        (bits === undefined ||
+          (/^\d{1,3}$/.test(bits) && Number(bits) <= (isIP(address ?? "") === 4 ? 32 : 128))));
+    if (!ok) {
+      throw new SettingsError(
+        `TRUST_PROXY takes the proxies' addresses or subnets (e.g. 10.0.0.0/8) or a hop count, not ${e}`,
+      );
+    }
+  }
+  return entries.length > 0 ? entries : false;
+}
+
+function originOf(url: string): string {
+  try {
+    const u = new URL(url);
+    if (u.protocol === "http:" || u.protocol === "https:") return u.origin;
+  } catch {
+    // refused below
+  }
+  throw new SettingsError(`PUBLIC_URL takes http:// or https:// addresses, not ${url}`);
 }
 
 /** SMTP_HOST, SMTP_PORT, SMTP_USER, SMTP_PASSWORD and SMTP_SECURE as one URL. */

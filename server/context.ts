@@ -1,4 +1,4 @@
-// What every route module is handed: the database, the mailer, the settings and the identity
+// What every route module is handed: the database, the mail queue, the settings and the identity
 // provider's keys.
 
 import type { Kysely } from "kysely";
@@ -8,12 +8,16 @@ import type { Database } from "./db/schema";
 import type { IdpKeys } from "./idp/keys";
 import type { IdTokenVerifier } from "./idp/verify";
 import type { Mailer } from "./services/mail";
+import type { MailQueue } from "./services/mailQueue";
 
 export interface Context {
   db: Kysely<Database>;
   dialect: Dialect;
   settings: ServerSettings;
+  /** The transport (SMTP, or none: the local outbox). */
   mailer: Mailer;
+  /** Every mail is queued here, in the transaction of what it tells of. */
+  mail: MailQueue;
   idpKeys: IdpKeys;
   verifyIdToken: IdTokenVerifier;
 }

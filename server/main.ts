@@ -3,20 +3,12 @@
 
 import { buildApp } from "./app";
 import { readSettings, SettingsError } from "./config";
+import { loggerOptions } from "./logging";
 import { seedDemo } from "./services/demo";
 
 async function main(): Promise<void> {
   const settings = readSettings(process.argv.slice(2));
-  const { app, ctx } = await buildApp({
-    settings,
-    logger: {
-      level: process.env.LOG_LEVEL || "warn",
-      // List downloads carry the account's token in the query, so addresses are logged without it.
-      serializers: {
-        req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split("?")[0] }),
-      },
-    },
-  });
+  const { app, ctx } = await buildApp({ settings, logger: loggerOptions(process.env.LOG_LEVEL || "warn") });
   await app.listen({ port: settings.port, host: settings.host });
   // The port actually taken (the setting may be 0: any free port).
   const bound = app.server.address();

@@ -17,6 +17,7 @@ import { runAdmin } from "./adminCommands";
 import { openDatabase } from "./db/connect";
 import { DEMO_FILE } from "./services/demo";
 import { loadOrganization, organizationByName } from "./services/organizations";
+import { verifyPassword } from "./services/security";
 import { storeSubmission } from "./services/sessions";
 import {
   DATABASES,
@@ -24,6 +25,7 @@ import {
   opportunity,
   sessionFields,
   startTestServer,
+  TEST_PASSWORD_COST,
   type TestServer,
 } from "./testkit";
 
@@ -145,28 +147,38 @@ describe("the admin command", () => {
     const dir = mkdtempSync(join(tmpdir(), "vantorix-admin-"));
     const dbFile = join(dir, "admin.sqlite");
     let printed = "";
-    const run = (...args: string[]) => runAdmin([...args, "--db", dbFile], (t) => (printed += t));
+    const typed: string[] = [];
+    const run = (...args: string[]) =>
+      runAdmin([...args, "--db", dbFile, "--password-cost", TEST_PASSWORD_COST], {
+        out: (t) => {
+          printed += t;
+        },
+        readPassword: async () => typed.shift() ?? "",
+      });
 
     await run("add-organization", "St. Elsewhere", "--server", "elsewhere.example.org");
     await expect(run("add-organization", "Bad", "--server", "https://x.org/path")).rejects.toThrow(
       /host name/,
     );
-    await run(
-      "add-auditor",
-      "nurse@elsewhere.example.org",
-      "--org",
-      "St. Elsewhere",
-      "--password",
-      "long enough",
-      "--first",
-      "Nora",
-    );
+    // The password is typed (or piped in), never an argument that the shell history would keep.
+    typed.push("long enough");
+    await run("add-auditor", "nurse@elsewhere.example.org", "--org", "St. Elsewhere", "--first", "Nora");
     await expect(
-      run("add-auditor", "short@x.org", "--org", "St. Elsewhere", "--password", "short"),
-    ).rejects.toThrow(/at least 8/);
+      run("add-auditor", "x@x.org", "--org", "St. Elsewhere", "--password", "long enough"),
+    ).rejects.toThrow(/shell history/);
+    typed.push("short");
+    await expect(run("add-auditor", "short@x.org", "--org", "St. Elsewhere")).rejects.toThrow(/at least 8/);
+    await expect(run("add-auditor", "none@x.org", "--org", "St. Elsewhere")).rejects.toThrow(/no password/);
+    const secret = join(dir, "password.txt");
+    writeFileSync(secret, "from a file\nsecond line\n");
+    await run("add-sso-user", "sam@elsewhere.example.org", "--password-file", secret);
     await expect(
-      run("add-auditor", "x@x.org", "--org", "Nowhere", "--password", "long enough"),
+      run("add-auditor", "x@x.org", "--org", "Nowhere", "--password-file", secret),
     ).rejects.toThrow(/no organization/);
+    printed = "";
+    await run("--help");
+    expect(printed).toContain("list-feedback");
+    expect(printed).toContain("--password-file");
 
     const file = join(dir, "org.json");
     writeFileSync(
@@ -209,7 +221,24 @@ describe("the admin command", () => {
       vantorVersion: "1.0.0",
       opportunities: [opportunity()],
     });
+    await db
+      .insertInto("feedback")
+      .values({
+        id: "f1",
+        user_id: nurse?.id as string,
+        text: '=cmd("x"), and more',
+        created_at: 1_700_000_000_000,
+      })
+      .execute();
+    const sso = await db.selectFrom("idp_users").selectAll().executeTakeFirstOrThrow();
+    expect(await verifyPassword("from a file", sso.password_hash)).toBe(true);
     await close();
+
+    printed = "";
+    await run("list-feedback", "--org", "St. Elsewhere");
+    expect(printed).toBe(
+      `received,auditor,organization,text\r\n2023-11-14T22:13:20.000Z,nurse@elsewhere.example.org,St. Elsewhere,"'=cmd(""x""), and more"\r\n`,
+    );
 
     printed = "";
     await run("list-sessions", "--org", "St. Elsewhere");

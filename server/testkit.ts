@@ -7,7 +7,7 @@ import { join } from "node:path";
 import type { FastifyInstance, LightMyRequestResponse } from "fastify";
 import pg from "pg";
 import { AUDIT, F, joinSessionPayload, type LoginOk } from "../src/protocol";
-import { type App, buildApp } from "./app";
+import { type App, type AppOptions, buildApp } from "./app";
 import { readSettings, type ServerSettings } from "./config";
 import { type Db, openDatabase } from "./db/connect";
 import { type IdpKeys, newIdpKeys } from "./idp/keys";
@@ -20,6 +20,9 @@ export function testIdpKeys(): Promise<IdpKeys> {
   keys ??= newIdpKeys().then((k) => k.keys);
   return keys;
 }
+
+/** scrypt cost of the test servers' password hashes (log2 N): low, for speed. */
+export const TEST_PASSWORD_COST = "12";
 
 export type DatabaseKind = "sqlite" | "postgres";
 
@@ -62,20 +65,29 @@ export interface TestServer extends App {
 export async function startTestServer(
   kind: DatabaseKind = "sqlite",
   env: Record<string, string> = {},
-  opts: { mailer?: Mailer } = {},
+  opts: { mailer?: Mailer; deliverMail?: boolean; logger?: AppOptions["logger"] } = {},
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), "vantorix-test-"));
   const settings = readSettings([], {
     DATA_DIR: dataDir,
     DATABASE_URL: ":memory:",
     DIST_DIR: join(dataDir, "dist"),
+    // Sign-ups hash passwords; at the production cost the tests would spend seconds on it.
+    PASSWORD_HASH_COST: TEST_PASSWORD_COST,
     ...env,
   });
   let database: Db;
   let drop = async () => {};
   if (kind === "postgres") ({ db: database, drop } = await freshPostgres());
   else database = openDatabase(":memory:");
-  const built = await buildApp({ settings, database, idpKeys: await testIdpKeys(), mailer: opts.mailer });
+  const built = await buildApp({
+    settings,
+    database,
+    idpKeys: await testIdpKeys(),
+    mailer: opts.mailer,
+    deliverMail: opts.deliverMail,
+    logger: opts.logger,
+  });
   const app: FastifyInstance = built.app;
   const form = (path: string, fields: Record<string, string>) =>
     app.inject({

@@ -209,7 +209,47 @@ const tokenUse: Migration = {
   },
 };
 
-const migrations: Record<string, Migration> = { "0001_initial": initial, "0002_token_use": tokenUse };
+const tokenKindAndMailQueue: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .alterTable("tokens")
+      .addColumn("kind", "text", (c) => c.notNull().defaultTo("account"))
+      .execute();
+    // Mail stored before the queue was kept in the outbox only: it counts as delivered, and as holding
+    // secrets, so that the next tidy blanks what is older than a day.
+    const columns: [string, "text" | "integer" | "bigint", string | number | null][] = [
+      ["status", "text", "sent"],
+      ["attempts", "integer", 0],
+      ["next_attempt_at", "bigint", 0],
+      ["last_error", "text", ""],
+      ["sent_at", "bigint", null],
+      ["secret", "integer", 1],
+    ];
+    for (const [name, type, fallback] of columns) {
+      await db.schema
+        .alterTable("outbox")
+        .addColumn(name, type, (c) => (fallback === null ? c : c.notNull().defaultTo(fallback)))
+        .execute();
+    }
+    await db.schema.createIndex("outbox_due").on("outbox").columns(["status", "next_attempt_at"]).execute();
+    await db.schema
+      .createIndex("storage_dumps_by_user")
+      .on("storage_dumps")
+      .columns(["user_id", "received_at"])
+      .execute();
+    await db.schema
+      .createIndex("cform_submissions_by_user")
+      .on("cform_submissions")
+      .columns(["user_id", "received_at"])
+      .execute();
+  },
+};
+
+const migrations: Record<string, Migration> = {
+  "0001_initial": initial,
+  "0002_token_use": tokenUse,
+  "0003_token_kind_mail_queue": tokenKindAndMailQueue,
+};
 
 export const migrationProvider: MigrationProvider = {
   getMigrations: async () => migrations,

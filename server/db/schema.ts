@@ -62,6 +62,8 @@ export interface UsersTable {
 export interface TokensTable {
   token_hash: string;
   user_id: string;
+  /** "account": of a verified account; "setup": issued before verification, ends with it. */
+  kind: string;
   created_at: number;
   /** Kept to the hour: tokens in use are never the ones dropped. */
   last_used_at: number;
@@ -94,6 +96,7 @@ export interface OpportunitiesTable {
   data: string;
 }
 
+/** Outgoing mail: the delivery queue, and the outbox a local reader sees when there is no SMTP. */
 export interface OutboxTable {
   id: string;
   to_address: string;
@@ -101,6 +104,14 @@ export interface OutboxTable {
   body: string;
   attachments: string;
   created_at: number;
+  /** "queued" (waiting, or between attempts), "sent" (delivered, or kept in the local outbox), "failed". */
+  status: string;
+  attempts: number;
+  next_attempt_at: number;
+  last_error: string;
+  sent_at: number | null;
+  /** 1 when the text carries a password or a code, blanked after delivery or a day. */
+  secret: number;
 }
 
 export interface RateHitsTable {

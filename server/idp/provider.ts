@@ -2,7 +2,7 @@
 // endpoint and the key set, at the addresses a hosted user pool offers. It signs RS256 ID tokens
 // carrying the claims the page and the server read.
 
-import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyReply } from "fastify";
 import { SignJWT } from "jose";
 import { IDP } from "../../src/protocol";
 import type { Context } from "../context";
@@ -20,20 +20,16 @@ interface Authorize {
   responseType: string;
 }
 
-function ownOrigin(request: FastifyRequest): string {
-  try {
-    return new URL(`${request.protocol}://${request.headers.host ?? ""}`).origin;
-  } catch {
-    return "";
-  }
-}
-
-/** A redirect goes only to a registered address or back to this server, never to a stranger. */
-function allowedRedirect(ctx: Context, request: FastifyRequest, uri: string): boolean {
+/** A redirect goes only to a registered address or back to one of the server's configured public
+ * origins, never to a stranger: the Host header is the client's to choose. */
+function allowedRedirect(ctx: Context, uri: string): boolean {
   if (ctx.settings.idp.redirectUris.includes(uri)) return true;
   try {
     const url = new URL(uri);
-    return (url.protocol === "http:" || url.protocol === "https:") && url.origin === ownOrigin(request);
+    return (
+      (url.protocol === "http:" || url.protocol === "https:") &&
+      ctx.settings.publicOrigins.includes(url.origin)
+    );
   } catch {
     return false;
   }
@@ -89,7 +85,7 @@ export function idpRoutes(app: FastifyInstance, ctx: Context): void {
     const a = readAuthorize(new Input(request.query));
     if (typeof a === "string")
       return html(reply, 400, page("Sign in", `<p class="error">${escapeHtml(a)}</p>`));
-    if (!allowedRedirect(ctx, request, a.redirectUri)) {
+    if (!allowedRedirect(ctx, a.redirectUri)) {
       return html(
         reply,
         400,
@@ -104,7 +100,7 @@ export function idpRoutes(app: FastifyInstance, ctx: Context): void {
     const a = readAuthorize(input);
     if (typeof a === "string")
       return html(reply, 400, page("Sign in", `<p class="error">${escapeHtml(a)}</p>`));
-    if (!allowedRedirect(ctx, request, a.redirectUri)) {
+    if (!allowedRedirect(ctx, a.redirectUri)) {
       return html(
         reply,
         400,
@@ -113,7 +109,11 @@ export function idpRoutes(app: FastifyInstance, ctx: Context): void {
     }
     const email = input.text("username", { max: 254, optional: true }).trim().toLowerCase();
     const password = input.text("password", { max: 200, optional: true });
-    if (!(await allowAttempt(db, `idp:${email}`, LIMITS.login))) {
+    // Per address as well as per user: one client trying many user names is stopped too.
+    if (
+      !(await allowAttempt(db, `idp-ip:${request.ip}`, { ...LIMITS.login, max: 100 })) ||
+      !(await allowAttempt(db, `idp:${email}`, LIMITS.login))
+    ) {
       return html(reply, 200, signInPage(a, "Too many attempts. Please wait a few minutes.", email));
     }
     const user = await db.selectFrom("idp_users").selectAll().where("email", "=", email).executeTakeFirst();
@@ -144,7 +144,7 @@ export function idpRoutes(app: FastifyInstance, ctx: Context): void {
     const uri = input.text("logout_uri", { max: 2000, optional: true });
     if (
       input.text("client_id", { max: 200, optional: true }) !== idp.clientId ||
-      !allowedRedirect(ctx, request, uri)
+      !allowedRedirect(ctx, uri)
     ) {
       return html(
         reply,

@@ -118,7 +118,7 @@ describe.each(DATABASES)("single sign-on through the stand-in provider (%s)", (k
   });
 
   it("does not sign in with a wrong password at the hosted page and redirects only to registered addresses", async () => {
-    s = await startTestServer(kind);
+    s = await startTestServer(kind, { PUBLIC_URL: "https://audit.example.org" });
     const { clientId } = s.settings.idp;
     await seedDemo(s.ctx.db, {
       server: "x.example",
@@ -136,13 +136,16 @@ describe.each(DATABASES)("single sign-on through the stand-in provider (%s)", (k
     expect(wrong.body).toContain("Incorrect username or password.");
     expect(wrong.body).toContain('value="sso.demo@vantorix.test"');
 
-    const own = `http://${"localhost:80"}/app/`;
-    const web = await s.app.inject({
-      method: "GET",
-      url: `${IDP.login}?redirect_uri=${own}&response_type=code&client_id=${clientId}`,
-      headers: { host: "localhost:80" },
-    });
-    expect(web.statusCode).toBe(200);
+    // Back to the server's own configured origin, whatever Host the request names.
+    const signInTo = (uri: string, host: string) =>
+      s.app.inject({
+        method: "GET",
+        url: `${IDP.login}?redirect_uri=${encodeURIComponent(uri)}&response_type=code&client_id=${clientId}`,
+        headers: { host },
+      });
+    expect((await signInTo("https://audit.example.org/app/", "evil.example")).statusCode).toBe(200);
+    expect((await signInTo("http://evil.example/app/", "evil.example")).statusCode).toBe(400);
+    expect((await signInTo("http://localhost:8080/app/", "localhost:8080")).statusCode).toBe(400);
     const out = await s.app.inject({
       method: "GET",
       url: `${IDP.logout}?logout_uri=${REDIRECT}&client_id=${clientId}`,

@@ -40,23 +40,26 @@ export function communityRoutes(app: FastifyInstance, ctx: Context): void {
     if (!(await allowAttempt(db, `invite:${user.id}`, { max: 50, windowMs: 24 * 3600_000 }))) {
       return refusal(ERRORS.tooManyAttempts, "Too many invitations today. Please try again tomorrow.");
     }
-    await db
-      .insertInto("invitations")
-      .values({
-        id: newId(),
-        inviter_id: user.id,
-        email,
-        first_name: first,
-        last_name: last,
-        organization,
-        relation,
-        confirmed: confirmed === "true" ? 1 : 0,
-        created_at: Date.now(),
-      })
-      .execute();
-    await ctx.mailer.send(
-      invitationMail(email, fullName(user), user.verified_email ?? user.unverified_email, first),
-    );
+    await db.transaction().execute(async (trx) => {
+      await trx
+        .insertInto("invitations")
+        .values({
+          id: newId(),
+          inviter_id: user.id,
+          email,
+          first_name: first,
+          last_name: last,
+          organization,
+          relation,
+          confirmed: confirmed === "true" ? 1 : 0,
+          created_at: Date.now(),
+        })
+        .execute();
+      await ctx.mail.queue(
+        trx,
+        invitationMail(email, fullName(user), user.verified_email ?? user.unverified_email, first),
+      );
+    });
     return { success: true };
   });
 

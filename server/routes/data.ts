@@ -3,12 +3,11 @@
 import type { FastifyInstance } from "fastify";
 import { AUDIT, ERRORS, F, parseSessionPayload } from "../../src/protocol";
 import type { Context } from "../context";
-import { sessionsCsv } from "../services/csv";
-import { dataMail } from "../services/messages";
-import { loadSessions, storeSubmission } from "../services/sessions";
-import { identify, isRefusal, type User } from "../services/users";
+import { queueDataMail } from "../services/dataMail";
+import { opportunityFault, storeSubmission } from "../services/sessions";
+import { identify, isRefusal } from "../services/users";
 import { auditRoute } from "./audit";
-import { BadInput, refusal } from "./input";
+import { BadInput, jsonFault, refusal } from "./input";
 
 const MOMENTS = ["4 Moments", "5 Moments", "In/Out"] as const;
 const MAX_PAYLOAD = 8 * 1024 * 1024;
@@ -17,16 +16,10 @@ const MAX_OPPORTUNITIES = 5000;
 export function dataRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
 
-  const mailData = async (user: User, which: { startTimestamp?: number; sessionId?: string }) => {
-    const to = user.verified_email ?? user.unverified_email;
-    const sessions = await loadSessions(db, { userId: user.id, ...which });
-    await ctx.mailer.send(dataMail(to, sessionsCsv(sessions), sessions.length));
-  };
-
   auditRoute(
     app,
     AUDIT.submitData,
-    async (input, req) => {
+    async (input) => {
       const userId = input.required(F.userId, 100);
       const uuid = input.text(F.uuid, { max: 200, optional: true });
       input.text(F.deviceUuid, { max: 200, optional: true });
@@ -40,33 +33,34 @@ export function dataRoutes(app: FastifyInstance, ctx: Context): void {
       const parsed = parseSessionPayload(rawData);
       if (!parsed.ok)
         throw new BadInput(F.rawData, `${F.rawData} is not a list of opportunities (${parsed.reason}).`);
+      // A session without opportunities tells nothing; stored, each resend of it would be another.
+      if (parsed.objects.length === 0) throw new BadInput(F.rawData, `${F.rawData} holds no opportunity.`);
       if (parsed.objects.length > MAX_OPPORTUNITIES)
         throw new BadInput(F.rawData, `${F.rawData} holds too many opportunities.`);
+      for (const [i, o] of parsed.objects.entries()) {
+        const fault = jsonFault(o) ?? opportunityFault(o);
+        if (fault) throw new BadInput(F.rawData, `Opportunity ${i + 1} of ${F.rawData} ${fault}.`);
+      }
       const user = await identify(db, userId, uuid);
       if (isRefusal(user)) return user;
-      const outcome = await storeSubmission(db, {
-        userId: user.id,
-        orgId: user.org_id,
-        startTimestamp,
-        endTimestamp,
-        moments,
-        rawData,
-        vantorVersion,
-        opportunities: parsed.objects,
-      });
+      // An organization's data stays for its portal; an individual account gets its session by mail,
+      // queued with the session: the answer is success once both are stored.
+      const mailed = !user.org_id && !skipEmail;
+      const outcome = await storeSubmission(
+        db,
+        {
+          userId: user.id,
+          orgId: user.org_id,
+          startTimestamp,
+          endTimestamp,
+          moments,
+          rawData,
+          vantorVersion,
+          opportunities: parsed.objects,
+        },
+        mailed ? (trx, sessionId) => queueDataMail(trx, ctx.mail, user, { sessionId }) : undefined,
+      );
       if (!outcome.stored) return refusal(ERRORS.duplicateData, "This session was already received.");
-      // An organization's data stays for its portal; an individual account gets its session by mail.
-      if (!user.org_id && !skipEmail) {
-        try {
-          await mailData(user, { sessionId: outcome.sessionId });
-        } catch (err) {
-          req.log.error({ err }, "data mail failed");
-          return refusal(
-            ERRORS.mailFailed,
-            "Your data was received, but the e-mail could not be sent. Use the envelope to have it sent again.",
-          );
-        }
-      }
       return { success: true };
     },
     { bodyLimit: MAX_PAYLOAD + 64 * 1024 },
@@ -78,14 +72,8 @@ export function dataRoutes(app: FastifyInstance, ctx: Context): void {
     const startTimestamp = input.integer(F.sessionStartTimestamp);
     const user = await identify(db, userId, uuid);
     if (isRefusal(user)) return user;
-    const found = await db
-      .selectFrom("sessions")
-      .select("id")
-      .where("user_id", "=", user.id)
-      .where("start_timestamp", "=", startTimestamp)
-      .executeTakeFirst();
-    if (!found) return refusal(ERRORS.sessionNotFound, "This session was not found on the server.");
-    await mailData(user, { startTimestamp });
+    const queued = await queueDataMail(db, ctx.mail, user, { startTimestamp });
+    if (!queued) return refusal(ERRORS.sessionNotFound, "This session was not found on the server.");
     return { success: true };
   });
 

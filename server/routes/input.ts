@@ -34,6 +34,36 @@ interface TextOptions {
 }
 
 const EMAIL = /^[^\s@<>()[\]\\,;:"]+@[^\s@<>()[\]\\,;:"]+\.[^\s@<>()[\]\\,;:".]+$/;
+/** Control characters: never part of an address, and a NUL cannot be stored by PostgreSQL at all. */
+const CONTROL = /\p{Cc}/u;
+
+/** Nesting of JSON values that input may hold: deeper values are refused before anything recurses
+ * over them (serializing 20,000 nested arrays overflows the stack). */
+export const MAX_JSON_DEPTH = 64;
+
+/**
+ * Why a parsed JSON value may not be kept, or null when it may: too deeply nested, or a text (or a
+ * member name) holding a NUL, which one of our databases cannot store. Iterative, so that any depth
+ * can be looked at.
+ */
+export function jsonFault(value: unknown, maxDepth = MAX_JSON_DEPTH): string | null {
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length > 0) {
+    const [v, depth] = stack.pop() as [unknown, number];
+    if (typeof v === "string") {
+      if (v.includes("\u0000")) return "holds a NUL character";
+    } else if (v !== null && typeof v === "object") {
+      if (depth >= maxDepth) return `is nested deeper than ${maxDepth} levels`;
+      if (Array.isArray(v)) for (const item of v) stack.push([item, depth + 1]);
+      else
+        for (const [k, item] of Object.entries(v)) {
+          if (k.includes("\u0000")) return "holds a NUL character";
+          stack.push([item, depth + 1]);
+        }
+    }
+  }
+  return null;
+}
 
 /** Typed access to the fields of one request, by their wire names. */
 export class Input {
@@ -60,6 +90,7 @@ export class Input {
     else if (typeof value === "number" || typeof value === "boolean") text = String(value);
     else throw new BadInput(name, `${name} must be a text.`);
     if (text.length > max) throw new BadInput(name, `${name} is longer than ${max} characters.`);
+    if (text.includes("\u0000")) throw new BadInput(name, `${name} holds a NUL character.`);
     if (opts.nonEmpty && text.trim() === "") throw new BadInput(name, `${name} is empty.`);
     return text;
   }
@@ -71,7 +102,7 @@ export class Input {
 
   email(name: string): string {
     const text = this.text(name, { max: 254, nonEmpty: true }).trim();
-    if (!EMAIL.test(text)) throw new BadInput(name, `${name} is not an e-mail address.`);
+    if (!isEmail(text)) throw new BadInput(name, `${name} is not an e-mail address.`);
     return text;
   }
 
@@ -99,14 +130,18 @@ export class Input {
   json(name: string, max: number, opts: { optional?: boolean } = {}): unknown {
     const text = this.text(name, { max, optional: opts.optional });
     if (text === "" && opts.optional) return undefined;
+    let value: unknown;
     try {
-      return JSON.parse(text);
+      value = JSON.parse(text);
     } catch {
       throw new BadInput(name, `${name} is not valid JSON.`);
     }
+    const fault = jsonFault(value);
+    if (fault) throw new BadInput(name, `${name} ${fault}.`);
+    return value;
   }
 }
 
 export function isEmail(text: string): boolean {
-  return text.length <= 254 && EMAIL.test(text);
+  return text.length <= 254 && EMAIL.test(text) && !CONTROL.test(text);
 }

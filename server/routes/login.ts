@@ -11,9 +11,9 @@ import { readDeviceUpload, storeDeviceUpload } from "../services/deviceSettings"
 import { loginReply } from "../services/login";
 import { deviceSettingsOf, organizationById } from "../services/organizations";
 import { allowAttempt, LIMITS } from "../services/ratelimit";
-import { newId, verifyPassword } from "../services/security";
+import { hashPassword, needsRehash, newId, verifyPassword } from "../services/security";
 import { additionalInformationForm, readAdditionalInformation } from "../services/ssoForm";
-import { authorize, isRefusal, newUserRow, type User, userByEmail } from "../services/users";
+import { authorize, isRefusal, newUserRow, revokeToken, type User, userByEmail } from "../services/users";
 import { auditRoute } from "./audit";
 import { refusal } from "./input";
 
@@ -37,8 +37,9 @@ export function loginRoutes(app: FastifyInstance, ctx: Context): void {
   auditRoute(app, AUDIT.loginAuditor, async (input, req) => {
     const login = input.required(F.login, 254).toLowerCase();
     const password = input.text(F.password, { max: 200, nonEmpty: true });
-    if (!(await allowAttempt(db, `login:${login}`, LIMITS.login))) return tooMany();
+    // The address first: one spraying many logins does not use up their owners' attempts.
     if (!(await allowAttempt(db, `login-ip:${req.ip}`, { ...LIMITS.login, max: 100 }))) return tooMany();
+    if (!(await allowAttempt(db, `login:${login}`, LIMITS.login))) return tooMany();
     const user = await userByEmail(db, login);
     // An unknown login costs the same hashing time as a known one.
     const match = await passwordMatches(
@@ -46,12 +47,18 @@ export function loginRoutes(app: FastifyInstance, ctx: Context): void {
       password,
     );
     if (!user || !match) return wrongCredentials();
+    // The mailed password becomes the account's password once used; a hash made with weaker settings
+    // than today's is made anew now that the password is known (outside the transaction: it is slow).
+    const used = match === "reset" ? user.reset_password_hash : user.password_hash;
+    const hash = needsRehash(used) ? await hashPassword(password) : used;
     return db.transaction().execute(async (trx) => {
-      if (match === "reset") {
-        // The mailed password becomes the account's password once used.
+      if (match === "reset" || hash !== used) {
         await trx
           .updateTable("users")
-          .set({ password_hash: user.reset_password_hash, reset_password_hash: null, reset_expires_at: null })
+          .set({
+            password_hash: hash,
+            ...(match === "reset" ? { reset_password_hash: null, reset_expires_at: null } : {}),
+          })
           .where("id", "=", user.id)
           .execute();
       }
@@ -127,7 +134,7 @@ export function loginRoutes(app: FastifyInstance, ctx: Context): void {
   const deviceSettingsRoute = (
     path: string,
     check?: (user: User) => Promise<object | null>,
-    act?: (trx: Kysely<Database>, user: User) => Promise<void>,
+    act?: (trx: Kysely<Database>, user: User, uuid: string) => Promise<void>,
   ) =>
     auditRoute(app, path, async (input) => {
       const userId = input.required(F.userId, 100);
@@ -139,13 +146,14 @@ export function loginRoutes(app: FastifyInstance, ctx: Context): void {
       if (refused) return refused;
       await db.transaction().execute(async (trx) => {
         await storeDeviceUpload(trx, user.id, upload);
-        await act?.(trx, user);
+        await act?.(trx, user, uuid);
       });
       return { success: true };
     });
 
   deviceSettingsRoute(AUDIT.updateDeviceSettings);
-  deviceSettingsRoute(AUDIT.logoutAuditor);
+  // The token of the device logging out stops working at once.
+  deviceSettingsRoute(AUDIT.logoutAuditor, undefined, (trx, user, uuid) => revokeToken(trx, user.id, uuid));
   deviceSettingsRoute(
     AUDIT.unassociateOrganization,
     async (user) => {

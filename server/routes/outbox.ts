@@ -1,5 +1,5 @@
-// The local outbox: mail that would have gone out, readable only from this machine and only when no
-// SMTP server is configured.
+// The local outbox: mail that would have gone out, readable only from this machine, under a loopback
+// host name, and only when no SMTP server is configured.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { OUTBOX } from "../../src/protocol";
@@ -8,15 +8,34 @@ import type { Attachment } from "../services/mail";
 import { escapeHtml } from "./html";
 
 function isLoopback(ip: string): boolean {
-  return ip === "127.0.0.1" || ip === "::1" || ip === "::ffff:127.0.0.1" || ip.startsWith("127.");
+  return ip === "::1" || ip.startsWith("127.") || ip.startsWith("::ffff:127.");
+}
+
+/** The host name a request names: a page under another name that resolves here (DNS rebinding)
+ * names its own, which is not one of these. */
+export function isLoopbackHost(host: string | undefined): boolean {
+  let name: string;
+  try {
+    name = new URL(`http://${host ?? ""}`).hostname.toLowerCase();
+  } catch {
+    return false;
+  }
+  return (
+    name === "localhost" ||
+    name.endsWith(".localhost") ||
+    name === "[::1]" ||
+    /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(name)
+  );
 }
 
 export function outboxRoutes(app: FastifyInstance, ctx: Context): void {
   // Behind a proxy every request comes from the proxy's address, so "this machine" cannot be told.
   if (ctx.mailer.kind !== "outbox" || ctx.settings.trustProxy) return;
   const local = async (request: FastifyRequest, reply: FastifyReply) => {
-    if (!isLoopback(request.socket.remoteAddress ?? ""))
+    if (!isLoopback(request.socket.remoteAddress ?? "") || !isLoopbackHost(request.headers.host))
       return reply.code(404).send({ message: "Not found" });
+    // Old secrets are blanked before anyone reads them.
+    await ctx.mail.tidy();
   };
 
   const messages = (limit: number) =>
@@ -69,11 +88,10 @@ export function outboxRoutes(app: FastifyInstance, ctx: Context): void {
     `${OUTBOX}/:id/:n`,
     { onRequest: local },
     async (request, reply) => {
-      const row = await ctx.db
-        .selectFrom("outbox")
-        .selectAll()
-        .where("id", "=", request.params.id)
-        .executeTakeFirst();
+      const { id } = request.params;
+      const row = /^[\w-]{1,100}$/.test(id)
+        ? await ctx.db.selectFrom("outbox").selectAll().where("id", "=", id).executeTakeFirst()
+        : undefined;
       const attachment = row
         ? (JSON.parse(row.attachments) as Attachment[])[Number(request.params.n)]
         : undefined;

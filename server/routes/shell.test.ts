@@ -11,7 +11,10 @@ import {
   PING,
   STORAGE_DUMP,
 } from "../../src/protocol";
+import { LOGIN_SUBMISSIONS_BYTES } from "../services/login";
+import { DUMPS_PER_ACCOUNT } from "../services/storageDumps";
 import { DATABASES, demoAuditor, startTestServer, type TestServer, verifiedIndividual } from "../testkit";
+import { MAX_SUBMISSION_BYTES } from "./shell";
 
 const submission = (name: string): CformSubmission => ({
   raw_formio_submission: { data: { location: "Ward 5", clean: "yes" } },
@@ -113,19 +116,60 @@ describe.each(DATABASES)("the shell's API (%s)", (kind) => {
     ]);
   });
 
-  it("keeps a storage dump also from a device that is not signed in", async () => {
+  it("keeps storage dumps only of a signed-in account, a few of them, a few times an hour", async () => {
     s = await startTestServer(kind);
-    const res = await s.app.inject({
-      method: "POST",
-      url: `${STORAGE_DUMP}?device_uuid=abc`,
-      headers: { authorization: "Token ::" },
-      payload: { storage_dump: JSON.stringify({ "kestrova-vx-u_id": "" }) },
+    const a = await demoAuditor(s);
+    const dump = (authorization: string, n: number) =>
+      s.app.inject({
+        method: "POST",
+        url: `${STORAGE_DUMP}?device_uuid=abc`,
+        headers: { authorization },
+        payload: { storage_dump: JSON.stringify({ n }) },
+      });
+    expect((await dump("Token ::", 0)).statusCode).toBe(401);
+    expect((await dump(`Token ${a.userId}::forged`, 0)).statusCode).toBe(401);
+    const own = `Token ${a.userId}::${a.uuid}`;
+    for (let n = 1; n <= 10; n++) expect((await dump(own, n)).statusCode, `dump ${n}`).toBe(200);
+    const over = await dump(own, 11);
+    expect(over.statusCode).toBe(422);
+    expect(over.json().errors[0]).toMatch(/Too many/);
+    const kept = await s.ctx.db
+      .selectFrom("storage_dumps")
+      .select(["dump", "user_id", "device_uuid"])
+      .execute();
+    expect(kept).toHaveLength(DUMPS_PER_ACCOUNT);
+    expect(kept.every((d) => d.user_id === a.userId && d.device_uuid === "abc")).toBe(true);
+    expect(kept.map((d) => JSON.parse(d.dump).n)).toContain(10);
+  });
+
+  it("caps a form submission's size and what a login hands back of them", async () => {
+    s = await startTestServer(kind);
+    const a = await demoAuditor(s);
+    const upload = (list: CformSubmission[]) =>
+      s.app.inject({
+        method: "POST",
+        url: API_V1 + CFORM_SUBMISSION,
+        headers: { authorization: `Token ${a.userId}::${a.uuid}` },
+        payload: { cform_submissions_array: list },
+      });
+    const sized = (name: string, bytes: number): CformSubmission => ({
+      ...submission(name),
+      raw_formio_submission: { data: { notes: "x".repeat(bytes) } },
     });
-    expect(res.statusCode).toBe(200);
-    expect(res.json()).toMatchObject({ success: true, message: expect.any(String) });
-    expect(await s.ctx.db.selectFrom("storage_dumps").select(["device_uuid", "user_id"]).execute()).toEqual([
-      { device_uuid: "abc", user_id: null },
-    ]);
+    expect((await upload([sized("Too big", MAX_SUBMISSION_BYTES)])).statusCode).toBe(422);
+    // Twelve forms of 0.9 MB each: the login carries the newest that fit its budget.
+    for (let i = 0; i < 12; i++) {
+      expect((await upload([sized(`Form ${i}`, 900_000)])).statusCode).toBe(200);
+      await s.ctx.db
+        .updateTable("cform_submissions")
+        .set({ received_at: 1_700_000_000_000 + i })
+        .where("data", "like", `%"Form ${i}"%`)
+        .execute();
+    }
+    const res = await s.form(AUDIT.loginAuditor, { [F.login]: a.email, [F.password]: a.password });
+    expect(res.body.length).toBeLessThan(LOGIN_SUBMISSIONS_BYTES + 200_000);
+    const names = (res.json() as LoginOk).cform_submissions_list?.map((x) => x.display_only_info.cformName);
+    expect(names).toEqual(["Form 11", "Form 10", "Form 9", "Form 8"]);
   });
 });
 
@@ -157,11 +201,26 @@ describe("the server's edges", () => {
     expect(local.body).toContain("Your Vantorix account");
     const remote = await s.app.inject({ method: "GET", url: "/outbox", remoteAddress: "203.0.113.9" });
     expect(remote.statusCode).toBe(404);
+    // A page of another name that resolves to this machine (DNS rebinding) names its own host.
+    for (const [host, status] of [
+      ["vantorix.localhost:8080", 200],
+      ["127.0.0.1:8080", 200],
+      ["[::1]:8080", 200],
+      ["localhost", 200],
+      ["rebound.evil.example:8080", 404],
+      ["127.0.0.1.evil.example", 404],
+      ["localhost.evil.example", 404],
+    ] as const) {
+      for (const url of ["/outbox", "/outbox.json"]) {
+        const res = await s.app.inject({ method: "GET", url, remoteAddress: "127.0.0.1", headers: { host } });
+        expect(res.statusCode, `${url} as ${host}`).toBe(status);
+      }
+    }
   });
 
   it.each([
     ["mail goes through SMTP", { SMTP_URL: "smtp://127.0.0.1:1" }],
-    ["the server sits behind a proxy", { TRUST_PROXY: "true" }],
+    ["the server sits behind a proxy", { TRUST_PROXY: "127.0.0.1" }],
   ])("has no outbox when %s", async (_when, env) => {
     s = await startTestServer("sqlite", env);
     const res = await s.app.inject({

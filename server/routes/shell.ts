@@ -15,12 +15,18 @@ import {
 } from "../../src/protocol";
 import type { Context } from "../context";
 import { cformTemplates } from "../services/organizations";
+import { allowAttempt } from "../services/ratelimit";
 import { digest, newId } from "../services/security";
+import { storeDump } from "../services/storageDumps";
 import { identify, isRefusal, type User } from "../services/users";
 import { BadInput, Input } from "./input";
 
 const MAX_SUBMISSIONS = 500;
+/** One form's answers, as stored: logins hand them back, so their size is bounded. */
+export const MAX_SUBMISSION_BYTES = 1024 * 1024;
+const MAX_SUBMISSION_BODY = 20 * 1024 * 1024;
 const MAX_DUMP = 5 * 1024 * 1024;
+const DUMP_LIMIT = { max: 10, windowMs: 3600_000 };
 
 class NotSignedIn extends Error {}
 
@@ -82,7 +88,7 @@ export function shellRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post(
     API_V1 + CFORM_SUBMISSION,
-    { bodyLimit: 20 * 1024 * 1024 },
+    { bodyLimit: MAX_SUBMISSION_BODY },
     async (request): Promise<CformSubmissionOk> => {
       const input = new Input(request.body);
       const user = await signedIn(ctx, request, input);
@@ -104,6 +110,12 @@ export function shellRoutes(app: FastifyInstance, ctx: Context): void {
         }
         const { synched: _synched, synced: _synced, ...record } = s;
         const data = JSON.stringify(record);
+        if (data.length > MAX_SUBMISSION_BYTES) {
+          throw new BadInput(
+            "cform_submissions_array",
+            `Submission ${i + 1} is larger than ${MAX_SUBMISSION_BYTES / 1024 / 1024} MB.`,
+          );
+        }
         return {
           id: newId(),
           user_id: user.id,
@@ -131,19 +143,15 @@ export function shellRoutes(app: FastifyInstance, ctx: Context): void {
     const input = new Input(request.body);
     const dump = input.text("storage_dump", { max: MAX_DUMP, nonEmpty: true });
     const device = new Input(request.query).text("device_uuid", { max: 200, optional: true });
-    // The status page is reachable before sign-in, so a dump may come from no account.
-    const { userId, token } = credentials(request, new Input({}));
-    const user = userId ? await identify(db, userId, token) : undefined;
-    await db
-      .insertInto("storage_dumps")
-      .values({
-        id: newId(),
-        user_id: user && !isRefusal(user) ? user.id : null,
-        device_uuid: device,
-        dump,
-        received_at: Date.now(),
-      })
-      .execute();
+    // Only a signed-in account sends its storage, a few times an hour, and keeps a few dumps.
+    const user = await signedIn(ctx, request, new Input({}));
+    if (
+      !(await allowAttempt(db, `dump-ip:${request.ip}`, DUMP_LIMIT)) ||
+      !(await allowAttempt(db, `dump:${user.id}`, DUMP_LIMIT))
+    ) {
+      throw new BadInput("storage_dump", "Too many storage uploads. Please try again later.");
+    }
+    await storeDump(db, { userId: user.id, deviceUuid: device, text: dump });
     return { success: true, message: "The app's storage was sent to the server." };
   });
 }

@@ -1,7 +1,7 @@
 // The reply of a successful login: the user, the settings (with the account's own list entries),
 // the lists and the custom-form submissions already received.
 
-import type { Kysely } from "kysely";
+import { type Kysely, sql } from "kysely";
 import type {
   CformSubmission,
   DeviceSettings,
@@ -112,18 +112,52 @@ export async function listsFor(
   };
 }
 
-/** Builds the login reply and counts the login; issues a token to a verified account. The account's
+/** What a login reply carries of the custom-form submissions already received, newest first: the
+ * reply stays small enough to build and send at once, whatever the account holds. */
+export const LOGIN_SUBMISSIONS_MAX = 500;
+export const LOGIN_SUBMISSIONS_BYTES = 4 * 1024 * 1024;
+
+async function recentSubmissions(db: Kysely<Database>, userId: string): Promise<CformSubmission[]> {
+  const sizes = await db
+    .selectFrom("cform_submissions")
+    .select(["id", sql<number>`length(data)`.as("size")])
+    .where("user_id", "=", userId)
+    .orderBy("received_at", "desc")
+    .orderBy("id")
+    .limit(LOGIN_SUBMISSIONS_MAX)
+    .execute();
+  const ids: string[] = [];
+  let total = 0;
+  for (const s of sizes) {
+    total += Number(s.size);
+    if (total > LOGIN_SUBMISSIONS_BYTES) break;
+    ids.push(s.id);
+  }
+  if (ids.length === 0) return [];
+  const rows = await db
+    .selectFrom("cform_submissions")
+    .select("data")
+    .where("id", "in", ids)
+    .orderBy("received_at", "desc")
+    .orderBy("id")
+    .execute();
+  return rows.map((s) => ({ ...(JSON.parse(s.data) as CformSubmission), synched: true }));
+}
+
+/** Builds the login reply and counts the login. A verified account gets a token; one not verified yet
+ * a sign-up token, the secret that changes it until then (its id alone does not). The account's
  * sessions are left out: the device puts them in place of its own, which would drop sessions it has
  * not sent yet. */
 export async function loginReply(db: Kysely<Database>, user: User): Promise<LoginOk> {
   const org = await organizationById(db, user.org_id);
-  const token = user.verified_email ? await issueToken(db, user.id) : undefined;
+  const token = await issueToken(db, user.id, user.verified_email ? "account" : "setup");
   const fields: UserFields = {
     unverifiedEmail: user.unverified_email,
     verifiedEmail: user.verified_email ?? "",
     signUpEmail: user.unverified_email,
     managerEmail: user.manager_email,
-    UUID: token ?? "",
+    UUID: user.verified_email ? token : "",
+    signupToken: user.verified_email ? "" : token,
     firstName: user.first_name,
     lastName: user.last_name,
     organization: org?.name ?? "",
@@ -146,19 +180,8 @@ export async function loginReply(db: Kysely<Database>, user: User): Promise<Logi
     first_time_login: user.logged_in === 0,
   };
   if (org) {
-    const submissions = await db
-      .selectFrom("cform_submissions")
-      .select("data")
-      .where("user_id", "=", user.id)
-      .orderBy("received_at", "desc")
-      .limit(500)
-      .execute();
-    if (submissions.length > 0) {
-      reply.cform_submissions_list = submissions.map((s) => ({
-        ...(JSON.parse(s.data) as CformSubmission),
-        synched: true,
-      }));
-    }
+    const submissions = await recentSubmissions(db, user.id);
+    if (submissions.length > 0) reply.cform_submissions_list = submissions;
   }
   if (user.logged_in === 0)
     await db.updateTable("users").set({ logged_in: 1 }).where("id", "=", user.id).execute();

@@ -2,6 +2,7 @@ import { createServer, type Server } from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
 import { AUDIT, F } from "../../src/protocol";
 import { startTestServer, type TestServer } from "../testkit";
+import { BLANKED } from "./mailQueue";
 
 /** Just enough of an SMTP server to take one message at a time. */
 function smtpSink(): Promise<{ server: Server; port: number; messages: string[] }> {
@@ -51,7 +52,7 @@ describe("mail through SMTP", () => {
     sink?.close();
   });
 
-  it("sends the sign-up mail to the configured server, from the configured sender, and keeps no outbox", async () => {
+  it("sends the sign-up mail to the configured server, from the configured sender, and keeps no secret", async () => {
     const { server, port, messages } = await smtpSink();
     sink = server;
     s = await startTestServer("sqlite", {
@@ -61,10 +62,34 @@ describe("mail through SMTP", () => {
     expect(await s.post(AUDIT.createUser, { [F.unverifiedEmail]: "smtp@example.org" })).toMatchObject({
       success: true,
     });
-    expect(messages).toHaveLength(1);
+    // Delivered by the server's own queue, at once.
+    await expect.poll(() => messages.length, { timeout: 5000 }).toBe(1);
     expect(messages[0]).toMatch(/^From: Audits <audits@example.org>$/m);
     expect(messages[0]).toMatch(/^To: smtp@example.org$/m);
     expect(messages[0]).toContain("Your password is");
-    expect(await s.ctx.db.selectFrom("outbox").select("id").execute()).toEqual([]);
+    // Sent, the message keeps no password in the queue.
+    await expect
+      .poll(async () => (await s.ctx.db.selectFrom("outbox").select(["status", "body"]).execute())[0])
+      .toEqual({ status: "sent", body: BLANKED });
+    expect(
+      (await s.app.inject({ method: "GET", url: "/outbox.json", remoteAddress: "127.0.0.1" })).statusCode,
+    ).toBe(404);
+  });
+});
+
+describe("the local outbox", () => {
+  let s: TestServer;
+  afterEach(() => s?.close());
+
+  it("shows mailed passwords and codes for a day, then only that they were there", async () => {
+    s = await startTestServer();
+    await s.post(AUDIT.createUser, { [F.unverifiedEmail]: "local@example.org" });
+    const [welcome] = await s.outbox();
+    expect(welcome?.text).toMatch(/Your password is \S+/);
+    await s.ctx.mail.tidy(Date.now() + 23 * 3600_000);
+    expect((await s.outbox())[0]?.text).toBe(welcome?.text);
+    await s.ctx.mail.tidy(Date.now() + 25 * 3600_000);
+    const after = await s.ctx.db.selectFrom("outbox").select(["body", "subject", "to_address"]).execute();
+    expect(after).toEqual([{ body: BLANKED, subject: welcome?.subject, to_address: "local@example.org" }]);
   });
 });

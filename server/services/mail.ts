@@ -1,10 +1,7 @@
-// Outgoing mail: through SMTP when a server is configured, otherwise into the outbox table that the
-// local server shows at /outbox.
+// Mail transports: SMTP when a server is configured, otherwise none, and the mail stays in the
+// outbox table that the local server shows at /outbox. Every mail is queued first (mailQueue.ts).
 
-import type { Kysely } from "kysely";
 import nodemailer from "nodemailer";
-import type { Database } from "../db/schema";
-import { newId } from "./security";
 
 export interface Attachment {
   filename: string;
@@ -20,31 +17,27 @@ export interface Mail {
 }
 
 export interface Mailer {
+  /** "outbox": nothing leaves the machine; the queued mail is what a local reader sees. */
   readonly kind: "smtp" | "outbox";
   send(mail: Mail): Promise<void>;
 }
 
-export function outboxMailer(db: Kysely<Database>): Mailer {
-  return {
-    kind: "outbox",
-    async send(mail) {
-      await db
-        .insertInto("outbox")
-        .values({
-          id: newId(),
-          to_address: mail.to,
-          subject: mail.subject,
-          body: mail.text,
-          attachments: JSON.stringify(mail.attachments ?? []),
-          created_at: Date.now(),
-        })
-        .execute();
-    },
-  };
+export function outboxMailer(): Mailer {
+  return { kind: "outbox", send: async () => {} };
 }
 
 export function smtpMailer(url: string, from: string): Mailer {
-  const transport = nodemailer.createTransport(url);
+  // Bounded waits: a delivery holds its mail only for a while (mailQueue's lease), after which another
+  // attempt may take it. Nodemailer reads its options from the address's query.
+  const address = new URL(url);
+  for (const [name, ms] of [
+    ["connectionTimeout", 30_000],
+    ["greetingTimeout", 30_000],
+    ["socketTimeout", 60_000],
+  ] as const) {
+    if (!address.searchParams.has(name)) address.searchParams.set(name, String(ms));
+  }
+  const transport = nodemailer.createTransport(address.toString());
   return {
     kind: "smtp",
     async send(mail) {

@@ -3,47 +3,88 @@
 
 import { createHash, randomBytes, randomInt, randomUUID, scrypt, timingSafeEqual } from "node:crypto";
 
-const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 } as const;
+/** scrypt's cost as a power of two: 2^17 with r=8, p=1 is today's usual minimum for passwords. */
+export const DEFAULT_PASSWORD_COST = 17;
+const R = 8;
+const P = 1;
+const KEYLEN = 32;
 
-function scryptAsync(
-  password: string,
-  salt: Buffer,
-  N: number,
-  r: number,
-  p: number,
-  keylen: number,
-): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(password, salt, keylen, { N, r, p, maxmem: 64 * 1024 * 1024 }, (err, key) =>
-      err ? reject(err) : resolve(key),
-    ),
+let cost = DEFAULT_PASSWORD_COST;
+
+/** Sets the cost of new hashes (log2 N). Only test runs lower it, to keep sign-ups fast. */
+export function usePasswordCost(logN: number): void {
+  cost = logN;
+}
+
+// Each hash holds 128·N·r bytes (128 MiB at 2^17) for its whole run on a thread-pool thread, so
+// only a few run at once: memory stays bounded and the pool keeps threads for files and DNS.
+const MAX_CONCURRENT_HASHES = 2;
+let running = 0;
+const waiting: (() => void)[] = [];
+
+async function withHashSlot<T>(work: () => Promise<T>): Promise<T> {
+  if (running >= MAX_CONCURRENT_HASHES) await new Promise<void>((go) => waiting.push(go));
+  else running++;
+  try {
+    return await work();
+  } finally {
+    const next = waiting.shift();
+    if (next) next();
+    else running--;
+  }
+}
+
+function scryptAsync(password: string, salt: Buffer, N: number, r: number, p: number, keylen: number) {
+  return withHashSlot(
+    () =>
+      new Promise<Buffer>((resolve, reject) =>
+        scrypt(password, salt, keylen, { N, r, p, maxmem: 128 * N * r * p + 32 * 1024 * 1024 }, (err, key) =>
+          err ? reject(err) : resolve(key),
+        ),
+      ),
   );
 }
 
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
-  const key = await scryptAsync(password, salt, SCRYPT.N, SCRYPT.r, SCRYPT.p, SCRYPT.keylen);
-  return ["scrypt", SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString("base64"), key.toString("base64")].join("$");
+  const N = 2 ** cost;
+  const key = await scryptAsync(password, salt, N, R, P, KEYLEN);
+  return ["scrypt", N, R, P, salt.toString("base64"), key.toString("base64")].join("$");
+}
+
+function parse(
+  stored: string | null,
+): { N: number; r: number; p: number; salt: Buffer; hash: Buffer } | null {
+  const parts = (stored ?? "").split("$");
+  if (parts.length !== 6 || parts[0] !== "scrypt") return null;
+  const [N, r, p] = parts.slice(1, 4).map(Number) as [number, number, number];
+  // Stored by this server, but a damaged row must not make one login take all memory.
+  if (!Number.isInteger(Math.log2(N)) || N < 2 || N > 2 ** 20 || r < 1 || r > 32 || p < 1 || p > 4)
+    return null;
+  return {
+    N,
+    r,
+    p,
+    salt: Buffer.from(parts[4] as string, "base64"),
+    hash: Buffer.from(parts[5] as string, "base64"),
+  };
 }
 
 export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
-  const parts = (stored ?? "").split("$");
-  if (parts.length !== 6 || parts[0] !== "scrypt") {
+  const h = parse(stored);
+  if (!h) {
     // Spend the same time as a real check so that unknown accounts cannot be told apart.
-    await scryptAsync(password, randomBytes(16), SCRYPT.N, SCRYPT.r, SCRYPT.p, SCRYPT.keylen);
+    await scryptAsync(password, randomBytes(16), 2 ** cost, R, P, KEYLEN);
     return false;
   }
-  const [, n, r, p, salt, hash] = parts as [string, string, string, string, string, string];
-  const expected = Buffer.from(hash, "base64");
-  const key = await scryptAsync(
-    password,
-    Buffer.from(salt, "base64"),
-    Number(n),
-    Number(r),
-    Number(p),
-    expected.length,
-  );
-  return key.length === expected.length && timingSafeEqual(key, expected);
+  const key = await scryptAsync(password, h.salt, h.N, h.r, h.p, h.hash.length);
+  return key.length === h.hash.length && timingSafeEqual(key, h.hash);
+}
+
+/** A hash made with weaker settings than new hashes get: re-hashed once its password is known. */
+export function needsRehash(stored: string | null): boolean {
+  const h = parse(stored);
+  return h !== null && (h.N < 2 ** cost || h.r < R || h.p < P);
 }
 
 export function newToken(): string {

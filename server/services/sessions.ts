@@ -27,7 +27,17 @@ export function fingerprint(
 const textOf = (v: unknown, max = 500): string => (typeof v === "string" ? v.slice(0, max) : "");
 const numberOf = (v: unknown): number => (typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) : 0);
 
-function isUniqueViolation(err: unknown): boolean {
+/** Why an opportunity's members that get columns of their own cannot be stored, or null. Checked
+ * before the database, so that both databases give the same answer (PostgreSQL would refuse a time
+ * beyond its bigint, SQLite would keep it as a float). */
+export function opportunityFault(o: Record<string, unknown>): string | null {
+  const at = o.recordedAt;
+  if (typeof at === "number" && !(at >= 0 && at <= Number.MAX_SAFE_INTEGER))
+    return "has recordedAt out of range";
+  return null;
+}
+
+export function isUniqueViolation(err: unknown): boolean {
   const e = err as { code?: string; message?: string };
   return (
     e?.code === "23505" ||
@@ -38,8 +48,13 @@ function isUniqueViolation(err: unknown): boolean {
 
 export type StoreOutcome = { stored: true; sessionId: string } | { stored: false };
 
-/** Stores a session; `stored` false when the account already sent the same one. */
-export async function storeSubmission(db: Kysely<Database>, s: Submission): Promise<StoreOutcome> {
+/** Stores a session; `stored` false when the account already sent the same one. `alongside` writes in
+ * the same transaction (the session's mail). */
+export async function storeSubmission(
+  db: Kysely<Database>,
+  s: Submission,
+  alongside?: (trx: Kysely<Database>, sessionId: string) => Promise<unknown>,
+): Promise<StoreOutcome> {
   const print = fingerprint(s);
   try {
     return await db.transaction().execute(async (trx): Promise<StoreOutcome> => {
@@ -88,6 +103,7 @@ export async function storeSubmission(db: Kysely<Database>, s: Submission): Prom
           )
           .execute();
       }
+      await alongside?.(trx, sessionId);
       return { stored: true, sessionId };
     });
   } catch (err) {

@@ -9,7 +9,7 @@ import { digest, newId, newToken } from "./security";
 export type User = Selectable<UsersTable>;
 
 /** Tokens kept per account, and how long an unused one lasts: a device in use keeps its token, a lost
- * one stops working. */
+ * one stops working at every route. */
 const TOKENS_PER_USER = 100;
 const TOKEN_IDLE_MS = 180 * 24 * 3600_000;
 const USE_RESOLUTION_MS = 3600_000;
@@ -65,50 +65,71 @@ export const notFound = (): Refusal => refusal(ERRORS.userNotFound, "No account 
 export const unverified = (): Refusal =>
   refusal(ERRORS.unverifiedUser, "A verified e-mail address is required. Please verify your e-mail address.");
 
+export type TokenKind = "account" | "setup";
+
+/** The token `uuid` when it is one of this account's, of this kind, and in use within the idle
+ * limit; its use is noted (to the hour). */
+async function ownToken(
+  db: Kysely<Database>,
+  userId: string,
+  uuid: string,
+  kind: TokenKind,
+): Promise<boolean> {
+  if (!uuid) return false;
+  const hash = digest(uuid);
+  const token = await db
+    .selectFrom("tokens")
+    .select(["user_id", "kind", "last_used_at"])
+    .where("token_hash", "=", hash)
+    .executeTakeFirst();
+  if (token?.user_id !== userId || token.kind !== kind) return false;
+  const now = Date.now();
+  if (token.last_used_at < now - TOKEN_IDLE_MS) {
+    await db.deleteFrom("tokens").where("token_hash", "=", hash).execute();
+    return false;
+  }
+  if (token.last_used_at < now - USE_RESOLUTION_MS) {
+    await db.updateTable("tokens").set({ last_used_at: now }).where("token_hash", "=", hash).execute();
+  }
+  return true;
+}
+
 /** The account a request names by its user id, when the token belongs to it and the account is verified. */
 export async function identify(db: Kysely<Database>, userId: string, uuid: string): Promise<User | Refusal> {
   const user = await userById(db, userId);
   if (!user) return notFound();
-  if (!uuid || !user.verified_email) return unverified();
-  const token = await db
-    .selectFrom("tokens")
-    .select(["user_id", "last_used_at"])
-    .where("token_hash", "=", digest(uuid))
-    .executeTakeFirst();
-  if (token?.user_id !== user.id) return unverified();
-  const now = Date.now();
-  if (token.last_used_at < now - USE_RESOLUTION_MS) {
-    await db
-      .updateTable("tokens")
-      .set({ last_used_at: now })
-      .where("token_hash", "=", digest(uuid))
-      .execute();
-  }
+  if (!user.verified_email || !(await ownToken(db, user.id, uuid, "account"))) return unverified();
   return user;
 }
 
 /**
- * The account a request names. An account that has been verified holds a token, and from then on
- * a request that changes it must carry that token; before, the id alone names it (the sign-up
- * steps run before any token exists).
+ * The account a request that changes it names. A verified account proves itself by its token. Before
+ * verification, by the token issued at sign-up or at a login with the mailed password: an account's id
+ * is no secret, and whoever could change an unverified account's address by its id alone would have
+ * its verification code sent to them.
  */
 export async function authorize(db: Kysely<Database>, userId: string, uuid: string): Promise<User | Refusal> {
   const user = await userById(db, userId);
   if (!user) return notFound();
-  if (!user.verified_email) return user;
-  return identify(db, userId, uuid);
+  if (user.verified_email) return identify(db, userId, uuid);
+  if (!(await ownToken(db, user.id, uuid, "setup"))) return unverified();
+  return user;
 }
 
 export function isRefusal(x: object): x is Refusal {
   return (x as Refusal).success === false;
 }
 
-export async function issueToken(db: Kysely<Database>, userId: string): Promise<string> {
+export async function issueToken(
+  db: Kysely<Database>,
+  userId: string,
+  kind: TokenKind = "account",
+): Promise<string> {
   const token = newToken();
   const now = Date.now();
   await db
     .insertInto("tokens")
-    .values({ token_hash: digest(token), user_id: userId, created_at: now, last_used_at: now })
+    .values({ token_hash: digest(token), user_id: userId, kind, created_at: now, last_used_at: now })
     .execute();
   await db
     .deleteFrom("tokens")
@@ -134,6 +155,22 @@ export async function issueToken(db: Kysely<Database>, userId: string): Promise<
       .execute();
   }
   return token;
+}
+
+/** Ends one token of the account (a logout); other devices keep theirs. */
+export async function revokeToken(db: Kysely<Database>, userId: string, uuid: string): Promise<void> {
+  if (!uuid) return;
+  await db
+    .deleteFrom("tokens")
+    .where("token_hash", "=", digest(uuid))
+    .where("user_id", "=", userId)
+    .execute();
+}
+
+/** Ends every token of one kind: the sign-up tokens once the address is verified (from then on the
+ * account's own tokens count), or all of them when new sign-up instructions replace the password. */
+export async function revokeTokens(db: Kysely<Database>, userId: string, kind: TokenKind): Promise<void> {
+  await db.deleteFrom("tokens").where("user_id", "=", userId).where("kind", "=", kind).execute();
 }
 
 export function fullName(user: Pick<User, "first_name" | "last_name">): string {

@@ -98,6 +98,9 @@ export interface UserFields {
   firstName?: string;
   lastName?: string;
   organization?: string;
+  /** Before verification, the secret that changes the account (sent as "vantorix[uuid]" while `UUID`
+   * is empty): the account's id alone changes nothing. */
+  signupToken?: string;
 }
 
 export interface CformTemplate {

@@ -31,7 +31,6 @@ export const ERRORS = {
   invalidToken: "Invalid token",
   notOrganizationAccount: "Not an organization account",
   sessionNotFound: "Session not found",
-  mailFailed: "Data received, e-mail not sent",
   serverError: "Server error",
 } as const;
 export type ErrorCode = (typeof ERRORS)[keyof typeof ERRORS];
@@ -58,6 +57,8 @@ export interface CreateUserOk {
   success: true;
   user_id: string;
   message: string;
+  /** Kept by the page as the user's `signupToken`: it changes the account until it is verified. */
+  signup_token: string;
 }
 
 export interface VerifyUserOk {
@@ -66,9 +67,9 @@ export interface VerifyUserOk {
   email: string;
 }
 
+/** No `user_id`: whoever typed an address learns no more than where the mail went. */
 export interface PasswordResetOk {
   success: true;
-  user_id: string;
   email: string;
 }
 

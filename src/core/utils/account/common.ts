@@ -22,9 +22,11 @@ export function userId(): string {
   return text(Users.getUserID());
 }
 
-/** The account id with its token: the server checks the token once the account has one. */
+/** The account id with its token; before verification the sign-up token stands in for it (the
+ * server changes no account by its id alone). */
 export function identity(): Params {
-  return { [F.userId]: userId(), [F.uuid]: text(Users.getUUID()) };
+  const token = text(Users.getUUID()) || text(Users.getUser().get("signupToken"));
+  return { [F.userId]: userId(), [F.uuid]: token };
 }
 
 export interface PostOptions {

@@ -19,7 +19,9 @@ export async function sendPasswordResetInfo(email: string): Promise<void> {
     return;
   }
   if (answer.kind === "accepted") {
-    userRecord().setNonProUserID(text(answer.reply.user_id));
+    // The server names no account to whoever typed an address; an id the device holds stays.
+    const id = text(answer.reply.user_id);
+    if (id) userRecord().setNonProUserID(id);
     accountState.phoneDialogType = "RESET";
     hooks.alert(
       "Password Reset Instructions Sent",

@@ -11,7 +11,7 @@ import { logoutAuditor } from "./logout";
 import { sendPasswordResetInfo } from "./password";
 import { createUser } from "./signup";
 import { accountHarness, type Harness, resetHarness } from "./testing";
-import { verifyUser } from "./verification";
+import { addVerifiedEmail, verifyUser } from "./verification";
 
 let h: Harness;
 let server: TestServer;
@@ -64,6 +64,15 @@ describe("a newcomer's account", () => {
 
     expect(await logoutAuditor()).toBe(true);
     expect(Users.getUnverifiedEmail()).toBeUndefined();
+  });
+
+  it("changes its address before verification with the token the sign-up gave, and verifies the new one", async () => {
+    await createUser("typo@example.og", {} as Element);
+    await addVerifiedEmail("right@example.org", "Rita", "Right");
+    expect(h.shown).toBe("codeverification");
+    const code = await mailTo("right@example.org", /code is (\d+)/);
+    await verifyUser(code);
+    expect(Users.getVerifiedEmail()).toBe("right@example.org");
   });
 
   it("a wrong password is refused with the server's text and keeps the typed address", async () => {

@@ -66,15 +66,21 @@ describe("sign-up replies", () => {
 });
 
 describe("phone-number prompt", () => {
-  it("sends a given number and, once noted, tells the sign-up's message on the sign-up page", async () => {
-    h.replies.set(AUDIT.createUser, { success: true, user_id: "u-7", message: "Mailed." });
+  it("sends a given number with the sign-up token and, once noted, tells the sign-up's message on the sign-up page", async () => {
+    h.replies.set(AUDIT.createUser, {
+      success: true,
+      user_id: "u-7",
+      signup_token: "st-7",
+      message: "Mailed.",
+    });
     h.promptAnswers.push(["ok", "  +358 40 123  "]);
     h.shown = "unverifiedsignup";
     await createUser("ann@example.org", field);
     await new Promise((ok) => setTimeout(ok, 0));
     expect(h.sent[1]).toMatchObject({
       path: AUDIT.updatePhoneNumber,
-      fields: { "vantorix[user_id]": "u-7", "vantorix[telephone]": "+358 40 123" },
+      // The id alone changes no account: the token the sign-up gave goes with it.
+      fields: { "vantorix[user_id]": "u-7", "vantorix[uuid]": "st-7", "vantorix[telephone]": "+358 40 123" },
     });
     expect(h.engine.alerts).toEqual([
       ["Phone Number Sent", "We have successfully received your phone number"],
@@ -84,7 +90,9 @@ describe("phone-number prompt", () => {
   });
 
   it("after a password reset, a dismissal opens the login page without the sign-up notice", async () => {
-    h.replies.set(AUDIT.sendPasswordResetInfo, { success: true, user_id: "u-9", email: "ann@example.org" });
+    Users.getUserRecord()?.setNonProUserID("u-9");
+    // The reply names no account; the id the device holds stays.
+    h.replies.set(AUDIT.sendPasswordResetInfo, { success: true, email: "ann@example.org" });
     await sendPasswordResetInfo("ann@example.org");
     expect(h.sent[0].url).toBe(`http://127.0.0.1:8080${AUDIT.sendPasswordResetInfo}`);
     expect(Users.getNonProUserId()).toBe("u-9");

@@ -29,7 +29,11 @@ export async function createUser(email: string, emailField: EmailField): Promise
 export function handleCreateUserSuccess(answer: Answer, email: string, emailField: EmailField): void {
   if (answer.kind === "accepted") {
     const user = userRecord();
-    user.setMany({ nonProUserID: text(answer.reply.user_id), signUpEmail: email });
+    user.setMany({
+      nonProUserID: text(answer.reply.user_id),
+      signUpEmail: email,
+      signupToken: text(answer.reply.signup_token),
+    });
     accountState.signupMessage = member(answer.reply, "message") || translate("loginInstructionsEmailed");
     accountState.phoneDialogType = "CREATE";
     phoneNumberDialog(translate("registrationBlocked"));
