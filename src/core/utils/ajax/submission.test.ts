@@ -220,6 +220,24 @@ describe("batch send", () => {
     expect(submissionFields(s)).toMatchObject({ skip_email: "true", "vantorix[user_id]": "p1" });
   });
 
+  it("sends a session marked by the older sent flag at most once more, and not at all with nothing left", async () => {
+    const user = await server.signIn("organization", await server.organization({}));
+    // Sent by an older version that kept the opportunities, and one whose opportunities went with that send.
+    const kept = recordSession("Kept", [rub("Nurse", "M1")]);
+    const emptied = recordSession("Emptied", [rub("Nurse", "M2")]);
+    for (const s of [kept, emptied]) s.setMany({ synched: true, synced: true });
+    for (const o of opportunitiesOnDevice(emptied.getId())) o.removeFromStore();
+
+    expect(await backupData()).toEqual({ ok: true });
+    expect(await backupData()).toEqual({ ok: true });
+
+    expect([kept.getSynched(), emptied.getSynched()]).toEqual([true, true]);
+    expect(submitHits()).toBe(1);
+    expect((await server.sessions(user.id)).map((s) => [s.location, s.opportunities.length])).toEqual([
+      ["Kept", 1],
+    ]);
+  });
+
   it("completes at once without a notice when nothing is unsent", async () => {
     await server.signIn("organization", await server.organization({}));
     expect(await backupData()).toEqual({ ok: true });

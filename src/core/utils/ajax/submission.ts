@@ -10,7 +10,7 @@ import { Configuration } from "../configuration";
 import { Constants } from "../constants";
 import { File } from "../file";
 import { Functions } from "../functions";
-import { generateDataFrom } from "../lifecycle";
+import { generateDataFrom, getSessionOpportunities } from "../lifecycle";
 import { Settings } from "../settings";
 import { Users } from "../users";
 import { requestUrl } from "./addressing";
@@ -83,6 +83,14 @@ function endIfOpen(session: Session): Session | undefined {
   return session.owner ? session : undefined;
 }
 
+/**
+ * A session an older version sent, whose opportunities left the device with that send: there is
+ * nothing to send again, and an empty send would only reach the server as a new, empty session.
+ */
+function nothingLeftToResend(session: Session): boolean {
+  return session.hasOlderSentFlag() && getSessionOpportunities(session, true).length === 0;
+}
+
 function postSubmission(session: Session, withVersion: boolean): Promise<Answer> {
   return request(requestUrl() + AUDIT.submitData, "POST", submissionFields(session), withVersion);
 }
@@ -94,6 +102,10 @@ async function runBatch(batch: Batch): Promise<SendOutcome> {
     if (next.getSynched() || !next.owner) continue; // sent by another send, or deleted meanwhile
     const session = endIfOpen(next);
     if (!session) continue;
+    if (nothingLeftToResend(session)) {
+      await markSent(session);
+      continue;
+    }
     batch.inFlight = session;
     const answer = await postSubmission(session, true);
     batch.inFlight = undefined;
@@ -159,6 +171,11 @@ export function isSending(): boolean {
 
 /** Sends one session chosen in the session list; completes after the reply has been handled. */
 export async function submitData(session: Session): Promise<SendOutcome> {
+  if (nothingLeftToResend(session)) {
+    // The server holds it from the older send: have it mailed again, as for "duplicate data".
+    await markSent(session);
+    return emailData(session);
+  }
   setMask();
   const answer = await postSubmission(session, false);
   removeMask();
