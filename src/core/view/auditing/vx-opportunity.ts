@@ -4,6 +4,7 @@ import {
   OpportunityController as C,
   durationButtonText,
   END_BUTTON_DELAY_MS,
+  fieldEnabled,
   isCdiff,
   opportunityTutorial,
 } from "../../controller/auditing/Opportunity";
@@ -45,11 +46,6 @@ const PPE_ROWS: ReadonlyArray<readonly string[]> = [
   [PPE_ITEMS.glove, PPE_ITEMS.gown, PPE_ITEMS.goggle],
   [PPE_ITEMS.mask, PPE_ITEMS.respirator],
 ];
-
-function on(name: string): boolean {
-  const v = Settings.getSettings().get(name);
-  return v === true || v === 1 || v === "true";
-}
 
 function ppeLook(value: string | undefined): string {
   return value === PPE_COMPLIED ? "ppe-complied" : value === PPE_MISSED ? "ppe-missed" : "ppe-na";
@@ -321,7 +317,7 @@ export class VxOpportunity extends VantorixScreen {
         (b) => C.precautionsBtnsHandler(b.id),
       )}
       ${
-        !on("otherPrecautionEnabled")
+        !fieldEnabled("otherPrecautionEnabled")
           ? nothing
           : this.group(
               "otherprecaution-buttons",
@@ -366,7 +362,7 @@ export class VxOpportunity extends VantorixScreen {
     return html`
       ${this.group("tags-buttons", "tags", tags, (b) => C.tagsBtnsHandler(b.id))}
       ${
-        on("auditFeedbackGivenEnabled")
+        fieldEnabled("auditFeedbackGivenEnabled")
           ? this.yesNo(
               "feedback-given-buttons",
               "feedbackField",
@@ -378,7 +374,7 @@ export class VxOpportunity extends VantorixScreen {
           : nothing
       }
       ${
-        on("auditHandhygieneTechniqueEnabled")
+        fieldEnabled("auditHandhygieneTechniqueEnabled")
           ? this.yesNo(
               "handhygiene-technique-buttons",
               "handhygieneTechniqueField",
