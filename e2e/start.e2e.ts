@@ -225,3 +225,32 @@ test("offline, the prompted sending mode shows the badge and asks nothing", asyn
   await page.waitForTimeout(2500);
   await expect(page.locator("ion-alert")).toHaveCount(0);
 });
+
+test("the mouse wheel scrolls what can scroll and leaves the fixed page still elsewhere", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await page.locator("vx-maincarousel .skip-continue-btn").click();
+  const body = page.locator("vx-terms .vx-body");
+  await expect(body).toBeVisible();
+  /** Whether a legacy wheel event of this kind, turned down over the element, is cancelled. */
+  const cancelled = (selector: string, type: "mousewheel" | "DOMMouseScroll") =>
+    page.evaluate(
+      ([sel, kind]) => {
+        const e = new Event(kind, { bubbles: true, cancelable: true, composed: true });
+        Object.assign(e, kind === "mousewheel" ? { wheelDeltaY: -120 } : { detail: 3, axis: 2 });
+        document.querySelector(sel)?.dispatchEvent(e);
+        return e.defaultPrevented;
+      },
+      [selector, type] as const,
+    );
+  for (const type of ["mousewheel", "DOMMouseScroll"] as const) {
+    expect(await cancelled("vx-terms .vx-titlebar h1", type), `${type} over the title`).toBe(true);
+    expect(await cancelled("vx-terms .vx-terms-text", type), `${type} over the long text`).toBe(false);
+  }
+  const box = await body.boundingBox();
+  if (!box) throw new Error("no terms text");
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, 600);
+  await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+});
