@@ -57,9 +57,9 @@ function tagLook(value: string | undefined): string {
 
 /** The state word read out with a three-state button, since its look is only a colour. */
 function stateWord(value: string | undefined): string {
-  if (value === PPE_COMPLIED || value === TAG_COMPLIED) return "complied";
-  if (value === PPE_MISSED || value === TAG_MISSED) return "missed";
-  return "not applicable";
+  if (value === PPE_COMPLIED || value === TAG_COMPLIED) return translate("stateComplied");
+  if (value === PPE_MISSED || value === TAG_MISSED) return translate("stateMissed");
+  return translate("stateNotApplicable");
 }
 
 interface ToggleButton {
@@ -259,7 +259,7 @@ export class VxOpportunity extends VantorixScreen {
           ? html`<form class="vx-duration-form" novalidate role="dialog" aria-label=${translate("duration")} @submit=${this.updateDuration}>
               <div class="vx-duration-bar">
                 <button type="button" class="vx-btn" @click=${this.hideDurationForm}>${translate("cancel")}</button>
-                <button type="submit" class="vx-btn vx-btn-primary" aria-label="OK">${icon("forward")}</button>
+                <button type="submit" class="vx-btn vx-btn-primary" aria-label=${translate("ok")}>${icon("forward")}</button>
               </div>
               <label for="vx-duration-input">${translate("duration")}</label>
               <input id="vx-duration-input" type="number" inputmode="numeric" min="1" max="999" step="1" .value=${String(d)} />

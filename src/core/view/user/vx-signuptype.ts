@@ -3,7 +3,6 @@ import { bridge } from "../../../bridge";
 import { MainController } from "../../controller/Main";
 import { translate } from "../../i18n/i18n";
 import { isProWebApp } from "../../utils/ajax/addressing";
-import { Version } from "../../utils/version";
 import { titleBar, versionLine } from "../parts";
 import { VantorixScreen } from "../screen";
 import { defineScreen } from "../screens";
@@ -53,7 +52,7 @@ export class VxSignUpType extends VantorixScreen {
             >${translate("privacyPolicy")}</a
           ><a class="vx-link vx-dev-link" href="#" aria-label="App status" @click=${this.devPage}>.</a>
         </p>
-        ${versionLine(Version.getDetails())}
+        ${versionLine()}
       </div></main>
     `;
   }

@@ -1,7 +1,6 @@
 import { html } from "lit";
 import { MainController } from "../../controller/Main";
 import { translate } from "../../i18n/i18n";
-import { Version } from "../../utils/version";
 import { icon, titleBar, versionLine } from "../parts";
 import { VantorixScreen } from "../screen";
 import { defineScreen } from "../screens";
@@ -27,7 +26,7 @@ export class VxTerms extends VantorixScreen {
       })}
       <main class="vx-body"><div class="vx-narrow">
         <article class="vx-terms-text">${termsText}</article>
-        ${versionLine(Version.getDetails())}
+        ${versionLine()}
         <p class="vx-terms-agree"><strong>${translate("termsAgree")}</strong></p>
         <p class="vx-note">
           <a class="vx-link" href=${PRIVACY_URL} target="_blank" rel="noopener" @click=${openLink(PRIVACY_URL)}
