@@ -134,6 +134,8 @@ export const opportunityTutorial = {
   incompleteSave: (): void => undefined,
   /** The Additional Precautions tab became the active one. */
   precautionsTabShown: (): void => undefined,
+  /** The tutorial has reached its precautions step: that tab (and the way back) may be opened. */
+  precautionsTabEnabled: (): boolean => false,
   /** Runs instead of the move to the next opportunity after a complete save in tutorial mode. */
   saved: (): void => undefined,
 };

@@ -426,7 +426,7 @@ export class VxOpportunity extends VantorixScreen {
             aria-controls=${itemId}
             aria-selected=${this.tab === tab ? "true" : "false"}
             tabindex=${this.tab === tab ? "0" : "-1"}
-            ?disabled=${tutorial}
+            ?disabled=${tutorial && (tab === "tags" || !opportunityTutorial.precautionsTabEnabled())}
             @click=${() => this.selectTab(tab)}
           >
             ${translate(tab)}
