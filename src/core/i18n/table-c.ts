@@ -56,6 +56,88 @@ export const tableC: TranslationTable = {
     fr: "Mot de passe oublié?",
     fi: "Unohtuiko salasana?",
   },
+  oneSession: { en: "1 session", fr: "1 session", fi: "1 havainnointi" },
+  manySessions: { en: " sessions", fr: " sessions", fi: " havainnointia" },
+  unsentNotSent: { en: " not sent", fr: " non envoyée(s)", fi: " lähettämättä" },
+  unsentReason: { en: "Why: ", fr: "Motif : ", fi: "Syy: " },
+  unsentRecordedMeanwhile: {
+    en: "They were recorded while the data was being sent.",
+    fr: "Elles ont été enregistrées pendant l'envoi des données.",
+    fi: "Ne kirjattiin tietojen lähettämisen aikana.",
+  },
+  unsentKept: {
+    en: "They are kept on this device. You can stay logged in and send them later, keep a copy, or log out and delete them.",
+    fr: "Elles sont conservées sur cet appareil. Vous pouvez rester connecté et les envoyer plus tard, en garder une copie, ou vous déconnecter et les supprimer.",
+    fi: "Ne säilyvät tällä laitteella. Voit pysyä kirjautuneena ja lähettää ne myöhemmin, tallentaa niistä kopion tai kirjautua ulos ja poistaa ne.",
+  },
+  unsentKeep: {
+    en: "Keep them and stay logged in",
+    fr: "Les garder et rester connecté",
+    fi: "Säilytä ja pysy kirjautuneena",
+  },
+  unsentMail: { en: "Email them to me", fr: "Me les envoyer par courriel", fi: "Lähetä ne sähköpostiini" },
+  unsentExport: {
+    en: "Save them as a file",
+    fr: "Les enregistrer dans un fichier",
+    fi: "Tallenna ne tiedostoon",
+  },
+  unsentDelete: {
+    en: "Log out and delete them",
+    fr: "Me déconnecter et les supprimer",
+    fi: "Kirjaudu ulos ja poista ne",
+  },
+  unsentNoneLeft: {
+    en: "Every session has been sent. You can log out now.",
+    fr: "Toutes les sessions ont été envoyées. Vous pouvez vous déconnecter.",
+    fi: "Kaikki havainnoinnit on lähetetty. Voit nyt kirjautua ulos.",
+  },
+  unsentSaved: { en: "File Saved", fr: "Fichier enregistré", fi: "Tiedosto tallennettu" },
+  unsentSavedMsg: {
+    en: "A copy of your unsent sessions was saved to ",
+    fr: "Une copie de vos sessions non envoyées a été enregistrée dans ",
+    fi: "Kopio lähettämättömistä havainnoinneista tallennettiin kohteeseen ",
+  },
+  unsentOffered: { en: "File Ready", fr: "Fichier prêt", fi: "Tiedosto valmis" },
+  unsentOfferedMsg1: {
+    en: "Your browser received the file ",
+    fr: "Votre navigateur a reçu le fichier ",
+    fi: "Selaimesi vastaanotti tiedoston ",
+  },
+  unsentOfferedMsg2: {
+    en: " as a download. Your sessions stay on this device until you delete them.",
+    fr: " en téléchargement. Vos sessions restent sur cet appareil tant que vous ne les supprimez pas.",
+    fi: " ladattavaksi. Havainnoinnit säilyvät tällä laitteella, kunnes poistat ne.",
+  },
+  unsentExportFailed: {
+    en: "The File Was Not Saved",
+    fr: "Le fichier n'a pas été enregistré",
+    fi: "Tiedostoa ei tallennettu",
+  },
+  unsentMailSubject: {
+    en: "Vantorix: unsent audit sessions",
+    fr: "Vantorix : sessions d'audit non envoyées",
+    fi: "Vantorix: lähettämättömät havainnoinnit",
+  },
+  unsentDeleteTitle: {
+    en: "Delete Unsent Data?",
+    fr: "Supprimer les données non envoyées?",
+    fi: "Poistetaanko lähettämättömät tiedot?",
+  },
+  unsentDeleteMsg1: {
+    en: "Log out and permanently delete ",
+    fr: "Vous déconnecter et supprimer définitivement ",
+    fi: "Kirjaudutaanko ulos ja poistetaanko pysyvästi ",
+  },
+  unsentDeleteMsg2: {
+    en: " that were not sent? They cannot be recovered.",
+    fr: " non envoyée(s)? Elles ne pourront pas être récupérées.",
+    fi: ", joita ei ole lähetetty? Niitä ei voi palauttaa.",
+  },
+  unsentDeleteConfirm: {
+    en: "Delete and log out",
+    fr: "Supprimer et me déconnecter",
+    fi: "Poista ja kirjaudu ulos",
+  },
   confirmEmail: { en: "Confirm Email", fr: "Confirmer le courriel", fi: "Vahvista sähköposti" },
   confirmEmailMsg: {
     en: "Please confirm that this is your email address: ",

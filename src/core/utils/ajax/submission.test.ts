@@ -212,6 +212,29 @@ describe("batch send", () => {
     expect(dialogs).toEqual([]);
   });
 
+  it("before a logout, a session the server refuses leaves the choice to the auditor, with the server's reason", async () => {
+    await server.signIn("organization", await server.organization({}));
+    const good = recordSession("A", [rub("Nurse", "M1")]);
+    const refused = recordSession("B", [rub("Nurse", "M2")]);
+    refused.set("moments", "Six Moments");
+    const reasons: string[] = [];
+    let logouts = 0;
+    installAjaxSeams({
+      unsentLeftAtLogout: (reason) => void reasons.push(reason),
+      logoutAfterSending: async () => {
+        logouts++;
+        return true;
+      },
+    });
+
+    expect(await backupData(true)).toMatchObject({ ok: false, reason: "refused", error: "Invalid input" });
+
+    expect([good.getSynched(), refused.getSynched()]).toEqual([true, false]);
+    expect(reasons).toHaveLength(1);
+    expect(reasons[0]).toMatch(/moments/);
+    expect([logouts, dialogs]).toEqual([0, []]);
+  });
+
   it("sends skip_email for an organization account only", async () => {
     const s = recordSession("A", [rub("Nurse", "M1")]);
     getStore("Users").lastOfAll()?.setMany({ proUserID: "", hospitalURL: "", nonProUserID: "n1" });

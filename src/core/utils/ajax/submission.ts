@@ -119,16 +119,25 @@ async function runBatch(batch: Batch): Promise<SendOutcome> {
       continue;
     }
     removeMask();
-    if (answer.kind === "refused") {
-      refusedSend(answer.error, answer.error);
-      return { ok: false, reason: "refused", error: answer.error };
-    }
     // A body that is not a JSON object (a captive portal's page, a proxy's error) means the server
     // was not reached; it is reported like a lost connection rather than dropped in silence.
     if (answer.kind === "unreadable")
       console.error("AJAX@4 unreadable reply to submit_data", answer.text.slice(0, 200));
-    notifyTransportFailure("submit_data");
-    return { ok: false, reason: answer.kind === "unreadable" ? "unreadable" : "transport" };
+    const outcome: SendOutcome =
+      answer.kind === "refused"
+        ? { ok: false, reason: "refused", error: answer.error }
+        : { ok: false, reason: answer.kind === "unreadable" ? "unreadable" : "transport" };
+    if (batch.logoutAfter) {
+      // The logout waits for these sessions: the auditor hears how many are left and why, and chooses.
+      if (answer.kind === "refused" && answer.error === ERRORS.unverifiedUser) dropVerification();
+      seams.unsentLeftAtLogout(
+        answer.kind === "refused" ? answer.message || answer.error : translate("noConnection"),
+      );
+      return outcome;
+    }
+    if (answer.kind === "refused") refusedSend(answer.error, answer.error);
+    else notifyTransportFailure("submit_data");
+    return outcome;
   }
   removeMask();
   if (batch.logoutAfter) return (await seams.logoutAfterSending()) ? OK : { ok: false, reason: "logout" };
