@@ -95,8 +95,28 @@ test("an auditor without an open session gets the main menu with name and versio
 });
 
 for (const [lang, texts] of [
-  ["fr", { start: "Nouvelle session", data: "Mes données", agree: /^Vous devez lire et accepter/ }],
-  ["fi", { start: "Uusi havainnointi", data: "Omat tiedot", agree: /^Jatkaaksesi sinun on luettava/ }],
+  [
+    "fr",
+    {
+      start: "Nouvelle session",
+      data: "Mes données",
+      agree: /^Vous devez lire et accepter/,
+      auditor: "Auditeur : Dana Reyes",
+      version: /^Version \S+ mise à jour le \d{4}-\d{2}-\d{2}$/,
+      help: "Aide et rétroaction",
+    },
+  ],
+  [
+    "fi",
+    {
+      start: "Uusi havainnointi",
+      data: "Omat tiedot",
+      agree: /^Jatkaaksesi sinun on luettava/,
+      auditor: "Havainnoija: Dana Reyes",
+      version: /^Versio \S+, päivitetty \d{4}-\d{2}-\d{2}$/,
+      help: "Ohjeet ja palaute",
+    },
+  ],
 ] as const) {
   test(`the terms and the main menu speak the device's language: ${lang}`, async ({ page }) => {
     await seedDevice(page, { settings: { lang } });
@@ -108,6 +128,9 @@ for (const [lang, texts] of [
     const menu = page.locator("vx-mainmenu");
     await expect(menu.locator("[data-action=new-session]")).toHaveText(texts.start);
     await expect(menu.locator("[data-action=data]")).toContainText(texts.data);
+    await expect(menu.locator(".vx-user-name")).toHaveText(texts.auditor);
+    await expect(menu.locator(".vx-version")).toHaveText(texts.version);
+    await expect(menu.getByRole("button", { name: texts.help })).toBeVisible();
     await expectAccessible(page, `the main menu in ${lang}`);
   });
 }

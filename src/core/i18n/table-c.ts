@@ -138,6 +138,19 @@ export const tableC: TranslationTable = {
     fr: "Supprimer et me déconnecter",
     fi: "Poista ja kirjaudu ulos",
   },
+  guides: { en: "Guides", fr: "Guides", fi: "Oppaat" },
+  guideAudit: { en: "How to audit", fr: "Comment faire un audit", fi: "Näin havainnoit" },
+  guideSendData: { en: "Sending your data", fr: "Envoyer vos données", fi: "Tietojen lähettäminen" },
+  guideIndications: {
+    en: "What each indication means",
+    fr: "Ce que signifie chaque indication",
+    fi: "Mitä indikaatiot tarkoittavat",
+  },
+  guideOnline: {
+    en: "This guide in the help centre",
+    fr: "Ce guide dans le centre d'aide",
+    fi: "Tämä opas ohjekeskuksessa",
+  },
   confirmEmail: { en: "Confirm Email", fr: "Confirmer le courriel", fi: "Vahvista sähköposti" },
   confirmEmailMsg: {
     en: "Please confirm that this is your email address: ",
