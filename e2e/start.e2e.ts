@@ -101,6 +101,7 @@ for (const [lang, texts] of [
       start: "Nouvelle session",
       data: "Mes données",
       agree: /^Vous devez lire et accepter/,
+      card: "Auditez l'hygiène des mains",
       auditor: "Auditeur : Dana Reyes",
       version: /^Version \S+ mise à jour le \d{4}-\d{2}-\d{2}$/,
       help: "Aide et rétroaction",
@@ -112,6 +113,7 @@ for (const [lang, texts] of [
       start: "Uusi havainnointi",
       data: "Omat tiedot",
       agree: /^Jatkaaksesi sinun on luettava/,
+      card: "Havainnoi käsihygieniaa",
       auditor: "Havainnoija: Dana Reyes",
       version: /^Versio \S+, päivitetty \d{4}-\d{2}-\d{2}$/,
       help: "Ohjeet ja palaute",
@@ -121,6 +123,10 @@ for (const [lang, texts] of [
   test(`the terms and the main menu speak the device's language: ${lang}`, async ({ page }) => {
     await seedDevice(page, { settings: { lang } });
     await expect(page.locator("html")).toHaveAttribute("lang", lang);
+    // Each picture card says what it shows, in the device's language.
+    const card = page.locator("vx-maincarousel .vx-card").first();
+    await expect(card.getByRole("heading")).toHaveText(texts.card);
+    await expect(card.locator(".vx-card-text p")).not.toBeEmpty();
     await page.locator("vx-maincarousel .skip-continue-btn").click();
     await expect(page.locator("vx-terms .vx-terms-agree")).toHaveText(texts.agree);
 

@@ -41,6 +41,21 @@ describe("the translation table", () => {
     expect(table.tutorialEndIndication).toEqual({ en: "" });
   });
 
+  it("gives every picture card of the introduction and the tutorial its message in each language", () => {
+    const table = translations();
+    const cards = [
+      ...[1, 2, 3, 4].map((n) => `intro${n}`),
+      ...[1, 2, 3, 4, 5, 6, 7, 8].map((n) => `tutorialCard${n}`),
+    ];
+    for (const key of cards.flatMap((k) => [k, `${k}Msg`])) {
+      const entry = table[key];
+      expect(entry?.en, key).toBeTruthy();
+      expect(entry?.fr, key).toBeTruthy();
+      expect(entry?.fi, key).toBeTruthy();
+      expect(entry?.fi, key).not.toBe(entry?.en);
+    }
+  });
+
   it("holds every key the screens and notices look up", () => {
     const table = translations();
     const missing = [...keysInCode()]

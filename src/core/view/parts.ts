@@ -57,6 +57,15 @@ export function titleBar(o: TitleBarOptions): TemplateResult {
   </header>`;
 }
 
+/** A picture card's content: the picture, then its message (the key's title and the key + "Msg" text). */
+export function cardContent(picture: string, key: string): TemplateResult {
+  return html`<img src=${picture} alt="" />
+    <div class="vx-card-text">
+      <h2>${translate(key)}</h2>
+      <p>${translate(`${key}Msg`)}</p>
+    </div>`;
+}
+
 /** "Version " + version + " Updated on " + date, in the auditor's language. */
 export function versionLine(): TemplateResult {
   const details =
