@@ -151,6 +151,10 @@ for (const lang of LANGUAGES) {
       await expect(page.locator(`vx-${type}`)).toBeVisible();
       await fits(page, type);
     }
+    await changeInterface(page, "invitation");
+    await page.locator("vx-invitation [data-action=not-applicable]").click();
+    await expect(page.locator("vx-invitation [data-item-id=relations]")).toBeVisible();
+    await fits(page, "the invitation's relations");
     await changeInterface(page, "tutorialcarousel");
     const cards = page.locator("vx-tutorialcarousel");
     await everyCard(page, cards, () => cards.locator("[data-action=next]"), "the tutorial cards");

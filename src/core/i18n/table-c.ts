@@ -232,6 +232,26 @@ export const tableC: TranslationTable = {
     fr: "Dans Mes données, appuyez sur « Envoyer les nouvelles données ». Les sessions envoyées restent dans vos rapports.",
     fi: 'Napauta Omat tiedot -kohdassa "Lähetä uudet tiedot". Lähetetyt havainnoinnit pysyvät raporteissasi.',
   },
+  invitationTitle: { en: "Invitation", fr: "Invitation", fi: "Kutsu" },
+  relationQuestion: {
+    en: "How do you know the invitee?",
+    fr: "Comment connaissez-vous la personne invitée?",
+    fi: "Mistä tunnet kutsuttavan?",
+  },
+  relationHint: {
+    en: "Choose the one that fits best.",
+    fr: "Choisissez la réponse qui convient le mieux.",
+    fi: "Valitse parhaiten sopiva.",
+  },
+  relationColleague: { en: "A colleague", fr: "Un ou une collègue", fi: "Työtoveri" },
+  relationManager: { en: "My manager", fr: "Mon ou ma gestionnaire", fi: "Esihenkilöni" },
+  relationFriend: { en: "A friend", fr: "Un ami ou une amie", fi: "Ystävä" },
+  relationOther: { en: "Someone else", fr: "Quelqu'un d'autre", fi: "Joku muu" },
+  relationPrivacy: {
+    en: "We use this only to word the invitation; it is not shared with anyone.",
+    fr: "Nous l'utilisons seulement pour formuler l'invitation; ce n'est communiqué à personne.",
+    fi: "Käytämme tätä vain kutsun sanamuotoon; sitä ei luovuteta kenellekään.",
+  },
   confirmEmail: { en: "Confirm Email", fr: "Confirmer le courriel", fi: "Vahvista sähköposti" },
   confirmEmailMsg: {
     en: "Please confirm that this is your email address: ",
