@@ -13,6 +13,7 @@ export const tableC: TranslationTable = {
   versionDetails1: { en: "Version ", fr: "Version ", fi: "Versio " },
   versionDetails2: { en: " Updated on ", fr: " mise à jour le ", fi: ", päivitetty " },
   helpAndFeedback: { en: "Help and feedback", fr: "Aide et rétroaction", fi: "Ohjeet ja palaute" },
+  appStatus: { en: "App status", fr: "État de l'application", fi: "Sovelluksen tila" },
   helpButton: { en: "Help", fr: "Aide", fi: "Ohje" },
   feedbackButton: { en: "Feedback", fr: "Rétroaction", fi: "Palaute" },
   resetButton: { en: "Reset", fr: "Réinitialiser", fi: "Vaihda salasana" },

@@ -3,8 +3,9 @@
 import { audit } from "./articles/audit";
 import { locations, mainMenu, multipleInterface, reportSettings, reports, settings } from "./articles/guides";
 import { indications } from "./articles/indications";
-import { privacy, terms } from "./articles/legal";
+import { privacy } from "./articles/privacy";
 import { sendData } from "./articles/sendData";
+import { terms } from "./articles/terms";
 import type { HelpSource } from "./format";
 
 export * from "./format";

@@ -52,7 +52,7 @@ export class VxSignUpType extends VantorixScreen {
             rel="noopener"
             @click=${openLink(privacy)}
             >${translate("privacyPolicy")}</a
-          ><a class="vx-link vx-dev-link" href="#" aria-label="App status" @click=${this.devPage}>.</a>
+          ><a class="vx-link vx-dev-link" href="#" aria-label=${translate("appStatus")} @click=${this.devPage}>.</a>
         </p>
         ${versionLine()}
       </div></main>

@@ -1,5 +1,5 @@
 import { html } from "lit";
-import { terms } from "../../../protocol/help/articles/legal";
+import { terms } from "../../../protocol/help/articles/terms";
 import { parseArticle } from "../../../protocol/help/format";
 import { MainController } from "../../controller/Main";
 import { translate } from "../../i18n/i18n";

@@ -41,7 +41,7 @@ export class VxUserProfile extends VantorixScreen {
             <span data-item-id="profile-email">${text(Users.getEmail())}</span><a
               class="vx-link vx-dev-link"
               href="#"
-              aria-label="App status"
+              aria-label=${translate("appStatus")}
               @click=${this.devPage}
               >.</a
             >
