@@ -151,6 +151,40 @@ for (const lang of LANGUAGES) {
       await expect(page.locator(`vx-${type}`)).toBeVisible();
       await fits(page, type);
     }
+    await changeInterface(page, "sessionlist");
+    await page.locator("vx-sessionlist .vx-session-row").first().click();
+    await expect(page.locator("vx-sessiondetails")).toBeVisible();
+    await fits(page, "sessiondetails");
+    await changeInterface(page, "mainmenu");
+    await page.locator("vx-mainmenu .vx-title-help").click();
+    await page.locator(".vx-help-panel ion-button").last().click();
+    await expect(page.locator("vx-feedbackmodal")).toBeVisible();
+    await fits(page, "the feedback pop-up");
+    await page.keyboard.press("Escape");
+    // A session under way, with a tag to choose and individuals to pick from.
+    await page.evaluate(() => {
+      const V = (
+        window as unknown as {
+          Vantorix: {
+            getStore(id: string): { add(rows: unknown[]): unknown };
+            utils: {
+              Functions: {
+                createNewSession(l: string): unknown;
+                addOpportunityToSession(): { setProfession(p: string): void };
+              };
+            };
+          };
+        }
+      ).Vantorix;
+      V.getStore("SessionTags").add([{ label: "Nuit / Yö / Night shift" }]);
+      V.utils.Functions.createNewSession("Ward 5");
+      V.utils.Functions.addOpportunityToSession().setProfession("Nurse");
+    });
+    for (const type of ["sessiontag", "individuals"]) {
+      await changeInterface(page, type);
+      await expect(page.locator(`vx-${type}`)).toBeVisible();
+      await fits(page, type);
+    }
     await changeInterface(page, "invitation");
     await page.locator("vx-invitation [data-action=not-applicable]").click();
     await expect(page.locator("vx-invitation [data-item-id=relations]")).toBeVisible();
