@@ -134,6 +134,7 @@ test("a newcomer signs up, reads the password from the outbox, logs in and reach
   await signUp.locator("input[name=email]").fill("newcomer@example");
   await expect(arrow).toHaveAttribute("disabled");
   await signUp.locator("input[name=email]").fill(email);
+  await signUp.locator("input[name=fullname]").fill("Noor Haddad");
   await expect(arrow).not.toHaveAttribute("disabled");
   await expectAccessible(page, "the sign-up page");
   await arrow.click();
@@ -149,7 +150,10 @@ test("a newcomer signs up, reads the password from the outbox, logs in and reach
   await login.locator("input[name=password]").fill(password);
   await login.locator("[data-action=forward]").click();
   // A first login starts the tutorial, which shows the main menu inside its frame.
-  await expect(page.locator("vx-tutorial vx-mainmenu, vx-mainmenu").first()).toBeVisible();
+  const menu = page.locator("vx-tutorial vx-mainmenu, vx-mainmenu").first();
+  await expect(menu).toBeVisible();
+  // The name given at sign-up is the auditor's from the start.
+  await expect(menu.locator("[data-item-id=user-name-field]")).toHaveText("Auditor: Noor Haddad");
   expect(await storeNames(page, "Locations")).not.toEqual([]);
 });
 

@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { test as base, type Page } from "@playwright/test";
 import type { Kysely } from "kysely";
 import type { Database } from "../server/db/schema";
@@ -333,4 +334,72 @@ test("a left swipe offers Delete, and the session goes after the question", asyn
   await answer(page, "Deleting Data?", "Yes");
   await expect(row).toHaveCount(0);
   expect(await deviceSessions(page)).toEqual({ sessions: [], opportunities: 0 });
+});
+
+test("a logout whose send leaves a session the server refuses tells why and deletes only when told", async ({
+  page,
+  org,
+}) => {
+  test.setTimeout(60_000);
+  const a = await auditor(org.db, "manual");
+  await deviceWithEndedAudit(page, a.device, "manual");
+  // A second audit under a moments scheme the server does not know: refused for good.
+  await page.evaluate(async () => {
+    const v = (window as unknown as { Vantorix: V & { loadStores(): Promise<void> } }).Vantorix;
+    await v.loadStores();
+    const F = v.utils.Functions;
+    const session = F.createNewSession("Cardiac ICU") as unknown as {
+      set(f: string, value: unknown): void;
+      endSession(): void;
+    };
+    const o = F.addOpportunityToSession();
+    o.setProfession("Registered Nurse");
+    o.setCompliance("Rub");
+    o.updateIndications("M3");
+    session.set("moments", "Six Moments");
+    session.endSession();
+    await v.stores.syncAllStores();
+  });
+  await page.reload();
+
+  const logOut = async () => {
+    await page.locator("vx-mainmenu [data-action=user]").click();
+    await page.locator("vx-userprofile [data-action=logout]").click();
+    await answer(page, "Unsent Data", "Yes");
+  };
+  const choices = page.locator("vx-unsentdata");
+  await logOut();
+  await expect(choices.locator("[data-item-id=unsent-count]")).toHaveText("1 session not sent");
+  await expect(choices.locator("[data-item-id=unsent-reason]")).toContainText("moments");
+  await expect(alertBox(page)).toHaveCount(0);
+  // An organization's data go to its portal, never to a mailbox.
+  await expect(choices.locator("[data-action=mail]")).toHaveCount(0);
+  await expectAccessible(page, "the unsent data choices");
+  expect((await loadSessions(org.db, { userId: a.id })).map((s) => s.location)).toEqual(["Ward 3 East"]);
+
+  // Kept: still logged in, still on the device; the next logout asks again instead of looping.
+  await choices.locator("[data-action=keep]").click();
+  await expect(page.locator("vx-mainmenu [data-item-id=user-name-field]")).toContainText("Dana Reyes");
+  await logOut();
+  await expect(choices.locator("[data-item-id=unsent-count]")).toHaveText("1 session not sent");
+
+  const download = page.waitForEvent("download");
+  await choices.locator("[data-action=export]").click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^vantorix-unsent-\d{4}-\d{2}-\d{2}\.csv$/);
+  const csv = readFileSync(await file.path(), "utf8");
+  expect(csv).toContain("Cardiac ICU");
+  expect(csv).toContain("M3");
+  await answer(page, "File Ready", "OK");
+
+  await choices.locator("[data-action=delete]").click();
+  const question = alertBox(page).locator(".alert-message");
+  await expect(question).toContainText("1 session");
+  await answer(page, "Delete Unsent Data?", "Cancel");
+  expect((await deviceSessions(page)).sessions).toHaveLength(2);
+
+  await choices.locator("[data-action=delete]").click();
+  await answer(page, "Delete Unsent Data?", "Delete and log out");
+  await expect(page.locator("vx-maincarousel")).toBeVisible();
+  expect((await deviceSessions(page)).sessions).toEqual([]);
 });

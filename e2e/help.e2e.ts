@@ -173,3 +173,40 @@ test("the about page shows reload and address in a browser only; the tutorial pa
   await expect(setup.getByRole("button", { name: "LTC" })).toBeDisabled();
   await expect(setup.locator("[data-action=modal-settings-save]")).not.toHaveAttribute("disabled", "");
 });
+
+test("help leads to the server's own help centre in the auditor's language, and the guides read offline", async ({
+  page,
+  db,
+}) => {
+  const auditor = await auditorOf(db);
+  await seedDevice(page, { user: auditor.device, settings: { lang: "fr" } });
+  const menu = page.locator("vx-mainmenu");
+  await menu.locator(".vx-title-help").click();
+  const opened = page.context().waitForEvent("page");
+  await page.locator(".vx-help-panel").getByRole("button", { name: "Aide" }).click();
+  const article = await opened;
+  await article.waitForLoadState();
+  expect(new URL(article.url()).pathname).toBe("/help/main-menu");
+  await expect(article.locator("html")).toHaveAttribute("lang", "fr");
+  await expect(article.getByRole("heading", { level: 1 })).toHaveText("Le menu principal");
+  // The organization's article, with its organization section and without the individual one.
+  await expect(article.getByRole("heading", { name: "Envoi depuis le menu principal" })).toBeVisible();
+  await article.getByRole("link", { name: "Centre d'aide Vantorix" }).click();
+  await expect(article.getByRole("link", { name: "Ce que signifie chaque indication" })).toBeVisible();
+  await article.close();
+
+  // Without a connection the guides the app carries still open.
+  await page.context().setOffline(true);
+  await menu.locator("[data-action=help]").click();
+  const help = page.locator("vx-helpmenu");
+  await help.locator("[data-action=guide-indications]").click();
+  const guide = page.locator("vx-helparticle");
+  await expect(guide.getByRole("heading", { level: 2 })).toHaveText("Ce que signifie chaque indication");
+  await expect(guide).toContainText("BEF-ASP, Avant Geste Aseptique");
+  await expectAccessible(page, "a guide");
+  await guide.locator("[data-action=back]").click();
+  await help.locator("[data-action=guide-send-data]").click();
+  await expect(guide.getByRole("heading", { name: "Où vont vos données" })).toHaveCount(1);
+  await expect(guide).toContainText("portail Web de votre organisation");
+  await page.context().setOffline(false);
+});

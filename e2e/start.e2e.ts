@@ -95,12 +95,38 @@ test("an auditor without an open session gets the main menu with name and versio
 });
 
 for (const [lang, texts] of [
-  ["fr", { start: "Nouvelle session", data: "Mes données", agree: /^Vous devez lire et accepter/ }],
-  ["fi", { start: "Uusi havainnointi", data: "Omat tiedot", agree: /^Jatkaaksesi sinun on luettava/ }],
+  [
+    "fr",
+    {
+      start: "Nouvelle session",
+      data: "Mes données",
+      agree: /^Vous devez lire et accepter/,
+      card: "Auditez l'hygiène des mains",
+      auditor: "Auditeur : Dana Reyes",
+      version: /^Version \S+ mise à jour le \d{4}-\d{2}-\d{2}$/,
+      help: "Aide et rétroaction",
+    },
+  ],
+  [
+    "fi",
+    {
+      start: "Uusi havainnointi",
+      data: "Omat tiedot",
+      agree: /^Jatkaaksesi sinun on luettava/,
+      card: "Havainnoi käsihygieniaa",
+      auditor: "Havainnoija: Dana Reyes",
+      version: /^Versio \S+, päivitetty \d{4}-\d{2}-\d{2}$/,
+      help: "Ohjeet ja palaute",
+    },
+  ],
 ] as const) {
   test(`the terms and the main menu speak the device's language: ${lang}`, async ({ page }) => {
     await seedDevice(page, { settings: { lang } });
     await expect(page.locator("html")).toHaveAttribute("lang", lang);
+    // Each picture card says what it shows, in the device's language.
+    const card = page.locator("vx-maincarousel .vx-card").first();
+    await expect(card.getByRole("heading")).toHaveText(texts.card);
+    await expect(card.locator(".vx-card-text p")).not.toBeEmpty();
     await page.locator("vx-maincarousel .skip-continue-btn").click();
     await expect(page.locator("vx-terms .vx-terms-agree")).toHaveText(texts.agree);
 
@@ -108,6 +134,9 @@ for (const [lang, texts] of [
     const menu = page.locator("vx-mainmenu");
     await expect(menu.locator("[data-action=new-session]")).toHaveText(texts.start);
     await expect(menu.locator("[data-action=data]")).toContainText(texts.data);
+    await expect(menu.locator(".vx-user-name")).toHaveText(texts.auditor);
+    await expect(menu.locator(".vx-version")).toHaveText(texts.version);
+    await expect(menu.getByRole("button", { name: texts.help })).toBeVisible();
     await expectAccessible(page, `the main menu in ${lang}`);
   });
 }
@@ -224,4 +253,33 @@ test("offline, the prompted sending mode shows the badge and asks nothing", asyn
   await expect(page.locator("vx-mainmenu [data-action=data] .vx-badge")).toHaveText("Unsent Data");
   await page.waitForTimeout(2500);
   await expect(page.locator("ion-alert")).toHaveCount(0);
+});
+
+test("the mouse wheel scrolls what can scroll and leaves the fixed page still elsewhere", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await page.locator("vx-maincarousel .skip-continue-btn").click();
+  const body = page.locator("vx-terms .vx-body");
+  await expect(body).toBeVisible();
+  /** Whether a legacy wheel event of this kind, turned down over the element, is cancelled. */
+  const cancelled = (selector: string, type: "mousewheel" | "DOMMouseScroll") =>
+    page.evaluate(
+      ([sel, kind]) => {
+        const e = new Event(kind, { bubbles: true, cancelable: true, composed: true });
+        Object.assign(e, kind === "mousewheel" ? { wheelDeltaY: -120 } : { detail: 3, axis: 2 });
+        document.querySelector(sel)?.dispatchEvent(e);
+        return e.defaultPrevented;
+      },
+      [selector, type] as const,
+    );
+  for (const type of ["mousewheel", "DOMMouseScroll"] as const) {
+    expect(await cancelled("vx-terms .vx-titlebar h1", type), `${type} over the title`).toBe(true);
+    expect(await cancelled("vx-terms .vx-terms-text", type), `${type} over the long text`).toBe(false);
+  }
+  const box = await body.boundingBox();
+  if (!box) throw new Error("no terms text");
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, 600);
+  await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
 });

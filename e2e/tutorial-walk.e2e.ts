@@ -103,11 +103,22 @@ async function walkTutorial(page: Page, choose: () => Promise<void>, icons: numb
   await indications.first().click();
   await expect(frame.locator("#indication-panel")).toHaveCount(0);
   await expect(frame.locator("#compliance-panel")).toBeVisible();
+  const tab = (name: string) => opportunity.locator(`#${name}-tabpanel-tab`);
+  await expect(tab("precautions")).toBeDisabled();
   await opportunity
     .locator("[data-item-id=compliance-buttons] button")
     .filter({ hasText: /missed/i })
     .click();
   await expect(frame.locator("#compliance-panel")).toHaveCount(0);
+
+  // Then PPE: its tab opens where its hint points, the tags tab stays closed.
+  await expect(frame.locator("#precautions-tab-panel")).toBeVisible();
+  await expect(frame.locator("#tutorial-end-panel")).toHaveCount(0);
+  await expect(tab("tags")).toBeDisabled();
+  await tab("precautions").click();
+  await expect(frame.locator("#precautions-tab-panel")).toHaveCount(0);
+  await expect(frame.locator("#precautions-panel")).toBeVisible();
+  await opportunity.locator("[data-item-id=ppe-buttons-1] [data-id=Glove]").click();
   await expect(frame.locator("#tutorial-end-panel")).toBeVisible();
   expect(await stored(page)).toMatchObject({ opportunities: 1, tutorial: true });
 

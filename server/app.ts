@@ -16,6 +16,7 @@ import { idTokenVerifier } from "./idp/verify";
 import { installAuditErrorHandler } from "./routes/audit";
 import { communityRoutes } from "./routes/community";
 import { dataRoutes } from "./routes/data";
+import { helpRoutes } from "./routes/help";
 import { BadInput, jsonFault } from "./routes/input";
 import { listRoutes } from "./routes/lists";
 import { loginRoutes } from "./routes/login";
@@ -163,6 +164,7 @@ export async function buildApp(opts: AppOptions): Promise<App> {
     idpRoutes(idp, ctx);
   });
   await app.register(async (outbox) => outboxRoutes(outbox, ctx));
+  await app.register(async (help) => helpRoutes(help));
 
   if (existsSync(join(settings.distDir, "index.html"))) {
     await app.register(fastifyStatic, { root: settings.distDir, index: "index.html" });

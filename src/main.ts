@@ -5,8 +5,10 @@ import { mergeAccount } from "./core/utils/account";
 import { installAjax } from "./core/utils/ajax";
 import "./core/view/all";
 import { ionOverlays } from "./core/view/overlays";
+import { registerMouseWheelHandler } from "./core/view/wheel";
 import { defineWidgets } from "./core/view/widgets";
 
+registerMouseWheelHandler();
 defineWidgets();
 wirePage(ionOverlays);
 installAjax();

@@ -40,6 +40,7 @@ export const application = {
     "user.LiteLandingPage",
     "user.UserProfile",
     "user.UserVerification",
+    "user.UnsentData",
     "help.TutorialModal",
     "data.SessionDetails",
     "help.FeedbackModal",

@@ -163,7 +163,7 @@ export const tableA: TranslationTable = {
     fi: "Virheellinen vahvistuskoodi",
   },
   comments: { en: "Comments", fr: "Commentaires", fi: "Kommentit" },
-  compliance: { en: "Compliance", fr: "Observance", fi: "Toteutuminen" },
+  compliance: { en: "Compliance", fr: "Observance", fi: "Toteutu\u00adminen" },
   count: { en: "Count", fr: "Nombre", fi: "Määrä" },
   complied: { en: "Complied", fr: "Conforme", fi: "Valmis" },
   continue: { en: "Continue", fr: "Continuer", fi: "Jatka" },
@@ -224,8 +224,8 @@ export const tableA: TranslationTable = {
   },
   enterPassword: {
     en: "Password: tap to enter",
-    fr: "Mot de passe : appuyez pour saisir",
-    fi: "Salasana: napauta ja kirjoita",
+    fr: "Mot de passe : à saisir",
+    fi: "Salasana: kirjoita tähän",
   },
   backupDataTitle: {
     en: "Send Data?",

@@ -109,13 +109,13 @@ export const tableB: TranslationTable = {
   },
   precautions: {
     en: "Additional Precautions",
-    fr: "Précautions complémentaires",
-    fi: "Lisävarotoimet",
+    fr: "Précautions complé\u00admentaires",
+    fi: "Lisä\u00advarotoimet",
   },
   precautionsTab: {
     en: 'To record precautions and personal protective equipment (PPE), tap the "Additional Precautions" tab.',
-    fr: "Pour consigner les précautions et l'équipement de protection individuelle (EPI), appuyez sur l'onglet \"Précautions complémentaires\".",
-    fi: 'Voit kirjata varotoimet ja suojainten käytön "Lisävarotoimet"-välilehdellä. Napauta välilehteä.',
+    fr: "Pour consigner les précautions et l'équipement de protection individuelle (EPI), appuyez sur l'onglet \"Précautions complé\u00admentaires\".",
+    fi: 'Voit kirjata varotoimet ja suojainten käytön "Lisä\u00advarotoimet"-välilehdellä. Napauta välilehteä.',
   },
   precautionsInstructions: {
     en: "Tap the precautions that apply. Tap a PPE button to record it: once for complied (green), twice for missed (red), and a third time to clear it (white).",
@@ -685,22 +685,22 @@ export const tableB: TranslationTable = {
   },
   theirEmail: {
     en: "Invitee's Email",
-    fr: "Courriel de la personne invitée",
+    fr: "Courriel de l'invité(e)",
     fi: "Kutsuttavan sähköposti",
   },
   theirOrganization: {
     en: "Invitee's Organization",
-    fr: "Organisation de la personne invitée",
+    fr: "Organisation de l'invité(e)",
     fi: "Kutsuttavan organisaatio",
   },
   theirFirstName: {
     en: "Invitee's First Name",
-    fr: "Prénom de la personne invitée",
+    fr: "Prénom de l'invité(e)",
     fi: "Kutsuttavan etunimi",
   },
   theirLastName: {
     en: "Invitee's Last Name",
-    fr: "Nom de la personne invitée",
+    fr: "Nom de l'invité(e)",
     fi: "Kutsuttavan sukunimi",
   },
   confirm: { en: "I Confirm", fr: "Je confirme", fi: "Vahvistan" },

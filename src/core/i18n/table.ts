@@ -1,6 +1,7 @@
 import { tableA } from "./table-a";
 import { tableB } from "./table-b";
+import { tableC } from "./table-c";
 import type { TranslationTable } from "./types";
 
 /** The whole table, in table order. */
-export const table: TranslationTable = { ...tableA, ...tableB };
+export const table: TranslationTable = { ...tableA, ...tableB, ...tableC };

@@ -72,8 +72,12 @@ export class Session extends Model {
   }
   /** A record carrying the older `synced` flag counts as unsent, so it is sent again. */
   getSynched(): boolean {
-    if (truthy(this.data.synced)) return false;
+    if (this.hasOlderSentFlag()) return false;
     return this.data.synched === true;
+  }
+  /** Sent by an older version of the app, which marked it with `synced`. */
+  hasOlderSentFlag(): boolean {
+    return truthy(this.data.synced);
   }
   containsData(): boolean {
     return this.getIndicationCount() !== 0 || this.getPpeCount() !== 0;
@@ -192,8 +196,9 @@ export class Session extends Model {
     File.writeStoreToFile("Opportunities");
   }
 
+  /** Marks the session sent; the older flag goes too, or the session would count as unsent for ever. */
   setSynched(): void {
-    this.set("synched", true);
+    this.setMany({ synched: true, ...(this.hasOlderSentFlag() ? { synced: false } : {}) });
     removeSynchedOpportunities(this.getId());
   }
 }

@@ -1,6 +1,9 @@
 import { beforeEach, expect, it } from "vitest";
+import { helpArticle } from "../../protocol/help";
 import { getStore } from "../store/registry";
 import { signInOrganization, startEngine } from "../testing/engine";
+import { requestUrl } from "./ajax/addressing";
+import { setEnvironment } from "./ajax/environment";
 import { HelpCategories } from "./helpCategories";
 
 beforeEach(async () => {
@@ -46,4 +49,33 @@ it("appends the auditor's address and name, percent-encoded", () => {
   expect(HelpCategories.personalize("https://help.example/a?a=x")).toBe(
     "https://help.example/a?a=x&e=lee%2Bward%40example.org&n=Lee%20Ng-%C3%93",
   );
+});
+
+it("leads every help link to an article of the account's own server, in the auditor's language", () => {
+  signInOrganization("p-1", "north");
+  getStore("Settings").lastOfAll()?.set("lang", "fr");
+  setEnvironment({
+    location: () => ({
+      protocol: "https:",
+      hostname: "audit.north.example",
+      port: "",
+      href: "https://audit.north.example/",
+    }),
+  });
+  const links = [
+    ...Object.values(HelpCategories.getCategories()),
+    HelpCategories.centre(),
+    HelpCategories.terms(),
+    HelpCategories.privacy(),
+  ];
+  for (const link of links) {
+    expect(link.startsWith(`${requestUrl()}/help`), link).toBe(true);
+    const url = new URL(link, "https://base.example");
+    expect(url.searchParams.get("lang")).toBe("fr");
+    const slug = url.pathname.replace(/^\/help\/?/, "");
+    if (slug !== "") expect(helpArticle(slug), link).toBeDefined();
+  }
+  expect(
+    new URL(HelpCategories.addressFor("send_data") ?? "", "https://b.example").searchParams.get("kind"),
+  ).toBe("pro");
 });

@@ -1,50 +1,56 @@
+import { HELP_CATEGORY_ARTICLES, HELP_PATH } from "../../protocol/help";
+import { requestUrl } from "./ajax/addressing";
 import { Settings } from "./settings";
 import { Users } from "./users";
 import { IN_OUT } from "./vocabulary";
 
-// The help-centre articles behind the contextual help buttons. The addresses are deployment
-// configuration: a build sets VITE_HELP_CENTER_URL to its help centre; each article is a query on it.
+// The help centre behind the help buttons, the help-centre links and the privacy and terms links:
+// the account's own server serves it, in the auditor's language. A deployment with a help centre
+// of its own sets VITE_HELP_CENTER_URL to it.
 const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
-const HELP_CENTER_URL: string = env.VITE_HELP_CENTER_URL ?? "https://help.vantorix.app/article";
-
-const ARTICLES: Record<string, string> = {
-  settings_free: "session-settings",
-  settings_pro: "session-settings-organization",
-  single_interface_free: "single-interface",
-  single_interface_pro: "single-interface-organization",
-  single_interface_free_in_out: "single-interface-in-out",
-  single_interface_pro_in_out: "single-interface-in-out-organization",
-  multiple_interface_free: "multiple-interface",
-  multiple_interface_pro: "multiple-interface-organization",
-  multiple_interface_free_in_out: "multiple-interface-in-out",
-  multiple_interface_pro_in_out: "multiple-interface-in-out-organization",
-  send_data_free: "send-data-to-inbox",
-  send_data_pro: "send-data-to-portal",
-  reports_free: "reports",
-  reports_pro: "reports-organization",
-  main_menu_free: "main-menu",
-  main_menu_pro: "main-menu-organization",
-  report_settings_free: "report-settings",
-  report_settings_pro: "report-settings-organization",
-  opp_location_free: "locations-video",
-  opp_location_pro: "locations-video-organization",
-};
 
 const IN_OUT_CONTEXTS = new Set(["single_interface", "multiple_interface"]);
 
+type Kind = "free" | "pro";
+
+function kind(): Kind {
+  return Users.isPro() ? "pro" : "free";
+}
+
 export const HelpCategories = {
-  /** Help key → article address. */
+  /** Where the help centre is: the configured one, else the account's server. */
+  base(): string {
+    return env.VITE_HELP_CENTER_URL ?? `${requestUrl()}${HELP_PATH}`;
+  },
+
+  /** A page of the help centre ("" for its front page) in the auditor's language. */
+  page(path: string, extra: Record<string, string> = {}): string {
+    const query = new URLSearchParams({ lang: Settings.getLanguage(), ...extra });
+    return `${HelpCategories.base()}${path === "" ? "" : `/${path}`}?${query}`;
+  },
+
+  /** Help key → article address: one article per context, told the account kind and In/Out. */
   getCategories(): Record<string, string> {
     const out: Record<string, string> = {};
-    for (const [key, slug] of Object.entries(ARTICLES)) out[key] = `${HELP_CENTER_URL}?a=${slug}`;
+    for (const [context, slug] of Object.entries(HELP_CATEGORY_ARTICLES)) {
+      for (const k of ["free", "pro"] as const) {
+        out[`${context}_${k}`] = HelpCategories.page(slug, { kind: k });
+        if (IN_OUT_CONTEXTS.has(context))
+          out[`${context}_${k}_in_out`] = HelpCategories.page(slug, { kind: k, moments: "in-out" });
+      }
+    }
     return out;
   },
 
+  /** The help centre's front page for the account's kind. */
+  centre: (): string => HelpCategories.page("", { kind: kind() }),
+  terms: (): string => HelpCategories.page("terms"),
+  privacy: (): string => HelpCategories.page("privacy"),
+
   /** The key of a help button: its item id, the account kind, and "_in_out" where it applies. */
   helpKey(itemId: string): string {
-    const kind = Users.isPro() ? "_pro" : "_free";
     const inOut = Settings.getMoments() === IN_OUT && IN_OUT_CONTEXTS.has(itemId) ? "_in_out" : "";
-    return `${itemId}${kind}${inOut}`;
+    return `${itemId}_${kind()}${inOut}`;
   },
 
   /** The article address of a help button, or undefined when the table has none. */

@@ -268,7 +268,7 @@ export const Notification = {
     let panel: { close(): void } | undefined;
     if (address) {
       buttons.push({
-        text: "Help",
+        text: translate("helpButton"),
         id: "help",
         action: () => {
           panel?.close();
@@ -277,7 +277,7 @@ export const Notification = {
       });
     }
     buttons.push({
-      text: "Feedback",
+      text: translate("feedbackButton"),
       id: "feedback",
       action: () => {
         panel?.close();
@@ -288,7 +288,7 @@ export const Notification = {
       anchor: titleButton,
       buttons,
       className: "vx-help-panel",
-      label: "Help and feedback",
+      label: translate("helpAndFeedback"),
     });
   },
 
@@ -300,7 +300,7 @@ export const Notification = {
       message,
       buttons: [
         {
-          text: "Reset",
+          text: translate("resetButton"),
           id: "reset",
           action: () => {
             panel?.close();
@@ -327,7 +327,7 @@ export const Notification = {
       message,
       buttons: [
         {
-          text: "Email found: Login",
+          text: translate("emailFoundLogin"),
           id: "login",
           action: () => {
             panel?.close();
@@ -335,7 +335,7 @@ export const Notification = {
           },
         },
         {
-          text: "Resend Email",
+          text: translate("resendEmail"),
           id: "resend",
           action: () => {
             panel?.close();

@@ -1,5 +1,7 @@
 import { html, nothing, svg, type TemplateResult } from "lit";
+import { translate } from "../i18n/i18n";
 import { Notification } from "../utils/notification";
+import { Version } from "../utils/version";
 
 // Pieces most screens share: icons (our own, drawn inline so they cost no extra download) and the
 // title bar with its contextual help button.
@@ -45,7 +47,7 @@ export function titleBar(o: TitleBarOptions): TemplateResult {
             class="vx-icon-btn vx-title-help"
             fill="clear"
             data-item-id=${o.helpItemId}
-            aria-label="Help and feedback"
+            aria-label=${translate("helpAndFeedback")}
             @click=${openHelp}
             >${icon("help")}</ion-button
           >`
@@ -55,7 +57,21 @@ export function titleBar(o: TitleBarOptions): TemplateResult {
   </header>`;
 }
 
-/** "Version " + version + " Updated on " + date. */
-export function versionLine(details: string): TemplateResult {
+/** A picture card's content: the picture, then its message (the key's title and the key + "Msg" text). */
+export function cardContent(picture: string, key: string): TemplateResult {
+  return html`<img src=${picture} alt="" />
+    <div class="vx-card-text">
+      <h2>${translate(key)}</h2>
+      <p>${translate(`${key}Msg`)}</p>
+    </div>`;
+}
+
+/** "Version " + version + " Updated on " + date, in the auditor's language. */
+export function versionLine(): TemplateResult {
+  const details =
+    translate("versionDetails1") +
+    Version.getVersionNumber() +
+    translate("versionDetails2") +
+    Version.getDate();
   return html`<p class="vx-note vx-version" data-item-id="version">${details}</p>`;
 }

@@ -1,15 +1,16 @@
 import { html } from "lit";
 import { MainCarouselController } from "../controller/MainCarousel";
 import { translate } from "../i18n/i18n";
-import { icon } from "./parts";
+import { cardContent, icon } from "./parts";
 import { VantorixScreen } from "./screen";
 import { defineScreen } from "./screens";
 
+/** Each card's picture and its message: the keys "introN" (a title) and "introNMsg". */
 const CARDS = [
-  { picture: new URL("../../assets/intro/intro-1.svg", import.meta.url).href, key: "audit" },
-  { picture: new URL("../../assets/intro/intro-2.svg", import.meta.url).href, key: "Indications" },
-  { picture: new URL("../../assets/intro/intro-3.svg", import.meta.url).href, key: "report" },
-  { picture: new URL("../../assets/intro/intro-4.svg", import.meta.url).href, key: "send" },
+  new URL("../../assets/intro/intro-1.svg", import.meta.url).href,
+  new URL("../../assets/intro/intro-2.svg", import.meta.url).href,
+  new URL("../../assets/intro/intro-3.svg", import.meta.url).href,
+  new URL("../../assets/intro/intro-4.svg", import.meta.url).href,
 ];
 
 /** The first-run introduction (screen type "maincarousel"): four picture cards, then the terms. */
@@ -38,8 +39,11 @@ export class VxMainCarousel extends VantorixScreen {
       <h1 class="vx-visually-hidden">Vantorix</h1>
       <div class="vx-carousel" tabindex="0" role="region" aria-label="Vantorix" @scroll=${this.onScroll}>
         ${CARDS.map(
-          (c, i) => html`<section class="vx-card intro-${i + 1}" aria-label=${`${i + 1} / ${CARDS.length}`}>
-            <img src=${c.picture} alt=${translate(c.key)} />
+          (
+            picture,
+            i,
+          ) => html`<section class="vx-card intro-${i + 1}" aria-label=${`${i + 1} / ${CARDS.length}`}>
+            ${cardContent(picture, `intro${i + 1}`)}
           </section>`,
         )}
       </div>
@@ -57,9 +61,9 @@ export class VxMainCarousel extends VantorixScreen {
         <ion-button
           class="skip-continue-btn vx-big-btn"
           data-item-id="skip-continue-btn"
-          aria-label=${last ? translate("continue") : "Skip Intro"}
+          aria-label=${last ? translate("continue") : translate("skipIntro")}
           @click=${MainCarouselController.skipContinueBtnHandler}
-          >${last ? icon("forward") : "Skip Intro"}</ion-button
+          >${last ? icon("forward") : translate("skipIntro")}</ion-button
         >
       </footer>
     `;

@@ -6,7 +6,6 @@ import { setBadges, type UnsentDataMenu } from "../utils/ajax";
 import { Functions } from "../utils/functions";
 import { Notification } from "../utils/notification";
 import { Users } from "../utils/users";
-import { Version } from "../utils/version";
 import { icon, titleBar, versionLine } from "./parts";
 import { VantorixScreen } from "./screen";
 import { defineScreen } from "./screens";
@@ -87,7 +86,7 @@ export class VxMainMenu extends VantorixScreen implements UnsentDataMenu {
     const dataDisabled = !data || locks.data || this.tutorialLock;
     const reportDisabled = !Functions.dataAvailable() || locks.data || this.tutorialLock;
     const custom = customTimeLine();
-    const name = ` Auditor: ${String(Users.getFirstName() ?? "")} ${String(Users.getLastName() ?? "")}`;
+    const name = `${translate("auditorLabel")}${String(Users.getFirstName() ?? "")} ${String(Users.getLastName() ?? "")}`;
     return html`
       ${titleBar({
         title: html`<img class="vx-title-logo" src=${logo} alt="Vantorix" />`,
@@ -161,7 +160,7 @@ export class VxMainMenu extends VantorixScreen implements UnsentDataMenu {
           <span class="vx-btn-label">${translate("help")}</span>
         </ion-button>
         <p class="vx-note vx-user-name" data-item-id="user-name-field"><small>${name}</small></p>
-        ${versionLine(Version.getDetails())}
+        ${versionLine()}
       </div></main>
     `;
   }

@@ -248,6 +248,29 @@ describe("save", () => {
     expect(session.getPpeCount()).toBe(1);
   });
 
+  it.each([
+    // feedback shown, technique shown, feedback pressed → saved feedback and technique
+    [true, true, undefined, false, false],
+    [true, false, true, true, undefined],
+    [1, true, false, false, false],
+    [false, false, undefined, undefined, undefined],
+  ])(
+    "saves what the yes/no fields showed (feedback shown %s, technique shown %s, pressed %s)",
+    (feedbackOn, techniqueOn, pressed, feedback, technique) => {
+      getSettingsOriginal()?.setMany({
+        auditFeedbackGivenEnabled: feedbackOn,
+        auditHandhygieneTechniqueEnabled: techniqueOn,
+      });
+      if (pressed !== undefined) C.feedbackGivenHandler(pressed);
+      C.ppeBtnsHandler("Glove");
+      expect(C.saveBtnHandler()).toBe("saved");
+      expect([opp.getFeedBackGivenValue(), opp.getHandhygieneTechniqueValue()]).toEqual([
+        feedback,
+        technique,
+      ]);
+    },
+  );
+
   it("saves an indication opportunity into the session's counts", () => {
     opp.updateIndications("M1");
     opp.updateIndications("M4");

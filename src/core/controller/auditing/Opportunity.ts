@@ -106,6 +106,28 @@ export function withQuickComment(comment: string, existing: string): string {
   return existing === "" ? `//${comment}` : `//${comment}\n${existing}`;
 }
 
+/** A setting of the screen's optional fields is on (true or 1). */
+export function fieldEnabled(setting: string): boolean {
+  const v = Settings.getSettings().get(setting);
+  return v === true || v === 1 || v === "true";
+}
+
+/** The yes/no fields: the setting that shows each, and the opportunity field it fills. */
+const YES_NO_FIELDS = [
+  ["auditFeedbackGivenEnabled", "feedbackGivenValue"],
+  ["auditHandhygieneTechniqueEnabled", "handhygieneTechniqueValue"],
+] as const;
+
+/**
+ * A shown yes/no field reads "No" until "Yes" is pressed; the saved opportunity says so too,
+ * instead of leaving the answer out.
+ */
+function recordShownNoAnswers(o: Opportunity): void {
+  for (const [setting, field] of YES_NO_FIELDS) {
+    if (fieldEnabled(setting) && o.get(field) !== true) o.set(field, false);
+  }
+}
+
 /** The hooks the tutorial installs on this screen. */
 export const opportunityTutorial = {
   complianceChosen: (): void => undefined,
@@ -113,6 +135,8 @@ export const opportunityTutorial = {
   incompleteSave: (): void => undefined,
   /** The Additional Precautions tab became the active one. */
   precautionsTabShown: (): void => undefined,
+  /** The tutorial has reached its precautions step: that tab (and the way back) may be opened. */
+  precautionsTabEnabled: (): boolean => false,
   /** Runs instead of the move to the next opportunity after a complete save in tutorial mode. */
   saved: (): void => undefined,
 };
@@ -210,10 +234,7 @@ export const OpportunityController = {
     return next;
   },
 
-  triStateTags(): boolean {
-    const v = Settings.getSettings().get("triStateTagEnabled");
-    return v === true || v === 1 || v === "true";
-  },
+  triStateTags: (): boolean => fieldEnabled("triStateTagEnabled"),
 
   /**
    * Three-state mode moves the tag one step along its cycle and lists the tags that are noted;
@@ -279,6 +300,7 @@ export const OpportunityController = {
       return "incomplete";
     }
     if (o.getCompliance() === "" && o.getIndications() === "") o.clearHandHygieneValues();
+    recordShownNoAnswers(o);
     o.getSession()?.updatePpeCount(o.getPpeCount());
     o.setVantorVersion(Version.getVersionNumber());
     SessionSummaryController.clearSessionTimer();

@@ -4,8 +4,17 @@ import { MainController } from "../Main";
 import { registerController } from "../registry";
 import { canSendFeedback } from "./feedback";
 
+/** The guide the article page shows: one the app carries, so that it reads without a connection. */
+let guide = "audit";
+
 /** The help menu and the tutorial's entry points (`help.HelpMenu`). */
 export const HelpMenuController = {
+  showGuide(slug: string): void {
+    guide = slug;
+    MainController.changeInterface("helparticle");
+  },
+  shownGuide: (): string => guide,
+
   showTutorialPage: () => MainController.changeInterface("tutorialfaq"),
 
   /** The feedback page, or first the question whether to verify the e-mail address. */
@@ -17,6 +26,7 @@ export const HelpMenuController = {
   showAbout: () => MainController.changeInterface("aboutpage"),
   showInfoPage: () => MainController.changeInterface("infopage"),
   showMainMenu: () => MainController.changeInterface("mainmenu"),
+  showHelpMenuPage: () => MainController.changeInterface("helpmenu"),
   reloadApp: () => window.location.reload(),
 
   showTutorial: () => Tutorial.showTutorial(),

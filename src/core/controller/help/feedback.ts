@@ -7,7 +7,6 @@ import { notifyTransportFailure } from "../../utils/ajax/notices";
 import { request } from "../../utils/ajax/request";
 import { HelpCategories } from "../../utils/helpCategories";
 import { Users } from "../../utils/users";
-import { HELP_LINKS } from "./links";
 
 export type FeedbackOutcome = "submitted" | "refused" | "transport";
 
@@ -22,7 +21,7 @@ export function canSendFeedback(): boolean {
 
 /** The help centre of the account's kind, with the auditor appended. */
 export function helpCenterAddress(): string {
-  return HelpCategories.personalize(Users.isPro() ? HELP_LINKS.helpCenterPro : HELP_LINKS.helpCenterFree);
+  return HelpCategories.personalize(HelpCategories.centre());
 }
 
 export const feedbackSeams = {

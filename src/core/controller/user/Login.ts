@@ -45,13 +45,9 @@ export const LoginController = {
       apply({ shown: false, server: "" });
       return;
     }
-    hooks.confirm(
-      "Vantorix",
-      "By hiding advanced settings, you will delete the advanced settings. Are you sure? ",
-      (id) => {
-        if (id === "yes") apply({ shown: false, server: "" });
-      },
-    );
+    hooks.confirm("Vantorix", translate("hideAdvancedSettingsMsg"), (id) => {
+      if (id === "yes") apply({ shown: false, server: "" });
+    });
   },
 
   emailHelpBtnHandler(): void {

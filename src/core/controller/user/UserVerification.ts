@@ -1,4 +1,5 @@
 import { hooks } from "../../hooks";
+import { translate } from "../../i18n/i18n";
 import { createUser } from "../../utils/account/signup";
 import { addVerifiedEmail, updateUserName, verifyUser } from "../../utils/account/verification";
 import { Users } from "../../utils/users";
@@ -31,12 +32,12 @@ export function emailUpdateStep(email: string, firstName: string, lastName: stri
 export const UserVerificationController = {
   canSignUp: (email: string): boolean => isWellFormedEmail(email),
 
-  /** Asks to confirm the address; only "Yes" signs up. */
-  signUpBtnHandler(email: string, emailField: Element): void {
+  /** Asks to confirm the address; only "Yes" signs up, with the name given beside it. */
+  signUpBtnHandler(email: string, emailField: Element, fullName = ""): void {
     const address = email.trim();
     if (!isWellFormedEmail(address)) return;
-    hooks.confirm("Confirm Email", `Please confirm that this is your email address: ${address}`, (id) => {
-      if (id === "yes") void createUser(address, emailField);
+    hooks.confirm(translate("confirmEmail"), translate("confirmEmailMsg") + address, (id) => {
+      if (id === "yes") void createUser(address, emailField, fullName);
     });
   },
 

@@ -23,14 +23,11 @@ export interface InvitationForm {
 export function invitationRefusal(error: string): [string, string] {
   switch (error) {
     case ERRORS.invalidInvitee:
-      return ["Incomplete Invitee Info", "Please verify that the invitee information are correct."];
+      return [translate("incompleteInviteeInfo"), translate("incompleteInviteeInfoMsg")];
     case ERRORS.invalidInviter:
-      return ["Incomplete Info", "Please verify that your contact information are correct."];
+      return [translate("incompleteInviterInfo"), translate("incompleteInviterInfoMsg")];
     case ERRORS.suppliedOwnEmail:
-      return [
-        "Incomplete Invitee Info",
-        "You supplied your own email as the invitee email. Please supply an email other than your own.",
-      ];
+      return [translate("incompleteInviteeInfo"), translate("ownEmail")];
     default:
       return [translate("error"), translate("somethingWrong")];
   }
@@ -57,7 +54,7 @@ export async function inviteUser(form: InvitationForm): Promise<boolean> {
     return false;
   }
   if (answer.kind === "accepted") {
-    hooks.alert("Invitation Sent!", `Your invitation is being sent to ${form.email}.`);
+    hooks.alert(translate("invitationSent"), `${translate("invitationSentMsg")}${form.email}.`);
     accountUi.changeInterface("invitation");
     return true;
   }

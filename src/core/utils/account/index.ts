@@ -27,6 +27,7 @@ import {
   showCreationSuccess,
 } from "./signup";
 import { accountState } from "./state";
+import { unsentLeftAtLogout } from "./unsent";
 import { addVerifiedEmail, updateUserName, verifyUser } from "./verification";
 
 export const Account = {
@@ -79,6 +80,7 @@ export function installAccount(): void {
   installHooks({ logoutAuditor: () => void logoutAuditor(false) });
   installAjaxSeams({
     logoutAfterSending: () => logoutAuditor(true),
+    unsentLeftAtLogout,
     sendDeviceSettings: () => void syncDeviceSettings(),
     openVerification: (kind) =>
       openVerificationPage(kind === "email" ? "verifiedsignup" : "codeverification"),

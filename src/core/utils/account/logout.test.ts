@@ -10,6 +10,7 @@ import { Users } from "../users";
 import { settingsParams, syncDeviceSettings } from "./deviceSettings";
 import { logoutAuditor, unassociateOrganization } from "./logout";
 import { accountHarness, type Harness, resetHarness } from "./testing";
+import { confirmDeleteAndLogout, sessionCount, unsentLeftReason } from "./unsent";
 
 let h: Harness;
 const saved = { ...hooks };
@@ -68,6 +69,37 @@ describe("logout", () => {
     expect(getStore("Sessions").getCount()).toBe(1);
     expect(h.engine.alerts).toEqual([[translate("unsentDataFound"), translate("unsentDataFoundMsg")]]);
     expect(h.ui).toEqual(["backup:true"]);
+  });
+
+  it("after a send, sessions still unsent open the choices instead of sending again", async () => {
+    getStore("Sessions").add([{ startTimestamp: 1, location: "Ward A" }]);
+    expect(await logoutAuditor(true)).toBe(false);
+    expect(h.sent).toEqual([]);
+    expect(h.ui).toEqual(["page:unsentdata"]);
+    expect(unsentLeftReason()).toBe(translate("unsentRecordedMeanwhile"));
+    expect(h.engine.alerts).toEqual([]);
+  });
+
+  it("deletes unsent sessions only when every one of them was named in the confirmation", async () => {
+    const [a, b] = getStore("Sessions").add([
+      { startTimestamp: 1, location: "Ward A" },
+      { startTimestamp: 2, location: "Ward B" },
+    ]);
+    let asked = "";
+    installHooks({
+      confirm: (_title, message, onAnswer) => {
+        asked = message;
+        onAnswer("yes");
+      },
+    });
+    confirmDeleteAndLogout(() => undefined);
+    expect(asked).toContain(sessionCount(2));
+
+    expect(await logoutAuditor(false, undefined, new Set([a.getId()]))).toBe(false);
+    expect(getStore("Sessions").getCount()).toBe(2);
+    expect(await logoutAuditor(false, undefined, new Set([a.getId(), b.getId()]))).toBe(true);
+    expect(getStore("Sessions").getCount()).toBe(0);
+    expect(Users.getUserID()).toBeUndefined();
   });
 
   it("leaving the organization logs out after any reply, and not without one", async () => {

@@ -1,6 +1,6 @@
 // Logout with its local reset, leaving the organization, and the account reset of the profile.
 import { AUDIT } from "../../../protocol";
-import { getStore } from "../../store/registry";
+import { translate } from "../../i18n/i18n";
 import { resetAllStores as resetStores } from "../../store/stores";
 import { requestUrl } from "../ajax/addressing";
 import { notifyTransportFailure } from "../ajax/notices";
@@ -9,31 +9,43 @@ import { Functions } from "../functions";
 import { post } from "./common";
 import { deviceSettingsFields } from "./deviceSettings";
 import { accountUi } from "./ui";
+import { unsentLeftAtLogout, unsentSessions } from "./unsent";
 
 /** Empties every store (Reminders excepted) and rebuilds the main view; no request. */
 export function resetAllStores(): void {
   resetStores();
 }
 
-function unsentSessionsExist(): boolean {
-  return getStore("Sessions")
-    .getAllRecords()
-    .some((s) => !s.getSynched());
+/** Unsent sessions the logout may not delete: all of them, but those the auditor agreed to lose. */
+function keptUnsent(deletable?: ReadonlySet<string>): number {
+  return unsentSessions().filter((s) => !deletable?.has(s.getId())).length;
+}
+
+/**
+ * Unsent sessions found by a logout. Before a send, the sending way goes first (`logoutUser`);
+ * after one, the auditor is told and chooses, so that a session the server refuses for good, or
+ * one recorded meanwhile, can never send the logout round in a loop.
+ */
+function stopForUnsent(afterSending: boolean): void {
+  if (afterSending) unsentLeftAtLogout(translate("unsentRecordedMeanwhile"));
+  else Functions.logoutUser();
 }
 
 /**
  * Logs out: the server hears of it, then the device is emptied whatever the reply says. A lost
  * connection changes nothing. Resolves (and calls `completion`) with the reply's `success`.
  *
- * The reset deletes unsent sessions with everything else, so a logout that finds any goes the
- * sending way first (`logoutUser`) instead: no path discards audit data in silence.
+ * The reset deletes the device's sessions with everything else, so it never runs while an unsent
+ * session is left that the auditor did not agree to delete (`deletable`, the sessions named in
+ * that confirmation): no path discards audit data in silence.
  */
 export async function logoutAuditor(
   afterSending = false,
   completion?: (success: boolean) => void,
+  deletable?: ReadonlySet<string>,
 ): Promise<boolean> {
-  if (unsentSessionsExist()) {
-    Functions.logoutUser();
+  if (keptUnsent(deletable) > 0) {
+    stopForUnsent(afterSending);
     completion?.(false);
     return false;
   }
@@ -43,9 +55,9 @@ export async function logoutAuditor(
     completion?.(false);
     return false;
   }
-  if (unsentSessionsExist()) {
+  if (keptUnsent(deletable) > 0) {
     // Recorded while the request was under way.
-    Functions.logoutUser();
+    stopForUnsent(true);
     completion?.(false);
     return false;
   }

@@ -24,14 +24,11 @@ export async function sendPasswordResetInfo(email: string): Promise<void> {
     if (id) userRecord().setNonProUserID(id);
     accountState.phoneDialogType = "RESET";
     hooks.alert(
-      "Password Reset Instructions Sent",
-      `Password reset instructions were sent to ${member(answer.reply, "email")}`,
+      translate("instructionsSent"),
+      translate("instructionsSentMsg") + member(answer.reply, "email"),
       () => phoneNumberDialog(translate("resetBlocked")),
     );
   } else if (answer.kind === "refused") {
-    hooks.alert(
-      "No Account Found",
-      "No Accounts were found based on the information provided. Please retry with the correct information.",
-    );
+    hooks.alert(translate("noAccountFound"), translate("noAccountFoundMsg"));
   }
 }

@@ -1,7 +1,8 @@
 // The account operations against the real organization server, built in-process.
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { seedDemo } from "../../../../server/services/demo";
 import { startTestServer, type TestServer } from "../../../../server/testkit";
+import { AUDIT } from "../../../protocol";
 import { translate } from "../../i18n/i18n";
 import { getStore } from "../../store/registry";
 import { setFetch } from "../ajax/request";
@@ -82,6 +83,32 @@ describe("a newcomer's account", () => {
     expect([translate("somethingWrong"), translate("wrongCredentials")]).toContain(title);
     expect(Users.getSignUpEmail()).toBe("ann@example.org");
     expect(Users.getUnverifiedEmail()).toBeUndefined();
+  });
+
+  it("keeps the name given at sign-up from the start, through the first login", async () => {
+    const email = "named@example.org";
+    await createUser(email, {} as Element, "  Ann   Marie Lee ");
+    expect([Users.getFirstName(), Users.getLastName()]).toEqual(["Ann", "Marie Lee"]);
+    await vi.waitFor(() => expect(h.sent.map((r) => r.path)).toContain(AUDIT.updateUserName));
+    await loginAuditor(email, await mailTo(email, /Your password is (\S+)/), "");
+    expect([Users.getFirstName(), Users.getLastName()]).toEqual(["Ann", "Marie Lee"]);
+  });
+
+  it("a phone number the server refuses after a reset of a verified account is shown as refused", async () => {
+    const email = "verified@example.org";
+    await createUser(email, {} as Element);
+    await loginAuditor(email, await mailTo(email, /Your password is (\S+)/), "");
+    await verifyUser(await mailTo(email, /code in the app: (\d+)/));
+    expect(await logoutAuditor()).toBe(true);
+    h.engine.alerts.length = 0;
+
+    // A new device, or one after the logout: the account's token is not on it.
+    h.promptAnswers.push(["ok", "+1 555 0100"]);
+    await sendPasswordResetInfo(email);
+    await vi.waitFor(() => expect(h.shown).toBe("loginpage"));
+    const titles = h.engine.alerts.map(([title]) => title);
+    expect(titles).toContain(translate("phoneNumberRefused"));
+    expect(titles).not.toContain(translate("phoneNumberSent"));
   });
 
   it("a password reset mails a password that logs in", async () => {

@@ -2,13 +2,25 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AUDIT, ERRORS } from "../../../protocol";
 import { UserVerificationController } from "../../controller/user/UserVerification";
 import { hooks, installHooks } from "../../hooks";
-import { translate } from "../../i18n/i18n";
+import { translate, translations } from "../../i18n/i18n";
+import { getStore } from "../../store/registry";
 import { Users } from "../users";
+import { type InvitationForm, inviteUser } from "./community";
 import { mergeAccount } from "./index";
 import { sendPasswordResetInfo } from "./password";
 import { createUser, resendSignupEmail } from "./signup";
 import { accountState } from "./state";
 import { accountHarness, type Harness, resetHarness } from "./testing";
+import { updateUserName } from "./verification";
+
+const INVITATION: InvitationForm = {
+  email: "bob@example.org",
+  firstName: "Bob",
+  lastName: "Ray",
+  organization: "North",
+  confirmation: true,
+  relation: "",
+};
 
 let h: Harness;
 const field = {} as Element;
@@ -153,5 +165,65 @@ describe("the sign-up button", () => {
     await new Promise((ok) => setTimeout(ok, 0));
     installHooks({ confirm: saved });
     expect(h.sent).toHaveLength(count);
+  });
+});
+
+describe("notices in the auditor's language", () => {
+  const fr = (key: string) => translations()[key].fr;
+  it.each([
+    [
+      "password reset sent",
+      AUDIT.sendPasswordResetInfo,
+      { success: true, user_id: "u-9", email: "ann@example.org" },
+      () => sendPasswordResetInfo("ann@example.org"),
+      [fr("instructionsSent"), `${fr("instructionsSentMsg")}ann@example.org`],
+    ],
+    [
+      "no account found",
+      AUDIT.sendPasswordResetInfo,
+      { success: false, error: ERRORS.userNotFound },
+      () => sendPasswordResetInfo("ann@example.org"),
+      [fr("noAccountFound"), fr("noAccountFoundMsg")],
+    ],
+    [
+      "sign-up e-mail resent",
+      AUDIT.resendSignupInstructions,
+      { success: true, email: "ann@example.org" },
+      () => resendSignupEmail("ann@example.org"),
+      [fr("account"), `${fr("instructionsResentMsg")}ann@example.org`],
+    ],
+    [
+      "name updated",
+      AUDIT.updateUserName,
+      { success: true },
+      () => updateUserName("Ann", "Lee"),
+      [fr("updatedName"), fr("updatedNameMsg")],
+    ],
+    [
+      "invitation sent",
+      AUDIT.inviteUser,
+      { success: true },
+      () => inviteUser(INVITATION),
+      [fr("invitationSent"), `${fr("invitationSentMsg")}bob@example.org.`],
+    ],
+    [
+      "own address invited",
+      AUDIT.inviteUser,
+      { success: false, error: ERRORS.suppliedOwnEmail },
+      () => inviteUser(INVITATION),
+      [fr("incompleteInviteeInfo"), fr("ownEmail")],
+    ],
+    [
+      "inviter incomplete",
+      AUDIT.inviteUser,
+      { success: false, error: ERRORS.invalidInviter },
+      () => inviteUser(INVITATION),
+      [fr("incompleteInviterInfo"), fr("incompleteInviterInfoMsg")],
+    ],
+  ] as const)("%s", async (_what, path, reply, run, notice) => {
+    getStore("Settings").lastOfAll()?.set("lang", "fr");
+    h.replies.set(path, reply);
+    await run();
+    expect(h.engine.alerts[0]).toEqual(notice);
   });
 });

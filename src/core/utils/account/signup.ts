@@ -12,8 +12,12 @@ import { accountUi } from "./ui";
 
 type EmailField = Element & { value?: unknown };
 
-/** Signs up with an e-mail address; the field anchors the panels of an address already known. */
-export async function createUser(email: string, emailField: EmailField): Promise<void> {
+/**
+ * Signs up with an e-mail address; the field anchors the panels of an address already known. The
+ * name given beside it is kept from the start: on the device, and on the server, whose login
+ * reply would otherwise bring the account back without it.
+ */
+export async function createUser(email: string, emailField: EmailField, fullName = ""): Promise<void> {
   const answer = await post(
     requestUrl() + AUDIT.createUser,
     { [F.unverifiedEmail]: email, [F.vantorVersion]: AjaxConfig.version },
@@ -24,6 +28,27 @@ export async function createUser(email: string, emailField: EmailField): Promise
     return;
   }
   handleCreateUserSuccess(answer, email, emailField);
+  if (answer.kind === "accepted") void keepSignUpName(fullName);
+}
+
+/** "First Last" split at the first blank, as the server splits it. */
+export function splitFullName(fullName: string): { firstName: string; lastName: string } {
+  const t = fullName.replace(/\s+/g, " ").trim();
+  const i = t.indexOf(" ");
+  return i < 0 ? { firstName: t, lastName: "" } : { firstName: t.slice(0, i), lastName: t.slice(i + 1) };
+}
+
+/** A new account has no token yet, so its id alone may name it; nothing is shown either way. */
+async function keepSignUpName(fullName: string): Promise<void> {
+  const names = splitFullName(fullName);
+  if (names.firstName === "") return;
+  userRecord().setMany(names);
+  const answer = await post(
+    requestUrl() + AUDIT.updateUserName,
+    { ...identity(), [F.name]: `${names.firstName} ${names.lastName}`.trim() },
+    { mask: false },
+  );
+  if (answer.kind !== "accepted") console.error("Account@4 the sign-up name was not stored", answer.kind);
 }
 
 export function handleCreateUserSuccess(answer: Answer, email: string, emailField: EmailField): void {
@@ -85,13 +110,16 @@ export async function sendPhoneNumber(number: string): Promise<void> {
     { ...identity(), [F.telephone]: number },
     { mask: true },
   );
-  if (answer.kind === "transport") {
+  if (answer.kind === "transport" || answer.kind === "unreadable") {
     notifyTransportFailure("update_phone_number");
     return;
   }
-  hooks.alert("Phone Number Sent", "We have successfully received your phone number", () =>
-    showCreationSuccess(),
-  );
+  // A refusal (an account whose token is not on this device) is told as such; the flow goes on.
+  if (answer.kind === "refused") {
+    hooks.alert(translate("phoneNumberRefused"), answer.message || answer.error, () => showCreationSuccess());
+    return;
+  }
+  hooks.alert(translate("phoneNumberSent"), translate("phoneNumberSentMsg"), () => showCreationSuccess());
 }
 
 export function showCreationSuccess(): void {
@@ -113,10 +141,7 @@ export async function resendSignupEmail(email: string): Promise<void> {
     return;
   }
   if (answer.kind === "accepted") {
-    hooks.alert(
-      translate("account"),
-      `The registration email has been resent to ${member(answer.reply, "email")}`,
-    );
+    hooks.alert(translate("account"), translate("instructionsResentMsg") + member(answer.reply, "email"));
   } else if (answer.kind === "refused") {
     hooks.alert(translate("requestFailed"), answer.message);
   }

@@ -24,7 +24,7 @@ export async function updateUserName(firstName: string, lastName: string): Promi
   }
   if (answer.kind === "accepted") {
     userRecord().setMany({ firstName, lastName });
-    hooks.alert("Name Updated", "Your name was successfully updated.");
+    hooks.alert(translate("updatedName"), translate("updatedNameMsg"));
   } else if (answer.kind === "refused") {
     hooks.alert(translate("invalidEmail"), answer.message);
   }

@@ -212,12 +212,53 @@ describe("batch send", () => {
     expect(dialogs).toEqual([]);
   });
 
+  it("before a logout, a session the server refuses leaves the choice to the auditor, with the server's reason", async () => {
+    await server.signIn("organization", await server.organization({}));
+    const good = recordSession("A", [rub("Nurse", "M1")]);
+    const refused = recordSession("B", [rub("Nurse", "M2")]);
+    refused.set("moments", "Six Moments");
+    const reasons: string[] = [];
+    let logouts = 0;
+    installAjaxSeams({
+      unsentLeftAtLogout: (reason) => void reasons.push(reason),
+      logoutAfterSending: async () => {
+        logouts++;
+        return true;
+      },
+    });
+
+    expect(await backupData(true)).toMatchObject({ ok: false, reason: "refused", error: "Invalid input" });
+
+    expect([good.getSynched(), refused.getSynched()]).toEqual([true, false]);
+    expect(reasons).toHaveLength(1);
+    expect(reasons[0]).toMatch(/moments/);
+    expect([logouts, dialogs]).toEqual([0, []]);
+  });
+
   it("sends skip_email for an organization account only", async () => {
     const s = recordSession("A", [rub("Nurse", "M1")]);
     getStore("Users").lastOfAll()?.setMany({ proUserID: "", hospitalURL: "", nonProUserID: "n1" });
     expect(submissionFields(s)).not.toHaveProperty("skip_email");
     getStore("Users").lastOfAll()?.setMany({ proUserID: "p1", hospitalURL: "general" });
     expect(submissionFields(s)).toMatchObject({ skip_email: "true", "vantorix[user_id]": "p1" });
+  });
+
+  it("sends a session marked by the older sent flag at most once more, and not at all with nothing left", async () => {
+    const user = await server.signIn("organization", await server.organization({}));
+    // Sent by an older version that kept the opportunities, and one whose opportunities went with that send.
+    const kept = recordSession("Kept", [rub("Nurse", "M1")]);
+    const emptied = recordSession("Emptied", [rub("Nurse", "M2")]);
+    for (const s of [kept, emptied]) s.setMany({ synched: true, synced: true });
+    for (const o of opportunitiesOnDevice(emptied.getId())) o.removeFromStore();
+
+    expect(await backupData()).toEqual({ ok: true });
+    expect(await backupData()).toEqual({ ok: true });
+
+    expect([kept.getSynched(), emptied.getSynched()]).toEqual([true, true]);
+    expect(submitHits()).toBe(1);
+    expect((await server.sessions(user.id)).map((s) => [s.location, s.opportunities.length])).toEqual([
+      ["Kept", 1],
+    ]);
   });
 
   it("completes at once without a notice when nothing is unsent", async () => {

@@ -10,7 +10,7 @@ import { Configuration } from "../configuration";
 import { Constants } from "../constants";
 import { File } from "../file";
 import { Functions } from "../functions";
-import { generateDataFrom } from "../lifecycle";
+import { generateDataFrom, getSessionOpportunities } from "../lifecycle";
 import { Settings } from "../settings";
 import { Users } from "../users";
 import { requestUrl } from "./addressing";
@@ -83,6 +83,14 @@ function endIfOpen(session: Session): Session | undefined {
   return session.owner ? session : undefined;
 }
 
+/**
+ * A session an older version sent, whose opportunities left the device with that send: there is
+ * nothing to send again, and an empty send would only reach the server as a new, empty session.
+ */
+function nothingLeftToResend(session: Session): boolean {
+  return session.hasOlderSentFlag() && getSessionOpportunities(session, true).length === 0;
+}
+
 function postSubmission(session: Session, withVersion: boolean): Promise<Answer> {
   return request(requestUrl() + AUDIT.submitData, "POST", submissionFields(session), withVersion);
 }
@@ -94,6 +102,10 @@ async function runBatch(batch: Batch): Promise<SendOutcome> {
     if (next.getSynched() || !next.owner) continue; // sent by another send, or deleted meanwhile
     const session = endIfOpen(next);
     if (!session) continue;
+    if (nothingLeftToResend(session)) {
+      await markSent(session);
+      continue;
+    }
     batch.inFlight = session;
     const answer = await postSubmission(session, true);
     batch.inFlight = undefined;
@@ -107,16 +119,25 @@ async function runBatch(batch: Batch): Promise<SendOutcome> {
       continue;
     }
     removeMask();
-    if (answer.kind === "refused") {
-      refusedSend(answer.error, answer.error);
-      return { ok: false, reason: "refused", error: answer.error };
-    }
     // A body that is not a JSON object (a captive portal's page, a proxy's error) means the server
     // was not reached; it is reported like a lost connection rather than dropped in silence.
     if (answer.kind === "unreadable")
       console.error("AJAX@4 unreadable reply to submit_data", answer.text.slice(0, 200));
-    notifyTransportFailure("submit_data");
-    return { ok: false, reason: answer.kind === "unreadable" ? "unreadable" : "transport" };
+    const outcome: SendOutcome =
+      answer.kind === "refused"
+        ? { ok: false, reason: "refused", error: answer.error }
+        : { ok: false, reason: answer.kind === "unreadable" ? "unreadable" : "transport" };
+    if (batch.logoutAfter) {
+      // The logout waits for these sessions: the auditor hears how many are left and why, and chooses.
+      if (answer.kind === "refused" && answer.error === ERRORS.unverifiedUser) dropVerification();
+      seams.unsentLeftAtLogout(
+        answer.kind === "refused" ? answer.message || answer.error : translate("noConnection"),
+      );
+      return outcome;
+    }
+    if (answer.kind === "refused") refusedSend(answer.error, answer.error);
+    else notifyTransportFailure("submit_data");
+    return outcome;
   }
   removeMask();
   if (batch.logoutAfter) return (await seams.logoutAfterSending()) ? OK : { ok: false, reason: "logout" };
@@ -159,6 +180,11 @@ export function isSending(): boolean {
 
 /** Sends one session chosen in the session list; completes after the reply has been handled. */
 export async function submitData(session: Session): Promise<SendOutcome> {
+  if (nothingLeftToResend(session)) {
+    // The server holds it from the older send: have it mailed again, as for "duplicate data".
+    await markSent(session);
+    return emailData(session);
+  }
   setMask();
   const answer = await postSubmission(session, false);
   removeMask();

@@ -11,31 +11,46 @@ function host(): HTMLElement {
 
 export type PanelSide = "below" | "above";
 
-/** Places the panel on the asked side of the anchor (the other one when there is no room). */
+const GAP = 8;
+
+/**
+ * Places the panel on the asked side of the anchor, on the other side when it does not fit there,
+ * and where neither fits, on the roomier side with a height it can scroll in: a hint is never cut
+ * by the edge of the frame. The panel is in place (and so measurable) when this runs.
+ */
 function place(panel: HTMLElement, anchor: Element, into: HTMLElement, side: PanelSide): void {
   const a = anchor.getBoundingClientRect();
   const h = into.getBoundingClientRect();
-  const below = a.bottom - h.top + 8;
-  const roomBelow = h.height - below;
-  const roomAbove = a.top - h.top;
   panel.style.position = "absolute";
   // A control on the right half gets its hint aligned to its right edge, so the hint keeps its width.
-  const left = Math.max(8, a.left - h.left);
-  const right = Math.max(8, h.right - a.right);
+  const left = Math.max(GAP, a.left - h.left);
+  const right = Math.max(GAP, h.right - a.right);
   if (left > h.width / 2) {
     panel.style.right = `${right}px`;
-    panel.style.maxWidth = `${Math.max(160, h.width - 16 - right)}px`;
+    panel.style.maxWidth = `${Math.max(160, h.width - 2 * GAP - right)}px`;
     panel.classList.add("vx-right");
   } else {
     panel.style.left = `${left}px`;
-    panel.style.maxWidth = `${Math.max(160, h.width - 16 - left)}px`;
+    panel.style.maxWidth = `${Math.max(160, h.width - 2 * GAP - left)}px`;
   }
-  const above = side === "above" ? roomAbove > 90 || roomBelow < 90 : roomBelow < 90 && roomAbove > 90;
+  const height = panel.getBoundingClientRect().height;
+  const roomBelow = h.bottom - a.bottom - 2 * GAP;
+  const roomAbove = a.top - h.top - 2 * GAP;
+  const fitsBelow = height <= roomBelow;
+  const fitsAbove = height <= roomAbove;
+  const above =
+    side === "above"
+      ? fitsAbove || (!fitsBelow && roomAbove > roomBelow)
+      : !fitsBelow && (fitsAbove || roomAbove > roomBelow);
+  if (!(above ? fitsAbove : fitsBelow)) {
+    panel.style.maxHeight = `${Math.max(48, above ? roomAbove : roomBelow)}px`;
+    panel.style.overflowY = "auto";
+  }
   if (above) {
-    panel.style.bottom = `${h.bottom - a.top + 8}px`;
+    panel.style.bottom = `${h.bottom - a.top + GAP}px`;
     panel.classList.add("vx-above");
   } else {
-    panel.style.top = `${below}px`;
+    panel.style.top = `${a.bottom - h.top + GAP}px`;
   }
 }
 
@@ -53,9 +68,9 @@ export function showInstructionPanel(
   panel.className = `${INSTRUCTION_PANEL_CLASS} vx-hint`;
   panel.setAttribute("role", "note");
   panel.textContent = text;
+  into.append(panel);
   if (anchor?.isConnected) place(panel, anchor, into, side);
   else panel.classList.add("vx-floating");
-  into.append(panel);
   return panel;
 }
 

@@ -76,7 +76,7 @@ export class VxComments extends LitElement {
         ></textarea>
         ${
           editable && text !== ""
-            ? html`<button type="button" class="vx-clear" aria-label="Clear comments" @click=${this.onClear}>×</button>`
+            ? html`<button type="button" class="vx-clear" aria-label=${translate("clearComments")} @click=${this.onClear}>×</button>`
             : nothing
         }
       </div>
@@ -90,7 +90,7 @@ export class VxComments extends LitElement {
                 type="button"
                 class="vx-btn"
                 data-item-id="add-comment"
-                aria-label="Add quick comment"
+                aria-label=${translate("addQuickComment")}
                 ?disabled=${!this.chosen || this.chosen.getComment() === ""}
                 @click=${this.onAdd}
               >
@@ -100,7 +100,7 @@ export class VxComments extends LitElement {
                 type="button"
                 class="vx-btn vx-btn-warn"
                 data-item-id="remove-quick-comment"
-                aria-label="Delete comments"
+                aria-label=${translate("deleteComments")}
                 @click=${OpportunityController.removeQuickComment}
               >
                 −

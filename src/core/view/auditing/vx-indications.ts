@@ -7,6 +7,7 @@ import {
   type SelectorLayout,
   selectorLayout,
 } from "../../controller/auditing/Indications";
+import { translate } from "../../i18n/i18n";
 import type { Opportunity } from "../../model/opportunity";
 import { getLastOpportunity } from "../../utils/lifecycle";
 import { Settings } from "../../utils/settings";
@@ -45,7 +46,7 @@ export class VxIndications extends LitElement {
     const icons = indicationIcons(this.opportunity ?? getLastOpportunity(), layout.positions);
     const size = layout.size;
     const box = size ? { width: `${size.width}px`, height: `${size.height}px` } : {};
-    return html`<div class=${layout.cls} style=${styleMap(box)} role="group" aria-label="Indications">
+    return html`<div class=${layout.cls} style=${styleMap(box)} role="group" aria-label=${translate("Indications")}>
       ${icons.map(
         (i) => html`${
           i.caption

@@ -4,6 +4,7 @@ import {
   OpportunityController as C,
   durationButtonText,
   END_BUTTON_DELAY_MS,
+  fieldEnabled,
   isCdiff,
   opportunityTutorial,
 } from "../../controller/auditing/Opportunity";
@@ -46,11 +47,6 @@ const PPE_ROWS: ReadonlyArray<readonly string[]> = [
   [PPE_ITEMS.mask, PPE_ITEMS.respirator],
 ];
 
-function on(name: string): boolean {
-  const v = Settings.getSettings().get(name);
-  return v === true || v === 1 || v === "true";
-}
-
 function ppeLook(value: string | undefined): string {
   return value === PPE_COMPLIED ? "ppe-complied" : value === PPE_MISSED ? "ppe-missed" : "ppe-na";
 }
@@ -61,9 +57,9 @@ function tagLook(value: string | undefined): string {
 
 /** The state word read out with a three-state button, since its look is only a colour. */
 function stateWord(value: string | undefined): string {
-  if (value === PPE_COMPLIED || value === TAG_COMPLIED) return "complied";
-  if (value === PPE_MISSED || value === TAG_MISSED) return "missed";
-  return "not applicable";
+  if (value === PPE_COMPLIED || value === TAG_COMPLIED) return translate("stateComplied");
+  if (value === PPE_MISSED || value === TAG_MISSED) return translate("stateMissed");
+  return translate("stateNotApplicable");
 }
 
 interface ToggleButton {
@@ -272,7 +268,7 @@ export class VxOpportunity extends VantorixScreen {
           ? html`<form class="vx-duration-form" novalidate role="dialog" aria-label=${translate("duration")} @submit=${this.updateDuration}>
               <div class="vx-duration-bar">
                 <button type="button" class="vx-btn" @click=${this.hideDurationForm}>${translate("cancel")}</button>
-                <button type="submit" class="vx-btn vx-btn-primary" aria-label="OK">${icon("forward")}</button>
+                <button type="submit" class="vx-btn vx-btn-primary" aria-label=${translate("ok")}>${icon("forward")}</button>
               </div>
               <label for="vx-duration-input">${translate("duration")}</label>
               <input id="vx-duration-input" type="number" inputmode="numeric" min="1" max="999" step="1" .value=${String(d)} />
@@ -330,7 +326,7 @@ export class VxOpportunity extends VantorixScreen {
         (b) => C.precautionsBtnsHandler(b.id),
       )}
       ${
-        !on("otherPrecautionEnabled")
+        !fieldEnabled("otherPrecautionEnabled")
           ? nothing
           : this.group(
               "otherprecaution-buttons",
@@ -375,7 +371,7 @@ export class VxOpportunity extends VantorixScreen {
     return html`
       ${this.group("tags-buttons", "tags", tags, (b) => C.tagsBtnsHandler(b.id))}
       ${
-        on("auditFeedbackGivenEnabled")
+        fieldEnabled("auditFeedbackGivenEnabled")
           ? this.yesNo(
               "feedback-given-buttons",
               "feedbackField",
@@ -387,7 +383,7 @@ export class VxOpportunity extends VantorixScreen {
           : nothing
       }
       ${
-        on("auditHandhygieneTechniqueEnabled")
+        fieldEnabled("auditHandhygieneTechniqueEnabled")
           ? this.yesNo(
               "handhygiene-technique-buttons",
               "handhygieneTechniqueField",
@@ -440,7 +436,7 @@ export class VxOpportunity extends VantorixScreen {
             aria-controls=${itemId}
             aria-selected=${this.tab === tab ? "true" : "false"}
             tabindex=${this.tab === tab ? "0" : "-1"}
-            ?disabled=${tutorial}
+            ?disabled=${tutorial && (tab === "tags" || !opportunityTutorial.precautionsTabEnabled())}
             @click=${() => this.selectTab(tab)}
           >
             ${translate(tab)}

@@ -4,6 +4,7 @@ import "./help.css";
 import "./vx-aboutpage";
 import "./vx-feedbackmodal";
 import "./vx-feedbackpage";
+import "./vx-helparticle";
 import "./vx-helpmenu";
 import "./vx-infopage";
 import "./vx-tutorial";

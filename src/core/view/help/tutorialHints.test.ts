@@ -21,7 +21,8 @@ function panel(id: string): void {
 
 beforeEach(() => {
   document.body.innerHTML = `<div class="vx-tutorial-container"><vx-opportunity data-screen-type="opportunity">
-    <button data-item-id="save-btn">Save</button><div data-item-id="compliance-buttons"></div>
+    <button data-item-id="save-btn">Save</button><button id="precautions-tabpanel-tab">Precautions</button>
+    <div data-item-id="compliance-buttons"></div>
   </vx-opportunity></div>`;
   installTutorialHooks();
 });
@@ -43,8 +44,16 @@ describe("hints on the opportunity screen", () => {
     expect(shown()).toEqual(["compliance-panel"]);
   });
 
-  it("a compliance replaces the compliance hint by the save hint", () => {
+  it("a compliance replaces the compliance hint by the precautions tab hint, and opens that tab", () => {
     panel("compliance-panel");
+    expect(opportunityTutorial.precautionsTabEnabled()).toBe(false);
+    opportunityTutorial.complianceChosen();
+    expect(shown()).toEqual(["precautions-tab-panel"]);
+    expect(opportunityTutorial.precautionsTabEnabled()).toBe(true);
+    // A compliance chosen again while the tab hint waits changes nothing; once the tab was opened, it asks to save.
+    opportunityTutorial.complianceChosen();
+    expect(shown()).toEqual(["precautions-tab-panel"]);
+    opportunityTutorial.precautionsTabShown();
     opportunityTutorial.complianceChosen();
     expect(shown()).toEqual(["tutorial-end-panel"]);
   });
@@ -53,8 +62,9 @@ describe("hints on the opportunity screen", () => {
     panel("indication-panel");
     opportunityTutorial.complianceChosen();
     expect(shown()).toEqual(["indication-panel"]);
+    expect(opportunityTutorial.precautionsTabEnabled()).toBe(false);
     indicationsTutorial.prepareForTutorialView(withCompliance("Rub"));
-    expect(shown()).toEqual(["tutorial-end-panel"]);
+    expect(shown()).toEqual(["precautions-tab-panel"]);
   });
 
   it("a PPE or precaution tap shows the save hint once", () => {

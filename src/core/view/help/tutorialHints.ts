@@ -45,6 +45,9 @@ async function settled(el: Element): Promise<void> {
   await (el as Element & { updateComplete?: Promise<unknown> }).updateComplete;
 }
 
+/** The precautions step has been reached on the shown opportunity screen. */
+let precautionsStep = false;
+
 function showSaveHint(): void {
   removeInstructionPanel(tutorialPanels.compliance);
   if (isInstructionPanelShown(tutorialPanels.tutorialEnd)) return;
@@ -55,10 +58,27 @@ function showSaveHint(): void {
   );
 }
 
+/**
+ * Indication and compliance are recorded: the tutorial goes on to PPE. The precautions tab opens
+ * for it and its hint points there; the save hint follows a precaution or PPE tap.
+ */
+function showPrecautionsTabHint(): void {
+  removeInstructionPanel(tutorialPanels.compliance);
+  precautionsStep = true;
+  const screen = shownOpportunityScreen() as (HTMLElement & { requestUpdate?: () => void }) | null;
+  screen?.requestUpdate?.();
+  showInstructionPanel(
+    tutorialPanels.precautionsTab,
+    within("#precautions-tabpanel-tab"),
+    translate("precautionsTab"),
+  );
+}
+
 function complianceChosen(): void {
   const blocking = [tutorialPanels.indications, tutorialPanels.precautionsTab, tutorialPanels.tutorialEnd];
   if (blocking.some(isInstructionPanelShown)) return;
-  showSaveHint();
+  if (!precautionsStep) showPrecautionsTabHint();
+  else showSaveHint();
 }
 
 function afterIndicationTap(o: Opportunity): void {
@@ -92,6 +112,8 @@ function precautionsTabShown(): void {
 /** A screen appeared in the tutorial frame. */
 export async function tutorialScreenShown(screen: Element): Promise<void> {
   const type = screenTypeOf(screen);
+  // A new opportunity screen starts the hints from the first one.
+  if (type === "opportunity") precautionsStep = false;
   await settled(screen);
   if (type === "location" || type === "profession") {
     const [id, key, nth] =
@@ -118,10 +140,12 @@ export async function tutorialScreenShown(screen: Element): Promise<void> {
 
 /** Puts the tutorial's hooks on the auditing screens. */
 export function installTutorialHooks(): void {
+  precautionsStep = false;
   indicationsTutorial.prepareForTutorialView = afterIndicationTap;
   opportunityTutorial.complianceChosen = complianceChosen;
   opportunityTutorial.showSaveInstruction = showSaveHint;
   opportunityTutorial.precautionsTabShown = precautionsTabShown;
+  opportunityTutorial.precautionsTabEnabled = () => precautionsStep;
   opportunityTutorial.incompleteSave = () => {
     removeInstructionPanel(tutorialPanels.precautions);
   };

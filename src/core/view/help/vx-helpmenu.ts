@@ -6,7 +6,14 @@ import { VantorixScreen } from "../screen";
 import { defineScreen } from "../screens";
 import { backButton } from "./common";
 
-/** "Info & Help" (screen type "helpmenu"): tutorial, feedback and support, about. */
+/** The guides the app carries, and the keys of their buttons. */
+const GUIDES = [
+  ["audit", "guideAudit"],
+  ["send-data", "guideSendData"],
+  ["indications", "guideIndications"],
+] as const;
+
+/** "Info & Help" (screen type "helpmenu"): tutorial, feedback and support, the guides, about. */
 export class VxHelpMenu extends VantorixScreen {
   static override watchedStores = ["Users"];
 
@@ -25,6 +32,18 @@ export class VxHelpMenu extends VantorixScreen {
         >
           <span class="vx-btn-label">${translate("sendFeedback")}</span>
         </ion-button>
+        <section class="vx-guides" aria-labelledby="vx-guides-title">
+          <h2 id="vx-guides-title" class="vx-field-title">${translate("guides")}</h2>
+          ${GUIDES.map(
+            ([slug, key]) => html`<ion-button
+              expand="block"
+              fill="outline"
+              data-action="guide-${slug}"
+              @click=${() => HelpMenuController.showGuide(slug)}
+              >${translate(key)}</ion-button
+            >`,
+          )}
+        </section>
         <ion-button
           class="vx-big-btn"
           expand="block"

@@ -2,7 +2,7 @@ import { html } from "lit";
 import { TutorialCarouselController } from "../../controller/help/TutorialCarousel";
 import { translate } from "../../i18n/i18n";
 import { CAROUSEL_CARDS, clampCard, endButtonKey } from "../../utils/tutorial/carousel";
-import { icon, titleBar } from "../parts";
+import { cardContent, icon, titleBar } from "../parts";
 import { VantorixScreen } from "../screen";
 import { defineScreen } from "../screens";
 
@@ -16,21 +16,6 @@ const PICTURES: Record<string, string> = {
   "tutorial-7": new URL("../../../assets/tutorial/tutorial-7.svg", import.meta.url).href,
   "tutorial-8": new URL("../../../assets/tutorial/tutorial-8.svg", import.meta.url).href,
 };
-
-/** What each picture shows, for those who cannot see it, in the auditor's language. */
-function description(card: number): string {
-  const parts: string[][] = [
-    ["audit"],
-    ["location", "profession"],
-    ["Indications"],
-    ["compliance"],
-    ["precautions", "ppe"],
-    ["save"],
-    ["report"],
-    ["send"],
-  ];
-  return parts[card].map((key) => translate(key)).join(", ");
-}
 
 /** The tutorial's picture cards (screen type "tutorialcarousel"), after the interactive part. */
 export class VxTutorialCarousel extends VantorixScreen {
@@ -93,7 +78,7 @@ export class VxTutorialCarousel extends VantorixScreen {
             aria-label=${`${i + 1} / ${CAROUSEL_CARDS.length}`}
             aria-hidden=${i === this.active ? "false" : "true"}
           >
-            <img src=${PICTURES[card]} alt=${description(i)} />
+            ${cardContent(PICTURES[card], `tutorialCard${i + 1}`)}
           </section>`,
         )}
       </div>

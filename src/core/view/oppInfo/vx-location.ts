@@ -70,8 +70,8 @@ export class VxLocation extends VantorixScreen {
           org && total > 0 && !tutorial
             ? html`<ion-searchbar
                 data-item-id="location-search"
-                placeholder="No Filter"
-                aria-label="Search locations"
+                placeholder=${translate("noFilter")}
+                aria-label=${translate("searchLocations")}
                 .value=${C.getCachedQuery()}
                 @ionInput=${this.onSearch}
                 @ionClear=${C.clearSearchHandler}

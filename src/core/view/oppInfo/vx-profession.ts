@@ -83,7 +83,7 @@ export class VxProfession extends VantorixScreen {
           type="button"
           class="vx-btn"
           data-action="session-chart"
-          aria-label="Session chart"
+          aria-label=${translate("sessionChart")}
           ?disabled=${!enabled}
           @click=${C.showSessionHandler}
         >

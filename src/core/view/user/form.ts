@@ -1,5 +1,5 @@
 import { html, nothing, type TemplateResult } from "lit";
-import { translate, translations } from "../../i18n/i18n";
+import { translate } from "../../i18n/i18n";
 import { icon } from "../parts";
 import "./account.css";
 
@@ -66,9 +66,4 @@ export function textField(o: FieldOptions): TemplateResult {
 
 export function text(v: unknown): string {
   return v === undefined || v === null ? "" : String(v);
-}
-
-/** The translation of a key, or the given English text while the table lacks the key. */
-export function textOf(key: string, english: string): string {
-  return key in translations() ? translate(key) : english;
 }

@@ -1,10 +1,11 @@
 import { openExternal } from "../../../platform/dialogs";
+import { HelpCategories } from "../../utils/helpCategories";
 import { Notification } from "../../utils/notification";
 
-// The maker's pages the account screens link to; deployment configuration.
+// The terms and the privacy policy, on the help centre of the account's server.
 const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
-export const TERMS_URL: string = env.VITE_TERMS_URL ?? "https://vantorix.app/terms";
-export const PRIVACY_URL: string = env.VITE_PRIVACY_URL ?? "https://vantorix.app/privacy";
+export const termsUrl = (): string => env.VITE_TERMS_URL ?? HelpCategories.terms();
+export const privacyUrl = (): string => env.VITE_PRIVACY_URL ?? HelpCategories.privacy();
 
 /** Opens a link in the system browser on the device and in a new window in a browser. */
 export function openLink(url: string): (e: Event) => void {

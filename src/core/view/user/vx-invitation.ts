@@ -13,11 +13,12 @@ import { VantorixScreen } from "../screen";
 import { defineScreen } from "../screens";
 import { backButton, text, textField } from "./form";
 
+/** The label key of each relation choice. */
 const RELATION_LABELS: Record<string, string> = {
-  colleague: "A colleague",
-  manager: "My manager",
-  friend: "A friend",
-  other: "Someone else",
+  colleague: "relationColleague",
+  manager: "relationManager",
+  friend: "relationFriend",
+  other: "relationOther",
 };
 
 type DraftField = "email" | "firstName" | "lastName" | "organization";
@@ -78,7 +79,7 @@ export class VxInvitation extends VantorixScreen {
   protected override render() {
     const showRelations = this.draft.confirmation === "na";
     return html`
-      ${titleBar({ title: "Invitation", start: backButton(InvitationsController.backBtnHandler) })}
+      ${titleBar({ title: translate("invitationTitle"), start: backButton(InvitationsController.backBtnHandler) })}
       <main class="vx-body"><div class="vx-narrow">
         <h2 class="vx-heading">${translate("spreadTheWord")}</h2>
         <p class="vx-lead-text">${translate("invitationInstruction")}</p>
@@ -113,8 +114,8 @@ export class VxInvitation extends VantorixScreen {
         ${
           showRelations
             ? html`<fieldset class="vx-section vx-relations" data-item-id="relations">
-                <legend>How do you know the invitee?</legend>
-                <p class="vx-note">Choose the one that fits best.</p>
+                <legend>${translate("relationQuestion")}</legend>
+                <p class="vx-note">${translate("relationHint")}</p>
                 ${RELATIONS.map(
                   (r) => html`<label
                     ><input
@@ -128,10 +129,10 @@ export class VxInvitation extends VantorixScreen {
                         this.marks.delete("relation");
                         this.requestUpdate();
                       }}
-                    />${RELATION_LABELS[r] ?? r}</label
+                    />${RELATION_LABELS[r] ? translate(RELATION_LABELS[r]) : r}</label
                   >`,
                 )}
-                <p class="vx-note">We use this only to word the invitation; it is not shared with anyone.</p>
+                <p class="vx-note">${translate("relationPrivacy")}</p>
               </fieldset>`
             : nothing
         }

@@ -4,7 +4,7 @@ import { translate } from "../../i18n/i18n";
 import { titleBar } from "../parts";
 import { VantorixScreen } from "../screen";
 import { defineScreen } from "../screens";
-import { forwardButton, textOf } from "./form";
+import { forwardButton } from "./form";
 
 const logo = new URL("../../../assets/logo.svg", import.meta.url).href;
 
@@ -23,7 +23,7 @@ export class VxLiteLandingPage extends VantorixScreen {
       })}
       <main class="vx-body"><div class="vx-narrow">
         <img class="vx-logo" src=${logo} alt="" />
-        <h2 class="vx-heading">${textOf("welcomeBack", "Welcome back to Vantorix!")}</h2>
+        <h2 class="vx-heading">${translate("welcomeBack")}</h2>
       </div></main>
     `;
   }

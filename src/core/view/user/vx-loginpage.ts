@@ -92,7 +92,7 @@ export class VxLoginPage extends VantorixScreen {
               this.plainPassword = !this.plainPassword;
               this.requestUpdate();
             }}
-            >${this.plainPassword ? "Hide" : "Show"}</ion-button
+            >${translate(this.plainPassword ? "hide" : "show")}</ion-button
           >
         </div>
         ${
@@ -100,7 +100,7 @@ export class VxLoginPage extends VantorixScreen {
             ? textField({
                 name: "server",
                 value: this.advanced.server,
-                placeholder: "Server Settings",
+                placeholder: translate("serverSettings"),
                 onInput: (v) => {
                   this.advanced = { ...this.advanced, server: v };
                 },
@@ -108,7 +108,7 @@ export class VxLoginPage extends VantorixScreen {
             : nothing
         }
         <ion-button fill="clear" expand="block" data-action="advanced-settings" @click=${this.toggleAdvanced}
-          >${this.advanced.shown ? "Hide Advanced Settings" : "Show Advanced Settings"}</ion-button
+          >${translate(this.advanced.shown ? "hideAdvancedSettings" : "showAdvancedSettings")}</ion-button
         >
         <p class="vx-note">${translate("pressRightContinue")}</p>
         <ion-button class="vx-big-btn" expand="block" data-action="login" ?disabled=${!canLogin} @click=${this.submit}
@@ -116,7 +116,7 @@ export class VxLoginPage extends VantorixScreen {
         >
         <p class="vx-center">
           <button class="vx-link" data-action="forgot-password" @click=${LoginController.forgotPasswordHandler}>
-            Forgot your password?
+            ${translate("forgotPassword")}
           </button>
         </p>
         <p class="vx-center">

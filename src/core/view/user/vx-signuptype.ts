@@ -3,11 +3,10 @@ import { bridge } from "../../../bridge";
 import { MainController } from "../../controller/Main";
 import { translate } from "../../i18n/i18n";
 import { isProWebApp } from "../../utils/ajax/addressing";
-import { Version } from "../../utils/version";
 import { titleBar, versionLine } from "../parts";
 import { VantorixScreen } from "../screen";
 import { defineScreen } from "../screens";
-import { openLink, PRIVACY_URL, TERMS_URL } from "./links";
+import { openLink, privacyUrl, termsUrl } from "./links";
 
 const logo = new URL("../../../assets/logo.svg", import.meta.url).href;
 
@@ -19,6 +18,8 @@ export class VxSignUpType extends VantorixScreen {
   };
 
   protected override render() {
+    const terms = termsUrl();
+    const privacy = privacyUrl();
     const orgDeployment = isProWebApp();
     return html`
       ${titleBar({ title: "Vantorix" })}
@@ -42,18 +43,18 @@ export class VxSignUpType extends VantorixScreen {
                 >`
         }
         <p class="vx-note vx-terms-line">
-          ${translate("termsConditions1")}<a class="vx-link" href=${TERMS_URL} target="_blank" rel="noopener" @click=${openLink(TERMS_URL)}
+          ${translate("termsConditions1")}<a class="vx-link" href=${terms} target="_blank" rel="noopener" @click=${openLink(terms)}
             >${translate("terms")}</a
           >${translate("termsConditions2")}<a
             class="vx-link"
-            href=${PRIVACY_URL}
+            href=${privacy}
             target="_blank"
             rel="noopener"
-            @click=${openLink(PRIVACY_URL)}
+            @click=${openLink(privacy)}
             >${translate("privacyPolicy")}</a
-          ><a class="vx-link vx-dev-link" href="#" aria-label="App status" @click=${this.devPage}>.</a>
+          ><a class="vx-link vx-dev-link" href="#" aria-label=${translate("appStatus")} @click=${this.devPage}>.</a>
         </p>
-        ${versionLine(Version.getDetails())}
+        ${versionLine()}
       </div></main>
     `;
   }

@@ -1,18 +1,23 @@
 import { html } from "lit";
+import { terms } from "../../../protocol/help/articles/terms";
+import { parseArticle } from "../../../protocol/help/format";
 import { MainController } from "../../controller/Main";
 import { translate } from "../../i18n/i18n";
-import { Version } from "../../utils/version";
+import { articleContent } from "../help/article";
 import { icon, titleBar, versionLine } from "../parts";
 import { VantorixScreen } from "../screen";
 import { defineScreen } from "../screens";
-import { openLink, PRIVACY_URL } from "./links";
-import { termsText } from "./termsText";
+import { openLink, privacyUrl } from "./links";
+
+// The terms as the help centre publishes them, in English.
+const TERMS = parseArticle(terms.text.en);
 
 /** The terms page (screen type "terms"): read and agree, then choose login or sign-up. */
 export class VxTerms extends VantorixScreen {
   private readonly agree = () => MainController.showSignUpType();
 
   protected override render() {
+    const privacy = privacyUrl();
     return html`
       ${titleBar({
         title: translate("terms"),
@@ -26,11 +31,11 @@ export class VxTerms extends VantorixScreen {
         >`,
       })}
       <main class="vx-body"><div class="vx-narrow">
-        <article class="vx-terms-text">${termsText}</article>
-        ${versionLine(Version.getDetails())}
+        <article class="vx-terms-text" lang="en">${articleContent(TERMS)}</article>
+        ${versionLine()}
         <p class="vx-terms-agree"><strong>${translate("termsAgree")}</strong></p>
         <p class="vx-note">
-          <a class="vx-link" href=${PRIVACY_URL} target="_blank" rel="noopener" @click=${openLink(PRIVACY_URL)}
+          <a class="vx-link" href=${privacy} target="_blank" rel="noopener" @click=${openLink(privacy)}
             >${translate("privacyPolicy")}</a
           >
         </p>

@@ -18,7 +18,7 @@ export class VxUnverifiedSignUp extends VantorixScreen {
 
   private readonly submit = () => {
     const field = this.querySelector("input[name=email]") ?? this;
-    UserVerificationController.signUpBtnHandler(this.email, field);
+    UserVerificationController.signUpBtnHandler(this.email, field, this.fullName);
   };
 
   protected override render() {

@@ -8,7 +8,7 @@ import { Users } from "../../utils/users";
 import { titleBar } from "../parts";
 import { VantorixScreen } from "../screen";
 import { defineScreen } from "../screens";
-import { backButton, text, textOf } from "./form";
+import { backButton, text } from "./form";
 
 function isSet(v: unknown): boolean {
   return v === true || v === "true";
@@ -41,7 +41,7 @@ export class VxUserProfile extends VantorixScreen {
             <span data-item-id="profile-email">${text(Users.getEmail())}</span><a
               class="vx-link vx-dev-link"
               href="#"
-              aria-label="App status"
+              aria-label=${translate("appStatus")}
               @click=${this.devPage}
               >.</a
             >
@@ -67,8 +67,8 @@ export class VxUserProfile extends VantorixScreen {
         ${
           Users.isPro() && institution !== ""
             ? html`<section class="vx-section" data-item-id="organization-section">
-                <h2>${textOf("subscriptionTitle", "Subscription")}</h2>
-                <p>Organization: ${institution}</p>
+                <h2>${translate("subscriptionTitle")}</h2>
+                <p>${translate("organizationLabel")}${institution}</p>
               </section>`
             : nothing
         }

@@ -48,7 +48,7 @@ export class VxVerifiedSignUp extends VantorixScreen {
         ${textField({
           name: "firstname",
           value: this.firstName,
-          placeholder: "First Name",
+          placeholder: translate("firstName"),
           onInput: (v) => {
             this.firstName = v;
           },
@@ -56,7 +56,7 @@ export class VxVerifiedSignUp extends VantorixScreen {
         ${textField({
           name: "lastname",
           value: this.lastName,
-          placeholder: "Last Name",
+          placeholder: translate("lastName"),
           onInput: (v) => {
             this.lastName = v;
           },

@@ -1,0 +1,233 @@
+import type { Locator, Page } from "@playwright/test";
+import { expect, seedDevice, test } from "./fixtures";
+import { INDIVIDUAL_AUDITOR, startIndividual } from "./fixtures/audit";
+import { overflowingTexts } from "./fixtures/layout";
+
+// Every screen on the narrowest phone we support, in each language: no text may be cut or run out
+// of its box. The auditing screens are walked by taps, the others opened one after the other.
+
+test.describe.configure({ timeout: 90_000 });
+test.use({ viewport: { width: 320, height: 568 } });
+
+const LANGUAGES = ["fr", "fi", "en"] as const;
+
+/** Every optional field of the opportunity screen shown, so that each one is measured. */
+const ALL_FIELDS = {
+  hhTimerEnabled: true,
+  auditFeedbackGivenEnabled: true,
+  auditHandhygieneTechniqueEnabled: true,
+  otherPrecautionEnabled: true,
+  triStateTagEnabled: true,
+};
+
+async function fits(page: Page, what: string): Promise<void> {
+  // Measured once the fonts are in, every widget has drawn itself, and two frames have passed.
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll("*")).every(
+      (el) => !el.tagName.startsWith("ION-") || el.classList.contains("hydrated"),
+    ),
+  );
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    for (let i = 0; i < 2; i++) await new Promise((ok) => requestAnimationFrame(ok));
+  });
+  expect.soft(await overflowingTexts(page), what).toEqual([]);
+}
+
+function changeInterface(page: Page, type: string): Promise<void> {
+  return page.evaluate(
+    (t) =>
+      (
+        window as unknown as {
+          Vantorix: { app: { getController(n: string): { changeInterface(t: string): void } } };
+        }
+      ).Vantorix.app
+        .getController("Main")
+        .changeInterface(t),
+    type,
+  );
+}
+
+/** Shows each card of a carousel in turn (`show` gives the control that brings card i) and measures it. */
+async function everyCard(
+  page: Page,
+  carousel: Locator,
+  show: (i: number) => Locator,
+  what: string,
+): Promise<void> {
+  await expect(carousel.locator(".vx-card").first()).toBeVisible();
+  const count = await carousel.locator(".vx-card").count();
+  expect(count, what).toBeGreaterThan(1);
+  for (let i = 0; i < count; i++) {
+    if (i > 0) await show(i).click();
+    await expect(carousel.locator(".vx-card").nth(i)).toBeInViewport({ ratio: 0.95 });
+    await fits(page, `${what}, card ${i + 1}`);
+  }
+}
+
+for (const lang of LANGUAGES) {
+  test(`the auditing screens fit a 320-pixel phone in ${lang}`, async ({ page }) => {
+    await startIndividual(page, { lang, moments: "5 Moments", ...ALL_FIELDS });
+    await fits(page, "the main menu");
+    await page.locator("vx-mainmenu [data-action=new-session]").click();
+
+    const location = page.locator("vx-location");
+    await expect(location.locator("ion-item").first()).toBeVisible();
+    await fits(page, "the location screen");
+    await location.locator("ion-item").first().click();
+
+    const profession = page.locator("vx-profession");
+    await expect(profession.locator("ion-item").first()).toBeVisible();
+    await fits(page, "the profession screen");
+    await profession.locator("ion-item").first().click();
+
+    const opp = page.locator("vx-opportunity");
+    await expect(opp).toBeVisible();
+    await fits(page, "the opportunity screen");
+    await opp.locator('[data-item-id="M1-indication"]').click();
+    await opp.locator("[data-item-id=compliance-buttons] [data-id=Wash]").click();
+    await expect(opp.locator("[data-item-id=end-hand-hygiene]")).toBeVisible();
+    await fits(page, "the opportunity screen while timing");
+    await expect(opp.locator("[data-item-id=end-hand-hygiene]")).toBeEnabled();
+    await opp.locator("[data-item-id=end-hand-hygiene]").click();
+    await fits(page, "the opportunity screen with a duration");
+    await opp.locator("#precautions-tabpanel-tab").click();
+    await opp.locator("[data-id=Glove]").click();
+    await fits(page, "the precautions tab");
+    await opp.locator("#tags-tabpanel-tab").click();
+    await fits(page, "the notes tab");
+    await opp.locator("#compliance-tabpanel-tab").click();
+    await opp.locator("[data-item-id=save-btn]").click();
+    await expect(opp.locator(".vx-saved-banner")).toBeVisible();
+    await fits(page, "the saved opportunity");
+
+    await expect(profession).toBeVisible();
+    await expect(profession.locator("[data-item-id=save-session]")).toBeEnabled();
+    await fits(page, "the profession screen during a session");
+  });
+
+  test(`the other screens fit a 320-pixel phone in ${lang}`, async ({ page }) => {
+    await seedDevice(page, { settings: { lang } });
+    const intro = page.locator("vx-maincarousel");
+    await everyCard(page, intro, (i) => intro.locator(".vx-dot").nth(i), "the introduction");
+    for (const type of ["terms", "signuptype", "loginpage", "passwordreset", "unverifiedsignup"]) {
+      await changeInterface(page, type);
+      await expect(page.locator(`vx-${type}`)).toBeVisible();
+      await fits(page, type);
+    }
+
+    await seedDevice(page, {
+      user: INDIVIDUAL_AUDITOR,
+      settings: { lang },
+      sessions: [{ id: "s-1", location: "Ward 5", startTimestamp: 1, endTimestamp: 2, indicationCount: 1 }],
+      opportunities: [
+        {
+          id: "o-1",
+          sessionId: "s-1",
+          location: "Ward 5",
+          profession: "Nurse",
+          compliance: "Rub",
+          indications: "M1",
+        },
+      ],
+    });
+    await expect(page.locator("vx-litelandingpage")).toBeVisible();
+    await fits(page, "the welcome-back page");
+    for (const type of [
+      "userprofile",
+      "verifiedsignup",
+      "codeverification",
+      "invitation",
+      "helpmenu",
+      "feedbackpage",
+      "aboutpage",
+      "infopage",
+      "tutorialfaq",
+      "helparticle",
+      "sessionlist",
+      "unsentdata",
+    ]) {
+      await changeInterface(page, type);
+      await expect(page.locator(`vx-${type}`)).toBeVisible();
+      await fits(page, type);
+    }
+    await changeInterface(page, "sessionlist");
+    await page.locator("vx-sessionlist .vx-session-row").first().click();
+    await expect(page.locator("vx-sessiondetails")).toBeVisible();
+    await fits(page, "sessiondetails");
+    await changeInterface(page, "mainmenu");
+    await page.locator("vx-mainmenu .vx-title-help").click();
+    await page.locator(".vx-help-panel ion-button").last().click();
+    await expect(page.locator("vx-feedbackmodal")).toBeVisible();
+    await fits(page, "the feedback pop-up");
+    await page.keyboard.press("Escape");
+    // A session under way, with a tag to choose and individuals to pick from.
+    await page.evaluate(() => {
+      const V = (
+        window as unknown as {
+          Vantorix: {
+            getStore(id: string): { add(rows: unknown[]): unknown };
+            utils: {
+              Functions: {
+                createNewSession(l: string): unknown;
+                addOpportunityToSession(): { setProfession(p: string): void };
+              };
+            };
+          };
+        }
+      ).Vantorix;
+      V.getStore("SessionTags").add([{ label: "Nuit / Yö / Night shift" }]);
+      V.utils.Functions.createNewSession("Ward 5");
+      V.utils.Functions.addOpportunityToSession().setProfession("Nurse");
+    });
+    for (const type of ["sessiontag", "individuals"]) {
+      await changeInterface(page, type);
+      await expect(page.locator(`vx-${type}`)).toBeVisible();
+      await fits(page, type);
+    }
+    await changeInterface(page, "invitation");
+    await page.locator("vx-invitation [data-action=not-applicable]").click();
+    await expect(page.locator("vx-invitation [data-item-id=relations]")).toBeVisible();
+    await fits(page, "the invitation's relations");
+    await changeInterface(page, "tutorialcarousel");
+    const cards = page.locator("vx-tutorialcarousel");
+    await everyCard(page, cards, () => cards.locator("[data-action=next]"), "the tutorial cards");
+  });
+
+  test(`the tutorial fits a 320-pixel phone in ${lang}`, async ({ page }) => {
+    // Inside the tutorial's frame every screen has 90% of the width.
+    await seedDevice(page, {
+      user: { unverifiedEmail: "sam.okafor@example.org", nonProUserID: "n-7" },
+      settings: { lang, tutorial: true },
+    });
+    const frame = page.locator("vx-tutorial .vx-tutorial-container");
+    const setup = page.locator("vx-tutorialmodal");
+    await expect(setup).toBeVisible();
+    await fits(page, "the first-time setup");
+    await setup.locator("[data-item-id=modal-facility-type-buttons] button").first().click();
+    await setup.locator("[data-item-id=modal-moments-buttons] button").first().click();
+    await setup.locator("[data-action=modal-settings-save]").click();
+    await page.locator("ion-alert button").click();
+    await expect(frame.locator("vx-mainmenu .vx-instruction-panel")).toBeVisible();
+    await fits(page, "the tutorial's main menu");
+    await frame.locator("vx-mainmenu [data-action=new-session]").click();
+    await expect(frame.locator("#tutorial-location-panel")).toBeVisible();
+    await fits(page, "the tutorial's location screen");
+    await frame.locator("vx-location ion-item").first().click();
+    await expect(frame.locator("#tutorial-profession-panel")).toBeVisible();
+    await fits(page, "the tutorial's profession screen");
+    await frame.locator("vx-profession ion-item").first().click();
+    const opp = frame.locator("vx-opportunity");
+    await expect(frame.locator("#indication-panel")).toBeVisible();
+    await fits(page, "the tutorial's indication hint");
+    await opp.locator("vx-indications [data-type=indication]").first().click();
+    await expect(frame.locator("#compliance-panel")).toBeVisible();
+    await fits(page, "the tutorial's compliance hint");
+    await opp.locator("[data-item-id=compliance-buttons] button").first().click();
+    await expect(frame.locator("#precautions-tab-panel")).toBeVisible();
+    await fits(page, "the tutorial's precautions tab hint");
+    await opp.locator("#precautions-tabpanel-tab").click();
+    await expect(frame.locator("#precautions-panel")).toBeVisible();
+    await fits(page, "the tutorial's precautions hint");
+  });
+}
