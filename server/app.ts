@@ -5,19 +5,19 @@ import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
-import qs from "qs";
-import { PING } from "../src/protocol";
+import { type Ok, PING } from "../src/protocol";
 import type { ServerSettings } from "./config";
 import type { Context } from "./context";
 import { type Db, migrate, openDatabase } from "./db/connect";
+import { auditRoute, installAuditErrorHandler } from "./http/auditRoute";
+import { installBodyParsers, parseForm } from "./http/body";
+import { cors } from "./http/cors";
 import { type IdpKeys, loadIdpKeys } from "./idp/keys";
-import { idpRoutes } from "./idp/provider";
 import { idTokenVerifier } from "./idp/verify";
-import { installAuditErrorHandler } from "./routes/audit";
 import { communityRoutes } from "./routes/community";
 import { dataRoutes } from "./routes/data";
 import { helpRoutes } from "./routes/help";
-import { BadInput, jsonFault } from "./routes/input";
+import { idpRoutes } from "./routes/idp";
 import { listRoutes } from "./routes/lists";
 import { loginRoutes } from "./routes/login";
 import { outboxRoutes } from "./routes/outbox";
@@ -43,17 +43,6 @@ export interface App {
   ctx: Context;
 }
 
-/** Nested keys ("vantorix[user_id]") become nested objects; depth and counts are capped. */
-function parseForm(text: string): Record<string, unknown> {
-  return qs.parse(text, {
-    depth: 2,
-    parameterLimit: 2000,
-    arrayLimit: 100,
-    plainObjects: true,
-    allowPrototypes: false,
-  });
-}
-
 /** Fastify takes the proxies' addresses as they are; a hop count it would trust nowhere, so the count
  * becomes a function: the peer and the hops before it, up to the count, are proxies. */
 function trustProxyOption(
@@ -61,24 +50,6 @@ function trustProxyOption(
 ): false | string[] | ((a: string, i: number) => boolean) {
   if (typeof trust !== "number") return trust;
   return (_address, hop) => hop < trust;
-}
-
-function cors(app: FastifyInstance, origins: string[]): void {
-  const any = origins.includes("*");
-  app.addHook("onRequest", async (request, reply) => {
-    const origin = request.headers.origin;
-    if (!origin || !(any || origins.includes(origin))) return;
-    reply.header("Access-Control-Allow-Origin", any ? "*" : origin);
-    reply.header("Vary", "Origin");
-    if (request.method === "OPTIONS") {
-      reply
-        .header("Access-Control-Allow-Methods", "GET, POST, PUT, DELETE, OPTIONS")
-        .header("Access-Control-Allow-Headers", "Authorization, Content-Type")
-        .header("Access-Control-Max-Age", "600")
-        .code(204)
-        .send();
-    }
-  });
 }
 
 export async function buildApp(opts: AppOptions): Promise<App> {
@@ -111,28 +82,7 @@ export async function buildApp(opts: AppOptions): Promise<App> {
     trustProxy: trustProxyOption(settings.trustProxy),
     routerOptions: { querystringParser: parseForm },
   });
-  app.addContentTypeParser("application/x-www-form-urlencoded", { parseAs: "string" }, (_req, body, done) => {
-    try {
-      done(null, parseForm(body as string));
-    } catch (err) {
-      done(err as Error, undefined);
-    }
-  });
-  // JSON bodies (the shell's API) are refused before anything recurses over a deep one.
-  const json = app.getDefaultJsonParser("error", "error");
-  app.removeContentTypeParser("application/json");
-  app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
-    json(request, body as string, (err: Error | null, value?: unknown) => {
-      if (err) return done(err, undefined);
-      const fault = jsonFault(value);
-      if (fault)
-        return done(
-          Object.assign(new BadInput("body", `The body ${fault}.`), { statusCode: 400 }),
-          undefined,
-        );
-      done(null, value);
-    });
-  });
+  installBodyParsers(app);
   // The query stays out of the reply too: it may carry a token.
   app.setNotFoundHandler((request, reply) => {
     request.log.info(`Route ${request.method}:${request.url.split("?")[0]} not found`);
@@ -147,7 +97,7 @@ export async function buildApp(opts: AppOptions): Promise<App> {
 
   await app.register(async (audit) => {
     installAuditErrorHandler(audit);
-    audit.route({ method: ["GET", "POST"], url: PING, handler: async () => ({ success: true }) });
+    auditRoute<Ok>(audit, PING, async () => ({ success: true }), { method: ["GET", "POST"] });
     signupRoutes(audit, ctx);
     loginRoutes(audit, ctx);
     communityRoutes(audit, ctx);
@@ -155,14 +105,7 @@ export async function buildApp(opts: AppOptions): Promise<App> {
     listRoutes(audit, ctx);
   });
   await app.register(async (shell) => shellRoutes(shell, ctx));
-  await app.register(async (idp) => {
-    idp.setErrorHandler((err: Error & { statusCode?: number }, request, reply) => {
-      if ((err.statusCode ?? 400) < 500) return reply.code(400).send({ error: "invalid_request" });
-      request.log.error({ err }, "identity provider request failed");
-      return reply.code(500).send({ error: "server_error" });
-    });
-    idpRoutes(idp, ctx);
-  });
+  await app.register(async (idp) => idpRoutes(idp, ctx));
   await app.register(async (outbox) => outboxRoutes(outbox, ctx));
   await app.register(async (help) => helpRoutes(help));
 

@@ -2,8 +2,14 @@
 // provider's key set, issuer, audience and expiry, every time.
 
 import { createLocalJWKSet, createRemoteJWKSet, type JWTPayload, jwtVerify } from "jose";
-import type { IdpSettings } from "../config";
 import type { IdpKeys } from "./keys";
+
+/** Whose tokens are taken: a real provider's key set when given, else the stand-in provider's key. */
+export interface VerifierSettings {
+  jwksUrl: string | undefined;
+  issuer: string;
+  clientId: string;
+}
 
 export interface IdClaims extends JWTPayload {
   sub: string;
@@ -18,7 +24,7 @@ export interface IdClaims extends JWTPayload {
 
 export type IdTokenVerifier = (token: string) => Promise<IdClaims | null>;
 
-export function idTokenVerifier(settings: IdpSettings, keys: IdpKeys): IdTokenVerifier {
+export function idTokenVerifier(settings: VerifierSettings, keys: IdpKeys): IdTokenVerifier {
   const keySet = settings.jwksUrl
     ? createRemoteJWKSet(new URL(settings.jwksUrl))
     : createLocalJWKSet({ keys: [keys.publicJwk] });

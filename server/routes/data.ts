@@ -1,83 +1,79 @@
 // Audit data: sessions sent by devices, e-mail of sent sessions and the count of unsent indications.
 
 import type { FastifyInstance } from "fastify";
-import { AUDIT, ERRORS, F, parseSessionPayload } from "../../src/protocol";
+import { AUDIT, ERRORS, F, type Ok, parseSessionPayload, type SubmitDataOk } from "../../src/protocol";
 import type { Context } from "../context";
+import { auditRoute, refusal } from "../http/auditRoute";
+import { BadInput, type Input, jsonFault } from "../http/input";
 import { queueDataMail } from "../services/dataMail";
-import { opportunityFault, storeSubmission } from "../services/sessions";
-import { identify, isRefusal } from "../services/users";
-import { auditRoute } from "./audit";
-import { BadInput, jsonFault, refusal } from "./input";
+import { reportUnsynced } from "../services/devices";
+import { isRefused } from "../services/refused";
+import { opportunityFault, type SessionSent } from "../services/sessions";
+import { receiveSession } from "../services/submissions";
+import { identify } from "../services/users";
+import { refusalFor } from "./refusals";
 
 const MOMENTS = ["4 Moments", "5 Moments", "In/Out"] as const;
 const MAX_PAYLOAD = 8 * 1024 * 1024;
 const MAX_OPPORTUNITIES = 5000;
 
+/** The session of a submit_data request, every opportunity checked before anything is stored. */
+function readSession(input: Input): SessionSent {
+  const rawData = input.text(F.rawData, { max: MAX_PAYLOAD, optional: true });
+  const endTimestamp = input.integer(F.sessionEndTimestamp);
+  const startTimestamp = input.integer(F.sessionStartTimestamp);
+  const moments = input.oneOf(F.moments, MOMENTS);
+  const vantorVersion = input.text(F.vantorVersion, { max: 40, optional: true });
+  const parsed = parseSessionPayload(rawData);
+  if (!parsed.ok)
+    throw new BadInput(F.rawData, `${F.rawData} is not a list of opportunities (${parsed.reason}).`);
+  // A session without opportunities tells nothing; stored, each resend of it would be another.
+  if (parsed.objects.length === 0) throw new BadInput(F.rawData, `${F.rawData} holds no opportunity.`);
+  if (parsed.objects.length > MAX_OPPORTUNITIES)
+    throw new BadInput(F.rawData, `${F.rawData} holds too many opportunities.`);
+  for (const [i, o] of parsed.objects.entries()) {
+    const fault = jsonFault(o) ?? opportunityFault(o);
+    if (fault) throw new BadInput(F.rawData, `Opportunity ${i + 1} of ${F.rawData} ${fault}.`);
+  }
+  return { startTimestamp, endTimestamp, moments, rawData, vantorVersion, opportunities: parsed.objects };
+}
+
 export function dataRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
 
-  auditRoute(
+  auditRoute<SubmitDataOk>(
     app,
     AUDIT.submitData,
     async (input) => {
       const userId = input.required(F.userId, 100);
       const uuid = input.text(F.uuid, { max: 200, optional: true });
       input.text(F.deviceUuid, { max: 200, optional: true });
-      const rawData = input.text(F.rawData, { max: MAX_PAYLOAD, optional: true });
-      const endTimestamp = input.integer(F.sessionEndTimestamp);
-      const startTimestamp = input.integer(F.sessionStartTimestamp);
-      const moments = input.oneOf(F.moments, MOMENTS);
-      const vantorVersion = input.text(F.vantorVersion, { max: 40, optional: true });
+      const session = readSession(input);
       const skipEmail = input.oneOf(F.skipEmail, ["true", "false"], { optional: true }) === "true";
       input.text(F.mobileVersion, { max: 40, optional: true });
-      const parsed = parseSessionPayload(rawData);
-      if (!parsed.ok)
-        throw new BadInput(F.rawData, `${F.rawData} is not a list of opportunities (${parsed.reason}).`);
-      // A session without opportunities tells nothing; stored, each resend of it would be another.
-      if (parsed.objects.length === 0) throw new BadInput(F.rawData, `${F.rawData} holds no opportunity.`);
-      if (parsed.objects.length > MAX_OPPORTUNITIES)
-        throw new BadInput(F.rawData, `${F.rawData} holds too many opportunities.`);
-      for (const [i, o] of parsed.objects.entries()) {
-        const fault = jsonFault(o) ?? opportunityFault(o);
-        if (fault) throw new BadInput(F.rawData, `Opportunity ${i + 1} of ${F.rawData} ${fault}.`);
-      }
       const user = await identify(db, userId, uuid);
-      if (isRefusal(user)) return user;
-      // An organization's data stays for its portal; an individual account gets its session by mail,
-      // queued with the session: the answer is success once both are stored.
-      const mailed = !user.org_id && !skipEmail;
-      const outcome = await storeSubmission(
-        db,
-        {
-          userId: user.id,
-          orgId: user.org_id,
-          startTimestamp,
-          endTimestamp,
-          moments,
-          rawData,
-          vantorVersion,
-          opportunities: parsed.objects,
-        },
-        mailed ? (trx, sessionId) => queueDataMail(trx, ctx.mail, user, { sessionId }) : undefined,
-      );
-      if (!outcome.stored) return refusal(ERRORS.duplicateData, "This session was already received.");
-      return { success: true };
+      if (isRefused(user)) return refusalFor(user);
+      const refused = await receiveSession(db, ctx.mail, user, session, { skipEmail });
+      if (!refused) return { success: true };
+      return refusalFor(refused, {
+        duplicate: refusal(ERRORS.duplicateData, "This session was already received."),
+      });
     },
     { bodyLimit: MAX_PAYLOAD + 64 * 1024 },
   );
 
-  auditRoute(app, AUDIT.emailData, async (input) => {
+  auditRoute<Ok>(app, AUDIT.emailData, async (input) => {
     const userId = input.required(F.userId, 100);
     const uuid = input.text(F.uuid, { max: 200, optional: true });
     const startTimestamp = input.integer(F.sessionStartTimestamp);
     const user = await identify(db, userId, uuid);
-    if (isRefusal(user)) return user;
+    if (isRefused(user)) return refusalFor(user);
     const queued = await queueDataMail(db, ctx.mail, user, { startTimestamp });
     if (!queued) return refusal(ERRORS.sessionNotFound, "This session was not found on the server.");
     return { success: true };
   });
 
-  auditRoute(app, AUDIT.updateUnsyncedIndications, async (input) => {
+  auditRoute<Ok>(app, AUDIT.updateUnsyncedIndications, async (input) => {
     const userId = input.required(F.userId, 100);
     const uuid = input.text(F.uuid, { max: 200, optional: true });
     const deviceType = input.text(F.deviceType, { max: 200, optional: true });
@@ -85,18 +81,8 @@ export function dataRoutes(app: FastifyInstance, ctx: Context): void {
     const count = input.integer(F.indicationCount, { max: 10_000_000 });
     const view = input.text(F.interfaceViewSetting, { max: 40, optional: true });
     const user = await identify(db, userId, uuid);
-    if (isRefusal(user)) return user;
-    await db
-      .updateTable("users")
-      .set({
-        unsynced_indication_count: count,
-        device_type: deviceType,
-        device_details: deviceDetails,
-        interface_view_setting: view,
-        unsynced_reported_at: Date.now(),
-      })
-      .where("id", "=", user.id)
-      .execute();
+    if (isRefused(user)) return refusalFor(user);
+    await reportUnsynced(db, user, { count, deviceType, deviceDetails, view });
     return { success: true };
   });
 }

@@ -6,8 +6,8 @@ import {
   helpArticle,
   parseArticle,
 } from "../../src/protocol/help";
+import { escapeHtml } from "../http/html";
 import { startTestServer, type TestServer } from "../testkit";
-import { escapeHtml } from "./html";
 
 let s: TestServer;
 beforeAll(async () => {

@@ -14,7 +14,7 @@ import {
   helpArticle,
   isHelpLanguage,
 } from "../../src/protocol/help";
-import { escapeHtml as esc } from "./html";
+import { escapeHtml as esc } from "../http/html";
 
 const CHROME: Record<HelpLanguage, { centre: string; back: string; englishOnly: string; notFound: string }> =
   {

@@ -4,119 +4,94 @@
 import type { FastifyInstance } from "fastify";
 import {
   type ConfigurationOk,
-  ERRORS,
   F,
-  type IonicLocationEntry,
   type IonicLocationsOk,
-  type IonicLocationTree,
   LISTS,
   type LocationsOk,
   listPath,
   type ProfessionsOk,
-  type QuickCommentRecord,
   type Refusal,
-  type SessionTagRecord,
 } from "../../src/protocol";
 import type { Context } from "../context";
-import { facilityTypeOf } from "../services/login";
+import { auditRoute } from "../http/auditRoute";
+import type { Input } from "../http/input";
 import {
-  configurationOf,
-  deviceSettingsOf,
-  type Organization,
-  organizationById,
-  organizationList,
-} from "../services/organizations";
-import { identify, isRefusal, type User } from "../services/users";
-import { auditRoute } from "./audit";
-import { type Input, refusal } from "./input";
+  configurationFor,
+  locationsOf,
+  locationTreeOf,
+  type Member,
+  organizationMember,
+  professionsOf,
+} from "../services/lists";
+import { isRefused } from "../services/refused";
+import { refusalFor } from "./refusals";
 
 export function listRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
 
-  const member = async (input: Input): Promise<{ user: User; org: Organization } | Refusal> => {
+  const member = async (input: Input): Promise<Member | Refusal> => {
     const userId = input.required(F.userId, 100);
     const uuid = input.text(F.uuid, { max: 200, optional: true });
     input.text(F.cachedTimestamp, { max: 40, optional: true });
     input.text(F.mobileVersion, { max: 40, optional: true });
-    const user = await identify(db, userId, uuid);
-    if (isRefusal(user)) return user;
-    const org = await organizationById(db, user.org_id);
-    if (!org)
-      return refusal(ERRORS.notOrganizationAccount, "This account does not belong to an organization.");
-    return { user, org };
+    const m = await organizationMember(db, userId, uuid);
+    return isRefused(m) ? refusalFor(m) : m;
   };
+  const refused = (m: Member | Refusal): m is Refusal => "success" in m;
 
   const get = { method: "GET" } as const;
 
-  auditRoute(
+  auditRoute<ProfessionsOk>(
     app,
     listPath(LISTS.professions),
-    async (input): Promise<ProfessionsOk | Refusal> => {
+    async (input) => {
       const m = await member(input);
-      if (isRefusal(m)) return m;
-      // One address serves both facility types; the organization's (else the device's) type decides.
-      const ltc = facilityTypeOf(m.user, m.org) === "ltc";
-      return {
-        success: true,
-        professions: await organizationList(db, m.org.id, ltc ? "ltc_professions" : "professions"),
-        cached_timestamp: ltc ? m.org.ltc_professions_changed_at : m.org.professions_changed_at,
-      };
+      if (refused(m)) return m;
+      const { professions, changedAt } = await professionsOf(db, m);
+      return { success: true, professions, cached_timestamp: changedAt };
     },
     get,
   );
 
-  auditRoute(
+  auditRoute<LocationsOk>(
     app,
     listPath(LISTS.locations),
-    async (input): Promise<LocationsOk | Refusal> => {
+    async (input) => {
       const m = await member(input);
-      if (isRefusal(m)) return m;
-      return {
-        success: true,
-        locations: await organizationList(db, m.org.id, "locations"),
-        cached_timestamp: m.org.locations_changed_at,
-      };
+      if (refused(m)) return m;
+      const { locations, changedAt } = await locationsOf(db, m);
+      return { success: true, locations, cached_timestamp: changedAt };
     },
     get,
   );
 
-  auditRoute(
+  auditRoute<ConfigurationOk>(
     app,
     listPath(LISTS.configuration),
-    async (input): Promise<ConfigurationOk | Refusal> => {
+    async (input) => {
       const m = await member(input);
-      if (isRefusal(m)) return m;
+      if (refused(m)) return m;
+      const c = await configurationFor(db, m);
       return {
         success: true,
-        configurations: [configurationOf(m.org)],
-        quick_comments: await organizationList<QuickCommentRecord>(db, m.org.id, "quick_comments"),
-        session_tags: await organizationList<SessionTagRecord>(db, m.org.id, "session_tags"),
-        device_settings: deviceSettingsOf(m.org),
-        cached_timestamp: m.org.configuration_changed_at,
+        configurations: [c.configuration],
+        quick_comments: c.quickComments,
+        session_tags: c.sessionTags,
+        device_settings: c.deviceSettings,
+        cached_timestamp: c.changedAt,
       };
     },
     get,
   );
 
-  auditRoute(
+  auditRoute<IonicLocationsOk>(
     app,
     listPath(LISTS.ionicLocations),
-    async (input): Promise<IonicLocationsOk | Refusal> => {
+    async (input) => {
       const m = await member(input);
-      if (isRefusal(m)) return m;
-      const tree = JSON.parse(m.org.ionic_locations) as IonicLocationTree;
-      const favorites = JSON.parse(m.user.favorite_locations) as string[] | null;
-      if (favorites) markFavorites(tree.locations, new Set(favorites));
-      return { success: true, items: JSON.stringify(tree) };
+      if (refused(m)) return m;
+      return { success: true, items: JSON.stringify(locationTreeOf(m)) };
     },
     get,
   );
-}
-
-/** The auditor's own favourites, as the device last sent them. */
-function markFavorites(entries: IonicLocationEntry[], favorites: Set<string>): void {
-  for (const e of entries) {
-    e.favorite = favorites.has(e.location_name);
-    if (e.sub_locations) markFavorites(e.sub_locations, favorites);
-  }
 }

@@ -4,8 +4,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { OUTBOX } from "../../src/protocol";
 import type { Context } from "../context";
-import type { Attachment } from "../services/mail";
-import { escapeHtml } from "./html";
+import { escapeHtml, sendHtml } from "../http/html";
+import { type OutboxMessage, outboxAttachment, outboxMessages } from "../services/outbox";
 
 function isLoopback(ip: string): boolean {
   return ip === "::1" || ip.startsWith("127.") || ip.startsWith("::ffff:127.");
@@ -28,6 +28,17 @@ export function isLoopbackHost(host: string | undefined): boolean {
   );
 }
 
+function article(m: OutboxMessage): string {
+  const attachments = m.attachments
+    .map(
+      (a, i) => `<li><a href="${OUTBOX}/${encodeURIComponent(m.id)}/${i}">${escapeHtml(a.filename)}</a></li>`,
+    )
+    .join("");
+  return `<article><h2>${escapeHtml(m.subject)}</h2><p>To ${escapeHtml(m.to)} · ${new Date(
+    m.created_at,
+  ).toISOString()}</p><pre>${escapeHtml(m.text)}</pre>${attachments ? `<ul>${attachments}</ul>` : ""}</article>`;
+}
+
 export function outboxRoutes(app: FastifyInstance, ctx: Context): void {
   // Behind a proxy every request comes from the proxy's address, so "this machine" cannot be told.
   if (ctx.mailer.kind !== "outbox" || ctx.settings.trustProxy) return;
@@ -38,50 +49,19 @@ export function outboxRoutes(app: FastifyInstance, ctx: Context): void {
     await ctx.mail.tidy();
   };
 
-  const messages = (limit: number) =>
-    ctx.db
-      .selectFrom("outbox")
-      .selectAll()
-      .orderBy("created_at", "desc")
-      .orderBy("id")
-      .limit(limit)
-      .execute();
-
-  app.get(`${OUTBOX}.json`, { onRequest: local }, async () => {
-    const rows = await messages(500);
-    return rows.map((r) => ({
-      id: r.id,
-      to: r.to_address,
-      subject: r.subject,
-      text: r.body,
-      attachments: JSON.parse(r.attachments) as Attachment[],
-      created_at: r.created_at,
-    }));
-  });
+  app.get<{ Reply: OutboxMessage[] }>(`${OUTBOX}.json`, { onRequest: local }, () =>
+    outboxMessages(ctx.db, 500),
+  );
 
   app.get(OUTBOX, { onRequest: local }, async (_request, reply) => {
-    const rows = await messages(200);
-    const items = rows
-      .map((r) => {
-        const attachments = (JSON.parse(r.attachments) as Attachment[])
-          .map(
-            (a, i) =>
-              `<li><a href="${OUTBOX}/${encodeURIComponent(r.id)}/${i}">${escapeHtml(a.filename)}</a></li>`,
-          )
-          .join("");
-        return `<article><h2>${escapeHtml(r.subject)}</h2><p>To ${escapeHtml(r.to_address)} · ${new Date(
-          r.created_at,
-        ).toISOString()}</p><pre>${escapeHtml(r.body)}</pre>${attachments ? `<ul>${attachments}</ul>` : ""}</article>`;
-      })
-      .join("\n");
-    return reply
-      .type("text/html; charset=utf-8")
-      .header("Content-Security-Policy", "default-src 'none'; style-src 'unsafe-inline'")
-      .send(
-        `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Outbox</title><style>body{font-family:sans-serif;max-width:50rem;margin:auto;padding:1rem}article{border-bottom:1px solid #ccc}pre{white-space:pre-wrap}</style></head><body><h1>Outbox</h1>${
-          items || "<p>No mail yet.</p>"
-        }</body></html>`,
-      );
+    const items = (await outboxMessages(ctx.db, 200)).map(article).join("\n");
+    return sendHtml(
+      reply,
+      200,
+      `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Outbox</title><style>body{font-family:sans-serif;max-width:50rem;margin:auto;padding:1rem}article{border-bottom:1px solid #ccc}pre{white-space:pre-wrap}</style></head><body><h1>Outbox</h1>${
+        items || "<p>No mail yet.</p>"
+      }</body></html>`,
+    );
   });
 
   app.get<{ Params: { id: string; n: string } }>(
@@ -89,11 +69,8 @@ export function outboxRoutes(app: FastifyInstance, ctx: Context): void {
     { onRequest: local },
     async (request, reply) => {
       const { id } = request.params;
-      const row = /^[\w-]{1,100}$/.test(id)
-        ? await ctx.db.selectFrom("outbox").selectAll().where("id", "=", id).executeTakeFirst()
-        : undefined;
-      const attachment = row
-        ? (JSON.parse(row.attachments) as Attachment[])[Number(request.params.n)]
+      const attachment = /^[\w-]{1,100}$/.test(id)
+        ? await outboxAttachment(ctx.db, id, Number(request.params.n))
         : undefined;
       if (!attachment) return reply.code(404).send({ message: "Not found" });
       const safeName = attachment.filename.replace(/[^\w.-]/g, "_");

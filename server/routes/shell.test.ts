@@ -11,7 +11,7 @@ import {
   PING,
   STORAGE_DUMP,
 } from "../../src/protocol";
-import { LOGIN_SUBMISSIONS_BYTES } from "../services/login";
+import { LOGIN_SUBMISSIONS_BYTES } from "../services/loginReply";
 import { DUMPS_PER_ACCOUNT } from "../services/storageDumps";
 import { DATABASES, demoAuditor, startTestServer, type TestServer, verifiedIndividual } from "../testkit";
 import { MAX_SUBMISSION_BYTES } from "./shell";

@@ -2,9 +2,20 @@
 // e-mail.
 
 import type { FastifyInstance } from "fastify";
-import { AUDIT, ERRORS, F } from "../../src/protocol";
+import {
+  AUDIT,
+  type CreateUserOk,
+  ERRORS,
+  F,
+  type Ok,
+  type PasswordResetOk,
+  type ResendSignupOk,
+  type VerifyUserOk,
+} from "../../src/protocol";
 import type { Context } from "../context";
-import { allowAttempt, LIMITS } from "../services/ratelimit";
+import { auditRoute, refusal } from "../http/auditRoute";
+import { updateName, updateTelephone } from "../services/profile";
+import { isRefused } from "../services/refused";
 import {
   createAccount,
   requestVerification,
@@ -12,23 +23,26 @@ import {
   resetPassword,
   verifyCode,
 } from "../services/signup";
-import { authorize, isRefusal, notFound, splitName, userByEmail, userById } from "../services/users";
-import { auditRoute } from "./audit";
-import { refusal } from "./input";
+import { authorize, splitName } from "../services/users";
+import { refusalFor } from "./refusals";
 
-const tooMany = () =>
-  refusal(ERRORS.tooManyAttempts, "Too many attempts. Please wait a few minutes and try again.", true);
+const registered = (message: string) => refusal(ERRORS.emailAlreadyRegistered, message);
 
 export function signupRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, mail } = ctx;
 
-  auditRoute(app, AUDIT.createUser, async (input, req) => {
+  auditRoute<CreateUserOk>(app, AUDIT.createUser, async (input, req) => {
     const email = input.email(F.unverifiedEmail);
     input.text(F.vantorVersion, { max: 40, optional: true });
-    if (!(await allowAttempt(db, `signup:${email.toLowerCase()}`, LIMITS.signup))) return tooMany();
-    if (!(await allowAttempt(db, `signup-ip:${req.ip}`, { ...LIMITS.signup, max: 50 }))) return tooMany();
-    const made = await createAccount(db, mail, email);
-    if (isRefusal(made)) return made;
+    const made = await createAccount(db, mail, email, req.ip);
+    if (isRefused(made))
+      return refusalFor(made, {
+        registered: registered("This e-mail address is already registered."),
+        alreadySent: refusal(
+          ERRORS.registrationEmailSent,
+          "The registration e-mail was already sent to this address.",
+        ),
+      });
     return {
       success: true,
       user_id: made.userId,
@@ -37,33 +51,29 @@ export function signupRoutes(app: FastifyInstance, ctx: Context): void {
     };
   });
 
-  auditRoute(app, AUDIT.updatePhoneNumber, async (input) => {
+  auditRoute<Ok>(app, AUDIT.updatePhoneNumber, async (input) => {
     const userId = input.required(F.userId, 100);
     const uuid = input.text(F.uuid, { max: 200, optional: true });
     const telephone = input.required(F.telephone, 40);
     if (!/^[0-9+()\-.\s]{3,40}$/.test(telephone))
       return refusal(ERRORS.invalidInput, "The phone number is not valid.");
     const user = await authorize(db, userId, uuid);
-    if (isRefusal(user)) return user;
-    await db.updateTable("users").set({ telephone }).where("id", "=", user.id).execute();
+    if (isRefused(user)) return refusalFor(user);
+    await updateTelephone(db, user, telephone);
     return { success: true };
   });
 
-  auditRoute(app, AUDIT.updateUserName, async (input) => {
+  auditRoute<Ok>(app, AUDIT.updateUserName, async (input) => {
     const userId = input.required(F.userId, 100);
     const uuid = input.text(F.uuid, { max: 200, optional: true });
-    const { first, last } = splitName(input.required(F.name, 200));
+    const name = splitName(input.required(F.name, 200));
     const user = await authorize(db, userId, uuid);
-    if (isRefusal(user)) return user;
-    await db
-      .updateTable("users")
-      .set({ first_name: first, last_name: last })
-      .where("id", "=", user.id)
-      .execute();
+    if (isRefused(user)) return refusalFor(user);
+    await updateName(db, user, name);
     return { success: true };
   });
 
-  auditRoute(app, AUDIT.addVerifiedEmail, async (input) => {
+  auditRoute<Ok>(app, AUDIT.addVerifiedEmail, async (input) => {
     const userId = input.required(F.userId, 100);
     const uuid = input.text(F.uuid, { max: 200, optional: true });
     const email = input.email(F.email);
@@ -71,40 +81,47 @@ export function signupRoutes(app: FastifyInstance, ctx: Context): void {
     input.text(F.vantorVersion, { max: 40, optional: true });
     // The address moves, and its code goes out, only for the holder of the account's token.
     const user = await authorize(db, userId, uuid);
-    if (isRefusal(user)) return user;
-    if (!(await allowAttempt(db, `code-issue:${user.id}`, LIMITS.signup))) return tooMany();
+    if (isRefused(user)) return refusalFor(user);
     const refused = await requestVerification(db, mail, user, email, names);
-    return refused ?? { success: true };
+    if (!refused) return { success: true };
+    return refusalFor(refused, {
+      usedByAnother: registered("This e-mail address is used by another account."),
+    });
   });
 
-  auditRoute(app, AUDIT.verifyUser, async (input) => {
+  auditRoute<VerifyUserOk>(app, AUDIT.verifyUser, async (input) => {
     const userId = input.required(F.userId, 100);
     const code = input.required(F.verificationCode, 20);
-    const user = await userById(db, userId);
-    if (!user) return notFound();
-    if (!(await allowAttempt(db, `code:${user.id}`, LIMITS.code))) return tooMany();
-    const verified = await verifyCode(db, user, code);
-    if (isRefusal(verified)) return verified;
+    const verified = await verifyCode(db, userId, code);
+    if (isRefused(verified))
+      return refusalFor(verified, { wrongCode: refusal(ERRORS.invalidCode, "Wrong validation code.") });
     return { success: true, ...verified };
   });
 
-  auditRoute(app, AUDIT.sendPasswordResetInfo, async (input) => {
+  auditRoute<PasswordResetOk>(app, AUDIT.sendPasswordResetInfo, async (input) => {
     const email = input.email(F.email);
-    if (!(await allowAttempt(db, `reset:${email.toLowerCase()}`, LIMITS.reset))) return tooMany();
-    const user = await userByEmail(db, email);
-    if (!user)
-      return refusal(ERRORS.userNotFound, "No accounts were found based on the information provided.");
+    const sent = await resetPassword(db, mail, email);
+    if (isRefused(sent))
+      return refusalFor(sent, {
+        unknownAddress: refusal(
+          ERRORS.userNotFound,
+          "No accounts were found based on the information provided.",
+        ),
+      });
     // No user id: it would let whoever typed the address act as the account.
-    return { success: true, email: await resetPassword(db, mail, user) };
+    return { success: true, ...sent };
   });
 
-  auditRoute(app, AUDIT.resendSignupInstructions, async (input) => {
+  auditRoute<ResendSignupOk>(app, AUDIT.resendSignupInstructions, async (input) => {
     const email = input.email(F.unverifiedEmail);
-    if (!(await allowAttempt(db, `signup:${email.toLowerCase()}`, LIMITS.signup))) return tooMany();
-    const user = await userByEmail(db, email);
-    if (!user) return refusal(ERRORS.userNotFound, "No account was found for this e-mail address.");
-    const sent = await resendInstructions(db, mail, user);
-    if (isRefusal(sent)) return sent;
+    const sent = await resendInstructions(db, mail, email);
+    if (isRefused(sent))
+      return refusalFor(sent, {
+        unknownAddress: refusal(ERRORS.userNotFound, "No account was found for this e-mail address."),
+        alreadySetUp: registered(
+          "This account is already set up. Log in, or reset the password to get a new one.",
+        ),
+      });
     return { success: true, ...sent };
   });
 }

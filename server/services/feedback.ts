@@ -1,7 +1,25 @@
-// Feedback the auditors sent, for the admin command.
+// Feedback the auditors send, kept for the admin command.
 
 import type { Kysely } from "kysely";
 import type { Database } from "../db/schema";
+import { allowAttempt, LIMITS } from "./ratelimit";
+import { type Refused, refuse } from "./refused";
+import { newId } from "./security";
+import type { User } from "./users";
+
+export async function storeFeedback(
+  db: Kysely<Database>,
+  user: User,
+  text: string,
+): Promise<Refused<"tooManyMessages"> | null> {
+  if (!(await allowAttempt(db, `feedback:${user.id}`, { ...LIMITS.signup, max: 30 })))
+    return refuse("tooManyMessages");
+  await db
+    .insertInto("feedback")
+    .values({ id: newId(), user_id: user.id, text, created_at: Date.now() })
+    .execute();
+  return null;
+}
 
 export interface FeedbackReceived {
   created_at: number;

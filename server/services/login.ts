@@ -1,189 +1,149 @@
-// The reply of a successful login: the user, the settings (with the account's own list entries),
-// the lists and the custom-form submissions already received.
+// Login by password and by single sign-on: the checks, limited per login and per client address,
+// and the account they sign in (made at a first single sign-on).
 
-import { type Kysely, sql } from "kysely";
-import type {
-  CformSubmission,
-  DeviceSettings,
-  LocationRecord,
-  LoginOk,
-  LoginSettings,
-  ProfessionRecord,
-  UserFields,
-} from "../../src/protocol";
-import { INDIVIDUAL_LOCATIONS, INDIVIDUAL_LTC_PROFESSIONS, INDIVIDUAL_PROFESSIONS } from "../../src/protocol";
+import type { Kysely } from "kysely";
 import type { Database } from "../db/schema";
-import { type CustomEntries, namesWith } from "./deviceSettings";
-import { deviceSettingsOf, type Organization, organizationById, organizationList } from "./organizations";
-import { issueToken, type User } from "./users";
+import type { IdClaims, IdTokenVerifier } from "../idp/verify";
+import { type LoginData, loginReply } from "./loginReply";
+import { allowAttempt, LIMITS } from "./ratelimit";
+import { type Refused, refuse } from "./refused";
+import { hashPassword, needsRehash, newId, verifyPassword } from "./security";
+import { additionalInformationForm, readAdditionalInformation } from "./ssoForm";
+import { newUserRow, type User, userByEmail } from "./users";
 
-/** Settings fields the organization's device settings set, by member (`forceAuditInterfaceEnabled` and
- * `allowUndefaultCognitoEnabled` land under other names). */
-const ORG_SETTING_FIELDS: Record<keyof DeviceSettings, string> = {
-  hhTimerEnabled: "hhTimerEnabled",
-  blockAuditorEditAccount: "blockAuditorEditAccount",
-  hospitalMoments: "hospitalMoments",
-  reportMoments: "reportMoments",
-  facilityType: "facilityType",
-  editableComments: "editableComments",
-  triStateTagEnabled: "triStateTagEnabled",
-  cformEnabled: "cformEnabled",
-  reminderSetting: "reminderSetting",
-  trackIndividualsSetting: "trackIndividualsSetting",
-  otherPrecautionsSetting: "otherPrecautionsSetting",
-  auditFeedbackGivenEnabled: "auditFeedbackGivenEnabled",
-  forceAuditInterfaceEnabled: "forceInterfaceSetting",
-  allowUndefaultCognitoEnabled: "allowUnassociateDefaultMapping",
-  auditHandhygieneTechniqueEnabled: "auditHandhygieneTechniqueEnabled",
-};
-
-/** Settings fields of the device's own upload, by "vantorix_device" member. */
-const DEVICE_FIELDS: Record<string, string> = {
-  moments: "moments",
-  language: "lang",
-  facility_type: "facilityType",
-  interface_view: "interfaceView",
-  report_moments: "reportMoments",
-  report_total_column: "reportTotalColumn",
-  report_duration: "reportDuration",
-  vantor_version: "vantorVersion",
-};
-
-export function facilityTypeOf(user: User, org: Organization | undefined): "acute" | "ltc" {
-  const imposed = org ? deviceSettingsOf(org).facilityType : undefined;
-  if (imposed) return imposed;
-  const own = (JSON.parse(user.device_settings) as Record<string, string>).facility_type;
-  return own === "ltc" ? "ltc" : "acute";
-}
-
-export function settingsFor(user: User, org: Organization | undefined): LoginSettings {
-  const device = JSON.parse(user.device_settings) as Record<string, string>;
-  const settings: Record<string, unknown> = {};
-  for (const [member, field] of Object.entries(DEVICE_FIELDS)) {
-    if (device[member] !== undefined && device[member] !== "") settings[field] = device[member];
+/** Which of the account's passwords this is: its own, or one mailed by a reset. */
+async function passwordMatches(user: User, password: string): Promise<"own" | "reset" | null> {
+  if (await verifyPassword(password, user.password_hash)) return "own";
+  if (user.reset_password_hash && (user.reset_expires_at ?? 0) > Date.now()) {
+    if (await verifyPassword(password, user.reset_password_hash)) return "reset";
   }
-  if (device.profession_tagging !== undefined)
-    settings.professionTagging = device.profession_tagging === "true" ? "on" : "off";
-  if (org) {
-    const imposed = deviceSettingsOf(org);
-    for (const [member, field] of Object.entries(ORG_SETTING_FIELDS)) {
-      const value = imposed[member as keyof DeviceSettings];
-      if (value !== undefined) settings[field] = value;
-    }
-  }
-  const locations = JSON.parse(user.custom_locations) as CustomEntries;
-  const professions = JSON.parse(user.custom_professions) as CustomEntries;
-  return {
-    ...settings,
-    updatedSinceLastSync: false,
-    custom_locations: org ? [] : namesWith(locations, "ADDED"),
-    custom_professions: org ? [] : namesWith(professions, "ADDED"),
-  };
+  return null;
 }
 
-function withoutRemoved(names: string[], custom: CustomEntries): { name: string }[] {
-  const removed = new Set(namesWith(custom, "REMOVED"));
-  const added = new Set(namesWith(custom, "ADDED"));
-  return names.filter((n) => !removed.has(n) && !added.has(n)).map((name) => ({ name }));
-}
-
-export async function listsFor(
+export async function passwordLogin(
   db: Kysely<Database>,
-  user: User,
-  org: Organization | undefined,
-): Promise<{ locations: LocationRecord[]; professions: ProfessionRecord[] }> {
-  const ltc = facilityTypeOf(user, org) === "ltc";
-  if (org) {
-    return {
-      locations: await organizationList<LocationRecord>(db, org.id, "locations"),
-      professions: await organizationList<ProfessionRecord>(
-        db,
-        org.id,
-        ltc ? "ltc_professions" : "professions",
-      ),
-    };
-  }
-  return {
-    locations: withoutRemoved(INDIVIDUAL_LOCATIONS, JSON.parse(user.custom_locations) as CustomEntries),
-    professions: withoutRemoved(
-      ltc ? INDIVIDUAL_LTC_PROFESSIONS : INDIVIDUAL_PROFESSIONS,
-      JSON.parse(user.custom_professions) as CustomEntries,
-    ),
-  };
+  login: string,
+  password: string,
+  from: string,
+): Promise<LoginData | Refused<"tooManyAttempts" | "wrongCredentials">> {
+  // The address first: one spraying many logins does not use up their owners' attempts.
+  if (!(await allowAttempt(db, `login-ip:${from}`, { ...LIMITS.login, max: 100 })))
+    return refuse("tooManyAttempts");
+  if (!(await allowAttempt(db, `login:${login}`, LIMITS.login))) return refuse("tooManyAttempts");
+  const user = await userByEmail(db, login);
+  // An unknown login costs the same hashing time as a known one.
+  const match = await passwordMatches(
+    user ?? ({ password_hash: null, reset_password_hash: null } as User),
+    password,
+  );
+  if (!user || !match) return refuse("wrongCredentials");
+  // The mailed password becomes the account's password once used; a hash made with weaker settings
+  // than today's is made anew now that the password is known (outside the transaction: it is slow).
+  const used = match === "reset" ? user.reset_password_hash : user.password_hash;
+  const hash = needsRehash(used) ? await hashPassword(password) : used;
+  return db.transaction().execute(async (trx) => {
+    if (match === "reset" || hash !== used) {
+      await trx
+        .updateTable("users")
+        .set({
+          password_hash: hash,
+          ...(match === "reset" ? { reset_password_hash: null, reset_expires_at: null } : {}),
+        })
+        .where("id", "=", user.id)
+        .execute();
+    }
+    return loginReply(trx, user);
+  });
 }
 
-/** What a login reply carries of the custom-form submissions already received, newest first: the
- * reply stays small enough to build and send at once, whatever the account holds. */
-export const LOGIN_SUBMISSIONS_MAX = 500;
-export const LOGIN_SUBMISSIONS_BYTES = 4 * 1024 * 1024;
-
-async function recentSubmissions(db: Kysely<Database>, userId: string): Promise<CformSubmission[]> {
-  const sizes = await db
-    .selectFrom("cform_submissions")
-    .select(["id", sql<number>`length(data)`.as("size")])
-    .where("user_id", "=", userId)
-    .orderBy("received_at", "desc")
-    .orderBy("id")
-    .limit(LOGIN_SUBMISSIONS_MAX)
-    .execute();
-  const ids: string[] = [];
-  let total = 0;
-  for (const s of sizes) {
-    total += Number(s.size);
-    if (total > LOGIN_SUBMISSIONS_BYTES) break;
-    ids.push(s.id);
-  }
-  if (ids.length === 0) return [];
-  const rows = await db
-    .selectFrom("cform_submissions")
-    .select("data")
-    .where("id", "in", ids)
-    .orderBy("received_at", "desc")
-    .orderBy("id")
-    .execute();
-  return rows.map((s) => ({ ...(JSON.parse(s.data) as CformSubmission), synched: true }));
+export interface SsoSetup {
+  userPoolId: string;
+  clientId: string;
+  verifyIdToken: IdTokenVerifier;
 }
 
-/** Builds the login reply and counts the login. A verified account gets a token; one not verified yet
- * a sign-up token, the secret that changes it until then (its id alone does not). The account's
- * sessions are left out: the device puts them in place of its own, which would drop sessions it has
- * not sent yet. */
-export async function loginReply(db: Kysely<Database>, user: User): Promise<LoginOk> {
-  const org = await organizationById(db, user.org_id);
-  const token = await issueToken(db, user.id, user.verified_email ? "account" : "setup");
-  const fields: UserFields = {
-    unverifiedEmail: user.unverified_email,
-    verifiedEmail: user.verified_email ?? "",
-    signUpEmail: user.unverified_email,
-    managerEmail: user.manager_email,
-    UUID: user.verified_email ? token : "",
-    signupToken: user.verified_email ? "" : token,
-    firstName: user.first_name,
-    lastName: user.last_name,
-    organization: org?.name ?? "",
-  };
-  if (org) {
-    fields.proUserID = user.id;
-    fields.hospitalURL = org.server;
-  } else {
-    fields.nonProUserID = user.id;
-    fields.proUserID = "";
-    fields.hospitalURL = "";
+export interface SsoRequest {
+  poolId: string;
+  clientId: string;
+  idToken: string;
+  /** The answers of the form a new user was asked to fill in (JSON text), or "" before it. */
+  response: string;
+}
+
+/** A new user's details that the identity provider did not give: the form that asks for them. */
+export interface InformationNeeded extends Refused<"informationNeeded"> {
+  form: object;
+}
+
+export type SsoRefused =
+  | "tooManyAttempts"
+  | "notSetUp"
+  | "invalidToken"
+  | "noVerifiedEmail"
+  | "linkedElsewhere"
+  | "noOrganization"
+  | "nameMissing";
+
+export async function ssoLogin(
+  db: Kysely<Database>,
+  setup: SsoSetup,
+  r: SsoRequest,
+  from: string,
+): Promise<LoginData | Refused<SsoRefused> | InformationNeeded> {
+  if (!(await allowAttempt(db, `sso-ip:${from}`, { ...LIMITS.login, max: 100 })))
+    return refuse("tooManyAttempts");
+  if (r.poolId !== setup.userPoolId || r.clientId !== setup.clientId) return refuse("notSetUp");
+  const claims = await setup.verifyIdToken(r.idToken);
+  if (!claims) return refuse("invalidToken");
+  const email = typeof claims.email === "string" ? claims.email.trim() : "";
+  if (!email || claims.email_verified === false || claims.email_verified === "false")
+    return refuse("noVerifiedEmail");
+  const subject = `${claims.iss}|${claims.sub}`;
+  const user =
+    (await db.selectFrom("users").selectAll().where("sso_subject", "=", subject).executeTakeFirst()) ??
+    (await userByEmail(db, email));
+  if (user) {
+    if (user.sso_subject && user.sso_subject !== subject) return refuse("linkedElsewhere");
+    const linked = { ...user, sso_subject: subject, verified_email: user.verified_email ?? email };
+    return db.transaction().execute(async (trx) => {
+      await trx
+        .updateTable("users")
+        .set({ sso_subject: linked.sso_subject, verified_email: linked.verified_email })
+        .where("id", "=", linked.id)
+        .execute();
+      return loginReply(trx, linked);
+    });
   }
-  const { locations, professions } = await listsFor(db, user, org);
-  const reply: LoginOk = {
-    success: true,
-    user: fields,
-    locations,
-    professions,
-    settings: settingsFor(user, org),
-    first_time_login: user.logged_in === 0,
-  };
-  if (org) {
-    const submissions = await recentSubmissions(db, user.id);
-    if (submissions.length > 0) reply.cform_submissions_list = submissions;
-  }
-  if (user.logged_in === 0)
-    await db.updateTable("users").set({ logged_in: 1 }).where("id", "=", user.id).execute();
-  return reply;
+  return firstSsoLogin(db, r, claims, { email, subject });
+}
+
+/** The account of a user the organization's sign-in knows and this server does not yet. */
+async function firstSsoLogin(
+  db: Kysely<Database>,
+  r: SsoRequest,
+  claims: IdClaims,
+  who: { email: string; subject: string },
+): Promise<LoginData | Refused<"noOrganization" | "nameMissing"> | InformationNeeded> {
+  const org = await db
+    .selectFrom("organizations")
+    .selectAll()
+    .where("sso_user_pool_id", "=", r.poolId)
+    .executeTakeFirst();
+  if (!org) return refuse("noOrganization");
+  if (r.response === "") return { refused: "informationNeeded", form: additionalInformationForm(claims) };
+  const info = readAdditionalInformation(r.response);
+  if (!info) return refuse("nameMissing");
+  const created = newUserRow(who.email, {
+    id: newId(),
+    verified_email: who.email,
+    first_name: info.firstName,
+    last_name: info.lastName,
+    telephone: info.telephone,
+    org_id: org.id,
+    sso_subject: who.subject,
+  });
+  return db.transaction().execute(async (trx) => {
+    await trx.insertInto("users").values(created).execute();
+    return loginReply(trx, created);
+  });
 }

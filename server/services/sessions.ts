@@ -1,19 +1,24 @@
 // Audit sessions received from devices: stored once with their opportunities, in one transaction.
 
 import type { Kysely } from "kysely";
+import { isUniqueViolation } from "../db/errors";
 import type { Database } from "../db/schema";
 import type { CsvSession } from "./csv";
 import { digest, newId } from "./security";
 
-export interface Submission {
-  userId: string;
-  orgId: string | null;
+/** A session as a device sends it. */
+export interface SessionSent {
   startTimestamp: number;
   endTimestamp: number;
   moments: string;
   rawData: string;
   vantorVersion: string;
   opportunities: Record<string, unknown>[];
+}
+
+export interface Submission extends SessionSent {
+  userId: string;
+  orgId: string | null;
 }
 
 /** What tells one session from another: sessions sent under a custom time may share their start, so
@@ -35,15 +40,6 @@ export function opportunityFault(o: Record<string, unknown>): string | null {
   if (typeof at === "number" && !(at >= 0 && at <= Number.MAX_SAFE_INTEGER))
     return "has recordedAt out of range";
   return null;
-}
-
-export function isUniqueViolation(err: unknown): boolean {
-  const e = err as { code?: string; message?: string };
-  return (
-    e?.code === "23505" ||
-    e?.code === "SQLITE_CONSTRAINT_UNIQUE" ||
-    /UNIQUE constraint failed/.test(e?.message ?? "")
-  );
 }
 
 export type StoreOutcome = { stored: true; sessionId: string } | { stored: false };

@@ -1,37 +1,40 @@
 // Sign-up and what follows it until the address is verified: the account with its mailed password and
 // code, a change of the address to verify, the verification by code, a password reset and the
-// resending of the sign-up instructions. Each change is written with its mail in one transaction.
+// resending of the sign-up instructions. Each change is written with its mail in one transaction;
+// each step that mails a secret or checks one is limited in attempts.
 
 import type { Kysely } from "kysely";
-import { ERRORS, type Refusal } from "../../src/protocol";
+import { isUniqueViolation } from "../db/errors";
 import type { Database } from "../db/schema";
-import { refusal } from "../routes/input";
 import type { MailQueue } from "./mailQueue";
 import { passwordResetMail, registrationMail, verificationMail } from "./messages";
+import { allowAttempt, LIMITS } from "./ratelimit";
+import { type Refused, refuse } from "./refused";
 import { digest, hashPassword, newCode, newPassword, sameDigest } from "./security";
-import { isUniqueViolation } from "./sessions";
-import { issueToken, newUserRow, revokeTokens, type User, userByEmail } from "./users";
+import { issueToken, newUserRow, revokeTokens, type User, userByEmail, userById } from "./users";
 
 const CODE_LIFETIME_MS = 24 * 3600_000;
 const RESET_LIFETIME_MS = 24 * 3600_000;
 
-const alreadySent = () =>
-  refusal(ERRORS.registrationEmailSent, "The registration e-mail was already sent to this address.");
-
-/** A new account for an address no account uses; its password and code go to that address. The
- * sign-up token it answers is what changes the account until the address is verified. */
+/**
+ * A new account for an address no account uses; its password and code go to that address. The
+ * sign-up token it answers is what changes the account until the address is verified. Limited per
+ * address and per client address (`from`).
+ */
 export async function createAccount(
   db: Kysely<Database>,
   mail: MailQueue,
   email: string,
-): Promise<{ userId: string; signupToken: string } | Refusal> {
+  from: string,
+): Promise<
+  { userId: string; signupToken: string } | Refused<"tooManyAttempts" | "registered" | "alreadySent">
+> {
+  if (!(await allowAttempt(db, `signup:${email.toLowerCase()}`, LIMITS.signup)))
+    return refuse("tooManyAttempts");
+  if (!(await allowAttempt(db, `signup-ip:${from}`, { ...LIMITS.signup, max: 50 })))
+    return refuse("tooManyAttempts");
   const existing = await userByEmail(db, email);
-  if (existing) {
-    if (existing.logged_in || existing.verified_email) {
-      return refusal(ERRORS.emailAlreadyRegistered, "This e-mail address is already registered.");
-    }
-    return alreadySent();
-  }
+  if (existing) return refuse(existing.logged_in || existing.verified_email ? "registered" : "alreadySent");
   const password = newPassword();
   const code = newCode();
   const row = newUserRow(email, {
@@ -50,25 +53,24 @@ export async function createAccount(
     return { userId: row.id, signupToken };
   } catch (err) {
     // The same address signed up at the same moment from elsewhere.
-    if (isUniqueViolation(err)) return alreadySent();
+    if (isUniqueViolation(err)) return refuse("alreadySent");
     throw err;
   }
 }
 
-/** A code to verify `email` as the account's address, mailed there. */
+/** A code to verify `email` as the account's address, mailed there; null once it is queued. */
 export async function requestVerification(
   db: Kysely<Database>,
   mail: MailQueue,
   user: User,
   email: string,
   names: { first: string; last: string },
-): Promise<Refusal | null> {
+): Promise<Refused<"tooManyAttempts" | "usedByAnother"> | null> {
+  if (!(await allowAttempt(db, `code-issue:${user.id}`, LIMITS.signup))) return refuse("tooManyAttempts");
   const own =
     email.toLowerCase() === user.email || email.toLowerCase() === user.verified_email?.toLowerCase();
-  if (!own && (await userByEmail(db, email))) {
-    // Never an address that another account uses.
-    return refusal(ERRORS.emailAlreadyRegistered, "This e-mail address is used by another account.");
-  }
+  // Never an address that another account uses.
+  if (!own && (await userByEmail(db, email))) return refuse("usedByAnother");
   const code = newCode();
   await db.transaction().execute(async (trx) => {
     await trx
@@ -90,14 +92,17 @@ export async function requestVerification(
  * here: from now on the account is changed only with its own tokens. */
 export async function verifyCode(
   db: Kysely<Database>,
-  user: User,
+  userId: string,
   code: string,
-): Promise<{ uuid: string; email: string } | Refusal> {
+): Promise<{ uuid: string; email: string } | Refused<"noAccount" | "tooManyAttempts" | "wrongCode">> {
+  const user = await userById(db, userId);
+  if (!user) return refuse("noAccount");
+  if (!(await allowAttempt(db, `code:${user.id}`, LIMITS.code))) return refuse("tooManyAttempts");
   const valid =
     sameDigest(code, user.verification_code_hash) &&
     user.verification_expires_at !== null &&
     user.verification_expires_at > Date.now();
-  if (!valid) return refusal(ERRORS.invalidCode, "Wrong validation code.");
+  if (!valid) return refuse("wrongCode");
   const email = user.verification_email ?? user.unverified_email;
   const login = email.toLowerCase();
   const taken = login !== user.email && (await userByEmail(db, login));
@@ -119,8 +124,17 @@ export async function verifyCode(
   return { uuid, email };
 }
 
-/** Mails a new password; the old one keeps working until the new one is used. Answers where it went. */
-export async function resetPassword(db: Kysely<Database>, mail: MailQueue, user: User): Promise<string> {
+/** Mails a new password to the account of `email`; the old one keeps working until the new one is
+ * used. Answers where it went. */
+export async function resetPassword(
+  db: Kysely<Database>,
+  mail: MailQueue,
+  email: string,
+): Promise<{ email: string } | Refused<"tooManyAttempts" | "unknownAddress">> {
+  if (!(await allowAttempt(db, `reset:${email.toLowerCase()}`, LIMITS.reset)))
+    return refuse("tooManyAttempts");
+  const user = await userByEmail(db, email);
+  if (!user) return refuse("unknownAddress");
   const password = newPassword();
   const hash = await hashPassword(password);
   const to = user.verified_email ?? user.unverified_email;
@@ -132,7 +146,7 @@ export async function resetPassword(db: Kysely<Database>, mail: MailQueue, user:
       .execute();
     await mail.queue(trx, passwordResetMail(to, password), { secret: true });
   });
-  return to;
+  return { email: to };
 }
 
 /**
@@ -143,14 +157,13 @@ export async function resetPassword(db: Kysely<Database>, mail: MailQueue, user:
 export async function resendInstructions(
   db: Kysely<Database>,
   mail: MailQueue,
-  user: User,
-): Promise<{ email: string } | Refusal> {
-  if (user.org_id || user.verified_email || user.logged_in) {
-    return refusal(
-      ERRORS.emailAlreadyRegistered,
-      "This account is already set up. Log in, or reset the password to get a new one.",
-    );
-  }
+  email: string,
+): Promise<{ email: string } | Refused<"tooManyAttempts" | "unknownAddress" | "alreadySetUp">> {
+  if (!(await allowAttempt(db, `signup:${email.toLowerCase()}`, LIMITS.signup)))
+    return refuse("tooManyAttempts");
+  const user = await userByEmail(db, email);
+  if (!user) return refuse("unknownAddress");
+  if (user.org_id || user.verified_email || user.logged_in) return refuse("alreadySetUp");
   const password = newPassword();
   const code = newCode();
   const hash = await hashPassword(password);

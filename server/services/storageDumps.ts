@@ -2,15 +2,26 @@
 
 import type { Kysely } from "kysely";
 import type { Database } from "../db/schema";
+import { allowAttempt } from "./ratelimit";
+import { type Refused, refuse } from "./refused";
 import { newId } from "./security";
 
 /** Dumps kept per account: a new one pushes out the oldest, so an account holds at most this many. */
 export const DUMPS_PER_ACCOUNT = 5;
+const DUMP_LIMIT = { max: 10, windowMs: 3600_000 };
 
+/** Only a signed-in account sends its storage, a few times an hour (`from`: the client address), and
+ * keeps a few dumps. */
 export async function storeDump(
   db: Kysely<Database>,
   dump: { userId: string; deviceUuid: string; text: string },
-): Promise<void> {
+  from: string,
+): Promise<Refused<"tooManyAttempts"> | null> {
+  if (
+    !(await allowAttempt(db, `dump-ip:${from}`, DUMP_LIMIT)) ||
+    !(await allowAttempt(db, `dump:${dump.userId}`, DUMP_LIMIT))
+  )
+    return refuse("tooManyAttempts");
   const id = newId();
   await db.transaction().execute(async (trx) => {
     await trx
@@ -45,4 +56,5 @@ export async function storeDump(
         .execute();
     }
   });
+  return null;
 }

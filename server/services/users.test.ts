@@ -32,10 +32,7 @@ describe("account tokens", () => {
     expect(row?.last_used_at).toBeGreaterThan(Date.now() - day);
 
     // Refused at its first use after the limit, not only at the next login, and gone.
-    expect(await identify(s.ctx.db, a.userId, idle)).toMatchObject({
-      success: false,
-      error: "Unverified user",
-    });
+    expect(await identify(s.ctx.db, a.userId, idle)).toEqual({ refused: "unverified" });
     expect(
       await s.ctx.db.selectFrom("tokens").select("user_id").where("token_hash", "=", digest(idle)).execute(),
     ).toEqual([]);

@@ -1,9 +1,8 @@
 // Accounts: lookup, the identification of requests by user id and token, and token issue.
 
 import type { Kysely, Selectable } from "kysely";
-import { ERRORS, type Refusal } from "../../src/protocol";
 import type { Database, UsersTable } from "../db/schema";
-import { refusal } from "../routes/input";
+import { type Refused, refuse } from "./refused";
 import { digest, newId, newToken } from "./security";
 
 export type User = Selectable<UsersTable>;
@@ -61,9 +60,9 @@ export async function userByEmail(db: Kysely<Database>, email: string): Promise<
     .executeTakeFirst();
 }
 
-export const notFound = (): Refusal => refusal(ERRORS.userNotFound, "No account was found for this user.");
-export const unverified = (): Refusal =>
-  refusal(ERRORS.unverifiedUser, "A verified e-mail address is required. Please verify your e-mail address.");
+/** Why a request's account is not taken: no account has its id, or its token is not one of the
+ * account's (nor is the account verified, where that is needed). */
+export type NotIdentified = Refused<"noAccount" | "unverified">;
 
 export type TokenKind = "account" | "setup";
 
@@ -95,10 +94,14 @@ async function ownToken(
 }
 
 /** The account a request names by its user id, when the token belongs to it and the account is verified. */
-export async function identify(db: Kysely<Database>, userId: string, uuid: string): Promise<User | Refusal> {
+export async function identify(
+  db: Kysely<Database>,
+  userId: string,
+  uuid: string,
+): Promise<User | NotIdentified> {
   const user = await userById(db, userId);
-  if (!user) return notFound();
-  if (!user.verified_email || !(await ownToken(db, user.id, uuid, "account"))) return unverified();
+  if (!user) return refuse("noAccount");
+  if (!user.verified_email || !(await ownToken(db, user.id, uuid, "account"))) return refuse("unverified");
   return user;
 }
 
@@ -108,16 +111,16 @@ export async function identify(db: Kysely<Database>, userId: string, uuid: strin
  * is no secret, and whoever could change an unverified account's address by its id alone would have
  * its verification code sent to them.
  */
-export async function authorize(db: Kysely<Database>, userId: string, uuid: string): Promise<User | Refusal> {
+export async function authorize(
+  db: Kysely<Database>,
+  userId: string,
+  uuid: string,
+): Promise<User | NotIdentified> {
   const user = await userById(db, userId);
-  if (!user) return notFound();
+  if (!user) return refuse("noAccount");
   if (user.verified_email) return identify(db, userId, uuid);
-  if (!(await ownToken(db, user.id, uuid, "setup"))) return unverified();
+  if (!(await ownToken(db, user.id, uuid, "setup"))) return refuse("unverified");
   return user;
-}
-
-export function isRefusal(x: object): x is Refusal {
-  return (x as Refusal).success === false;
 }
 
 export async function issueToken(

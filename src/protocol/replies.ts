@@ -158,8 +158,27 @@ export interface CformSubmissionOk extends ShellReserved {
   accepted: number;
 }
 
+/** The status page's storage dump, received; `message` tells the auditor so. */
+export interface StorageDumpOk extends ShellReserved {
+  success: true;
+}
+
 /** Body of a shell request refused for bad input (HTTP 422). */
 export interface ShellInvalid {
   success: false;
   errors: string[];
+}
+
+/** The stand-in identity provider's token endpoint: a hosted user pool's reply to a code exchange. */
+export interface IdpTokens {
+  access_token: string;
+  id_token: string;
+  refresh_token: string;
+  token_type: "Bearer";
+  expires_in: number;
+}
+
+/** A refused code exchange (HTTP 400), with an OAuth 2.0 error code. */
+export interface IdpError {
+  error: string;
 }

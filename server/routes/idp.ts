@@ -1,18 +1,17 @@
 // The stand-in identity provider: hosted sign-in and logout pages, the authorization-code token
-// endpoint and the key set, at the addresses a hosted user pool offers. It signs RS256 ID tokens
-// carrying the claims the page and the server read.
+// endpoint and the key set, at the addresses a hosted user pool offers.
 
 import type { FastifyInstance, FastifyReply } from "fastify";
-import { SignJWT } from "jose";
-import { IDP } from "../../src/protocol";
+import type { JWK } from "jose";
+import { IDP, type IdpError, type IdpTokens } from "../../src/protocol";
 import type { Context } from "../context";
-import { escapeHtml } from "../routes/html";
-import { Input } from "../routes/input";
-import { allowAttempt, LIMITS } from "../services/ratelimit";
-import { digest, newToken, verifyPassword } from "../services/security";
-
-const CODE_LIFETIME_MS = 5 * 60_000;
-const TOKEN_LIFETIME_S = 3600;
+import { escapeHtml, PAGE_POLICY, sendHtml } from "../http/html";
+import { Input } from "../http/input";
+import { issueCode, redeemCode } from "../idp/codes";
+import { signTokens, TOKEN_LIFETIME_S } from "../idp/tokens";
+import { idpUserByName, signInIdpUser } from "../idp/users";
+import { isRefused } from "../services/refused";
+import { newToken } from "../services/security";
 
 interface Authorize {
   redirectUri: string;
@@ -59,9 +58,22 @@ function signInPage(a: Authorize, error = "", email = ""): string {
   );
 }
 
+/** The sign-in pages post only to themselves and are never framed. */
+const html = (reply: FastifyReply, status: number, body: string) =>
+  sendHtml(reply, status, body, {
+    "Content-Security-Policy": `${PAGE_POLICY}; form-action 'self'`,
+    "X-Frame-Options": "DENY",
+  });
+
 export function idpRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
   const { idp } = ctx.settings;
+
+  app.setErrorHandler((err: Error & { statusCode?: number }, request, reply) => {
+    if ((err.statusCode ?? 400) < 500) return reply.code(400).send({ error: "invalid_request" });
+    request.log.error({ err }, "identity provider request failed");
+    return reply.code(500).send({ error: "server_error" });
+  });
 
   const readAuthorize = (input: Input): Authorize | string => {
     const redirectUri = input.text("redirect_uri", { max: 2000, optional: true });
@@ -70,28 +82,14 @@ export function idpRoutes(app: FastifyInstance, ctx: Context): void {
     if (clientId !== idp.clientId) return "Unknown client.";
     if (responseType !== "code") return "Unsupported response type.";
     if (!redirectUri) return "The redirect address is missing.";
+    if (!allowedRedirect(ctx, redirectUri)) return "This redirect address is not registered.";
     return { redirectUri, clientId, responseType };
   };
-
-  const html = (reply: FastifyReply, status: number, body: string) =>
-    reply
-      .code(status)
-      .type("text/html; charset=utf-8")
-      .header("Content-Security-Policy", "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'")
-      .header("X-Frame-Options", "DENY")
-      .send(body);
 
   app.get(IDP.login, async (request, reply) => {
     const a = readAuthorize(new Input(request.query));
     if (typeof a === "string")
       return html(reply, 400, page("Sign in", `<p class="error">${escapeHtml(a)}</p>`));
-    if (!allowedRedirect(ctx, a.redirectUri)) {
-      return html(
-        reply,
-        400,
-        page("Sign in", '<p class="error">This redirect address is not registered.</p>'),
-      );
-    }
     return html(reply, 200, signInPage(a));
   });
 
@@ -100,42 +98,21 @@ export function idpRoutes(app: FastifyInstance, ctx: Context): void {
     const a = readAuthorize(input);
     if (typeof a === "string")
       return html(reply, 400, page("Sign in", `<p class="error">${escapeHtml(a)}</p>`));
-    if (!allowedRedirect(ctx, a.redirectUri)) {
-      return html(
-        reply,
-        400,
-        page("Sign in", '<p class="error">This redirect address is not registered.</p>'),
-      );
-    }
     const email = input.text("username", { max: 254, optional: true }).trim().toLowerCase();
     const password = input.text("password", { max: 200, optional: true });
-    // Per address as well as per user: one client trying many user names is stopped too.
-    if (
-      !(await allowAttempt(db, `idp-ip:${request.ip}`, { ...LIMITS.login, max: 100 })) ||
-      !(await allowAttempt(db, `idp:${email}`, LIMITS.login))
-    ) {
-      return html(reply, 200, signInPage(a, "Too many attempts. Please wait a few minutes.", email));
+    const user = await signInIdpUser(db, email, password, request.ip);
+    if (isRefused(user)) {
+      const error =
+        user.refused === "tooManyAttempts"
+          ? "Too many attempts. Please wait a few minutes."
+          : "Incorrect username or password.";
+      return html(reply, 200, signInPage(a, error, email));
     }
-    const user = await db.selectFrom("idp_users").selectAll().where("email", "=", email).executeTakeFirst();
-    if (!(await verifyPassword(password, user?.password_hash ?? null)) || !user) {
-      return html(reply, 200, signInPage(a, "Incorrect username or password.", email));
-    }
-    const code = newToken();
-    await db
-      .deleteFrom("idp_codes")
-      .where("expires_at", "<", Date.now() - 3600_000)
-      .execute();
-    await db
-      .insertInto("idp_codes")
-      .values({
-        code_hash: digest(code),
-        username: user.username,
-        client_id: a.clientId,
-        redirect_uri: a.redirectUri,
-        expires_at: Date.now() + CODE_LIFETIME_MS,
-        used: 0,
-      })
-      .execute();
+    const code = await issueCode(db, {
+      username: user.username,
+      clientId: a.clientId,
+      redirectUri: a.redirectUri,
+    });
     return reply.redirect(withQuery(a.redirectUri, "code", code), 302);
   });
 
@@ -155,7 +132,7 @@ export function idpRoutes(app: FastifyInstance, ctx: Context): void {
     return reply.redirect(uri, 302);
   });
 
-  app.post(IDP.token, async (request, reply) => {
+  app.post<{ Reply: IdpTokens | IdpError }>(IDP.token, async (request, reply) => {
     const input = new Input(request.body);
     const fail = (error: string) => reply.code(400).send({ error });
     const grant = input.text("grant_type", { max: 50, optional: true });
@@ -165,60 +142,10 @@ export function idpRoutes(app: FastifyInstance, ctx: Context): void {
     if (grant !== "authorization_code") return fail("unsupported_grant_type");
     if (clientId !== idp.clientId) return fail("invalid_client");
     if (!code) return fail("invalid_request");
-    const row = await db
-      .selectFrom("idp_codes")
-      .selectAll()
-      .where("code_hash", "=", digest(code))
-      .executeTakeFirst();
-    if (
-      !row ||
-      row.used ||
-      row.expires_at < Date.now() ||
-      row.client_id !== clientId ||
-      row.redirect_uri !== redirectUri
-    ) {
-      return fail("invalid_grant");
-    }
-    // A code is good for one exchange, also when two arrive at once.
-    const claimed = await db
-      .updateTable("idp_codes")
-      .set({ used: 1 })
-      .where("code_hash", "=", row.code_hash)
-      .where("used", "=", 0)
-      .executeTakeFirst();
-    if (Number(claimed.numUpdatedRows) !== 1) return fail("invalid_grant");
-    const user = await db
-      .selectFrom("idp_users")
-      .selectAll()
-      .where("username", "=", row.username)
-      .executeTakeFirst();
+    const username = await redeemCode(db, code, { clientId, redirectUri });
+    const user = username ? await idpUserByName(db, username) : undefined;
     if (!user) return fail("invalid_grant");
-    const groups = JSON.parse(user.groups) as string[];
-    const now = Math.floor(Date.now() / 1000);
-    const sign = (claims: Record<string, unknown>) =>
-      new SignJWT(claims)
-        .setProtectedHeader({ alg: "RS256", kid: ctx.idpKeys.kid, typ: "JWT" })
-        .setIssuer(idp.issuer)
-        .setSubject(user.username)
-        .setIssuedAt(now)
-        .setExpirationTime(now + TOKEN_LIFETIME_S)
-        .sign(ctx.idpKeys.privateKey);
-    const idToken = await sign({
-      aud: clientId,
-      token_use: "id",
-      auth_time: now,
-      "cognito:username": user.username,
-      ...(groups.length > 0 ? { "cognito:groups": groups } : {}),
-      email: user.email,
-      email_verified: true,
-      given_name: user.given_name,
-      family_name: user.family_name,
-    });
-    const accessToken = await sign({
-      client_id: clientId,
-      token_use: "access",
-      scope: "openid email profile",
-    });
+    const { idToken, accessToken } = await signTokens(ctx.idpKeys, idp.issuer, clientId, user);
     return reply.header("Cache-Control", "no-store").send({
       access_token: accessToken,
       id_token: idToken,
@@ -228,5 +155,5 @@ export function idpRoutes(app: FastifyInstance, ctx: Context): void {
     });
   });
 
-  app.get(IDP.jwks, async () => ({ keys: [ctx.idpKeys.publicJwk] }));
+  app.get<{ Reply: { keys: JWK[] } }>(IDP.jwks, async () => ({ keys: [ctx.idpKeys.publicJwk] }));
 }

@@ -2,20 +2,32 @@
 // refusal of these routes — bad input included — is HTTP 200 with `success` false.
 
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { AUDIT, ERRORS } from "../../src/protocol";
-import { BadInput, Input, refusal } from "./input";
+import { AUDIT, ERRORS, type Refusal } from "../../src/protocol";
+import { BadInput, Input } from "./input";
 
-export type AuditHandler = (input: Input, request: FastifyRequest) => Promise<object>;
+/** A refusal the page can show: `success` false, an `error` code and a text for the user. */
+export function refusal(error: string, message: string, withMessage = false): Refusal {
+  return withMessage
+    ? { success: false, error, error_message: message, message }
+    : { success: false, error, error_message: message };
+}
+
+/** What a route answers: its declared reply, or a refusal. */
+export type AuditHandler<R> = (input: Input, request: FastifyRequest) => Promise<R | Refusal>;
 
 export interface AuditRouteOptions {
-  method?: "POST" | "GET";
+  method?: "POST" | "GET" | ("POST" | "GET")[];
   bodyLimit?: number;
 }
 
-export function auditRoute(
+/**
+ * Registers one audit route. Its reply type is named at the call (`auditRoute<LoginOk>(…)`): it is
+ * not taken from the handler, and without it only refusals type-check.
+ */
+export function auditRoute<R extends { success: boolean } = never>(
   app: FastifyInstance,
   path: string,
-  handler: AuditHandler,
+  handler: AuditHandler<NoInfer<R>>,
   opts: AuditRouteOptions = {},
 ): void {
   const method = opts.method ?? "POST";
@@ -24,7 +36,7 @@ export function auditRoute(
     url: path,
     bodyLimit: opts.bodyLimit ?? 2 * 1024 * 1024,
     handler: async (request, reply) => {
-      const source = method === "GET" ? request.query : request.body;
+      const source = request.method === "GET" ? request.query : request.body;
       const result = await handler(new Input(source ?? {}), request);
       return reply.code(200).send(result);
     },

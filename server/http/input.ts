@@ -1,8 +1,6 @@
 // Reading request input. Form bodies arrive parsed into nested objects ("vantorix[user_id]" becomes
 // body.vantorix.user_id); every value is checked for presence, type and size before use.
 
-import type { Refusal } from "../../src/protocol";
-
 export class BadInput extends Error {
   constructor(
     readonly field: string,
@@ -10,13 +8,6 @@ export class BadInput extends Error {
   ) {
     super(message);
   }
-}
-
-/** A refusal the page can show: `success` false, an `error` code and a text for the user. */
-export function refusal(error: string, message: string, withMessage = false): Refusal {
-  return withMessage
-    ? { success: false, error, error_message: message, message }
-    : { success: false, error, error_message: message };
 }
 
 function segments(name: string): string[] {

@@ -1,0 +1,67 @@
+// What an auditor's device reports: its settings upload, also sent at logout and when the auditor
+// leaves the organization, and its count of indications not sent yet.
+
+import type { Kysely } from "kysely";
+import type { Database } from "../db/schema";
+import { type DeviceUpload, storeDeviceUpload } from "./deviceSettings";
+import { deviceSettingsOf, organizationById } from "./organizations";
+import { type Refused, refuse } from "./refused";
+import { revokeToken, type User } from "./users";
+
+export async function updateDeviceSettings(
+  db: Kysely<Database>,
+  user: User,
+  upload: DeviceUpload,
+): Promise<void> {
+  await db.transaction().execute((trx) => storeDeviceUpload(trx, user.id, upload));
+}
+
+/** The settings are kept, and the token of the device logging out stops working at once. */
+export async function logout(
+  db: Kysely<Database>,
+  user: User,
+  uuid: string,
+  upload: DeviceUpload,
+): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await storeDeviceUpload(trx, user.id, upload);
+    await revokeToken(trx, user.id, uuid);
+  });
+}
+
+/** The account becomes an individual one, where its organization allows that. */
+export async function leaveOrganization(
+  db: Kysely<Database>,
+  user: User,
+  upload: DeviceUpload,
+): Promise<Refused<"notOrganization" | "leavingBlocked"> | null> {
+  const org = await organizationById(db, user.org_id);
+  if (!org) return refuse("notOrganization");
+  if (deviceSettingsOf(org).allowUndefaultCognitoEnabled !== true) return refuse("leavingBlocked");
+  await db.transaction().execute(async (trx) => {
+    await storeDeviceUpload(trx, user.id, upload);
+    await trx.updateTable("users").set({ org_id: null }).where("id", "=", user.id).execute();
+  });
+  return null;
+}
+
+export interface UnsyncedReport {
+  count: number;
+  deviceType: string;
+  deviceDetails: string;
+  view: string;
+}
+
+export async function reportUnsynced(db: Kysely<Database>, user: User, r: UnsyncedReport): Promise<void> {
+  await db
+    .updateTable("users")
+    .set({
+      unsynced_indication_count: r.count,
+      device_type: r.deviceType,
+      device_details: r.deviceDetails,
+      interface_view_setting: r.view,
+      unsynced_reported_at: Date.now(),
+    })
+    .where("id", "=", user.id)
+    .execute();
+}
