@@ -2,14 +2,14 @@
 
 import { MainController } from "./controller/Main";
 import { getController, registerController } from "./controller/registry";
+import { translate } from "./engine/i18n/i18n";
+import { Settings } from "./engine/settings";
+import { getStore } from "./engine/store/registry";
+import { Version } from "./engine/version";
 import { installHooks } from "./hooks";
-import { translate } from "./i18n/i18n";
 import { Vantorix } from "./index";
-import { getStore } from "./store/registry";
 import { HelpCategories } from "./utils/helpCategories";
 import { Notification, type Overlays } from "./utils/notification";
-import { Settings } from "./utils/settings";
-import { Version } from "./utils/version";
 import { createScreen } from "./view/screens";
 import { VxFirstPage } from "./view/vx-firstpage";
 import { VxMain } from "./view/vx-main";

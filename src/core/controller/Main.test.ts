@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { getStore } from "../store/registry";
+import { getStore } from "../engine/store/registry";
 import { startEngine } from "../testing/engine";
 import { registerScreen } from "../view/screens";
 import { VxMain } from "../view/vx-main";

@@ -1,5 +1,5 @@
-import { Settings } from "../utils/settings";
-import { Users } from "../utils/users";
+import { Settings } from "../engine/settings";
+import { Users } from "../engine/users";
 import { createScreen, screenTypeOf } from "../view/screens";
 import { registerController } from "./registry";
 

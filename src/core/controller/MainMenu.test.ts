@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { getStore } from "../store/registry";
+import { Settings } from "../engine/settings";
+import { getStore } from "../engine/store/registry";
 import { startEngine } from "../testing/engine";
 import { type MessageBoxRequest, Notification } from "../utils/notification";
-import { Settings } from "../utils/settings";
 import { registerScreen } from "../view/screens";
 import { VxMain } from "../view/vx-main";
 import { MainController } from "./Main";

@@ -1,11 +1,11 @@
 import { bridge, shellIsLoaded } from "../../bridge";
-import { translate } from "../i18n/i18n";
-import type { Reminder } from "../model/reminder";
-import { getStore } from "../store/registry";
-import { getCurrentRealTimestamp } from "../utils/clock";
-import { Functions } from "../utils/functions";
+import { getCurrentRealTimestamp } from "../engine/clock";
+import { Functions } from "../engine/functions";
+import { translate } from "../engine/i18n/i18n";
+import type { Reminder } from "../engine/model/reminder";
+import { Settings } from "../engine/settings";
+import { getStore } from "../engine/store/registry";
 import { Notification } from "../utils/notification";
-import { Settings } from "../utils/settings";
 import { MainController } from "./Main";
 import { registerController } from "./registry";
 

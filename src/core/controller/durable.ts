@@ -1,5 +1,5 @@
-import { translate } from "../i18n/i18n";
-import { whenDurable } from "../store/stores";
+import { translate } from "../engine/i18n/i18n";
+import { whenDurable } from "../engine/store/stores";
 import { Notification } from "../utils/notification";
 
 const RETRY_MS = 1000;

@@ -1,13 +1,13 @@
-import { takeRestoredCount } from "../store/stores";
 import {
   getLastOpportunity,
   getLastSession,
   haveSessionTag,
   removeIncompleteData,
   removeTutorialData,
-} from "../utils/lifecycle";
-import { Settings } from "../utils/settings";
-import { Users } from "../utils/users";
+} from "../engine/sessions";
+import { Settings } from "../engine/settings";
+import { takeRestoredCount } from "../engine/store/stores";
+import { Users } from "../engine/users";
 
 export type FirstRoute =
   | "tutorial"

@@ -1,5 +1,5 @@
-import type { CachedTimestamp } from "../model/cachedTimestamp";
-import { getStore } from "../store/registry";
+import type { CachedTimestamp } from "./model/cachedTimestamp";
+import { getStore } from "./store/registry";
 
 export const CachedTimestamps = {
   /** The timestamp record; an empty store gets its seed record first. */

@@ -1,9 +1,22 @@
-import { Settings } from "./settings";
+// The audit clock. It owns the custom time of the time shift: while one is set, session and
+// opportunity timestamps take it (it does not advance); otherwise the device clock.
 
-/** The audit clock: the custom time when one is set (it does not advance), else the device clock. */
+let customTime: Date | undefined;
+
+export function getCustomTime(): Date | undefined {
+  return customTime;
+}
+
+export function setCustomTime(date: Date | number | null | undefined): void {
+  customTime = date === null || date === undefined ? undefined : new Date(date);
+}
+
+export function isUsingCustomTime(): boolean {
+  return customTime !== undefined;
+}
+
 export function getCurrentRelativeTimestamp(): number {
-  const custom = Settings.getCustomTime();
-  return custom ? custom.getTime() : Date.now();
+  return customTime ? customTime.getTime() : Date.now();
 }
 
 export function getCurrentRealTimestamp(): number {

@@ -1,7 +1,7 @@
 import { hooks } from "../hooks";
-import type { Configuration as ConfigurationRecord } from "../model/configuration";
-import { getStore } from "../store/registry";
+import type { Configuration as ConfigurationRecord } from "./model/configuration";
 import { getSettingsOriginal } from "./settings";
+import { getStore } from "./store/registry";
 
 const EMPTY_CONFIGURATION = {
   get: (_field: string): unknown => undefined,

@@ -1,9 +1,9 @@
 import { hooks } from "../hooks";
-import { translate } from "../i18n/i18n";
-import type { Location } from "../model/location";
-import type { Profession } from "../model/profession";
-import { getStore } from "../store/registry";
+import { translate } from "./i18n/i18n";
+import type { Location } from "./model/location";
+import type { Profession } from "./model/profession";
 import { Settings } from "./settings";
+import { getStore } from "./store/registry";
 
 // The individual account's own locations and professions: add, rename, delete.
 

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { installHooks } from "../hooks";
-import type { Opportunity } from "../model/opportunity";
-import { getStore } from "../store/registry";
 import { type Engine, startEngine } from "../testing/engine";
 import { Functions } from "./functions";
+import type { Opportunity } from "./model/opportunity";
 import { Settings } from "./settings";
+import { getStore } from "./store/registry";
 
 let engine: Engine;
 beforeEach(async () => {

@@ -1,11 +1,11 @@
 import { hooks } from "../hooks";
-import { translate } from "../i18n/i18n";
-import type { Opportunity } from "../model/opportunity";
-import type { Session } from "../model/session";
-import { getStore } from "../store/registry";
 import { getCurrentRelativeTimestamp } from "./clock";
-import { File } from "./file";
+import { translate } from "./i18n/i18n";
+import type { Opportunity } from "./model/opportunity";
+import { removeIncompleteRecords, type Session } from "./model/session";
 import { Settings } from "./settings";
+import { File } from "./store/file";
+import { getStore } from "./store/registry";
 
 // Sessions and opportunities from start to end. Everything lives in the stores; lookups of a
 // session's records go over every record, also those hidden by a filter.
@@ -36,20 +36,7 @@ export function getSessionOpportunities(session: Session, includeIncomplete: boo
 
 /** Removes every opportunity that is not complete, then every session without data. */
 export function removeIncompleteData(): void {
-  const opps = getStore("Opportunities");
-  const incomplete = opps.getAllRecords().filter((o) => !o.isComplete());
-  for (const o of incomplete) {
-    const s = o.getSession();
-    if (s) {
-      s.updateIndicationCount(-o.getIndicationCount());
-      s.updateInvalidOpportunityCount(false);
-    }
-  }
-  opps.remove(incomplete);
-  const sessions = getStore("Sessions");
-  const empty = sessions.getAllRecords().filter((s) => !s.containsData());
-  sessions.remove(empty);
-  console.log("removed incomplete opportunities", incomplete.length, "removed empty sessions", empty.length);
+  removeIncompleteRecords(getStore("Sessions"), getStore("Opportunities"));
 }
 
 /** Ends or drops the current session as needed, then opens a new one at `location`. */

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { Session } from "../model/session";
-import type { Setting } from "../model/setting";
-import { getStore } from "../store/registry";
 import { startEngine } from "../testing/engine";
 import { Configuration } from "./configuration";
+import { Session } from "./model/session";
+import type { Setting } from "./model/setting";
 import { Rendering } from "./rendering";
 import { Settings } from "./settings";
+import { getStore } from "./store/registry";
 
 beforeEach(async () => {
   await startEngine();

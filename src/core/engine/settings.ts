@@ -1,8 +1,9 @@
 import { capacitor, isDeviceMode } from "../../platform/device";
-import { translate } from "../i18n/i18n";
-import type { Setting } from "../model/setting";
-import { getStore } from "../store/registry";
-import { IN_OUT, INDICATIONS, MOMENTS_4, MOMENTS_5 } from "./vocabulary";
+import { getCustomTime, isUsingCustomTime, setCustomTime } from "./clock";
+import { translate } from "./i18n/i18n";
+import type { Setting } from "./model/setting";
+import { getStore } from "./store/registry";
+import { IN_OUT, INDICATIONS, MOMENTS_4, MOMENTS_5, SINGLE_VIEW } from "./vocabulary";
 
 const DAY_MS = 24 * 3600 * 1000;
 
@@ -11,8 +12,6 @@ const EMPTY_SETTING = {
   get: (_field: string): unknown => undefined,
   data: {} as Record<string, unknown>,
 };
-
-let customTime: Date | undefined;
 
 function field(name: string): unknown {
   return getSettings().get(name);
@@ -54,7 +53,7 @@ export const Settings = {
   getSettingsOriginal,
   getMoments: (): string => textOr("moments", MOMENTS_4),
   getReportMoments: (): string => textOr("reportMoments", MOMENTS_4),
-  getInterfaceView: (): string => textOr("interfaceView", "single"),
+  getInterfaceView: (): string => textOr("interfaceView", SINGLE_VIEW),
   getAuditingView: (): string => textOr("auditingView", "opportunity"),
   getLanguage: (): string => textOr("lang", "en"),
   getFacilityType: (): string => textOr("facilityType", "acute"),
@@ -65,7 +64,7 @@ export const Settings = {
   // Despite their names these two read the organization feature states.
   setTrackIndividualsSetting: (): string => textOr("trackIndividualsSetting", "active"),
   setOtherPrecautionsSetting: (): string => textOr("otherPrecautionsSetting", "active"),
-  isSingleView: (): boolean => Settings.getInterfaceView() === "single",
+  isSingleView: (): boolean => Settings.getInterfaceView() === SINGLE_VIEW,
   isInOutMoments: (): boolean => Settings.getMoments() === IN_OUT,
   isTutorial: (): boolean => field("tutorial") === true,
   showBackupInstruction: (): boolean => field("showBackupInstruction") === true,
@@ -114,12 +113,10 @@ export const Settings = {
     return `${i.platform ?? ""} - ${i.osVersion ?? ""} -${i.uuid ?? ""}`;
   },
 
-  getCustomTime: (): Date | undefined => customTime,
-  setCustomTime(date: Date | number | null | undefined): void {
-    customTime = date === null || date === undefined ? undefined : new Date(date);
-  },
-  isUsingCustomTime: (): boolean => customTime !== undefined,
-  getTimeshiftSetting: (): string => (customTime ? "custom" : "now"),
+  getCustomTime,
+  setCustomTime,
+  isUsingCustomTime,
+  getTimeshiftSetting: (): string => (isUsingCustomTime() ? "custom" : "now"),
 
   indicationsHash,
   getIndications: (): Map<string, string> => indicationsHash(Settings.getMoments(), false),

@@ -1,5 +1,5 @@
-import type { User } from "../model/user";
-import { getStore } from "../store/registry";
+import type { User } from "./model/user";
+import { getStore } from "./store/registry";
 
 const EMPTY_USER = { get: (_field: string): unknown => undefined };
 

@@ -85,3 +85,7 @@ export function ppeFieldOf(item: string): PpeField | undefined {
 export function tagFieldOf(tag: string): TagField | undefined {
   return TAG_FIELDS.find((f) => TAGS[f] === tag);
 }
+
+/** The interface settings: one opportunity at a time, or the session summary. */
+export const SINGLE_VIEW = "single";
+export const SUMMARY_VIEW = "summary";

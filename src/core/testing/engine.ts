@@ -3,12 +3,12 @@
 import { MemoryBacking, type StoreBacking } from "../../platform/backing";
 import { setDeviceMode } from "../../platform/device";
 import { MemoryFileSystem } from "../../platform/files";
+import { Constants } from "../engine/constants";
+import { Settings } from "../engine/settings";
+import { File } from "../engine/store/file";
+import { getStore } from "../engine/store/registry";
+import { loadStores, syncAllStores, unloadStores } from "../engine/store/stores";
 import { installHooks } from "../hooks";
-import { getStore } from "../store/registry";
-import { loadStores, syncAllStores, unloadStores } from "../store/stores";
-import { Constants } from "../utils/constants";
-import { File } from "../utils/file";
-import { Settings } from "../utils/settings";
 
 export interface Engine {
   backing: StoreBacking;

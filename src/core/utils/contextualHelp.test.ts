@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, expect, it, vi } from "vitest";
-import { getStore } from "../store/registry";
+import { getStore } from "../engine/store/registry";
 import { signInOrganization, startEngine } from "../testing/engine";
 import { HelpCategories } from "./helpCategories";
 import { Notification, type PanelRequest } from "./notification";

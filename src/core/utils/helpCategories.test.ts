@@ -1,6 +1,6 @@
 import { beforeEach, expect, it } from "vitest";
 import { helpArticle } from "../../protocol/help";
-import { getStore } from "../store/registry";
+import { getStore } from "../engine/store/registry";
 import { signInOrganization, startEngine } from "../testing/engine";
 import { requestUrl } from "./ajax/addressing";
 import { setEnvironment } from "./ajax/environment";

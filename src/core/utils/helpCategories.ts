@@ -1,8 +1,8 @@
 import { HELP_CATEGORY_ARTICLES, HELP_PATH } from "../../protocol/help";
+import { Settings } from "../engine/settings";
+import { Users } from "../engine/users";
+import { IN_OUT } from "../engine/vocabulary";
 import { requestUrl } from "./ajax/addressing";
-import { Settings } from "./settings";
-import { Users } from "./users";
-import { IN_OUT } from "./vocabulary";
 
 // The help centre behind the help buttons, the help-centre links and the privacy and terms links:
 // the account's own server serves it, in the auditor's language. A deployment with a help centre

@@ -1,7 +1,7 @@
 import { isDeviceMode } from "../../platform/device";
 import { type NativeDialogs, nativeDialogs, openExternal } from "../../platform/dialogs";
+import { translate } from "../engine/i18n/i18n";
 import type { ConfirmButton } from "../hooks";
-import { translate } from "../i18n/i18n";
 import { HelpCategories } from "./helpCategories";
 
 // Alerts, confirmations and prompts of the audit core, and the small panels shown next to a

@@ -1,5 +1,5 @@
 import { LitElement } from "lit";
-import { getStore } from "../store/registry";
+import { getStore } from "../engine/store/registry";
 
 /**
  * Base of every screen. Screens render into their own element (no shadow root) so that the core

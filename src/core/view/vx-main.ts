@@ -1,6 +1,6 @@
 import { decideFirstRoute } from "../controller/firstRoute";
 import { MainController } from "../controller/Main";
-import { translate } from "../i18n/i18n";
+import { translate } from "../engine/i18n/i18n";
 import { Notification } from "../utils/notification";
 import { registerScreen } from "./screens";
 

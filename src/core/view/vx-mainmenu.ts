@@ -1,11 +1,11 @@
 import { html, nothing } from "lit";
 import { MainController } from "../controller/Main";
 import { customTimeLine, MainMenuController } from "../controller/MainMenu";
-import { translate } from "../i18n/i18n";
+import { Functions } from "../engine/functions";
+import { translate } from "../engine/i18n/i18n";
+import { Users } from "../engine/users";
 import { setBadges, type UnsentDataMenu } from "../utils/ajax";
-import { Functions } from "../utils/functions";
 import { Notification } from "../utils/notification";
-import { Users } from "../utils/users";
 import { icon, titleBar, versionLine } from "./parts";
 import { VantorixScreen } from "./screen";
 import { defineScreen } from "./screens";

@@ -1,8 +1,8 @@
-import type { Opportunity } from "../../model/opportunity";
-import { getLastOpportunity } from "../../utils/lifecycle";
-import { type AreaPosition, type PositionsTable, Rendering } from "../../utils/rendering";
-import { Settings } from "../../utils/settings";
-import { IN_OUT, indicationKeys, splitList } from "../../utils/vocabulary";
+import type { Opportunity } from "../../engine/model/opportunity";
+import { type AreaPosition, type PositionsTable, Rendering } from "../../engine/rendering";
+import { getLastOpportunity } from "../../engine/sessions";
+import { Settings } from "../../engine/settings";
+import { IN_OUT, indicationKeys, splitList } from "../../engine/vocabulary";
 import { registerController } from "../registry";
 
 // The indication selector: the patient-zone picture with one tappable icon per moment, or the two

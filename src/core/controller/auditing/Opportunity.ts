@@ -1,10 +1,9 @@
-import { translate } from "../../i18n/i18n";
-import type { Opportunity } from "../../model/opportunity";
-import { getCurrentRelativeTimestamp } from "../../utils/clock";
-import { addOpportunityToSession, getLastOpportunity } from "../../utils/lifecycle";
-import { Notification } from "../../utils/notification";
-import { Settings } from "../../utils/settings";
-import { Version } from "../../utils/version";
+import { getCurrentRelativeTimestamp } from "../../engine/clock";
+import { translate } from "../../engine/i18n/i18n";
+import type { Opportunity } from "../../engine/model/opportunity";
+import { addOpportunityToSession, getLastOpportunity } from "../../engine/sessions";
+import { Settings } from "../../engine/settings";
+import { Version } from "../../engine/version";
 import {
   OTHER_PRECAUTION,
   PPE_COMPLIANCE_CYCLE,
@@ -16,7 +15,8 @@ import {
   TAG_NA,
   TAGS,
   WASH,
-} from "../../utils/vocabulary";
+} from "../../engine/vocabulary";
+import { Notification } from "../../utils/notification";
 import { afterDurable } from "../durable";
 import { MainController } from "../Main";
 import { registerController } from "../registry";

@@ -1,10 +1,10 @@
-import { Timer } from "../../config/timer";
-import { translate } from "../../i18n/i18n";
-import type { Session } from "../../model/session";
-import { getCurrentRelativeTimestamp } from "../../utils/clock";
-import { Functions } from "../../utils/functions";
-import { getLastOpportunity, getLastSession, getSessionOpportunities } from "../../utils/lifecycle";
-import { Settings } from "../../utils/settings";
+import { getCurrentRelativeTimestamp } from "../../engine/clock";
+import { Functions } from "../../engine/functions";
+import { translate } from "../../engine/i18n/i18n";
+import type { Session } from "../../engine/model/session";
+import { getLastOpportunity, getLastSession, getSessionOpportunities } from "../../engine/sessions";
+import { Settings } from "../../engine/settings";
+import { Timer } from "../../engine/timer";
 import { registerController } from "../registry";
 
 // The session status bar shared by the opportunity screen and the session summary screen: the

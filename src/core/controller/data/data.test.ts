@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { translate } from "../../i18n/i18n";
-import { getStore } from "../../store/registry";
+import { translate } from "../../engine/i18n/i18n";
+import { getStore } from "../../engine/store/registry";
 import { startEngine } from "../../testing/engine";
 import { captureDialogs, recordSession } from "../../utils/ajax/fixtures";
 import { SessionDetailsController } from "./sessionDetails";

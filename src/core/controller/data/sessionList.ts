@@ -1,17 +1,18 @@
 // The session list ("My Data"): every session on the device, newest first, unsent ones in red.
 // From here the auditor sends all new data, sends or re-sends one session (individual accounts),
 // ends a session still open, deletes a session, and opens the details of an unsent one.
+
+import { Configuration } from "../../engine/configuration";
+import { Functions } from "../../engine/functions";
+import { translate } from "../../engine/i18n/i18n";
+import type { Session } from "../../engine/model/session";
+import { deleteSessionAndOpportunities } from "../../engine/sessions";
+import { Settings } from "../../engine/settings";
+import { getStore } from "../../engine/store/registry";
+import { Users } from "../../engine/users";
 import { hooks, installHooks } from "../../hooks";
-import { translate } from "../../i18n/i18n";
-import type { Session } from "../../model/session";
-import { getStore } from "../../store/registry";
 import { AJAX } from "../../utils/ajax";
 import { requireVerifiedEmail } from "../../utils/ajax/submission";
-import { Configuration } from "../../utils/configuration";
-import { Functions } from "../../utils/functions";
-import { deleteSessionAndOpportunities } from "../../utils/lifecycle";
-import { Settings } from "../../utils/settings";
-import { Users } from "../../utils/users";
 import { afterDurable } from "../durable";
 import { registerController } from "../registry";
 import { formatDay } from "./format";

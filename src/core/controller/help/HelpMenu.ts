@@ -1,5 +1,5 @@
+import { Tutorial } from "../../engine/tutorial/flow";
 import { hooks } from "../../hooks";
-import { Tutorial } from "../../utils/tutorial/flow";
 import { MainController } from "../Main";
 import { registerController } from "../registry";
 import { canSendFeedback } from "./feedback";

@@ -1,4 +1,4 @@
-import { Tutorial } from "../../utils/tutorial/flow";
+import { Tutorial } from "../../engine/tutorial/flow";
 import { registerController } from "../registry";
 
 /** The picture cards after the interactive part (`help.TutorialCarousel`). */

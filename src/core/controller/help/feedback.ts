@@ -1,12 +1,12 @@
 import { AUDIT, F } from "../../../protocol";
+import { translate } from "../../engine/i18n/i18n";
+import { Users } from "../../engine/users";
 import { hooks } from "../../hooks";
-import { translate } from "../../i18n/i18n";
 import { requestUrl } from "../../utils/ajax/addressing";
 import { removeMask, setMask } from "../../utils/ajax/mask";
 import { notifyTransportFailure } from "../../utils/ajax/notices";
 import { request } from "../../utils/ajax/request";
 import { HelpCategories } from "../../utils/helpCategories";
-import { Users } from "../../utils/users";
 
 export type FeedbackOutcome = "submitted" | "refused" | "transport";
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { translate } from "../../engine/i18n/i18n";
+import { getStore } from "../../engine/store/registry";
 import { installHooks } from "../../hooks";
-import { translate } from "../../i18n/i18n";
-import { getStore } from "../../store/registry";
 import { signInOrganization, startEngine } from "../../testing/engine";
 import { captureDialogs } from "../../utils/ajax/fixtures";
 import { setFetch } from "../../utils/ajax/request";

@@ -1,9 +1,9 @@
-import { translate } from "../../i18n/i18n";
-import type { Profession } from "../../model/profession";
-import { getStore } from "../../store/registry";
-import { getLastOpportunity } from "../../utils/lifecycle";
+import { translate } from "../../engine/i18n/i18n";
+import type { Profession } from "../../engine/model/profession";
+import { getLastOpportunity } from "../../engine/sessions";
+import { Settings } from "../../engine/settings";
+import { getStore } from "../../engine/store/registry";
 import { Notification } from "../../utils/notification";
-import { Settings } from "../../utils/settings";
 import { OpportunityController } from "../auditing/Opportunity";
 import { afterDurable } from "../durable";
 import { MainController } from "../Main";

@@ -1,19 +1,19 @@
 import { bridge, shellIsLoaded } from "../../../bridge";
-import { translate } from "../../i18n/i18n";
-import { type Model, truthy } from "../../model/model";
-import { getStore } from "../../store/registry";
-import { AJAX } from "../../utils/ajax";
-import { Configuration } from "../../utils/configuration";
-import { addCustomItem, deleteCustomItem, type ListKind } from "../../utils/customLists";
+import { Configuration } from "../../engine/configuration";
+import { addCustomItem, deleteCustomItem, type ListKind } from "../../engine/customLists";
+import { translate } from "../../engine/i18n/i18n";
+import { type Model, truthy } from "../../engine/model/model";
 import {
   createNewSession,
   getLastSession,
   haveSessionTag,
   removeIncompleteData,
-} from "../../utils/lifecycle";
+} from "../../engine/sessions";
+import { Settings } from "../../engine/settings";
+import { getStore } from "../../engine/store/registry";
+import { Users } from "../../engine/users";
+import { AJAX } from "../../utils/ajax";
 import { Notification } from "../../utils/notification";
-import { Settings } from "../../utils/settings";
-import { Users } from "../../utils/users";
 import { afterDurable } from "../durable";
 import { MainController } from "../Main";
 import { registerController } from "../registry";

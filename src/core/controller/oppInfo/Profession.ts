@@ -1,10 +1,8 @@
-import { translate } from "../../i18n/i18n";
-import type { Profession } from "../../model/profession";
-import type { Session } from "../../model/session";
-import { getStore } from "../../store/registry";
-import { AJAX } from "../../utils/ajax";
-import { addCustomItem } from "../../utils/customLists";
-import { Functions } from "../../utils/functions";
+import { addCustomItem } from "../../engine/customLists";
+import { Functions } from "../../engine/functions";
+import { translate } from "../../engine/i18n/i18n";
+import type { Profession } from "../../engine/model/profession";
+import type { Session } from "../../engine/model/session";
 import {
   addOpportunityToSession,
   cancelLastSession,
@@ -12,9 +10,11 @@ import {
   getLastSession,
   getSessionOpportunities,
   removeIncompleteData,
-} from "../../utils/lifecycle";
+} from "../../engine/sessions";
+import { Settings } from "../../engine/settings";
+import { getStore } from "../../engine/store/registry";
+import { AJAX } from "../../utils/ajax";
 import { Notification } from "../../utils/notification";
-import { Settings } from "../../utils/settings";
 import { OpportunityController } from "../auditing/Opportunity";
 import { SessionSummaryController, sessionChart } from "../auditing/SessionSummary";
 import { afterDurable } from "../durable";

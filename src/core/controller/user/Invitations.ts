@@ -1,6 +1,6 @@
 import { INVITATION_RELATIONS } from "../../../protocol";
+import { translate } from "../../engine/i18n/i18n";
 import { hooks } from "../../hooks";
-import { translate } from "../../i18n/i18n";
 import { inviteUser } from "../../utils/account/community";
 import { MainController } from "../Main";
 import { registerController } from "../registry";

@@ -1,6 +1,6 @@
 import { bridge, shellIsLoaded } from "../../../bridge";
+import { translate } from "../../engine/i18n/i18n";
 import { hooks } from "../../hooks";
-import { translate } from "../../i18n/i18n";
 import { loginAuditor } from "../../utils/account/login";
 import { MainController } from "../Main";
 import { registerController } from "../registry";

@@ -1,6 +1,6 @@
+import { Users } from "../../engine/users";
 import { logoutAuditor } from "../../utils/account/logout";
 import { confirmDeleteAndLogout, exportUnsent, mailUnsent } from "../../utils/account/unsent";
-import { Users } from "../../utils/users";
 import { MainController } from "../Main";
 import { registerController } from "../registry";
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { getStore } from "../../engine/store/registry";
 import { hooks, installHooks } from "../../hooks";
-import { getStore } from "../../store/registry";
 import { startEngine } from "../../testing/engine";
 import { type InvitationDraft, invalidInvitationFields } from "./Invitations";
 import { type AdvancedSettingsState, LoginController } from "./Login";

@@ -1,8 +1,8 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { beforeEach, describe, expect, it } from "vitest";
+import { startEngine } from "../../testing/engine";
 import { getStore } from "../store/registry";
-import { startEngine } from "../testing/engine";
 import { translate, translations } from "./i18n";
 
 beforeEach(async () => {

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { startEngine } from "../../testing/engine";
+import { CachedTimestamps } from "../cachedTimestamps";
+import { addCustomItem, deleteCustomItem, renameCustomItem } from "../customLists";
 import { getStore } from "../store/registry";
-import { startEngine } from "../testing/engine";
-import { CachedTimestamps } from "../utils/cachedTimestamps";
-import { addCustomItem, deleteCustomItem, renameCustomItem } from "../utils/customLists";
-import { Users } from "../utils/users";
+import { Users } from "../users";
 import { Profession } from "./profession";
 
 let alerts: Array<[string, string]>;

@@ -1,8 +1,25 @@
 export type Data = Record<string, unknown>;
 
-/** The store a record belongs to, as the record sees it: it reports its own changes there. */
-export interface RecordOwner {
+/** Another store as a record sees it: an opportunity keeps its session's counts, a session ends its opportunities. */
+export interface RecordSet {
+  getById(id: unknown): Model | undefined;
+  getAllRecords(): readonly Model[];
+  lastOfAll(): Model | undefined;
+  getRange(): Model[];
+  filter(field: string, value?: unknown): void;
+  clearFilter(): void;
+  remove(records: Model | Model[] | undefined): void;
+  /** Marks the store's file for rewriting after the pending changes are committed. */
+  writeFile(): void;
+}
+
+/**
+ * The store a record belongs to, as the record sees it: it reports its own changes there, and
+ * reaches the other stores through it, so that records never look up a store registry above them.
+ */
+export interface RecordOwner extends RecordSet {
   recordChanged(record: Model): void;
+  peer(storeId: string): RecordSet | undefined;
 }
 
 let idCounter = 0;
@@ -77,6 +94,11 @@ export class Model {
   /** The plain field object written to files and sent to the server. */
   getData(): Data {
     return structuredClone(this.data);
+  }
+
+  /** A store beside this record's own; undefined while the record is in no store. */
+  protected peer(storeId: string): RecordSet | undefined {
+    return this.owner?.peer(storeId);
   }
 
   protected text(field: string): string {

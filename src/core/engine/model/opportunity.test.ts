@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { startEngine } from "../../testing/engine";
+import { addOpportunityToSession, createNewSession } from "../sessions";
 import { getStore } from "../store/registry";
-import { startEngine } from "../testing/engine";
-import { addOpportunityToSession, createNewSession } from "../utils/lifecycle";
 import type { Opportunity } from "./opportunity";
 import type { CachedStats, Session } from "./session";
 

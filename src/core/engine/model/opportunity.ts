@@ -1,7 +1,5 @@
-import { getStore } from "../store/registry";
-import { getCurrentRelativeTimestamp } from "../utils/clock";
-import { Settings } from "../utils/settings";
-import { Version } from "../utils/version";
+import { getCurrentRelativeTimestamp } from "../clock";
+import { Version } from "../version";
 import {
   LIST_SEPARATOR,
   MISSED,
@@ -12,14 +10,16 @@ import {
   PPE_NA,
   ppeFieldOf,
   RUB,
+  SINGLE_VIEW,
   splitList,
   TAG_FIELDS,
   TAG_NA,
   tagFieldOf,
   WASH,
-} from "../utils/vocabulary";
+} from "../vocabulary";
 import { type Data, Model, truthy } from "./model";
 import type { Session } from "./session";
+import type { Setting } from "./setting";
 
 /** Names of the PPE items in the display summaries, in their display order. */
 const PPE_DISPLAY: ReadonlyArray<readonly [field: string, name: string]> = [
@@ -78,7 +78,7 @@ export class Opportunity extends Model {
   // ---- queries ---------------------------------------------------------------------------------
 
   getSession(): Session | undefined {
-    return getStore("Sessions")?.getById(this.data.sessionId);
+    return this.peer("Sessions")?.getById(this.data.sessionId) as Session | undefined;
   }
 
   isComplete(): boolean {
@@ -228,6 +228,12 @@ export class Opportunity extends Model {
     return truthy(this.data.tutorial);
   }
 
+  /** The interface the observation is recorded in: 1 for the single interface, 0 for the summary. */
+  private interfaceFlag(): 0 | 1 {
+    const settings = this.peer("Settings")?.lastOfAll() as Setting | undefined;
+    return (settings?.getInterfaceView() ?? SINGLE_VIEW) === SINGLE_VIEW ? 1 : 0;
+  }
+
   // ---- display summaries (fixed English words) ------------------------------------------------
 
   displayIndicationSummary(): string {
@@ -302,7 +308,7 @@ export class Opportunity extends Model {
       compliance: value ?? "",
       recordedAt: getCurrentRelativeTimestamp(),
       handHygieneDuration: 0,
-      interface: Settings.isSingleView() ? 1 : 0,
+      interface: this.interfaceFlag(),
     });
     this.invalidCountStep(wasBlank, before);
   }
@@ -371,7 +377,7 @@ export class Opportunity extends Model {
     const fields: Data = { [f]: value };
     if (this.getRecordedAt() === 0) {
       fields.recordedAt = getCurrentRelativeTimestamp();
-      fields.interface = Settings.isSingleView() ? 1 : 0;
+      fields.interface = this.interfaceFlag();
     }
     if (this.getVantorVersion() === "") fields.vantorVersion = Version.getVersionNumber();
     this.setMany(fields);
@@ -409,7 +415,7 @@ export class Opportunity extends Model {
       session.updateIndicationCount(-this.getIndicationCount());
       session.updateInvalidOpportunityCount(false);
     }
-    getStore("Opportunities")?.remove(this);
+    this.owner?.remove(this);
   }
 
   // ---- the counts ----------------------------------------------------------------------------

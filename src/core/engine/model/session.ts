@@ -1,15 +1,19 @@
-import { getStore } from "../store/registry";
-import { getCurrentRelativeTimestamp } from "../utils/clock";
-import { File } from "../utils/file";
-import { removeIncompleteData, removeSynchedOpportunities } from "../utils/lifecycle";
-import { COMPLIANCE_VALUES, indicationKeys, RUB, WASH } from "../utils/vocabulary";
-import { type Data, Model, truthy } from "./model";
-import type { Opportunity } from "./opportunity";
+import { getCurrentRelativeTimestamp } from "../clock";
+import { COMPLIANCE_VALUES, indicationKeys, RUB, WASH } from "../vocabulary";
+import { type Data, Model, type RecordSet, truthy } from "./model";
 
 export type CountsByCompliance = Record<string, number>;
 /** One profession's statistics: "opportunities", "indications" and one member per indication key. */
 export type ProfessionStats = Record<string, CountsByCompliance>;
 export type CachedStats = Record<string, ProfessionStats>;
+
+/** What a session reads of its opportunities (the Opportunity record). */
+export interface SessionOpportunity extends Model {
+  getSessionId(): string;
+  getCompliance(): string;
+  getIndicationCount(): number;
+  isComplete(): boolean;
+}
 
 function zeroCounts(): CountsByCompliance {
   return Object.fromEntries(COMPLIANCE_VALUES.map((c) => [c, 0]));
@@ -102,18 +106,18 @@ export class Session extends Model {
   }
 
   /** The session's opportunities; leaves the Opportunities store filtered to this session. */
-  getOpportunities(): Opportunity[] {
-    const store = getStore("Opportunities");
+  getOpportunities(): SessionOpportunity[] {
+    const store = this.peer("Opportunities");
     if (!store) return [];
     store.clearFilter();
     store.filter("sessionId", this.data.id);
-    return store.getRange();
+    return store.getRange() as SessionOpportunity[];
   }
 
   getCompliedIndicationCount(): number {
     const id = this.data.id;
     let n = 0;
-    for (const o of getStore("Opportunities")?.getAllRecords() ?? []) {
+    for (const o of (this.peer("Opportunities")?.getAllRecords() ?? []) as readonly SessionOpportunity[]) {
       if (o.data.sessionId !== id) continue;
       const c = o.getCompliance();
       if (c === WASH || c === RUB) n += o.getIndicationCount();
@@ -191,14 +195,40 @@ export class Session extends Model {
 
   endSession(): void {
     this.set("endTimestamp", getCurrentRelativeTimestamp());
-    removeIncompleteData();
-    File.writeStoreToFile("Sessions");
-    File.writeStoreToFile("Opportunities");
+    const sessions = this.owner;
+    const opportunities = this.peer("Opportunities");
+    if (sessions && opportunities) removeIncompleteRecords(sessions, opportunities);
+    sessions?.writeFile();
+    opportunities?.writeFile();
   }
 
   /** Marks the session sent; the older flag goes too, or the session would count as unsent for ever. */
   setSynched(): void {
     this.setMany({ synched: true, ...(this.hasOlderSentFlag() ? { synced: false } : {}) });
-    removeSynchedOpportunities(this.getId());
+    const opportunities = this.peer("Opportunities");
+    if (!opportunities) return;
+    const id = this.getId();
+    opportunities.remove(
+      (opportunities.getAllRecords() as readonly SessionOpportunity[]).filter((o) => o.getSessionId() === id),
+    );
+    opportunities.writeFile();
   }
+}
+
+/** Removes every opportunity that is not complete, then every session without data. */
+export function removeIncompleteRecords(sessions: RecordSet, opportunities: RecordSet): void {
+  const incomplete = (opportunities.getAllRecords() as readonly SessionOpportunity[]).filter(
+    (o) => !o.isComplete(),
+  );
+  for (const o of incomplete) {
+    const s = sessions.getById(o.getSessionId()) as Session | undefined;
+    if (s) {
+      s.updateIndicationCount(-o.getIndicationCount());
+      s.updateInvalidOpportunityCount(false);
+    }
+  }
+  opportunities.remove([...incomplete]);
+  const empty = (sessions.getAllRecords() as readonly Session[]).filter((s) => !s.containsData());
+  sessions.remove([...empty]);
+  console.log("removed incomplete opportunities", incomplete.length, "removed empty sessions", empty.length);
 }

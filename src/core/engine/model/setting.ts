@@ -1,3 +1,4 @@
+import { SINGLE_VIEW } from "../vocabulary";
 import { Model } from "./model";
 
 /** The device's audit settings; one record, the last of the Settings store. */
@@ -95,6 +96,12 @@ export class Setting extends Model {
   }
   addRemovedProfession(name: string): void {
     this.mark("removedProfessions", [...this.getProfessionsToRemove(), name]);
+  }
+
+  /** The interface setting, "single" when none is set. */
+  getInterfaceView(): string {
+    const v = this.data.interfaceView;
+    return v === undefined || v === null || v === "" ? SINGLE_VIEW : String(v);
   }
 
   forceInterfaceSetting(): unknown {

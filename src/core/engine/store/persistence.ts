@@ -1,4 +1,4 @@
-import type { StoreBacking, StoreChanges } from "../../platform/backing";
+import type { StoreBacking, StoreChanges } from "../../../platform/backing";
 
 /** What a store hands the commit queue. */
 export interface Persistable {

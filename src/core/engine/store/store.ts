@@ -1,4 +1,4 @@
-import type { BackedRecord, StoreBacking, StoreChanges } from "../../platform/backing";
+import type { BackedRecord, StoreBacking, StoreChanges } from "../../../platform/backing";
 import { type Data, Model, type RecordOwner, restoreRecords } from "../model/model";
 import { commits, type Persistable } from "./persistence";
 
@@ -20,6 +20,8 @@ export interface StoreOptions {
   writeFile?: (store: Store<Model>) => void;
   /** `getAllData` gives every record, also those hidden by a filter. */
   allDataUnfiltered?: boolean;
+  /** The other stores, by id, as this store's records reach them. */
+  peers?: (storeId: string) => Store<Model> | undefined;
 }
 
 type Filter<R> = (record: R) => boolean;
@@ -115,6 +117,10 @@ export class Store<R extends Model = Model> extends EventTarget implements Recor
     const found = this.all.find((r) => r.getId() === s);
     if (found) this.byId.set(s, found);
     return found;
+  }
+
+  peer(storeId: string): Store<Model> | undefined {
+    return this.options.peers?.(storeId);
   }
 
   findRecord(field: string, value: unknown): R | undefined {

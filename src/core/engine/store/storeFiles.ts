@@ -100,7 +100,12 @@ export async function loadStoreFromFile(store: Store<Model>): Promise<void> {
  * A file that cannot be decoded is moved aside rather than left to be overwritten by the next
  * write of the (empty) store, so that its content can still be recovered.
  */
-export async function keepUnreadable(handle: FileSystem, path: string, text: string, e: unknown): Promise<void> {
+export async function keepUnreadable(
+  handle: FileSystem,
+  path: string,
+  text: string,
+  e: unknown,
+): Promise<void> {
   const aside = `${path}.unreadable-${Date.now()}`;
   console.error("File@2 unreadable store file kept as", aside, e);
   try {

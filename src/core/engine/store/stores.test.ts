@@ -1,13 +1,13 @@
 import "fake-indexeddb/auto";
 import { describe, expect, it } from "vitest";
-import { MemoryBacking } from "../../platform/backing";
-import { IndexedDbBacking } from "../../platform/backing.indexeddb";
-import { MemoryFileSystem } from "../../platform/files";
+import { MemoryBacking } from "../../../platform/backing";
+import { IndexedDbBacking } from "../../../platform/backing.indexeddb";
+import { MemoryFileSystem } from "../../../platform/files";
+import { signInOrganization, startEngine } from "../../testing/engine";
+import { Constants } from "../constants";
 import type { Opportunity } from "../model/opportunity";
-import { signInOrganization, startEngine } from "../testing/engine";
-import { Constants } from "../utils/constants";
-import { File } from "../utils/file";
-import { addOpportunityToSession, createNewSession } from "../utils/lifecycle";
+import { addOpportunityToSession, createNewSession } from "../sessions";
+import { File } from "./file";
 import { getStore } from "./registry";
 import { DATABASE_NAME, fetchIonicLocationsList, resetAllStores, STORE_IDS } from "./stores";
 

@@ -1,79 +1,20 @@
-import type { BackedRecord, OpenReport, StoreBacking, StoreContents } from "../../platform/backing";
-import { IndexedDbBacking } from "../../platform/backing.indexeddb";
-import { MirroredBacking } from "../../platform/backing.mirrored";
-import { isDeviceMode } from "../../platform/device";
-import { opfsJournal } from "../../platform/journal.opfs";
-import { INDIVIDUAL_LOCATIONS, INDIVIDUAL_LTC_PROFESSIONS, INDIVIDUAL_PROFESSIONS } from "../../protocol";
-import { hooks } from "../hooks";
-import { CachedTimestamp } from "../model/cachedTimestamp";
-import { Configuration } from "../model/configuration";
-import { IonicLocation } from "../model/ionicLocation";
-import { Location } from "../model/location";
-import type { Data, Model } from "../model/model";
-import { Opportunity } from "../model/opportunity";
-import { LTCProfession, Profession } from "../model/profession";
-import { QuickComment } from "../model/quickComment";
-import { Reminder } from "../model/reminder";
-import { Session } from "../model/session";
-import { SessionTag } from "../model/sessionTag";
-import { Setting } from "../model/setting";
-import { User } from "../model/user";
-import { Constants } from "../utils/constants";
-import { File } from "../utils/file";
+import type { BackedRecord, OpenReport, StoreBacking, StoreContents } from "../../../platform/backing";
+import { IndexedDbBacking } from "../../../platform/backing.indexeddb";
+import { MirroredBacking } from "../../../platform/backing.mirrored";
+import { isDeviceMode } from "../../../platform/device";
+import { opfsJournal } from "../../../platform/journal.opfs";
+import { hooks } from "../../hooks";
+import { Constants } from "../constants";
+import type { Model } from "../model/model";
+import { File } from "./file";
 import { commits } from "./persistence";
-import { getStore, registerStore, type StoreId } from "./registry";
-import { type FileMode, Store } from "./store";
+import { getStore, STORE_IDS, type StoreId } from "./registry";
+import type { Store } from "./store";
 
-/** An organization account gets its lists from its server; only an individual one is seeded. */
-function individualAccount(): boolean {
-  const u = getStore("Users")?.lastOfAll();
-  const present = (v: unknown) => v !== undefined && v !== null && v !== "";
-  return !(present(u?.get("proUserID")) && present(u?.get("hospitalURL")));
-}
-
-const named = (names: string[]) => () => (individualAccount() ? names.map((name) => ({ name })) : []);
-const oneRecord = () => [{}];
-
-type Def = [
-  id: StoreId,
-  create: (d: Data) => Model,
-  fileMode: FileMode,
-  seed?: () => Data[],
-  unfiltered?: boolean,
-];
-
-/** The thirteen stores, in their order. */
-const DEFS: Def[] = [
-  ["SessionTags", (d) => new SessionTag(d), "onChange"],
-  ["CachedTimestamps", (d) => new CachedTimestamp(d), "none", oneRecord],
-  ["Locations", (d) => new Location(d), "onChange", named(INDIVIDUAL_LOCATIONS)],
-  ["IonicLocations", (d) => new IonicLocation(d), "onChange"],
-  ["Opportunities", (d) => new Opportunity(d), "points"],
-  ["Professions", (d) => new Profession(d), "onChange", named(INDIVIDUAL_PROFESSIONS)],
-  ["Reminders", (d) => new Reminder(d), "onChange", oneRecord],
-  ["LTCProfessions", (d) => new LTCProfession(d), "onChange", named(INDIVIDUAL_LTC_PROFESSIONS)],
-  ["Sessions", (d) => new Session(d), "points"],
-  ["Settings", (d) => new Setting(d), "onChange", oneRecord],
-  ["Configurations", (d) => new Configuration(d), "onChange", oneRecord],
-  ["QuickComments", (d) => new QuickComment(d), "onChange", undefined, true],
-  ["Users", (d) => new User(d), "onChange", oneRecord],
-];
-
-export const STORE_IDS: readonly StoreId[] = DEFS.map(([id]) => id);
+export { STORE_IDS } from "./registry";
 
 /** Name of the IndexedDB database that backs the stores. */
 export const DATABASE_NAME = "vantorix";
-
-for (const [id, create, fileMode, seed, unfiltered] of DEFS) {
-  registerStore(
-    new Store<Model>(id, create, {
-      fileMode,
-      seed,
-      allDataUnfiltered: unfiltered,
-      writeFile: fileMode === "none" ? undefined : (s) => void File.writeStoreToFile(s.storeId),
-    }),
-  );
-}
 
 // ---- resets -----------------------------------------------------------------------------------
 

@@ -1,10 +1,10 @@
-import type { Opportunity } from "../../model/opportunity";
-import type { Session } from "../../model/session";
-import type { Setting } from "../../model/setting";
-import { getStore } from "../../store/registry";
-import { File } from "../file";
-import { getLastSession } from "../lifecycle";
+import type { Opportunity } from "../model/opportunity";
+import type { Session } from "../model/session";
+import type { Setting } from "../model/setting";
+import { getLastSession } from "../sessions";
 import { Settings } from "../settings";
+import { File } from "../store/file";
+import { getStore } from "../store/registry";
 
 // The tutorial's mark on the records: one settings flag while it runs, and the practice session
 // with its opportunities, which must never outlive the tutorial (they would otherwise be sent,

@@ -1,4 +1,4 @@
-import { translate } from "../../i18n/i18n";
+import { translate } from "../i18n/i18n";
 import { Settings } from "../settings";
 import { purgeTutorialData, setTutorialFlag } from "./data";
 

@@ -1,6 +1,6 @@
-import type { Setting } from "../../model/setting";
-import { getStore } from "../../store/registry";
+import type { Setting } from "../model/setting";
 import { Settings } from "../settings";
+import { getStore } from "../store/registry";
 import { Users } from "../users";
 import { IN_OUT, MOMENTS_4, MOMENTS_5 } from "../vocabulary";
 

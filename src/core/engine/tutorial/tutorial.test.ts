@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { decideFirstRoute } from "../../controller/firstRoute";
-import { translate } from "../../i18n/i18n";
-import { getStore } from "../../store/registry";
 import { type Engine, signInOrganization, startEngine } from "../../testing/engine";
-import { recordSession } from "../ajax/fixtures";
-import { addOpportunityToSession, createNewSession } from "../lifecycle";
+import { recordSession } from "../../utils/ajax/fixtures";
+import { translate } from "../i18n/i18n";
+import { addOpportunityToSession, createNewSession } from "../sessions";
 import { Settings } from "../settings";
+import { getStore } from "../store/registry";
 import { CAROUSEL_CARDS, endButtonKey } from "./carousel";
 import { Tutorial } from "./flow";
 import { checkEnableNextBtn, setSettingsDefaults, updateFacilityType, updateMoments } from "./setup";

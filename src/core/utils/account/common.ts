@@ -2,11 +2,11 @@
 // the texts of a reply.
 
 import { F } from "../../../protocol";
-import type { User } from "../../model/user";
-import { getStore } from "../../store/registry";
+import type { User } from "../../engine/model/user";
+import { getStore } from "../../engine/store/registry";
+import { Users } from "../../engine/users";
 import { removeMask, setMask } from "../ajax/mask";
 import { type Answer, type Params, request } from "../ajax/request";
-import { Users } from "../users";
 
 export function text(v: unknown): string {
   return v === undefined || v === null ? "" : String(v);

@@ -1,11 +1,11 @@
 // Invitations of colleagues and feedback to the makers.
 import { AUDIT, ERRORS, F } from "../../../protocol";
+import { translate } from "../../engine/i18n/i18n";
+import { Users } from "../../engine/users";
 import { hooks } from "../../hooks";
-import { translate } from "../../i18n/i18n";
 import { requestUrl } from "../ajax/addressing";
 import { notifyTransportFailure } from "../ajax/notices";
 import { unverifyUser } from "../ajax/submission";
-import { Users } from "../users";
 import { post, text, userId } from "./common";
 import { accountUi } from "./ui";
 

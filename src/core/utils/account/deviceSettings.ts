@@ -1,11 +1,11 @@
 // The device settings as the server keeps them, and their upload.
 import { AUDIT, vxDevice } from "../../../protocol";
+import { Constants } from "../../engine/constants";
+import { Functions } from "../../engine/functions";
+import { Settings } from "../../engine/settings";
 import { requestUrl } from "../ajax/addressing";
 import { AjaxConfig } from "../ajax/config";
 import type { Params } from "../ajax/request";
-import { Constants } from "../constants";
-import { Functions } from "../functions";
-import { Settings } from "../settings";
 import { identity, post, text } from "./common";
 
 /** The device settings parameters, from the settings record with its defaults. */

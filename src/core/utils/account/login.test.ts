@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AUDIT } from "../../../protocol";
-import { translate } from "../../i18n/i18n";
-import { getStore } from "../../store/registry";
-import { Settings } from "../settings";
-import { Users } from "../users";
+import { translate } from "../../engine/i18n/i18n";
+import { Settings } from "../../engine/settings";
+import { getStore } from "../../engine/store/registry";
+import { Users } from "../../engine/users";
 import { ionicLoginAuditor, ionicLoginAuditorSSO, loginAuditor, verifyAuditorPassword } from "./login";
 import { accountHarness, type Harness, resetHarness } from "./testing";
 

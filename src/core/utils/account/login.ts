@@ -1,18 +1,18 @@
 // Login by password (from the audit core's login page and from the host shell's) and by single
 // sign-on, the handling of a login reply, and the password check of the inactivity lockout.
 import { AUDIT, F } from "../../../protocol";
+import { Functions } from "../../engine/functions";
+import { translate } from "../../engine/i18n/i18n";
+import type { Data } from "../../engine/model/model";
+import type { Session } from "../../engine/model/session";
+import { Settings } from "../../engine/settings";
+import { getStore } from "../../engine/store/registry";
+import { Users } from "../../engine/users";
 import { hooks } from "../../hooks";
-import { translate } from "../../i18n/i18n";
-import type { Data } from "../../model/model";
-import type { Session } from "../../model/session";
-import { getStore } from "../../store/registry";
 import { registerURL } from "../ajax/addressing";
 import { getConfigurationInfo } from "../ajax/downloads";
 import { notifyTransportFailure } from "../ajax/notices";
 import { APIRequest, answerOf, type HttpResult, type ReplyBody } from "../ajax/request";
-import { Functions } from "../functions";
-import { Settings } from "../settings";
-import { Users } from "../users";
 import { post, text, userRecord } from "./common";
 import { accountUi } from "./ui";
 

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AUDIT } from "../../../protocol";
+import { Constants } from "../../engine/constants";
+import { translate } from "../../engine/i18n/i18n";
+import { Settings } from "../../engine/settings";
+import { getStore } from "../../engine/store/registry";
+import { Users } from "../../engine/users";
 import { hooks, installHooks } from "../../hooks";
-import { translate } from "../../i18n/i18n";
-import { getStore } from "../../store/registry";
 import { signInOrganization } from "../../testing/engine";
-import { Constants } from "../constants";
-import { Settings } from "../settings";
-import { Users } from "../users";
 import { settingsParams, syncDeviceSettings } from "./deviceSettings";
 import { logoutAuditor, unassociateOrganization } from "./logout";
 import { accountHarness, type Harness, resetHarness } from "./testing";

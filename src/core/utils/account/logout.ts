@@ -1,11 +1,11 @@
 // Logout with its local reset, leaving the organization, and the account reset of the profile.
 import { AUDIT } from "../../../protocol";
-import { translate } from "../../i18n/i18n";
-import { resetAllStores as resetStores } from "../../store/stores";
+import { Constants } from "../../engine/constants";
+import { Functions } from "../../engine/functions";
+import { translate } from "../../engine/i18n/i18n";
+import { resetAllStores as resetStores } from "../../engine/store/stores";
 import { requestUrl } from "../ajax/addressing";
 import { notifyTransportFailure } from "../ajax/notices";
-import { Constants } from "../constants";
-import { Functions } from "../functions";
 import { post } from "./common";
 import { deviceSettingsFields } from "./deviceSettings";
 import { accountUi } from "./ui";

@@ -1,7 +1,7 @@
 // Password reset: the server mails new login instructions, then the phone-number prompt follows.
 import { AUDIT, F } from "../../../protocol";
+import { translate } from "../../engine/i18n/i18n";
 import { hooks } from "../../hooks";
-import { translate } from "../../i18n/i18n";
 import { registerURL } from "../ajax/addressing";
 import { notifyTransportFailure } from "../ajax/notices";
 import { member, post, text, userRecord } from "./common";

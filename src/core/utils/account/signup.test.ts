@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AUDIT, ERRORS } from "../../../protocol";
 import { UserVerificationController } from "../../controller/user/UserVerification";
+import { translate, translations } from "../../engine/i18n/i18n";
+import { getStore } from "../../engine/store/registry";
+import { Users } from "../../engine/users";
 import { hooks, installHooks } from "../../hooks";
-import { translate, translations } from "../../i18n/i18n";
-import { getStore } from "../../store/registry";
-import { Users } from "../users";
 import { type InvitationForm, inviteUser } from "./community";
 import { mergeAccount } from "./index";
 import { sendPasswordResetInfo } from "./password";

@@ -1,7 +1,7 @@
 // Sign-up with its phone-number follow-up, and the resending of the sign-up e-mail.
 import { AUDIT, ERRORS, F } from "../../../protocol";
+import { translate } from "../../engine/i18n/i18n";
 import { hooks } from "../../hooks";
-import { translate } from "../../i18n/i18n";
 import { requestUrl } from "../ajax/addressing";
 import { AjaxConfig } from "../ajax/config";
 import { notifyTransportFailure } from "../ajax/notices";

@@ -5,9 +5,9 @@ import { bridge } from "../../../bridge";
 import { MainController } from "../../controller/Main";
 import { getController } from "../../controller/registry";
 import { openVerificationPage, returnToOrigin, verificationOrigin } from "../../controller/user/origin";
+import { Settings } from "../../engine/settings";
 import { seams as ajaxSeams } from "../ajax/seams";
 import { Notification } from "../notification";
-import { Settings } from "../settings";
 
 export interface AccountUi {
   prompt(title: string, message: string, onAnswer: (buttonId: string, text: string) => void): void;

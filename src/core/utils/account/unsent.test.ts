@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
-import { getStore } from "../../store/registry";
+import { getStore } from "../../engine/store/registry";
 import { startEngine } from "../../testing/engine";
 import { recordSession } from "../ajax/fixtures";
 import { mailUnsent, unsentCsv } from "./unsent";

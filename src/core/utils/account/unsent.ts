@@ -2,14 +2,14 @@
 // stay on the device until the auditor confirms a logout that deletes them, naming how many.
 import { type Handed, mailTextFile, saveTextFile } from "../../../platform/share";
 import { sessionsCsv } from "../../../protocol/csv";
+import { getCurrentRealTimestamp } from "../../engine/clock";
+import { translate } from "../../engine/i18n/i18n";
+import type { Session } from "../../engine/model/session";
+import { getSessionOpportunities } from "../../engine/sessions";
+import { getStore } from "../../engine/store/registry";
+import { Users } from "../../engine/users";
 import { hooks } from "../../hooks";
-import { translate } from "../../i18n/i18n";
-import type { Session } from "../../model/session";
-import { getStore } from "../../store/registry";
-import { getCurrentRealTimestamp } from "../clock";
-import { getSessionOpportunities } from "../lifecycle";
 import { Notification } from "../notification";
-import { Users } from "../users";
 import { text } from "./common";
 import { accountUi } from "./ui";
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AUDIT, ERRORS } from "../../../protocol";
 import { submitFeedback } from "../../controller/help/feedback";
-import { translate } from "../../i18n/i18n";
-import { getStore } from "../../store/registry";
-import { Users } from "../users";
+import { translate } from "../../engine/i18n/i18n";
+import { getStore } from "../../engine/store/registry";
+import { Users } from "../../engine/users";
 import { inviteUser } from "./community";
 import { accountHarness, type Harness, resetHarness } from "./testing";
 import { addVerifiedEmail, updateUserName, verifyUser } from "./verification";

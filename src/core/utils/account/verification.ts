@@ -1,7 +1,7 @@
 // Name and e-mail changes and the verification of an e-mail address by its code.
 import { AUDIT, F } from "../../../protocol";
+import { translate } from "../../engine/i18n/i18n";
 import { hooks } from "../../hooks";
-import { translate } from "../../i18n/i18n";
 import { requestUrl } from "../ajax/addressing";
 import { AjaxConfig } from "../ajax/config";
 import { notifyTransportFailure } from "../ajax/notices";

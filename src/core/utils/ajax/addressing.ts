@@ -1,7 +1,7 @@
 // Where audit requests go: the base URL of the account's server, recomputed for every request so
 // that a change of the typed or delivered server takes effect at once.
 import { API_V1, F } from "../../../protocol";
-import { Users } from "../users";
+import { Users } from "../../engine/users";
 import { AjaxConfig } from "./config";
 import { environment } from "./environment";
 import { textOf } from "./request";

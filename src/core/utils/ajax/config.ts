@@ -1,8 +1,8 @@
 // Deployment values of the request framework. Each is a build setting (Vite `import.meta.env`);
 // the defaults make a page served by the local organization server talk to that same server
 // (its host contains neither product domain, so requests stay on the page's own origin).
-import { DEVELOPMENT_HOST_MARKER } from "../functions";
-import { Version } from "../version";
+import { DEVELOPMENT_HOST_MARKER } from "../../engine/functions";
+import { Version } from "../../engine/version";
 
 const env: Record<string, string | undefined> =
   (import.meta as { env?: Record<string, string | undefined> }).env ?? {};

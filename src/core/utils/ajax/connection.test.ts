@@ -1,6 +1,6 @@
 import { beforeEach, expect, it } from "vitest";
 import { PING } from "../../../protocol";
-import { getStore } from "../../store/registry";
+import { getStore } from "../../engine/store/registry";
 import { AjaxConfig } from "./config";
 import { checkConnectionStatus } from "./connection";
 import { recordSession } from "./fixtures";

@@ -1,9 +1,9 @@
 // The connection check, at start and after each ended session: when the server answers, the
 // stored version is brought up to date and the server hears of unsent data and changed settings.
 import { PING } from "../../../protocol";
-import { Functions } from "../functions";
-import { Settings } from "../settings";
-import { Users } from "../users";
+import { Functions } from "../../engine/functions";
+import { Settings } from "../../engine/settings";
+import { Users } from "../../engine/users";
 import { requestUrl } from "./addressing";
 import { AjaxConfig } from "./config";
 import { send } from "./request";

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { CachedTimestamps } from "../../engine/cachedTimestamps";
+import { Settings } from "../../engine/settings";
+import { getStore } from "../../engine/store/registry";
+import { loadStores, unloadStores } from "../../engine/store/stores";
 import { installHooks } from "../../hooks";
-import { getStore } from "../../store/registry";
-import { loadStores, unloadStores } from "../../store/stores";
 import { startEngine } from "../../testing/engine";
-import { CachedTimestamps } from "../cachedTimestamps";
-import { Settings } from "../settings";
 import { getConfigurationInfo, getConfigurations } from "./downloads";
 import { type TestServer, useTestServer } from "./server.fixture";
 

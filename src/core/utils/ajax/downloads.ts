@@ -2,13 +2,13 @@
 // locations, its configuration with canned comments, session tags and imposed device settings, and
 // the shell's location tree. Each successful download replaces its store whole.
 import { F, LISTS } from "../../../protocol";
-import { type Data, truthy } from "../../model/model";
-import { getStore } from "../../store/registry";
-import { loadStores } from "../../store/stores";
-import { CachedTimestamps } from "../cachedTimestamps";
-import { Configuration } from "../configuration";
-import { Functions } from "../functions";
-import { Users } from "../users";
+import { CachedTimestamps } from "../../engine/cachedTimestamps";
+import { Configuration } from "../../engine/configuration";
+import { Functions } from "../../engine/functions";
+import { type Data, truthy } from "../../engine/model/model";
+import { getStore } from "../../engine/store/registry";
+import { loadStores } from "../../engine/store/stores";
+import { Users } from "../../engine/users";
 import { apiUrlPath, authenticationParams, requestUrl } from "./addressing";
 import { environment } from "./environment";
 import { type Answer, type Params, request, textOf } from "./request";

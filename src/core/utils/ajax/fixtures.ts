@@ -1,8 +1,9 @@
 // Test support: audits recorded through the record operations, and the dialogs they raise.
+
+import type { Opportunity } from "../../engine/model/opportunity";
+import type { Session } from "../../engine/model/session";
+import { addOpportunityToSession, createNewSession } from "../../engine/sessions";
 import { installHooks } from "../../hooks";
-import type { Opportunity } from "../../model/opportunity";
-import type { Session } from "../../model/session";
-import { addOpportunityToSession, createNewSession } from "../lifecycle";
 
 export interface OppSpec {
   profession: string;

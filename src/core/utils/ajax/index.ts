@@ -1,6 +1,7 @@
 // `Vantorix.utils.AJAX`: every request of the audit core to its organization's server.
+
+import { translate } from "../../engine/i18n/i18n";
 import { installHooks } from "../../hooks";
-import { translate } from "../../i18n/i18n";
 import {
   apiUrlPath,
   appendDomainIfNeeded,

@@ -1,7 +1,8 @@
 // The notice a lost connection produces: the `noConnection` body under a title that names the
 // operation the user started.
+
+import { translate } from "../../engine/i18n/i18n";
 import { hooks } from "../../hooks";
-import { translate } from "../../i18n/i18n";
 
 export type UserOperation =
   | "create_user"

@@ -1,8 +1,9 @@
 // Operations of other parts of the app that sending and downloading start: the account screens,
 // the logout, the device-settings upload and the application-files update check. Their owners
 // install the real ones at start; the defaults only note the call.
+
+import { translate } from "../../engine/i18n/i18n";
 import { hooks } from "../../hooks";
-import { translate } from "../../i18n/i18n";
 
 export interface AjaxSeams {
   /** Opens the e-mail verification page ("email") or the verification code page ("code"). */

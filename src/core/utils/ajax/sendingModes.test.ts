@@ -1,6 +1,6 @@
 import { beforeEach, expect, it } from "vitest";
-import { translate } from "../../i18n/i18n";
-import { getStore } from "../../store/registry";
+import { translate } from "../../engine/i18n/i18n";
+import { getStore } from "../../engine/store/registry";
 import { captureDialogs, type Dialog, recordSession } from "./fixtures";
 import { setBadges, type UnsentDataMenu } from "./sendingModes";
 import { type TestServer, useTestServer } from "./server.fixture";

@@ -1,12 +1,13 @@
 // What the main menu does about unsent data, by the organization's sending mode: send at once
 // (automatic), ask once (prompted), or leave it to the data screens (manual). Offline it only
 // shows the badge.
+
+import { Configuration } from "../../engine/configuration";
+import { Constants } from "../../engine/constants";
+import { Functions } from "../../engine/functions";
+import { translate } from "../../engine/i18n/i18n";
+import { Settings } from "../../engine/settings";
 import { hooks } from "../../hooks";
-import { translate } from "../../i18n/i18n";
-import { Configuration } from "../configuration";
-import { Constants } from "../constants";
-import { Functions } from "../functions";
-import { Settings } from "../settings";
 import { environment } from "./environment";
 import { clearUnsyncedFormsSignal, shellHomeExists, shellPresent, syncCformSubmissions } from "./shell";
 import { alertEmailSent, backupData } from "./submission";

@@ -18,7 +18,7 @@ import {
 import { loadSessions } from "../../../../server/services/sessions";
 import { issueToken, newUserRow } from "../../../../server/services/users";
 import { testIdpKeys } from "../../../../server/testkit";
-import { getStore } from "../../store/registry";
+import { getStore } from "../../engine/store/registry";
 import { startEngine } from "../../testing/engine";
 import { type AjaxEnvironment, setEnvironment } from "./environment";
 

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { AUDIT } from "../../../protocol";
-import { translate } from "../../i18n/i18n";
-import { getStore } from "../../store/registry";
-import { Users } from "../users";
+import { translate } from "../../engine/i18n/i18n";
+import { getStore } from "../../engine/store/registry";
+import { Users } from "../../engine/users";
 import { requestUrl } from "./addressing";
 import { captureDialogs, type Dialog, recordSession } from "./fixtures";
 import { isMaskShown } from "./mask";

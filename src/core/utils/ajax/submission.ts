@@ -2,17 +2,17 @@
 // session the server already holds, and the count of unsent indications. A session becomes sent
 // only on a reply that accepts it or says the server already holds it ("duplicate data").
 import { AUDIT, ERRORS, F } from "../../../protocol";
+import { Configuration } from "../../engine/configuration";
+import { Constants } from "../../engine/constants";
+import { Functions } from "../../engine/functions";
+import { translate } from "../../engine/i18n/i18n";
+import type { Session } from "../../engine/model/session";
+import { generateDataFrom, getSessionOpportunities } from "../../engine/sessions";
+import { Settings } from "../../engine/settings";
+import { File } from "../../engine/store/file";
+import { getStore } from "../../engine/store/registry";
+import { Users } from "../../engine/users";
 import { hooks } from "../../hooks";
-import { translate } from "../../i18n/i18n";
-import type { Session } from "../../model/session";
-import { getStore } from "../../store/registry";
-import { Configuration } from "../configuration";
-import { Constants } from "../constants";
-import { File } from "../file";
-import { Functions } from "../functions";
-import { generateDataFrom, getSessionOpportunities } from "../lifecycle";
-import { Settings } from "../settings";
-import { Users } from "../users";
 import { requestUrl } from "./addressing";
 import { AjaxConfig } from "./config";
 import { removeMask, setMask } from "./mask";

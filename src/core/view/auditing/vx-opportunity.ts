@@ -9,10 +9,10 @@ import {
   opportunityTutorial,
 } from "../../controller/auditing/Opportunity";
 import { elapsedSeconds, SessionSummaryController } from "../../controller/auditing/SessionSummary";
-import { translate } from "../../i18n/i18n";
-import type { Opportunity } from "../../model/opportunity";
-import { getLastOpportunity, getLastSession } from "../../utils/lifecycle";
-import { Settings } from "../../utils/settings";
+import { translate } from "../../engine/i18n/i18n";
+import type { Opportunity } from "../../engine/model/opportunity";
+import { getLastOpportunity, getLastSession } from "../../engine/sessions";
+import { Settings } from "../../engine/settings";
 import {
   COMPLIANCE_VALUES,
   PPE_COMPLIED,
@@ -23,7 +23,7 @@ import {
   TAG_COMPLIED,
   TAG_MISSED,
   TAGS,
-} from "../../utils/vocabulary";
+} from "../../engine/vocabulary";
 import { icon, titleBar } from "../parts";
 import { VantorixScreen } from "../screen";
 import { defineScreen } from "../screens";

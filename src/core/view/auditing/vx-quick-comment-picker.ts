@@ -1,6 +1,6 @@
 import { html, LitElement } from "lit";
-import { translate } from "../../i18n/i18n";
-import type { QuickComment } from "../../model/quickComment";
+import { translate } from "../../engine/i18n/i18n";
+import type { QuickComment } from "../../engine/model/quickComment";
 import { icon } from "../parts";
 
 /**

@@ -1,7 +1,7 @@
 import { html, nothing } from "lit";
 import { SessionDetailsController, type SessionDetailsScreen } from "../../controller/data/sessionDetails";
 import { MainController } from "../../controller/Main";
-import { translate } from "../../i18n/i18n";
+import { translate } from "../../engine/i18n/i18n";
 import { icon, titleBar } from "../parts";
 import { VantorixScreen } from "../screen";
 import { defineScreen } from "../screens";

@@ -3,7 +3,7 @@ import { unsafeHTML } from "lit/directives/unsafe-html.js";
 import { SessionDetailsController } from "../../controller/data/sessionDetails";
 import { SessionListController, type SessionListScreen } from "../../controller/data/sessionList";
 import { MainController } from "../../controller/Main";
-import { translate } from "../../i18n/i18n";
+import { translate } from "../../engine/i18n/i18n";
 import { icon, titleBar } from "../parts";
 import { VantorixScreen } from "../screen";
 import { defineScreen } from "../screens";

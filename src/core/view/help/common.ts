@@ -1,6 +1,6 @@
 import { html, svg, type TemplateResult } from "lit";
 import { openExternal } from "../../../platform/dialogs";
-import { translate } from "../../i18n/i18n";
+import { translate } from "../../engine/i18n/i18n";
 import { Notification } from "../../utils/notification";
 import { icon } from "../parts";
 

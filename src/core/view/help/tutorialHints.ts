@@ -1,10 +1,10 @@
 import { indicationsTutorial } from "../../controller/auditing/Indications";
 import { opportunityTutorial } from "../../controller/auditing/Opportunity";
-import { translate } from "../../i18n/i18n";
-import type { Opportunity } from "../../model/opportunity";
+import { translate } from "../../engine/i18n/i18n";
+import type { Opportunity } from "../../engine/model/opportunity";
+import { Settings } from "../../engine/settings";
+import { Tutorial } from "../../engine/tutorial/flow";
 import { tutorialPanels } from "../../utils/renderingAids";
-import { Settings } from "../../utils/settings";
-import { Tutorial } from "../../utils/tutorial/flow";
 import {
   isInstructionPanelShown,
   removeInstructionPanel,

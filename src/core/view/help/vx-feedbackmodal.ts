@@ -1,6 +1,6 @@
 import { html } from "lit";
 import { FeedbackModalController } from "../../controller/help/FeedbackModal";
-import { translate } from "../../i18n/i18n";
+import { translate } from "../../engine/i18n/i18n";
 import { icon } from "../parts";
 import { VantorixScreen } from "../screen";
 import { defineScreen } from "../screens";

@@ -2,7 +2,7 @@ import { html } from "lit";
 import { helpCenterAddress, submitFeedback } from "../../controller/help/feedback";
 import { HELP_LINKS } from "../../controller/help/links";
 import { MainController } from "../../controller/Main";
-import { translate } from "../../i18n/i18n";
+import { translate } from "../../engine/i18n/i18n";
 import { icon, titleBar } from "../parts";
 import { VantorixScreen } from "../screen";
 import { defineScreen } from "../screens";

@@ -1,6 +1,6 @@
 import { html } from "lit";
 import { HelpMenuController } from "../../controller/help/HelpMenu";
-import { translate } from "../../i18n/i18n";
+import { translate } from "../../engine/i18n/i18n";
 import { icon, titleBar } from "../parts";
 import { VantorixScreen } from "../screen";
 import { defineScreen } from "../screens";

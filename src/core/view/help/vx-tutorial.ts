@@ -1,8 +1,8 @@
 import { html } from "lit";
 import { HelpMenuController } from "../../controller/help/HelpMenu";
 import { MainController, TUTORIAL_CONTAINER_CLASS } from "../../controller/Main";
-import { translate } from "../../i18n/i18n";
-import { Tutorial } from "../../utils/tutorial/flow";
+import { translate } from "../../engine/i18n/i18n";
+import { Tutorial } from "../../engine/tutorial/flow";
 import { titleBar } from "../parts";
 import { VantorixScreen } from "../screen";
 import { defineScreen, screenTypeOf } from "../screens";

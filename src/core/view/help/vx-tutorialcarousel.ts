@@ -1,7 +1,7 @@
 import { html } from "lit";
 import { TutorialCarouselController } from "../../controller/help/TutorialCarousel";
-import { translate } from "../../i18n/i18n";
-import { CAROUSEL_CARDS, clampCard, endButtonKey } from "../../utils/tutorial/carousel";
+import { translate } from "../../engine/i18n/i18n";
+import { CAROUSEL_CARDS, clampCard, endButtonKey } from "../../engine/tutorial/carousel";
 import { cardContent, icon, titleBar } from "../parts";
 import { VantorixScreen } from "../screen";
 import { defineScreen } from "../screens";

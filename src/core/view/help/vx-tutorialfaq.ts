@@ -1,7 +1,7 @@
 import { html } from "lit";
 import { HelpMenuController } from "../../controller/help/HelpMenu";
 import { MainController } from "../../controller/Main";
-import { translate } from "../../i18n/i18n";
+import { translate } from "../../engine/i18n/i18n";
 import { titleBar } from "../parts";
 import { VantorixScreen } from "../screen";
 import { defineScreen } from "../screens";

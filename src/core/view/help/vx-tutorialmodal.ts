@@ -1,7 +1,7 @@
 import { html } from "lit";
 import { HelpMenuController } from "../../controller/help/HelpMenu";
 import { TutorialModalController } from "../../controller/help/TutorialModal";
-import { translate } from "../../i18n/i18n";
+import { translate } from "../../engine/i18n/i18n";
 import {
   checkEnableNextBtn,
   FACILITY_BUTTONS,
@@ -12,7 +12,7 @@ import {
   setSettingsDefaults,
   updateFacilityType,
   updateMoments,
-} from "../../utils/tutorial/setup";
+} from "../../engine/tutorial/setup";
 import { icon } from "../parts";
 import { VantorixScreen } from "../screen";
 import { registerScreen, screenTag } from "../screens";

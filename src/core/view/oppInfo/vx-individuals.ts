@@ -1,6 +1,6 @@
 import { html, nothing } from "lit";
 import { IndividualsController as C } from "../../controller/oppInfo/Individuals";
-import { translate } from "../../i18n/i18n";
+import { translate } from "../../engine/i18n/i18n";
 import { summaryBox } from "../auditing/summaryBox";
 import { titleBar } from "../parts";
 import { VantorixScreen } from "../screen";

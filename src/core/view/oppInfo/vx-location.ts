@@ -1,11 +1,11 @@
 import { defineCustomElement as defineSearchbar } from "@ionic/core/components/ion-searchbar.js";
 import { html, nothing } from "lit";
 import { LocationController as C } from "../../controller/oppInfo/Location";
-import { translate } from "../../i18n/i18n";
-import { getStore } from "../../store/registry";
-import { getLastSession } from "../../utils/lifecycle";
-import { Settings } from "../../utils/settings";
-import { Users } from "../../utils/users";
+import { translate } from "../../engine/i18n/i18n";
+import { getLastSession } from "../../engine/sessions";
+import { Settings } from "../../engine/settings";
+import { getStore } from "../../engine/store/registry";
+import { Users } from "../../engine/users";
 import { titleBar } from "../parts";
 import { VantorixScreen } from "../screen";
 import { defineScreen } from "../screens";

@@ -1,9 +1,9 @@
 import { html, nothing } from "lit";
 import { LocationController } from "../../controller/oppInfo/Location";
 import { ProfessionController as C } from "../../controller/oppInfo/Profession";
-import { translate } from "../../i18n/i18n";
-import { Settings } from "../../utils/settings";
-import { Users } from "../../utils/users";
+import { translate } from "../../engine/i18n/i18n";
+import { Settings } from "../../engine/settings";
+import { Users } from "../../engine/users";
 import { summaryBox } from "../auditing/summaryBox";
 import { icon, titleBar } from "../parts";
 import { VantorixScreen } from "../screen";

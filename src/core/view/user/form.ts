@@ -1,5 +1,5 @@
 import { html, nothing, type TemplateResult } from "lit";
-import { translate } from "../../i18n/i18n";
+import { translate } from "../../engine/i18n/i18n";
 import { icon } from "../parts";
 import "./account.css";
 

@@ -6,8 +6,8 @@ import {
   invitationFieldValid,
   RELATIONS,
 } from "../../controller/user/Invitations";
-import { translate } from "../../i18n/i18n";
-import { Users } from "../../utils/users";
+import { translate } from "../../engine/i18n/i18n";
+import { Users } from "../../engine/users";
 import { titleBar } from "../parts";
 import { VantorixScreen } from "../screen";
 import { defineScreen } from "../screens";

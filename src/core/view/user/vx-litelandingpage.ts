@@ -1,6 +1,6 @@
 import { html } from "lit";
 import { LiteLandingPageController } from "../../controller/user/LiteLandingPage";
-import { translate } from "../../i18n/i18n";
+import { translate } from "../../engine/i18n/i18n";
 import { titleBar } from "../parts";
 import { VantorixScreen } from "../screen";
 import { defineScreen } from "../screens";

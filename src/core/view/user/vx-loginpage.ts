@@ -1,8 +1,8 @@
 import { html, nothing } from "lit";
 import { type AdvancedSettingsState, LoginController } from "../../controller/user/Login";
-import { translate } from "../../i18n/i18n";
+import { translate } from "../../engine/i18n/i18n";
+import { Users } from "../../engine/users";
 import { loginAuditor } from "../../utils/account/login";
-import { Users } from "../../utils/users";
 import { titleBar } from "../parts";
 import { VantorixScreen } from "../screen";
 import { defineScreen } from "../screens";

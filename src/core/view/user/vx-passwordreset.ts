@@ -1,7 +1,7 @@
 import { html } from "lit";
 import { PasswordResetController } from "../../controller/user/PasswordReset";
-import { translate } from "../../i18n/i18n";
-import { Users } from "../../utils/users";
+import { translate } from "../../engine/i18n/i18n";
+import { Users } from "../../engine/users";
 import { titleBar } from "../parts";
 import { VantorixScreen } from "../screen";
 import { defineScreen } from "../screens";

@@ -1,7 +1,7 @@
 import { html, nothing } from "lit";
 import { bridge } from "../../../bridge";
 import { MainController } from "../../controller/Main";
-import { translate } from "../../i18n/i18n";
+import { translate } from "../../engine/i18n/i18n";
 import { isProWebApp } from "../../utils/ajax/addressing";
 import { titleBar, versionLine } from "../parts";
 import { VantorixScreen } from "../screen";

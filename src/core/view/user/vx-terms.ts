@@ -2,7 +2,7 @@ import { html } from "lit";
 import { terms } from "../../../protocol/help/articles/terms";
 import { parseArticle } from "../../../protocol/help/format";
 import { MainController } from "../../controller/Main";
-import { translate } from "../../i18n/i18n";
+import { translate } from "../../engine/i18n/i18n";
 import { articleContent } from "../help/article";
 import { icon, titleBar, versionLine } from "../parts";
 import { VantorixScreen } from "../screen";

@@ -1,6 +1,6 @@
 import { html, nothing } from "lit";
 import { UnsentDataController as C } from "../../controller/user/UnsentData";
-import { translate } from "../../i18n/i18n";
+import { translate } from "../../engine/i18n/i18n";
 import { sessionCount, unsentLeftReason, unsentSessions } from "../../utils/account/unsent";
 import { titleBar } from "../parts";
 import { VantorixScreen } from "../screen";

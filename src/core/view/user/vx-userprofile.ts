@@ -1,10 +1,10 @@
 import { html, nothing } from "lit";
 import { bridge } from "../../../bridge";
 import { UserProfileController } from "../../controller/user/UserProfile";
-import { translate } from "../../i18n/i18n";
-import { Configuration } from "../../utils/configuration";
-import { Settings } from "../../utils/settings";
-import { Users } from "../../utils/users";
+import { Configuration } from "../../engine/configuration";
+import { translate } from "../../engine/i18n/i18n";
+import { Settings } from "../../engine/settings";
+import { Users } from "../../engine/users";
 import { titleBar } from "../parts";
 import { VantorixScreen } from "../screen";
 import { defineScreen } from "../screens";
