@@ -1,12 +1,12 @@
 // Entry of the page: the audit core runs alone until the host shell is present.
 import { launch, wirePage } from "./core/app";
+import { installAjax } from "./core/client";
+import { mergeAccount } from "./core/client/account";
 import { Vantorix } from "./core/index";
-import { mergeAccount } from "./core/utils/account";
-import { installAjax } from "./core/utils/ajax";
 import "./core/view/all";
-import { ionOverlays } from "./core/view/overlays";
-import { registerMouseWheelHandler } from "./core/view/wheel";
-import { defineWidgets } from "./core/view/widgets";
+import { ionOverlays } from "./core/ui/overlays";
+import { registerMouseWheelHandler } from "./core/ui/wheel";
+import { defineWidgets } from "./core/ui/widgets";
 
 registerMouseWheelHandler();
 defineWidgets();

@@ -1,5 +1,6 @@
 // The audit application: its definition, the launch step and the wiring of the page into the engine.
 
+import { HelpCategories } from "./client/helpCategories";
 import { MainController } from "./controller/Main";
 import { getController, registerController } from "./controller/registry";
 import { translate } from "./engine/i18n/i18n";
@@ -8,9 +9,8 @@ import { getStore } from "./engine/store/registry";
 import { Version } from "./engine/version";
 import { installHooks } from "./hooks";
 import { Vantorix } from "./index";
-import { HelpCategories } from "./utils/helpCategories";
-import { Notification, type Overlays } from "./utils/notification";
-import { createScreen } from "./view/screens";
+import { Notification, type Overlays } from "./ui/notification";
+import { createScreen } from "./ui/screens";
 import { VxFirstPage } from "./view/vx-firstpage";
 import { VxMain } from "./view/vx-main";
 

@@ -1,5 +1,6 @@
 // The audit core's public surface: the namespace the bridge publishes, and `translate`.
 
+import { AJAX } from "./client";
 import { getController, registerController } from "./controller/registry";
 import { CachedTimestamps } from "./engine/cachedTimestamps";
 import { Configuration } from "./engine/configuration";
@@ -27,8 +28,7 @@ import { Timer } from "./engine/timer";
 import { Users } from "./engine/users";
 import { Version } from "./engine/version";
 import { hooks, installHooks } from "./hooks";
-import { AJAX } from "./utils/ajax";
-import { renderingAids } from "./utils/renderingAids";
+import { renderingAids } from "./ui/renderingAids";
 
 /** Controllers by name and screens by type, filled by the page at start. */
 export interface AppSlot {

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { getStore } from "../engine/store/registry";
 import { startEngine } from "../testing/engine";
-import { registerScreen } from "../view/screens";
+import { registerScreen } from "../ui/screens";
 import { VxMain } from "../view/vx-main";
 import { INSTRUCTION_PANEL_CLASS, MainController, TUTORIAL_CONTAINER_CLASS } from "./Main";
 import { getController } from "./registry";

@@ -1,6 +1,6 @@
 import { Settings } from "../engine/settings";
 import { Users } from "../engine/users";
-import { createScreen, screenTypeOf } from "../view/screens";
+import { createScreen, screenTypeOf } from "../ui/screens";
 import { registerController } from "./registry";
 
 /** Class of the tutorial screen's own container; screens go inside it while the tutorial runs. */

@@ -5,7 +5,7 @@ import { translate } from "../engine/i18n/i18n";
 import type { Reminder } from "../engine/model/reminder";
 import { Settings } from "../engine/settings";
 import { getStore } from "../engine/store/registry";
-import { Notification } from "../utils/notification";
+import { Notification } from "../ui/notification";
 import { MainController } from "./Main";
 import { registerController } from "./registry";
 

@@ -1,8 +1,8 @@
 import { decideFirstRoute } from "../controller/firstRoute";
 import { MainController } from "../controller/Main";
 import { translate } from "../engine/i18n/i18n";
-import { Notification } from "../utils/notification";
-import { registerScreen } from "./screens";
+import { Notification } from "../ui/notification";
+import { registerScreen } from "../ui/screens";
 
 /**
  * The screen host (`Vantorix.view.Main`, screen type "main"): one screen at a time. On creation

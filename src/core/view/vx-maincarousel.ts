@@ -1,9 +1,9 @@
 import { html } from "lit";
 import { MainCarouselController } from "../controller/MainCarousel";
 import { translate } from "../engine/i18n/i18n";
+import { VantorixScreen } from "../ui/screen";
+import { defineScreen } from "../ui/screens";
 import { cardContent, icon } from "./parts";
-import { VantorixScreen } from "./screen";
-import { defineScreen } from "./screens";
 
 /** Each card's picture and its message: the keys "introN" (a title) and "introNMsg". */
 const CARDS = [

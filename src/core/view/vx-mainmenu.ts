@@ -1,14 +1,14 @@
 import { html, nothing } from "lit";
+import { setBadges, type UnsentDataMenu } from "../client";
 import { MainController } from "../controller/Main";
 import { customTimeLine, MainMenuController } from "../controller/MainMenu";
 import { Functions } from "../engine/functions";
 import { translate } from "../engine/i18n/i18n";
 import { Users } from "../engine/users";
-import { setBadges, type UnsentDataMenu } from "../utils/ajax";
-import { Notification } from "../utils/notification";
+import { Notification } from "../ui/notification";
+import { VantorixScreen } from "../ui/screen";
+import { defineScreen } from "../ui/screens";
 import { icon, titleBar, versionLine } from "./parts";
-import { VantorixScreen } from "./screen";
-import { defineScreen } from "./screens";
 
 const logo = new URL("../../assets/logo.svg", import.meta.url).href;
 

@@ -3,10 +3,10 @@ import type { Opportunity } from "../../engine/model/opportunity";
 import type { Session } from "../../engine/model/session";
 import { addOpportunityToSession, createNewSession, getLastOpportunity } from "../../engine/sessions";
 import { getSettingsOriginal, Settings } from "../../engine/settings";
+import { installFakeDialogs, type OpenDialog } from "../../testing/dialogs";
 import { startEngine } from "../../testing/engine";
 import { confirmationsShown } from "../durable";
 import { MainController } from "../Main";
-import { installFakeDialogs, type OpenDialog } from "./fakeDialogs";
 import {
   OpportunityController as C,
   correctionMessage,

@@ -16,7 +16,7 @@ import {
   TAGS,
   WASH,
 } from "../../engine/vocabulary";
-import { Notification } from "../../utils/notification";
+import { Notification } from "../../ui/notification";
 import { afterDurable } from "../durable";
 import { MainController } from "../Main";
 import { registerController } from "../registry";

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { translate } from "../../engine/i18n/i18n";
 import { getStore } from "../../engine/store/registry";
 import { startEngine } from "../../testing/engine";
-import { captureDialogs, recordSession } from "../../utils/ajax/fixtures";
+import { captureDialogs, recordSession } from "../../testing/fixtures";
 import { SessionDetailsController } from "./sessionDetails";
 import { SessionListController, type SessionListScreen } from "./sessionList";
 

@@ -1,11 +1,12 @@
 // The details of one session: where and when, its complied and missed indications with their
 // shares, and the opportunities still on the device.
+
+import { shellPresent } from "../../client/shell";
 import { translate } from "../../engine/i18n/i18n";
 import type { Opportunity } from "../../engine/model/opportunity";
 import type { Session } from "../../engine/model/session";
 import { Settings } from "../../engine/settings";
 import { getStore } from "../../engine/store/registry";
-import { shellPresent } from "../../utils/ajax/shell";
 import { registerController } from "../registry";
 import { formatClock, formatDayAndTime, percentage } from "./format";
 

@@ -2,6 +2,8 @@
 // From here the auditor sends all new data, sends or re-sends one session (individual accounts),
 // ends a session still open, deletes a session, and opens the details of an unsent one.
 
+import { AJAX } from "../../client";
+import { requireVerifiedEmail } from "../../client/submission";
 import { Configuration } from "../../engine/configuration";
 import { Functions } from "../../engine/functions";
 import { translate } from "../../engine/i18n/i18n";
@@ -11,8 +13,6 @@ import { Settings } from "../../engine/settings";
 import { getStore } from "../../engine/store/registry";
 import { Users } from "../../engine/users";
 import { hooks, installHooks } from "../../hooks";
-import { AJAX } from "../../utils/ajax";
-import { requireVerifiedEmail } from "../../utils/ajax/submission";
 import { afterDurable } from "../durable";
 import { registerController } from "../registry";
 import { formatDay } from "./format";

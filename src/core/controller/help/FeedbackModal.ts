@@ -1,5 +1,5 @@
+import { submitFeedback } from "../../client/feedback";
 import { registerController } from "../registry";
-import { submitFeedback } from "./feedback";
 
 /** The feedback pop-up next to a screen's help button (`help.FeedbackModal`). */
 export const FeedbackModalController = {

@@ -1,8 +1,8 @@
+import { canSendFeedback } from "../../client/feedback";
 import { Tutorial } from "../../engine/tutorial/flow";
 import { hooks } from "../../hooks";
 import { MainController } from "../Main";
 import { registerController } from "../registry";
-import { canSendFeedback } from "./feedback";
 
 /** The guide the article page shows: one the app carries, so that it reads without a connection. */
 let guide = "audit";

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { canSendFeedback, feedbackSeams, submitFeedback } from "../../client/feedback";
+import { setFetch } from "../../client/http/request";
 import { translate } from "../../engine/i18n/i18n";
 import { getStore } from "../../engine/store/registry";
 import { installHooks } from "../../hooks";
 import { signInOrganization, startEngine } from "../../testing/engine";
-import { captureDialogs } from "../../utils/ajax/fixtures";
-import { setFetch } from "../../utils/ajax/request";
-import { canSendFeedback, feedbackSeams, submitFeedback } from "./feedback";
+import { captureDialogs } from "../../testing/fixtures";
 
 let sent: URLSearchParams[];
 let helpMenus: number;

@@ -3,7 +3,7 @@ import type { Profession } from "../../engine/model/profession";
 import { getLastOpportunity } from "../../engine/sessions";
 import { Settings } from "../../engine/settings";
 import { getStore } from "../../engine/store/registry";
-import { Notification } from "../../utils/notification";
+import { Notification } from "../../ui/notification";
 import { OpportunityController } from "../auditing/Opportunity";
 import { afterDurable } from "../durable";
 import { MainController } from "../Main";

@@ -1,4 +1,5 @@
 import { bridge, shellIsLoaded } from "../../../bridge";
+import { AJAX } from "../../client";
 import { Configuration } from "../../engine/configuration";
 import { addCustomItem, deleteCustomItem, type ListKind } from "../../engine/customLists";
 import { translate } from "../../engine/i18n/i18n";
@@ -12,8 +13,7 @@ import {
 import { Settings } from "../../engine/settings";
 import { getStore } from "../../engine/store/registry";
 import { Users } from "../../engine/users";
-import { AJAX } from "../../utils/ajax";
-import { Notification } from "../../utils/notification";
+import { Notification } from "../../ui/notification";
 import { afterDurable } from "../durable";
 import { MainController } from "../Main";
 import { registerController } from "../registry";

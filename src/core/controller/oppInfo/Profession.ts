@@ -1,3 +1,4 @@
+import { AJAX } from "../../client";
 import { addCustomItem } from "../../engine/customLists";
 import { Functions } from "../../engine/functions";
 import { translate } from "../../engine/i18n/i18n";
@@ -13,8 +14,7 @@ import {
 } from "../../engine/sessions";
 import { Settings } from "../../engine/settings";
 import { getStore } from "../../engine/store/registry";
-import { AJAX } from "../../utils/ajax";
-import { Notification } from "../../utils/notification";
+import { Notification } from "../../ui/notification";
 import { OpportunityController } from "../auditing/Opportunity";
 import { SessionSummaryController, sessionChart } from "../auditing/SessionSummary";
 import { afterDurable } from "../durable";

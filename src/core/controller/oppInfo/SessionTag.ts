@@ -1,7 +1,7 @@
 import { translate } from "../../engine/i18n/i18n";
 import { getLastSession } from "../../engine/sessions";
 import { Settings } from "../../engine/settings";
-import { Notification } from "../../utils/notification";
+import { Notification } from "../../ui/notification";
 import { OpportunityController } from "../auditing/Opportunity";
 import { afterDurable } from "../durable";
 import { MainController } from "../Main";

@@ -1,7 +1,7 @@
 import { INVITATION_RELATIONS } from "../../../protocol";
+import { inviteUser } from "../../client/account/community";
 import { translate } from "../../engine/i18n/i18n";
 import { hooks } from "../../hooks";
-import { inviteUser } from "../../utils/account/community";
 import { MainController } from "../Main";
 import { registerController } from "../registry";
 import { isFilled, isWellFormedEmail } from "./validation";

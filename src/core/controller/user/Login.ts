@@ -1,7 +1,7 @@
 import { bridge, shellIsLoaded } from "../../../bridge";
+import { loginAuditor } from "../../client/account/login";
 import { translate } from "../../engine/i18n/i18n";
 import { hooks } from "../../hooks";
-import { loginAuditor } from "../../utils/account/login";
 import { MainController } from "../Main";
 import { registerController } from "../registry";
 

@@ -1,4 +1,4 @@
-import { sendPasswordResetInfo } from "../../utils/account/password";
+import { sendPasswordResetInfo } from "../../client/account/password";
 import { MainController } from "../Main";
 import { registerController } from "../registry";
 import { isWellFormedEmail } from "./validation";

@@ -1,6 +1,6 @@
+import { logoutAuditor } from "../../client/account/logout";
+import { confirmDeleteAndLogout, exportUnsent, mailUnsent } from "../../client/account/unsent";
 import { Users } from "../../engine/users";
-import { logoutAuditor } from "../../utils/account/logout";
-import { confirmDeleteAndLogout, exportUnsent, mailUnsent } from "../../utils/account/unsent";
 import { MainController } from "../Main";
 import { registerController } from "../registry";
 

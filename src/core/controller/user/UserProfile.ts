@@ -1,10 +1,10 @@
+import { logoutAuditor, resetAllStores, unassociateOrganization } from "../../client/account/logout";
+import { accountUi } from "../../client/account/ui";
+import { requireVerifiedEmail } from "../../client/submission";
 import { Functions } from "../../engine/functions";
 import { translate } from "../../engine/i18n/i18n";
 import { Users } from "../../engine/users";
 import { hooks } from "../../hooks";
-import { logoutAuditor, resetAllStores, unassociateOrganization } from "../../utils/account/logout";
-import { accountUi } from "../../utils/account/ui";
-import { requireVerifiedEmail } from "../../utils/ajax/submission";
 import { MainController } from "../Main";
 import { registerController } from "../registry";
 import { openVerificationPage } from "./origin";

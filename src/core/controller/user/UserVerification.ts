@@ -1,8 +1,8 @@
+import { createUser } from "../../client/account/signup";
+import { addVerifiedEmail, updateUserName, verifyUser } from "../../client/account/verification";
 import { translate } from "../../engine/i18n/i18n";
 import { Users } from "../../engine/users";
 import { hooks } from "../../hooks";
-import { createUser } from "../../utils/account/signup";
-import { addVerifiedEmail, updateUserName, verifyUser } from "../../utils/account/verification";
 import { MainController } from "../Main";
 import { registerController } from "../registry";
 import { openVerificationPage, returnToOrigin } from "./origin";

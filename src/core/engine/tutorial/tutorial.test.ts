@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { decideFirstRoute } from "../../controller/firstRoute";
 import { type Engine, signInOrganization, startEngine } from "../../testing/engine";
-import { recordSession } from "../../utils/ajax/fixtures";
+import { recordSession } from "../../testing/fixtures";
 import { translate } from "../i18n/i18n";
 import { addOpportunityToSession, createNewSession } from "../sessions";
 import { Settings } from "../settings";

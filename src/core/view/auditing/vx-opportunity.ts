@@ -24,9 +24,9 @@ import {
   TAG_MISSED,
   TAGS,
 } from "../../engine/vocabulary";
+import { VantorixScreen } from "../../ui/screen";
+import { defineScreen } from "../../ui/screens";
 import { icon, titleBar } from "../parts";
-import { VantorixScreen } from "../screen";
-import { defineScreen } from "../screens";
 import { summaryBox } from "./summaryBox";
 import "./vx-comments";
 import "./vx-indications";

@@ -2,9 +2,9 @@ import { html, nothing } from "lit";
 import { SessionDetailsController, type SessionDetailsScreen } from "../../controller/data/sessionDetails";
 import { MainController } from "../../controller/Main";
 import { translate } from "../../engine/i18n/i18n";
+import { VantorixScreen } from "../../ui/screen";
+import { defineScreen } from "../../ui/screens";
 import { icon, titleBar } from "../parts";
-import { VantorixScreen } from "../screen";
-import { defineScreen } from "../screens";
 import "./data.css";
 
 interface ShellGlobals {

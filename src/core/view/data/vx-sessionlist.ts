@@ -4,9 +4,9 @@ import { SessionDetailsController } from "../../controller/data/sessionDetails";
 import { SessionListController, type SessionListScreen } from "../../controller/data/sessionList";
 import { MainController } from "../../controller/Main";
 import { translate } from "../../engine/i18n/i18n";
+import { VantorixScreen } from "../../ui/screen";
+import { defineScreen } from "../../ui/screens";
 import { icon, titleBar } from "../parts";
-import { VantorixScreen } from "../screen";
-import { defineScreen } from "../screens";
 import "./data.css";
 
 /** A touch on the list removes a shown Delete button, but not sooner than this after it appeared. */

@@ -12,11 +12,11 @@ import "./vx-tutorialcarousel";
 import "./vx-tutorialfaq";
 import "./vx-tutorialmodal";
 import "../../controller/help/TutorialCarousel";
-import { feedbackSeams } from "../../controller/help/feedback";
+import { feedbackSeams } from "../../client/feedback";
 import { MainController } from "../../controller/Main";
 import { Tutorial } from "../../engine/tutorial/flow";
-import { Notification } from "../../utils/notification";
-import { removeAllInstructionPanels } from "../../utils/tutorial/hints";
+import { removeAllInstructionPanels } from "../../ui/hints";
+import { Notification } from "../../ui/notification";
 import { showCongrats } from "./congrats";
 import { installTutorialHooks } from "./tutorialHints";
 

@@ -6,7 +6,7 @@ import { INSTRUCTION_PANEL_CLASS as CLEARED_ON_SWITCH } from "../../controller/M
 import type { Opportunity } from "../../engine/model/opportunity";
 import { getStore } from "../../engine/store/registry";
 import { startEngine } from "../../testing/engine";
-import { INSTRUCTION_PANEL_CLASS } from "../../utils/tutorial/hints";
+import { INSTRUCTION_PANEL_CLASS } from "../../ui/hints";
 import { installTutorialHooks } from "./tutorialHints";
 
 const shown = () => Array.from(document.querySelectorAll(`.${INSTRUCTION_PANEL_CLASS}`)).map((p) => p.id);

@@ -4,13 +4,9 @@ import { translate } from "../../engine/i18n/i18n";
 import type { Opportunity } from "../../engine/model/opportunity";
 import { Settings } from "../../engine/settings";
 import { Tutorial } from "../../engine/tutorial/flow";
-import { tutorialPanels } from "../../utils/renderingAids";
-import {
-  isInstructionPanelShown,
-  removeInstructionPanel,
-  showInstructionPanel,
-} from "../../utils/tutorial/hints";
-import { screenTypeOf } from "../screens";
+import { isInstructionPanelShown, removeInstructionPanel, showInstructionPanel } from "../../ui/hints";
+import { tutorialPanels } from "../../ui/renderingAids";
+import { screenTypeOf } from "../../ui/screens";
 
 // The hints of the interactive part, placed on the auditing screens while the tutorial runs. The
 // frame tells us when a screen appears; the opportunity screen and the indication selector call

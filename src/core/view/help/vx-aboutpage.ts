@@ -5,10 +5,10 @@ import { HELP_LINKS } from "../../controller/help/links";
 import { MainController } from "../../controller/Main";
 import { translate } from "../../engine/i18n/i18n";
 import { Version } from "../../engine/version";
-import { Notification } from "../../utils/notification";
+import { Notification } from "../../ui/notification";
+import { VantorixScreen } from "../../ui/screen";
+import { defineScreen } from "../../ui/screens";
 import { titleBar } from "../parts";
-import { VantorixScreen } from "../screen";
-import { defineScreen } from "../screens";
 import { backButton, externalLink } from "./common";
 
 /** "About" (screen type "aboutpage"): what the tool does, who makes it, version and address. */

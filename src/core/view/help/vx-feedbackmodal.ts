@@ -1,9 +1,9 @@
 import { html } from "lit";
 import { FeedbackModalController } from "../../controller/help/FeedbackModal";
 import { translate } from "../../engine/i18n/i18n";
+import { VantorixScreen } from "../../ui/screen";
+import { defineScreen } from "../../ui/screens";
 import { icon } from "../parts";
-import { VantorixScreen } from "../screen";
-import { defineScreen } from "../screens";
 import { closePanel, panelHolder, trashIcon } from "./common";
 
 /**

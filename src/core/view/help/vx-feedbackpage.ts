@@ -1,11 +1,11 @@
 import { html } from "lit";
-import { helpCenterAddress, submitFeedback } from "../../controller/help/feedback";
+import { helpCenterAddress, submitFeedback } from "../../client/feedback";
 import { HELP_LINKS } from "../../controller/help/links";
 import { MainController } from "../../controller/Main";
 import { translate } from "../../engine/i18n/i18n";
+import { VantorixScreen } from "../../ui/screen";
+import { defineScreen } from "../../ui/screens";
 import { icon, titleBar } from "../parts";
-import { VantorixScreen } from "../screen";
-import { defineScreen } from "../screens";
 import { backButton, externalLink } from "./common";
 
 /** "Feedback & Support" (screen type "feedbackpage"): a message to the maker, and the help centre. */

@@ -1,15 +1,15 @@
 import { html, nothing } from "lit";
 import { articleIn, forReader, isHelpLanguage } from "../../../protocol/help/format";
 import { OFFLINE_ARTICLES } from "../../../protocol/help/offline";
+import { HelpCategories } from "../../client/helpCategories";
 import { HelpMenuController } from "../../controller/help/HelpMenu";
 import { translate } from "../../engine/i18n/i18n";
 import { Settings } from "../../engine/settings";
 import { Users } from "../../engine/users";
 import { IN_OUT } from "../../engine/vocabulary";
-import { HelpCategories } from "../../utils/helpCategories";
+import { VantorixScreen } from "../../ui/screen";
+import { defineScreen } from "../../ui/screens";
 import { titleBar } from "../parts";
-import { VantorixScreen } from "../screen";
-import { defineScreen } from "../screens";
 import { articleContent } from "./article";
 import { backButton, externalLink } from "./common";
 

@@ -1,9 +1,9 @@
 import { html } from "lit";
 import { HelpMenuController } from "../../controller/help/HelpMenu";
 import { translate } from "../../engine/i18n/i18n";
+import { VantorixScreen } from "../../ui/screen";
+import { defineScreen } from "../../ui/screens";
 import { icon, titleBar } from "../parts";
-import { VantorixScreen } from "../screen";
-import { defineScreen } from "../screens";
 import { backButton } from "./common";
 
 /** The guides the app carries, and the keys of their buttons. */

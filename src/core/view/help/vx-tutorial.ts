@@ -3,9 +3,9 @@ import { HelpMenuController } from "../../controller/help/HelpMenu";
 import { MainController, TUTORIAL_CONTAINER_CLASS } from "../../controller/Main";
 import { translate } from "../../engine/i18n/i18n";
 import { Tutorial } from "../../engine/tutorial/flow";
+import { VantorixScreen } from "../../ui/screen";
+import { defineScreen, screenTypeOf } from "../../ui/screens";
 import { titleBar } from "../parts";
-import { VantorixScreen } from "../screen";
-import { defineScreen, screenTypeOf } from "../screens";
 import { closePanel } from "./common";
 import { tutorialScreenShown } from "./tutorialHints";
 

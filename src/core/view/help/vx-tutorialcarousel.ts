@@ -2,9 +2,9 @@ import { html } from "lit";
 import { TutorialCarouselController } from "../../controller/help/TutorialCarousel";
 import { translate } from "../../engine/i18n/i18n";
 import { CAROUSEL_CARDS, clampCard, endButtonKey } from "../../engine/tutorial/carousel";
+import { VantorixScreen } from "../../ui/screen";
+import { defineScreen } from "../../ui/screens";
 import { cardContent, icon, titleBar } from "../parts";
-import { VantorixScreen } from "../screen";
-import { defineScreen } from "../screens";
 
 const PICTURES: Record<string, string> = {
   "tutorial-1": new URL("../../../assets/tutorial/tutorial-1.svg", import.meta.url).href,

@@ -2,9 +2,9 @@ import { html } from "lit";
 import { HelpMenuController } from "../../controller/help/HelpMenu";
 import { MainController } from "../../controller/Main";
 import { translate } from "../../engine/i18n/i18n";
+import { VantorixScreen } from "../../ui/screen";
+import { defineScreen } from "../../ui/screens";
 import { titleBar } from "../parts";
-import { VantorixScreen } from "../screen";
-import { defineScreen } from "../screens";
 import { backButton } from "./common";
 
 const picture = new URL("../../../assets/tutorial/tutorial-1.svg", import.meta.url).href;

@@ -13,9 +13,9 @@ import {
   updateFacilityType,
   updateMoments,
 } from "../../engine/tutorial/setup";
+import { VantorixScreen } from "../../ui/screen";
+import { registerScreen, screenTag } from "../../ui/screens";
 import { icon } from "../parts";
-import { VantorixScreen } from "../screen";
-import { registerScreen, screenTag } from "../screens";
 import { closePanel, panelHolder } from "./common";
 
 /**

@@ -6,9 +6,9 @@ import { getLastSession } from "../../engine/sessions";
 import { Settings } from "../../engine/settings";
 import { getStore } from "../../engine/store/registry";
 import { Users } from "../../engine/users";
+import { VantorixScreen } from "../../ui/screen";
+import { defineScreen } from "../../ui/screens";
 import { titleBar } from "../parts";
-import { VantorixScreen } from "../screen";
-import { defineScreen } from "../screens";
 import { backButton, emptyText, entryList, footButton, scrollToSelected } from "./listParts";
 
 defineSearchbar();

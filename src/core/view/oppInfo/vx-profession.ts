@@ -4,10 +4,10 @@ import { ProfessionController as C } from "../../controller/oppInfo/Profession";
 import { translate } from "../../engine/i18n/i18n";
 import { Settings } from "../../engine/settings";
 import { Users } from "../../engine/users";
+import { VantorixScreen } from "../../ui/screen";
+import { defineScreen } from "../../ui/screens";
 import { summaryBox } from "../auditing/summaryBox";
 import { icon, titleBar } from "../parts";
-import { VantorixScreen } from "../screen";
-import { defineScreen } from "../screens";
 import { backButton, emptyText, entryList, footButton } from "./listParts";
 
 /**

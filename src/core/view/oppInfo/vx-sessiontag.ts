@@ -6,9 +6,9 @@ import { getLastSession } from "../../engine/sessions";
 import { Settings } from "../../engine/settings";
 import { getStore } from "../../engine/store/registry";
 import { Users } from "../../engine/users";
+import { VantorixScreen } from "../../ui/screen";
+import { defineScreen } from "../../ui/screens";
 import { titleBar } from "../parts";
-import { VantorixScreen } from "../screen";
-import { defineScreen } from "../screens";
 import { backButton, emptyText, entryList, footButton } from "./listParts";
 
 /** The session tag screen (screen type "sessiontag"): the organization's label for the session. */

@@ -7,7 +7,7 @@ import "../../controller/user/PasswordReset";
 import "../../controller/user/UnsentData";
 import "../../controller/user/UserProfile";
 import "../../controller/user/UserVerification";
-import { installAccount } from "../../utils/account";
+import { installAccount } from "../../client/account";
 import "./vx-codeverification";
 import "./vx-invitation";
 import "./vx-litelandingpage";

@@ -8,9 +8,9 @@ import {
 } from "../../controller/user/Invitations";
 import { translate } from "../../engine/i18n/i18n";
 import { Users } from "../../engine/users";
+import { VantorixScreen } from "../../ui/screen";
+import { defineScreen } from "../../ui/screens";
 import { titleBar } from "../parts";
-import { VantorixScreen } from "../screen";
-import { defineScreen } from "../screens";
 import { backButton, text, textField } from "./form";
 
 /** The label key of each relation choice. */

@@ -1,9 +1,9 @@
 import { html } from "lit";
 import { LiteLandingPageController } from "../../controller/user/LiteLandingPage";
 import { translate } from "../../engine/i18n/i18n";
+import { VantorixScreen } from "../../ui/screen";
+import { defineScreen } from "../../ui/screens";
 import { titleBar } from "../parts";
-import { VantorixScreen } from "../screen";
-import { defineScreen } from "../screens";
 import { forwardButton } from "./form";
 
 const logo = new URL("../../../assets/logo.svg", import.meta.url).href;

@@ -1,11 +1,11 @@
 import { html, nothing } from "lit";
+import { loginAuditor } from "../../client/account/login";
 import { type AdvancedSettingsState, LoginController } from "../../controller/user/Login";
 import { translate } from "../../engine/i18n/i18n";
 import { Users } from "../../engine/users";
-import { loginAuditor } from "../../utils/account/login";
+import { VantorixScreen } from "../../ui/screen";
+import { defineScreen } from "../../ui/screens";
 import { titleBar } from "../parts";
-import { VantorixScreen } from "../screen";
-import { defineScreen } from "../screens";
 import { backButton, forwardButton, text, textField } from "./form";
 
 /** The login page (screen type "loginpage"), prefilled with the address of a sign-up or refused login. */

@@ -2,9 +2,9 @@ import { html } from "lit";
 import { PasswordResetController } from "../../controller/user/PasswordReset";
 import { translate } from "../../engine/i18n/i18n";
 import { Users } from "../../engine/users";
+import { VantorixScreen } from "../../ui/screen";
+import { defineScreen } from "../../ui/screens";
 import { titleBar } from "../parts";
-import { VantorixScreen } from "../screen";
-import { defineScreen } from "../screens";
 import { backButton, forwardButton, text, textField } from "./form";
 
 /** The password reset page (screen type "passwordreset"). */

@@ -1,11 +1,11 @@
 import { html, nothing } from "lit";
 import { bridge } from "../../../bridge";
+import { isProWebApp } from "../../client/addressing";
 import { MainController } from "../../controller/Main";
 import { translate } from "../../engine/i18n/i18n";
-import { isProWebApp } from "../../utils/ajax/addressing";
+import { VantorixScreen } from "../../ui/screen";
+import { defineScreen } from "../../ui/screens";
 import { titleBar, versionLine } from "../parts";
-import { VantorixScreen } from "../screen";
-import { defineScreen } from "../screens";
 import { openLink, privacyUrl, termsUrl } from "./links";
 
 const logo = new URL("../../../assets/logo.svg", import.meta.url).href;

@@ -3,10 +3,10 @@ import { terms } from "../../../protocol/help/articles/terms";
 import { parseArticle } from "../../../protocol/help/format";
 import { MainController } from "../../controller/Main";
 import { translate } from "../../engine/i18n/i18n";
+import { VantorixScreen } from "../../ui/screen";
+import { defineScreen } from "../../ui/screens";
 import { articleContent } from "../help/article";
 import { icon, titleBar, versionLine } from "../parts";
-import { VantorixScreen } from "../screen";
-import { defineScreen } from "../screens";
 import { openLink, privacyUrl } from "./links";
 
 // The terms as the help centre publishes them, in English.

@@ -1,10 +1,10 @@
 import { html, nothing } from "lit";
+import { sessionCount, unsentLeftReason, unsentSessions } from "../../client/account/unsent";
 import { UnsentDataController as C } from "../../controller/user/UnsentData";
 import { translate } from "../../engine/i18n/i18n";
-import { sessionCount, unsentLeftReason, unsentSessions } from "../../utils/account/unsent";
+import { VantorixScreen } from "../../ui/screen";
+import { defineScreen } from "../../ui/screens";
 import { titleBar } from "../parts";
-import { VantorixScreen } from "../screen";
-import { defineScreen } from "../screens";
 import { backButton } from "./form";
 
 /**

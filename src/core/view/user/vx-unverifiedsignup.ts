@@ -1,9 +1,9 @@
 import { html } from "lit";
 import { UserVerificationController } from "../../controller/user/UserVerification";
 import { translate } from "../../engine/i18n/i18n";
+import { VantorixScreen } from "../../ui/screen";
+import { defineScreen } from "../../ui/screens";
 import { titleBar } from "../parts";
-import { VantorixScreen } from "../screen";
-import { defineScreen } from "../screens";
 import { backButton, forwardButton, textField } from "./form";
 
 /** The sign-up page (screen type "unverifiedsignup"): the account password is e-mailed. */

@@ -5,9 +5,9 @@ import { Configuration } from "../../engine/configuration";
 import { translate } from "../../engine/i18n/i18n";
 import { Settings } from "../../engine/settings";
 import { Users } from "../../engine/users";
+import { VantorixScreen } from "../../ui/screen";
+import { defineScreen } from "../../ui/screens";
 import { titleBar } from "../parts";
-import { VantorixScreen } from "../screen";
-import { defineScreen } from "../screens";
 import { backButton, text } from "./form";
 
 function isSet(v: unknown): boolean {

@@ -2,9 +2,9 @@ import { html } from "lit";
 import { UserVerificationController } from "../../controller/user/UserVerification";
 import { translate } from "../../engine/i18n/i18n";
 import { Users } from "../../engine/users";
+import { VantorixScreen } from "../../ui/screen";
+import { defineScreen } from "../../ui/screens";
 import { titleBar } from "../parts";
-import { VantorixScreen } from "../screen";
-import { defineScreen } from "../screens";
 import { forwardButton, text, textField } from "./form";
 
 /** The e-mail update page (screen type "verifiedsignup"): verify or change the address and names. */

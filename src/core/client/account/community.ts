@@ -1,0 +1,69 @@
+// Invitations of colleagues and feedback to the makers.
+import { AUDIT, ERRORS, F } from "../../../protocol";
+import { translate } from "../../engine/i18n/i18n";
+import { Users } from "../../engine/users";
+import { hooks } from "../../hooks";
+import { requestUrl } from "../addressing";
+import { notifyTransportFailure } from "../notices";
+import { unverifyUser } from "../submission";
+import { post, text, userId } from "./common";
+import { accountUi } from "./ui";
+
+export interface InvitationForm {
+  email: string;
+  firstName: string;
+  lastName: string;
+  organization: string;
+  /** "I Confirm" pressed: true; "Not Applicable": false. */
+  confirmation: boolean;
+  relation: string;
+}
+
+/** Title and body of an invitation refusal, by its `error` code. */
+export function invitationRefusal(error: string): [string, string] {
+  switch (error) {
+    case ERRORS.invalidInvitee:
+      return [translate("incompleteInviteeInfo"), translate("incompleteInviteeInfoMsg")];
+    case ERRORS.invalidInviter:
+      return [translate("incompleteInviterInfo"), translate("incompleteInviterInfoMsg")];
+    case ERRORS.suppliedOwnEmail:
+      return [translate("incompleteInviteeInfo"), translate("ownEmail")];
+    default:
+      return [translate("error"), translate("somethingWrong")];
+  }
+}
+
+/** Resolves true when the invitation was accepted. */
+export async function inviteUser(form: InvitationForm): Promise<boolean> {
+  const answer = await post(
+    requestUrl() + AUDIT.inviteUser,
+    {
+      [F.userId]: userId(),
+      [F.uuid]: text(Users.getUUID()),
+      [F.inviteeEmail]: form.email,
+      [F.inviteeFirstName]: form.firstName,
+      [F.inviteeLastName]: form.lastName,
+      [F.inviteeOrganization]: form.organization,
+      [F.confirmation]: form.confirmation ? "true" : "false",
+      [F.confirmationRelation]: form.relation,
+    },
+    { mask: true },
+  );
+  if (answer.kind === "transport") {
+    notifyTransportFailure("invite_user");
+    return false;
+  }
+  if (answer.kind === "accepted") {
+    hooks.alert(translate("invitationSent"), `${translate("invitationSentMsg")}${form.email}.`);
+    accountUi.changeInterface("invitation");
+    return true;
+  }
+  if (answer.kind === "refused" && answer.error === ERRORS.unverifiedUser) {
+    unverifyUser();
+    accountUi.changeInterface("userprofile");
+    return false;
+  }
+  const [title, body] = invitationRefusal(answer.kind === "refused" ? answer.error : "");
+  hooks.alert(title, body);
+  return false;
+}

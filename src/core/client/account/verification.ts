@@ -1,0 +1,77 @@
+// Name and e-mail changes and the verification of an e-mail address by its code.
+import { AUDIT, F } from "../../../protocol";
+import { translate } from "../../engine/i18n/i18n";
+import { hooks } from "../../hooks";
+import { requestUrl } from "../addressing";
+import { AjaxConfig } from "../http/config";
+import { notifyTransportFailure } from "../notices";
+import { identity, member, post, text, userId, userRecord } from "./common";
+import { accountUi } from "./ui";
+
+function fullName(first: string, last: string): string {
+  return `${first} ${last}`;
+}
+
+export async function updateUserName(firstName: string, lastName: string): Promise<void> {
+  const answer = await post(
+    requestUrl() + AUDIT.updateUserName,
+    { ...identity(), [F.name]: fullName(firstName, lastName) },
+    { mask: true },
+  );
+  if (answer.kind === "transport") {
+    notifyTransportFailure("update_user_name");
+    return;
+  }
+  if (answer.kind === "accepted") {
+    userRecord().setMany({ firstName, lastName });
+    hooks.alert(translate("updatedName"), translate("updatedNameMsg"));
+  } else if (answer.kind === "refused") {
+    hooks.alert(translate("invalidEmail"), answer.message);
+  }
+}
+
+/** Asks for a code to verify a new address; the code page opens when the server sent one. */
+export async function addVerifiedEmail(email: string, firstName: string, lastName: string): Promise<void> {
+  const answer = await post(
+    requestUrl() + AUDIT.addVerifiedEmail,
+    {
+      ...identity(),
+      [F.email]: email,
+      [F.name]: fullName(firstName, lastName),
+      [F.vantorVersion]: AjaxConfig.version,
+    },
+    { mask: true },
+  );
+  if (answer.kind === "transport") {
+    notifyTransportFailure("add_verified_email");
+    return;
+  }
+  if (answer.kind === "accepted") {
+    userRecord().setMany({ unverifiedEmail: email, firstName, lastName });
+    accountUi.openCodePage();
+  } else if (answer.kind === "refused") {
+    hooks.alert(translate("invalidEmail"), answer.message);
+  }
+}
+
+export async function verifyUser(code: string): Promise<void> {
+  const answer = await post(
+    requestUrl() + AUDIT.verifyUser,
+    { [F.userId]: userId(), [F.verificationCode]: code },
+    { mask: true },
+  );
+  if (answer.kind === "transport") {
+    notifyTransportFailure("verify_user");
+    return;
+  }
+  if (answer.kind === "accepted") {
+    userRecord().setMany({ UUID: text(answer.reply.uuid), verifiedEmail: member(answer.reply, "email") });
+    const origin = accountUi.verificationOrigin();
+    accountUi.returnToVerificationOrigin();
+    const more = origin === "sessionlist" ? translate("sendDataNow") : "";
+    hooks.alert(translate("verified"), translate("verifiedMsg") + more);
+  } else if (answer.kind === "refused") {
+    accountUi.openCodePage();
+    hooks.alert(translate("alert"), translate("codeInvalid"));
+  }
+}

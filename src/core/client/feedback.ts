@@ -1,0 +1,63 @@
+import { AUDIT, F } from "../../protocol";
+import { translate } from "../engine/i18n/i18n";
+import { Users } from "../engine/users";
+import { hooks } from "../hooks";
+import { requestUrl } from "./addressing";
+import { HelpCategories } from "./helpCategories";
+import { request } from "./http/request";
+import { removeMask, setMask } from "./mask";
+import { notifyTransportFailure } from "./notices";
+
+export type FeedbackOutcome = "submitted" | "refused" | "transport";
+
+function text(v: unknown): string {
+  return v === undefined || v === null ? "" : String(v);
+}
+
+/** Feedback goes to an organization account's server, or needs a verified e-mail and a token. */
+export function canSendFeedback(): boolean {
+  return Users.isPro() || (!Users.unverifiedUser() && !Users.unvalidatedUser());
+}
+
+/** The help centre of the account's kind, with the auditor appended. */
+export function helpCenterAddress(): string {
+  return HelpCategories.personalize(HelpCategories.centre());
+}
+
+export const feedbackSeams = {
+  /** Where a submitted feedback leads: the help menu. */
+  showHelpMenu: (): void => console.log("Feedback@1 help menu"),
+};
+
+/**
+ * Sends the auditor's feedback. A success thanks the auditor (from the pop-up, with where to go
+ * back) and opens the help menu; a refusal and a lost connection say so and keep the text on
+ * screen, so that nothing typed is lost.
+ */
+export async function submitFeedback(feedback: string, fromModal: boolean): Promise<FeedbackOutcome> {
+  setMask();
+  let answer: Awaited<ReturnType<typeof request>>;
+  try {
+    answer = await request(
+      requestUrl() + AUDIT.submitFeedback,
+      "POST",
+      { [F.userId]: text(Users.getUserID()), [F.uuid]: text(Users.getUUID()), [F.text]: feedback },
+      true,
+    );
+  } finally {
+    removeMask();
+  }
+  if (answer.kind === "transport") {
+    notifyTransportFailure("submit_feedback");
+    return "transport";
+  }
+  if (answer.kind !== "accepted") {
+    hooks.alert(translate("error"), translate("feedbackSubmitFailure"));
+    return "refused";
+  }
+  const message =
+    translate("feedbackSubmitMsg") + (fromModal ? ` ${translate("feedbackSubmitReturnMsg")}` : "");
+  hooks.alert(translate("feedbackSubmit"), message);
+  feedbackSeams.showHelpMenu();
+  return "submitted";
+}
