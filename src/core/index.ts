@@ -1,6 +1,7 @@
 // The audit core's public surface: the namespace the bridge publishes, and `translate`.
 
 import { AJAX } from "./client";
+import { HelpCategories } from "./client/helpCategories";
 import { getController, registerController } from "./controller/registry";
 import { CachedTimestamps } from "./engine/cachedTimestamps";
 import { Configuration } from "./engine/configuration";
@@ -27,7 +28,7 @@ import * as stores from "./engine/store/stores";
 import { Timer } from "./engine/timer";
 import { Users } from "./engine/users";
 import { Version } from "./engine/version";
-import { hooks, installHooks } from "./hooks";
+import { Notification } from "./ui/notification";
 import { renderingAids } from "./ui/renderingAids";
 
 /** Controllers by name and screens by type, filled by the page at start. */
@@ -43,13 +44,18 @@ export const Vantorix = {
     Users,
     Configuration,
     File,
+    Notification,
     // The vocabulary tables and the screens' rendering aids are one utility.
     Rendering: Object.defineProperties(
-      Rendering,
-      Object.getOwnPropertyDescriptors(renderingAids),
+      {},
+      {
+        ...Object.getOwnPropertyDescriptors(Rendering),
+        ...Object.getOwnPropertyDescriptors(renderingAids),
+      },
     ) as typeof Rendering & typeof renderingAids,
     CachedTimestamps,
     Version,
+    HelpCategories,
     i18n,
     Constants,
     AJAX,
@@ -59,6 +65,8 @@ export const Vantorix = {
     Users: typeof Users;
     Configuration: typeof Configuration;
     File: typeof File;
+    Notification: typeof Notification;
+    HelpCategories: typeof HelpCategories;
     Rendering: typeof Rendering & typeof renderingAids;
     CachedTimestamps: typeof CachedTimestamps;
     Version: typeof Version;
@@ -85,8 +93,6 @@ export const Vantorix = {
   getStore,
   loadStores: stores.loadStores,
   stores,
-  hooks,
-  installHooks,
   app: { getController, registerController } as AppSlot,
   view: {} as Record<string, unknown>,
 };

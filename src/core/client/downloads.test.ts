@@ -3,7 +3,7 @@ import { CachedTimestamps } from "../engine/cachedTimestamps";
 import { Settings } from "../engine/settings";
 import { getStore } from "../engine/store/registry";
 import { loadStores, unloadStores } from "../engine/store/stores";
-import { installHooks } from "../hooks";
+import { fillPorts } from "../ports";
 import { startEngine } from "../testing/engine";
 import { type TestServer, useTestServer } from "../testing/server";
 import { getConfigurationInfo, getConfigurations } from "./downloads";
@@ -37,7 +37,7 @@ beforeEach(() => {
   server = testServer();
   server.alerts.length = 0;
   buttons = [];
-  installHooks({ setMainMenuButtonsDisabled: (disabled) => buttons.push(disabled ? "off" : "on") });
+  fillPorts({ screens: { setMainMenuButtonsDisabled: (disabled) => buttons.push(disabled ? "off" : "on") } });
 });
 
 describe("organization account online", () => {
@@ -167,10 +167,12 @@ it("applies the organization's settings that arrive before the settings record h
     commit: (...args) => backing.commit(...args),
   };
   let downloads: Promise<unknown> | undefined;
-  installHooks({
-    downloadReferenceData: async () => {
-      downloads = getConfigurationInfo();
-      await downloads;
+  fillPorts({
+    requests: {
+      downloadReferenceData: async () => {
+        downloads = getConfigurationInfo();
+        await downloads;
+      },
     },
   });
   unloadStores();

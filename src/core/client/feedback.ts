@@ -1,7 +1,8 @@
 import { AUDIT, F } from "../../protocol";
 import { translate } from "../engine/i18n/i18n";
+import { text } from "../engine/text";
 import { Users } from "../engine/users";
-import { hooks } from "../hooks";
+import { ports } from "../ports";
 import { requestUrl } from "./addressing";
 import { HelpCategories } from "./helpCategories";
 import { request } from "./http/request";
@@ -9,10 +10,6 @@ import { removeMask, setMask } from "./mask";
 import { notifyTransportFailure } from "./notices";
 
 export type FeedbackOutcome = "submitted" | "refused" | "transport";
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? "" : String(v);
-}
 
 /** Feedback goes to an organization account's server, or needs a verified e-mail and a token. */
 export function canSendFeedback(): boolean {
@@ -23,11 +20,6 @@ export function canSendFeedback(): boolean {
 export function helpCenterAddress(): string {
   return HelpCategories.personalize(HelpCategories.centre());
 }
-
-export const feedbackSeams = {
-  /** Where a submitted feedback leads: the help menu. */
-  showHelpMenu: (): void => console.log("Feedback@1 help menu"),
-};
 
 /**
  * Sends the auditor's feedback. A success thanks the auditor (from the pop-up, with where to go
@@ -52,12 +44,12 @@ export async function submitFeedback(feedback: string, fromModal: boolean): Prom
     return "transport";
   }
   if (answer.kind !== "accepted") {
-    hooks.alert(translate("error"), translate("feedbackSubmitFailure"));
+    ports.dialogs.alert(translate("error"), translate("feedbackSubmitFailure"));
     return "refused";
   }
   const message =
     translate("feedbackSubmitMsg") + (fromModal ? ` ${translate("feedbackSubmitReturnMsg")}` : "");
-  hooks.alert(translate("feedbackSubmit"), message);
-  feedbackSeams.showHelpMenu();
+  ports.dialogs.alert(translate("feedbackSubmit"), message);
+  ports.screens.changeInterface("helpmenu");
   return "submitted";
 }

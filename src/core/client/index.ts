@@ -1,7 +1,8 @@
-// `Vantorix.utils.AJAX`: every request of the audit core to its organization's server.
+// `Vantorix.utils.AJAX`: every request of the audit core to its organization's server, the
+// account operations among them.
 
-import { translate } from "../engine/i18n/i18n";
-import { installHooks } from "../hooks";
+import { accountOperations } from "./account";
+import { accountState } from "./account/state";
 import {
   apiUrlPath,
   appendDomainIfNeeded,
@@ -64,21 +65,17 @@ export const AJAX = {
   get sessionsToBackup() {
     return sendState.sessionsToBackup;
   },
+  ...accountOperations,
+  /** The sign-up reply's text kept for the phone-number prompt. */
+  get signupMessage(): string {
+    return accountState.signupMessage;
+  },
+  /** "CREATE" or "RESET": the flow the phone-number prompt follows. */
+  get phoneDialogType(): string {
+    return accountState.phoneDialogType;
+  },
 };
 
-/** Connects the record engine's seams for sending, downloading and verification to this utility. */
-export function installAjax(): void {
-  installHooks({
-    backupData: (logout) => void backupData(logout),
-    downloadReferenceData: async () => {
-      await getConfigurationInfo();
-    },
-    verifyUserConfirm: (titleKey) => requireVerifiedEmail(translate(titleKey)),
-  });
-}
-
-export { installMask } from "./mask";
-export { installAjaxSeams } from "./seams";
 export type { UnsentDataMenu } from "./sendingModes";
 export {
   refreshBadge,

@@ -2,7 +2,7 @@
 // operation the user started.
 
 import { translate } from "../engine/i18n/i18n";
-import { hooks } from "../hooks";
+import { ports } from "../ports";
 
 export type UserOperation =
   | "create_user"
@@ -47,5 +47,5 @@ export function failureTitleKey(operation: UserOperation): string {
 
 /** Shows the lost-connection notice of a user-started operation (the mask is already gone). */
 export function notifyTransportFailure(operation: UserOperation): void {
-  hooks.alert(translate(TITLE_KEYS[operation]), translate("noConnection"));
+  ports.dialogs.alert(translate(TITLE_KEYS[operation]), translate("noConnection"));
 }

@@ -7,7 +7,7 @@ import { Constants } from "../engine/constants";
 import { Functions } from "../engine/functions";
 import { translate } from "../engine/i18n/i18n";
 import { Settings } from "../engine/settings";
-import { hooks } from "../hooks";
+import { ports } from "../ports";
 import { environment } from "./http/environment";
 import { clearUnsyncedFormsSignal, shellHomeExists, shellPresent, syncCformSubmissions } from "./shell";
 import { alertEmailSent, backupData } from "./submission";
@@ -74,7 +74,7 @@ function askOnce(menu: UnsentDataMenu): void {
 }
 
 export function showUnsyncedDataNotification(menu: UnsentDataMenu): void {
-  hooks.confirm(
+  ports.dialogs.confirm(
     translate("UnSyncedData"),
     translate("UnSyncedDataMsg"),
     (id) => {

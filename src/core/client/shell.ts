@@ -1,4 +1,6 @@
 // What sending needs of the host shell, read through the shared global object.
+import { bridge } from "../../bridge";
+import type { ShellPort } from "../ports";
 
 interface ShellHome {
   apiRequestService?: { syncCformSubmissions?: () => Promise<unknown> };
@@ -47,3 +49,22 @@ export function clearUnsyncedFormsSignal(): void {
 export function startInactivityLockout(): void {
   if (shellPresent()) g.inactivityLockoutStart?.();
 }
+
+/** The audit core's requests to the host shell, through the bridge; nothing happens without a shell. */
+export const hostShell: Omit<ShellPort, "checkForAppUpdate"> = {
+  showHostShell() {
+    const b = bridge();
+    (b.homePage?.component.showIonic ?? b.showIonic)?.call(b.homePage?.component);
+  },
+  clearShellStores: () => bridge().clearIonicStores?.(),
+  signOutOfIdentityProvider() {
+    const home = bridge().homePage?.component;
+    void home?.doLogout?.().catch((e: unknown) => console.error("Account@1 sign-out failed", e));
+  },
+  storeCformSubmissions(list) {
+    const storage = bridge().homePage?.component.zrStorage;
+    void storage
+      ?.cformSubmissionsStore?.(list)
+      ?.catch((e: unknown) => console.error("Account@2 custom form submissions not stored", e));
+  },
+};

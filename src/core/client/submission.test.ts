@@ -3,12 +3,13 @@ import { AUDIT } from "../../protocol";
 import { translate } from "../engine/i18n/i18n";
 import { getStore } from "../engine/store/registry";
 import { Users } from "../engine/users";
+import { fillPorts } from "../ports";
 import { captureDialogs, type Dialog, recordSession } from "../testing/fixtures";
 import { type TestServer, useTestServer } from "../testing/server";
+import { unsentLeftReason } from "./account/unsent";
 import { requestUrl } from "./addressing";
 import { send, setFetch } from "./http/request";
 import { isMaskShown } from "./mask";
-import { installAjaxSeams, seams } from "./seams";
 import { backupData, emailData, submissionFields, submitData } from "./submission";
 
 // Sending against the real organization server, started in-process on a fresh database.
@@ -34,15 +35,13 @@ function opportunitiesOnDevice(sessionId: string) {
 }
 
 const submitHits = () => server.hits.filter((h) => h === AUDIT.submitData).length;
-
-const defaultSeams = { ...seams };
+const logoutHits = () => server.hits.filter((h) => h === AUDIT.logoutAuditor).length;
 
 const testServer = useTestServer();
 beforeEach(() => {
   server = testServer();
   dialogs = captureDialogs();
   setFetch(undefined);
-  installAjaxSeams(defaultSeams);
 });
 
 describe("batch send", () => {
@@ -189,13 +188,6 @@ describe("batch send", () => {
   it("logs out after the last session when the server asks for it in the middle of a batch", async () => {
     await server.signIn("organization", await server.organization({}));
     for (const loc of ["A", "B"]) recordSession(loc, [rub("Nurse", "M1")]);
-    let logouts = 0;
-    installAjaxSeams({
-      logoutAfterSending: async () => {
-        logouts++;
-        return true;
-      },
-    });
     // The server's first reply, with the request to log in again added on the way.
     let first = true;
     setFetch(async (url, init) => {
@@ -207,7 +199,7 @@ describe("batch send", () => {
 
     expect(await backupData()).toEqual({ ok: true });
 
-    expect(logouts).toBe(1);
+    expect(logoutHits()).toBe(1);
     expect(submitHits()).toBe(2);
     expect(dialogs).toEqual([]);
   });
@@ -217,22 +209,15 @@ describe("batch send", () => {
     const good = recordSession("A", [rub("Nurse", "M1")]);
     const refused = recordSession("B", [rub("Nurse", "M2")]);
     refused.set("moments", "Six Moments");
-    const reasons: string[] = [];
-    let logouts = 0;
-    installAjaxSeams({
-      unsentLeftAtLogout: (reason) => void reasons.push(reason),
-      logoutAfterSending: async () => {
-        logouts++;
-        return true;
-      },
-    });
+    const pages: string[] = [];
+    fillPorts({ screens: { changeInterface: (type) => void pages.push(type) } });
 
     expect(await backupData(true)).toMatchObject({ ok: false, reason: "refused", error: "Invalid input" });
 
     expect([good.getSynched(), refused.getSynched()]).toEqual([true, false]);
-    expect(reasons).toHaveLength(1);
-    expect(reasons[0]).toMatch(/moments/);
-    expect([logouts, dialogs]).toEqual([0, []]);
+    expect(pages).toEqual(["unsentdata"]);
+    expect(unsentLeftReason()).toMatch(/moments/);
+    expect([logoutHits(), dialogs]).toEqual([0, []]);
   });
 
   it("sends skip_email for an organization account only", async () => {

@@ -12,13 +12,14 @@ import { Settings } from "../engine/settings";
 import { File } from "../engine/store/file";
 import { getStore } from "../engine/store/registry";
 import { Users } from "../engine/users";
-import { hooks } from "../hooks";
+import { ports } from "../ports";
+import { logoutAuditor } from "./account/logout";
+import { unsentLeftAtLogout } from "./account/unsent";
 import { requestUrl } from "./addressing";
 import { AjaxConfig } from "./http/config";
 import { type Answer, type Params, request, textOf } from "./http/request";
 import { removeMask, setMask } from "./mask";
 import { notifyTransportFailure } from "./notices";
-import { seams } from "./seams";
 import { shellPresent } from "./shell";
 
 export type SendOutcome =
@@ -130,7 +131,7 @@ async function runBatch(batch: Batch): Promise<SendOutcome> {
     if (batch.logoutAfter) {
       // The logout waits for these sessions: the auditor hears how many are left and why, and chooses.
       if (answer.kind === "refused" && answer.error === ERRORS.unverifiedUser) dropVerification();
-      seams.unsentLeftAtLogout(
+      unsentLeftAtLogout(
         answer.kind === "refused" ? answer.message || answer.error : translate("noConnection"),
       );
       return outcome;
@@ -140,9 +141,9 @@ async function runBatch(batch: Batch): Promise<SendOutcome> {
     return outcome;
   }
   removeMask();
-  if (batch.logoutAfter) return (await seams.logoutAfterSending()) ? OK : { ok: false, reason: "logout" };
+  if (batch.logoutAfter) return (await logoutAuditor(true)) ? OK : { ok: false, reason: "logout" };
   if (batch.notice) alertEmailSent();
-  seams.checkForAppUpdate();
+  ports.shell.checkForAppUpdate();
   return OK;
 }
 
@@ -164,7 +165,7 @@ export function backupData(logoutAfter = false, notice = true): Promise<SendOutc
   if (sendState.sessionsToBackup.length === 0) {
     removeMask();
     if (!logoutAfter) return Promise.resolve(OK);
-    return seams.logoutAfterSending().then((ok): SendOutcome => (ok ? OK : { ok: false, reason: "logout" }));
+    return logoutAuditor(true).then((ok): SendOutcome => (ok ? OK : { ok: false, reason: "logout" }));
   }
   const batch: Batch = { logoutAfter, notice, done: Promise.resolve(OK) };
   running = batch;
@@ -192,7 +193,7 @@ export async function submitData(session: Session): Promise<SendOutcome> {
     await markSent(session);
     alertEmailSent();
     if (answer.reply.legacy_account === true) Functions.promptUserToLogout();
-    else seams.checkForAppUpdate();
+    else ports.shell.checkForAppUpdate();
     return OK;
   }
   if (answer.kind === "refused") {
@@ -234,10 +235,10 @@ export async function emailData(session: Session): Promise<SendOutcome> {
     unverifyUser();
     outcome = { ok: false, reason: "refused", error: answer.error };
   } else {
-    hooks.alert(translate("error"), translate("somethingWrong"));
+    ports.dialogs.alert(translate("error"), translate("somethingWrong"));
     outcome = { ok: false, reason: "refused", error: answer.error };
   }
-  seams.checkForAppUpdate();
+  ports.shell.checkForAppUpdate();
   return outcome;
 }
 
@@ -256,12 +257,12 @@ export function alertEmailSent(): void {
     : translate("backupCompleteMsgNonPro1") +
       textOf(Users.getEmail()) +
       translate("backupCompleteMsgNonPro2");
-  hooks.alert(translate("backupComplete"), body);
+  ports.dialogs.alert(translate("backupComplete"), body);
 }
 
 /** The question whether to verify the e-mail address now, under the given title. */
 export function verifyUserConfirm(title: string, onAnswer: (buttonId: string) => void): void {
-  hooks.confirm(title, translate("verifiedEmailRequired"), onAnswer, [
+  ports.dialogs.confirm(title, translate("verifiedEmailRequired"), onAnswer, [
     { itemId: "yes", text: translate("yes") },
     { itemId: "no", text: translate("no") },
   ]);
@@ -275,7 +276,7 @@ function dropVerification(): void {
 
 function offerVerification(): void {
   verifyUserConfirm(translate("unverifiedEmail"), (id) => {
-    if (id === "yes") seams.openVerification("email");
+    if (id === "yes") ports.accountPages.openVerification("email");
   });
 }
 
@@ -293,17 +294,17 @@ export function unverifyUser(): void {
 function refusedSend(error: string, text: string): void {
   if (error === ERRORS.unverifiedUser) {
     dropVerification();
-    hooks.alert(translate("sendingFailed"), text, offerVerification);
+    ports.dialogs.alert(translate("sendingFailed"), text, offerVerification);
     return;
   }
-  hooks.alert(translate("sendingFailed"), text);
+  ports.dialogs.alert(translate("sendingFailed"), text);
 }
 
 /** Verification question of features that need a verified account; opens the step still missing. */
 export function requireVerifiedEmail(title: string): void {
   verifyUserConfirm(title, (id) => {
     if (id !== "yes") return;
-    seams.openVerification(Users.unverifiedUser() ? "email" : "code");
+    ports.accountPages.openVerification(Users.unverifiedUser() ? "email" : "code");
   });
 }
 

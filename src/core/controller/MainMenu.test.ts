@@ -2,8 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Settings } from "../engine/settings";
 import { getStore } from "../engine/store/registry";
+import type { MessageBoxRequest } from "../ports";
 import { startEngine } from "../testing/engine";
-import { type MessageBoxRequest, Notification } from "../ui/notification";
+import { Notification } from "../ui/notification";
 import { registerScreen } from "../ui/screens";
 import { VxMain } from "../view/vx-main";
 import { MainController } from "./Main";

@@ -5,14 +5,10 @@ import { translate } from "../engine/i18n/i18n";
 import type { Reminder } from "../engine/model/reminder";
 import { Settings } from "../engine/settings";
 import { getStore } from "../engine/store/registry";
+import { ports } from "../ports";
 import { Notification } from "../ui/notification";
 import { MainController } from "./Main";
 import { registerController } from "./registry";
-
-/** The reports screen's entry; installed by the report's own module. */
-export const menuSeams = {
-  computeDefaultReport: (): void => console.log("MainMenu@1 report requested"),
-};
 
 function customFormsInShell(): boolean {
   return shellIsLoaded() && Settings.getSettings().get("cformEnabled") === "enabled";
@@ -86,7 +82,7 @@ export const MainMenuController = {
   viewReportHandler(): void {
     if (!Functions.dataAvailable()) return;
     MainController.changeInterface("chart");
-    menuSeams.computeDefaultReport();
+    ports.screens.computeDefaultReport();
   },
 
   dataBtnHandler(): void {

@@ -1,4 +1,4 @@
-import { hooks } from "../hooks";
+import { ports } from "../ports";
 import type { Configuration as ConfigurationRecord } from "./model/configuration";
 import { getSettingsOriginal } from "./settings";
 import { getStore } from "./store/registry";
@@ -49,6 +49,6 @@ export const Configuration = {
         (settings as unknown as Record<string, (v: unknown) => void>)[setter](src[member]);
       }
     }
-    hooks.disableHospitalControlledSettings();
+    ports.screens.disableHospitalControlledSettings();
   },
 };

@@ -1,4 +1,4 @@
-import { hooks } from "../hooks";
+import { ports } from "../ports";
 import { translate } from "./i18n/i18n";
 import type { Location } from "./model/location";
 import type { Profession } from "./model/profession";
@@ -21,7 +21,7 @@ function exists(kind: ListKind, name: string): boolean {
 }
 
 function refuse(kind: ListKind): EditResult {
-  hooks.alert(
+  ports.dialogs.alert(
     translate("alreadyExists"),
     translate(kind === "location" ? "locationExists" : "professionExists"),
   );

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { installHooks } from "../hooks";
+import { fillPorts } from "../ports";
 import { type Engine, startEngine } from "../testing/engine";
 import { Functions } from "./functions";
 import type { Opportunity } from "./model/opportunity";
@@ -128,7 +128,7 @@ describe("opportunities of a session", () => {
 
   it("deletes on yes only, and cancel(true) only removes a tutorial session", () => {
     const returned = vi.fn();
-    installHooks({ returnToMainMenu: returned });
+    fillPorts({ screens: { changeInterface: returned } });
     const s = Functions.createNewSession("Ward A");
     recordOne();
     Functions.deleteSessionHandler("no", [s]);

@@ -1,6 +1,6 @@
 import type { ShellBridge, ShellHomeComponent } from "../../bridge";
 import { isDeviceMode } from "../../platform/device";
-import { hooks } from "../hooks";
+import { ports } from "../ports";
 import { getCurrentRealTimestamp, getCurrentRelativeTimestamp } from "./clock";
 import { translate } from "./i18n/i18n";
 import { Location } from "./model/location";
@@ -161,15 +161,15 @@ export const Functions = {
     secondField: unknown,
     returnTo: unknown,
   ): void {
-    hooks.showListable({ field, storeId, itemTemplate, secondField, returnTo });
+    ports.screens.showListable({ field, storeId, itemTemplate, secondField, returnTo });
   },
   backFromListable(record?: unknown): void {
-    hooks.backFromListable(record);
+    ports.screens.backFromListable(record);
   },
   disableMainMenuButtons(flag: boolean): void {
-    hooks.setMainMenuButtonsDisabled(flag, Functions.dataAvailable());
+    ports.screens.setMainMenuButtonsDisabled(flag, Functions.dataAvailable());
   },
-  isCurrentXtype: (type: string): boolean => hooks.activeScreenType() === type,
+  isCurrentXtype: (type: string): boolean => ports.screens.activeScreenType() === type,
   /** "N/A" for a zero total, else the whole percentage, halves rounded up. */
   showPercentage(part: number, total: number): string {
     if (!total) return "N/A";
@@ -189,23 +189,25 @@ export const Functions = {
   /** Logs out, sending unsent data first so that nothing is discarded. */
   logoutUser(): void {
     if (Functions.unsynchedDataExist()) {
-      hooks.alert(translate("unsentDataFound"), translate("unsentDataFoundMsg"), () =>
+      ports.dialogs.alert(translate("unsentDataFound"), translate("unsentDataFoundMsg"), () =>
         Functions.logoutBackUpHandler(),
       );
     } else {
-      hooks.logoutAuditor();
+      ports.requests.logoutAuditor();
     }
   },
   logoutBackUpHandler(): void {
-    if (Users.unverifiedUser()) hooks.verifyUserConfirm("backupAllData");
-    else hooks.backupData(true);
+    if (Users.unverifiedUser()) ports.requests.verifyUserConfirm("backupAllData");
+    else ports.requests.backupData(true);
   },
   promptUserToLogout(): void {
     const title = translate("accountUpdate");
     if (Functions.unsynchedDataExist()) {
-      hooks.confirm(title, translate("logoutLegacyDataExistsPromptMsg"), () => hooks.backupData(true));
+      ports.dialogs.confirm(title, translate("logoutLegacyDataExistsPromptMsg"), () =>
+        ports.requests.backupData(true),
+      );
     } else {
-      hooks.confirm(title, translate("logoutLegacyPromptMsg"), () => hooks.logoutAuditor());
+      ports.dialogs.confirm(title, translate("logoutLegacyPromptMsg"), () => ports.requests.logoutAuditor());
     }
   },
 };

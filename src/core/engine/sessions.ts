@@ -1,4 +1,4 @@
-import { hooks } from "../hooks";
+import { ports } from "../ports";
 import { getCurrentRelativeTimestamp } from "./clock";
 import { translate } from "./i18n/i18n";
 import type { Opportunity } from "./model/opportunity";
@@ -135,7 +135,7 @@ export function removeSynchedOpportunities(sessionId: string): void {
 }
 
 export function deleteSessionAndOpportunities(session: Session): void {
-  hooks.confirm(translate("deleteData"), translate("deleteDataMsg"), (id) =>
+  ports.dialogs.confirm(translate("deleteData"), translate("deleteDataMsg"), (id) =>
     deleteSessionHandler(id, [session]),
   );
 }
@@ -148,7 +148,7 @@ export function deleteSessionHandler(buttonId: string, list: Array<Session | und
   getStore("Opportunities").remove(opportunitiesOf(session.getId()));
   // Rewritten too, so that the deleted observations do not linger in the file.
   void File.writeStoreToFile("Opportunities");
-  hooks.updateSessionList();
+  ports.screens.updateSessionList();
 }
 
 export function cancelLastSession(silent: boolean): void {
@@ -157,7 +157,7 @@ export function cancelLastSession(silent: boolean): void {
     if (session?.getIsTutorial()) cancelLastSessionHandler("yes", [session]);
     return;
   }
-  hooks.confirm(
+  ports.dialogs.confirm(
     translate("cancelSession"),
     translate("cancelSessionMsg"),
     (id) => cancelLastSessionHandler(id, [getLastSession()]),
@@ -173,7 +173,7 @@ export function cancelLastSessionHandler(
   list: Array<Session | undefined> | undefined,
 ): void {
   deleteSessionHandler(buttonId, list);
-  if (buttonId === "yes") hooks.returnToMainMenu();
+  if (buttonId === "yes") ports.screens.changeInterface("mainmenu");
 }
 
 export function updateProfessionAndIndividual(

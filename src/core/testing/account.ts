@@ -1,11 +1,12 @@
 // Test support: the account operations against a scripted server, with the page's prompts,
 // panels and page changes recorded instead of shown.
 
-import { installAccount } from "../client/account/index";
+import { logoutAuditor } from "../client/account/logout";
+import { resendSignupEmail } from "../client/account/signup";
 import { accountState } from "../client/account/state";
-import { type AccountUi, accountUi, installAccountUi } from "../client/account/ui";
 import { setEnvironment } from "../client/http/environment";
 import { setFetch } from "../client/http/request";
+import { fillPorts, resetPorts } from "../ports";
 import { type Engine, startEngine } from "./engine";
 
 export type Scripted = Record<string, unknown> | "offline";
@@ -32,8 +33,6 @@ export interface Harness {
 
 const PAGE = "http://127.0.0.1:8080/";
 
-const original: AccountUi = { ...accountUi };
-
 export async function accountHarness(): Promise<Harness> {
   const engine = await startEngine();
   const h: Harness = {
@@ -45,7 +44,6 @@ export async function accountHarness(): Promise<Harness> {
     origin: undefined,
     shown: undefined,
   };
-  installAccount();
   accountState.signupMessage = "";
   accountState.phoneDialogType = "CREATE";
   setEnvironment({
@@ -64,27 +62,38 @@ export async function accountHarness(): Promise<Harness> {
     h.shown = type;
     h.ui.push(`page:${type}`);
   };
-  installAccountUi({
-    ...original,
-    prompt: (title, _message, onAnswer) => {
-      h.ui.push(`prompt:${title}`);
-      const [id, text] = h.promptAnswers.shift() ?? ["cancel", ""];
-      onAnswer(id, text);
+  fillPorts({
+    dialogs: {
+      prompt: (title, _message, onAnswer) => {
+        h.ui.push(`prompt:${title}`);
+        const [id, text] = h.promptAnswers.shift() ?? ["cancel", ""];
+        onAnswer(id, text);
+      },
+      showResetModal: () => h.ui.push("reset-panel"),
+      showResendModal: () => h.ui.push("resend-panel"),
     },
-    showResetModal: () => h.ui.push("reset-panel"),
-    showResendModal: () => h.ui.push("resend-panel"),
-    changeInterface: go,
-    showLoginPage: () => go("loginpage"),
-    activeScreenType: () => h.shown,
-    verificationOrigin: () => h.origin,
-    returnToVerificationOrigin: () => go(h.origin ?? "mainmenu"),
-    openCodePage: () => go("codeverification"),
-    startTutorial: () => go("tutorial"),
-    showHostShell: () => h.ui.push("shell"),
-    clearShellStores: () => h.ui.push("shell-clear"),
-    signOutOfIdentityProvider: () => h.ui.push("shell-signout"),
-    storeCformSubmissions: (list) => h.ui.push(`cform:${list.length}`),
-    checkForAppUpdate: () => h.ui.push("update-check"),
+    screens: {
+      changeInterface: go,
+      showLoginPage: () => go("loginpage"),
+      activeScreenType: () => h.shown,
+    },
+    accountPages: {
+      openVerification: (kind) => go(kind === "email" ? "verifiedsignup" : "codeverification"),
+      verificationOrigin: () => h.origin,
+      returnToVerificationOrigin: () => go(h.origin ?? "mainmenu"),
+      startTutorial: () => go("tutorial"),
+    },
+    requests: {
+      logoutAuditor: () => void logoutAuditor(false),
+      resendSignupEmail: (email) => void resendSignupEmail(email),
+    },
+    shell: {
+      showHostShell: () => h.ui.push("shell"),
+      clearShellStores: () => h.ui.push("shell-clear"),
+      signOutOfIdentityProvider: () => h.ui.push("shell-signout"),
+      storeCformSubmissions: (list) => h.ui.push(`cform:${list.length}`),
+      checkForAppUpdate: () => h.ui.push("update-check"),
+    },
   });
   return h;
 }
@@ -92,5 +101,5 @@ export async function accountHarness(): Promise<Harness> {
 export function resetHarness(): void {
   setFetch(undefined);
   setEnvironment(undefined);
-  installAccountUi(original);
+  resetPorts();
 }

@@ -8,7 +8,7 @@ import { Settings } from "../engine/settings";
 import { File } from "../engine/store/file";
 import { getStore } from "../engine/store/registry";
 import { loadStores, syncAllStores, unloadStores } from "../engine/store/stores";
-import { installHooks } from "../hooks";
+import { fillPorts } from "../ports";
 
 export interface Engine {
   backing: StoreBacking;
@@ -25,10 +25,12 @@ export async function startEngine(
   const backing = options.backing ?? new MemoryBacking();
   const fs = options.fs ?? new MemoryFileSystem();
   const alerts: Array<[string, string]> = [];
-  installHooks({
-    alert: (title, message, onClose) => {
-      alerts.push([title, message]);
-      onClose?.();
+  fillPorts({
+    dialogs: {
+      alert: (title, message, onClose) => {
+        alerts.push([title, message]);
+        onClose?.();
+      },
     },
   });
   setDeviceMode(options.device ?? false);

@@ -3,7 +3,7 @@
 import type { Opportunity } from "../engine/model/opportunity";
 import type { Session } from "../engine/model/session";
 import { addOpportunityToSession, createNewSession } from "../engine/sessions";
-import { installHooks } from "../hooks";
+import { fillPorts } from "../ports";
 
 export interface OppSpec {
   profession: string;
@@ -38,15 +38,17 @@ export interface Dialog {
 /** Records every dialog; confirmations are answered with `answer` ("yes" by default). */
 export function captureDialogs(answer: (d: Dialog) => string = () => "yes"): Dialog[] {
   const seen: Dialog[] = [];
-  installHooks({
-    alert: (title, message, onClose) => {
-      seen.push({ kind: "alert", title, message });
-      onClose?.();
-    },
-    confirm: (title, message, onAnswer) => {
-      const d: Dialog = { kind: "confirm", title, message };
-      seen.push(d);
-      onAnswer(answer(d));
+  fillPorts({
+    dialogs: {
+      alert: (title, message, onClose) => {
+        seen.push({ kind: "alert", title, message });
+        onClose?.();
+      },
+      confirm: (title, message, onAnswer) => {
+        const d: Dialog = { kind: "confirm", title, message };
+        seen.push(d);
+        onAnswer(answer(d));
+      },
     },
   });
   return seen;

@@ -2,8 +2,9 @@
 import { beforeEach, expect, it, vi } from "vitest";
 import { HelpCategories } from "../client/helpCategories";
 import { getStore } from "../engine/store/registry";
+import { fillPorts, type PanelRequest } from "../ports";
 import { signInOrganization, startEngine } from "../testing/engine";
-import { Notification, type PanelRequest } from "./notification";
+import { Notification } from "./notification";
 
 let panels: PanelRequest[];
 const feedbackAt: Element[] = [];
@@ -20,7 +21,13 @@ beforeEach(async () => {
         return { close: () => undefined };
       },
     },
-    seams: { showFeedbackModal: (anchor) => feedbackAt.push(anchor) },
+  });
+  fillPorts({
+    screens: { showFeedbackModal: (anchor) => void feedbackAt.push(anchor) },
+    help: {
+      addressFor: (itemId) => HelpCategories.addressFor(itemId),
+      personalize: (address) => HelpCategories.personalize(address),
+    },
   });
   getStore("Users")
     .lastOfAll()

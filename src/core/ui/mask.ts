@@ -1,6 +1,6 @@
 // The loading mask on the page: one full-screen layer that takes every touch while a request the
 // user started is under way, announced to assistive technology as busy.
-import type { MaskView } from "../client/mask";
+import type { MaskPort } from "../ports";
 
 const ID = "vx-loading-mask";
 const STYLE =
@@ -8,7 +8,7 @@ const STYLE =
 const SPINNER =
   "width:48px;height:48px;border-radius:50%;border:5px solid rgb(255 255 255 / 40%);border-top-color:#fff;animation:vx-spin 0.9s linear infinite";
 
-export const domMask: MaskView = {
+export const domMask: MaskPort = {
   show() {
     if (typeof document === "undefined" || document.getElementById(ID)) return;
     const el = document.createElement("div");

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { MemoryDialogs, type NativeConfirm } from "../../platform/dialogs";
-import { type MessageBoxRequest, msgBoxLayout, Notification, type Overlays } from "./notification";
+import type { MessageBoxRequest, OverlaysPort } from "../ports";
+import { msgBoxLayout, Notification } from "./notification";
 
 /** The browser message box, answering with a scripted button id. */
 function scriptedBox(answer: { id?: string; text?: string; index?: number }) {
   const shown: MessageBoxRequest[] = [];
-  const overlays: Overlays = {
+  const overlays: OverlaysPort = {
     messageBox(request, onAnswer) {
       shown.push(request);
       const id = answer.id ?? request.buttons[answer.index ?? 0].id;

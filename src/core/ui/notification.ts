@@ -1,96 +1,21 @@
-import { isDeviceMode } from "../../platform/device";
 import { type NativeDialogs, nativeDialogs, openExternal } from "../../platform/dialogs";
-import { HelpCategories } from "../client/helpCategories";
+import { isCordova, setCordova } from "../engine/deviceMode";
 import { translate } from "../engine/i18n/i18n";
-import type { ConfirmButton } from "../hooks";
+import {
+  type ConfirmButton,
+  fillPorts,
+  type MsgBoxLayout,
+  type OverlaysPort,
+  type PanelButton,
+  type PanelRequest,
+  ports,
+} from "../ports";
 
 // Alerts, confirmations and prompts of the audit core, and the small panels shown next to a
 // control. Device mode uses the native dialogs; the browser uses the page's message box. Either
 // way the callers get the same answer ids, and no dialog blocks: the answer comes by callback.
 
-export interface MessageBoxButton {
-  text: string;
-  id: string;
-}
-
-export interface MsgBoxLayout {
-  /** The box scrolls, at 60% of the screen height and 90% of its width (short screens). */
-  scroll: boolean;
-  height?: number;
-  width?: number;
-}
-
-export interface MessageBoxRequest {
-  title: string;
-  /** Text with line breaks as "\n" or "<br/>"; shown as text, never as markup. */
-  message: string;
-  buttons: MessageBoxButton[];
-  /** A one-line text field with this default text (prompts). */
-  input?: { value: string };
-  layout: MsgBoxLayout;
-}
-
-export interface PanelButton {
-  text: string;
-  id: string;
-  action: () => void;
-}
-
-export interface PanelRequest {
-  anchor: Element;
-  message?: string;
-  buttons: PanelButton[];
-  /** Content to show instead of a message and buttons (a screen shown as a panel). */
-  content?: HTMLElement;
-  className?: string;
-  /** The panel's accessible name. */
-  label?: string;
-}
-
-/** The page's own overlays (the message box and the anchored panels); installed at start. */
-export interface Overlays {
-  /** Shows the one message box; a second request replaces a box still open (its answer is lost). */
-  messageBox(request: MessageBoxRequest, onAnswer: (buttonId: string, text: string) => void): void;
-  /** A panel next to the anchor, closed by a tap outside it or by `close`. */
-  panel(request: PanelRequest): { close(): void };
-}
-
-/** What the panels lead to: screens and requests owned by other modules, installed at start. */
-export interface NotificationSeams {
-  changeInterface(screenType: string): void;
-  showLoginPage(): void;
-  /** The feedback panel (screen type "feedbackmodal") next to the anchor. */
-  showFeedbackModal(anchor: Element): void;
-  resendSignupEmail(email: string): void;
-  /** The first-time setup panel next to the anchor. */
-  showTutorialSettings(anchor: Element): void;
-}
-
-const seamLog =
-  (what: string) =>
-  (...args: unknown[]) =>
-    console.log(`Notification@2 ${what}`, ...args);
-
-const seams: NotificationSeams = {
-  changeInterface: seamLog("changeInterface"),
-  showLoginPage: seamLog("showLoginPage"),
-  showFeedbackModal: seamLog("showFeedbackModal"),
-  resendSignupEmail: seamLog("resendSignupEmail"),
-  showTutorialSettings: seamLog("showTutorialSettings"),
-};
-
-let overlays: Overlays | undefined;
 let dialogs: NativeDialogs | undefined;
-let cordovaOverride: boolean | undefined;
-
-interface ShellHomePage {
-  component?: { zrPlatform?: { isCordova?: () => boolean } };
-}
-
-function requireOverlays(): Overlays {
-  if (!overlays) throw new Error("Notification@1 no overlays installed");
-  return overlays;
-}
 
 function body(): { w: number; h: number } {
   const b = globalThis.document?.body;
@@ -106,17 +31,11 @@ export function msgBoxLayout(width: number, height: number): MsgBoxLayout {
 const MAX_WORD = 25;
 
 export const Notification = {
-  /** Installs the page's overlays and, for tests, the native dialogs and the device-mode answer. */
-  install(parts: {
-    overlays?: Overlays;
-    dialogs?: NativeDialogs;
-    cordova?: boolean;
-    seams?: Partial<NotificationSeams>;
-  }): void {
-    if (parts.overlays) overlays = parts.overlays;
-    if (parts.seams) Object.assign(seams, parts.seams);
+  /** Hands in the page's overlays and, for tests and the browser flows, the native dialogs and the device-mode answer. */
+  install(parts: { overlays?: OverlaysPort; dialogs?: NativeDialogs; cordova?: boolean }): void {
+    if (parts.overlays) fillPorts({ overlays: parts.overlays });
     if (parts.dialogs) dialogs = parts.dialogs;
-    if ("cordova" in parts) cordovaOverride = parts.cordova;
+    if ("cordova" in parts) setCordova(parts.cordova);
   },
 
   buttons() {
@@ -129,13 +48,7 @@ export const Notification = {
   },
 
   /** Device mode: the host shell's platform service decides when it is present. */
-  isCordova(): boolean {
-    if (cordovaOverride !== undefined) return cordovaOverride;
-    const home = (globalThis as { homePage?: ShellHomePage | null }).homePage;
-    const shellAnswer = home?.component?.zrPlatform?.isCordova;
-    if (typeof shellAnswer === "function") return shellAnswer() === true;
-    return isDeviceMode();
-  },
+  isCordova,
 
   lineBreak(count = 1): string {
     return (Notification.isCordova() ? "\n" : "<br/>").repeat(Math.max(0, count));
@@ -172,7 +85,7 @@ export const Notification = {
         .catch(nativeFailed);
       return;
     }
-    requireOverlays().messageBox(
+    ports.overlays.messageBox(
       {
         title,
         message: text,
@@ -210,10 +123,7 @@ export const Notification = {
           { text: cancelLabel, id: "cancel" },
           { text: yesLabel, id: "yes" },
         ];
-    requireOverlays().messageBox(
-      { title, message: text, buttons, layout: Notification.createMsgBox() },
-      answer,
-    );
+    ports.overlays.messageBox({ title, message: text, buttons, layout: Notification.createMsgBox() }, answer);
   },
 
   prompt(
@@ -240,7 +150,7 @@ export const Notification = {
         .catch(nativeFailed);
       return;
     }
-    requireOverlays().messageBox(
+    ports.overlays.messageBox(
       {
         title,
         message: text,
@@ -257,13 +167,13 @@ export const Notification = {
 
   /** A panel next to a control; the panel's content closes it with `close` or a tap outside. */
   openPanel(request: PanelRequest): { close(): void } {
-    return requireOverlays().panel(request);
+    return ports.overlays.panel(request);
   },
 
   /** The contextual help menu of a screen title button: "Help" when an article exists, "Feedback". */
   showContextualModal(titleButton: Element): void {
     const itemId = titleButton.getAttribute("data-item-id") ?? titleButton.id;
-    const address = HelpCategories.addressFor(itemId);
+    const address = ports.help.addressFor(itemId);
     const buttons: PanelButton[] = [];
     let panel: { close(): void } | undefined;
     if (address) {
@@ -272,7 +182,7 @@ export const Notification = {
         id: "help",
         action: () => {
           panel?.close();
-          openExternal(HelpCategories.personalize(address), Notification.isCordova());
+          openExternal(ports.help.personalize(address), Notification.isCordova());
         },
       });
     }
@@ -281,10 +191,10 @@ export const Notification = {
       id: "feedback",
       action: () => {
         panel?.close();
-        seams.showFeedbackModal(titleButton);
+        ports.screens.showFeedbackModal(titleButton);
       },
     });
-    panel = requireOverlays().panel({
+    panel = ports.overlays.panel({
       anchor: titleButton,
       buttons,
       className: "vx-help-panel",
@@ -295,7 +205,7 @@ export const Notification = {
   /** Offered when a sign-up address is already in use: reset the password, or log in. */
   showResetModal(message: string, anchor: Element): void {
     let panel: { close(): void } | undefined;
-    panel = requireOverlays().panel({
+    panel = ports.overlays.panel({
       anchor,
       message,
       buttons: [
@@ -304,7 +214,7 @@ export const Notification = {
           id: "reset",
           action: () => {
             panel?.close();
-            seams.changeInterface("passwordreset");
+            ports.screens.changeInterface("passwordreset");
           },
         },
         {
@@ -312,7 +222,7 @@ export const Notification = {
           id: "login",
           action: () => {
             panel?.close();
-            seams.showLoginPage();
+            ports.screens.showLoginPage();
           },
         },
       ],
@@ -322,7 +232,7 @@ export const Notification = {
   /** Offered when a registration e-mail was already sent: log in, or have it sent again. */
   showResendModal(message: string, emailField: Element & { value?: unknown }): void {
     let panel: { close(): void } | undefined;
-    panel = requireOverlays().panel({
+    panel = ports.overlays.panel({
       anchor: emailField,
       message,
       buttons: [
@@ -331,7 +241,7 @@ export const Notification = {
           id: "login",
           action: () => {
             panel?.close();
-            seams.showLoginPage();
+            ports.screens.showLoginPage();
           },
         },
         {
@@ -339,7 +249,7 @@ export const Notification = {
           id: "resend",
           action: () => {
             panel?.close();
-            seams.resendSignupEmail(String(emailField.value ?? ""));
+            ports.requests.resendSignupEmail(String(emailField.value ?? ""));
           },
         },
       ],
@@ -348,7 +258,7 @@ export const Notification = {
 
   /** The first-time setup panel next to the anchor; shown by the tutorial's own screen. */
   showTutorialSettingsModal(anchor: Element): void {
-    seams.showTutorialSettings(anchor);
+    ports.screens.showTutorialSettings(anchor);
   },
 };
 

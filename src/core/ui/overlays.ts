@@ -1,4 +1,4 @@
-import type { Overlays, PanelRequest } from "./notification";
+import type { OverlaysPort, PanelRequest } from "../ports";
 
 // The page's message box and anchored panels, built on the widget library's alert and popover.
 
@@ -40,7 +40,7 @@ function removeLater(el: HTMLElement): void {
 
 let openBox: { el: AlertEl; replaced: boolean } | undefined;
 
-export const ionOverlays: Overlays = {
+export const ionOverlays: OverlaysPort = {
   messageBox(request, onAnswer) {
     // One message box: a newer request replaces one still open, whose answer is then lost.
     if (openBox) {

@@ -2,12 +2,11 @@
 import { AUDIT, ERRORS, F } from "../../../protocol";
 import { translate } from "../../engine/i18n/i18n";
 import { Users } from "../../engine/users";
-import { hooks } from "../../hooks";
+import { ports } from "../../ports";
 import { requestUrl } from "../addressing";
 import { notifyTransportFailure } from "../notices";
 import { unverifyUser } from "../submission";
 import { post, text, userId } from "./common";
-import { accountUi } from "./ui";
 
 export interface InvitationForm {
   email: string;
@@ -54,16 +53,16 @@ export async function inviteUser(form: InvitationForm): Promise<boolean> {
     return false;
   }
   if (answer.kind === "accepted") {
-    hooks.alert(translate("invitationSent"), `${translate("invitationSentMsg")}${form.email}.`);
-    accountUi.changeInterface("invitation");
+    ports.dialogs.alert(translate("invitationSent"), `${translate("invitationSentMsg")}${form.email}.`);
+    ports.screens.changeInterface("invitation");
     return true;
   }
   if (answer.kind === "refused" && answer.error === ERRORS.unverifiedUser) {
     unverifyUser();
-    accountUi.changeInterface("userprofile");
+    ports.screens.changeInterface("userprofile");
     return false;
   }
   const [title, body] = invitationRefusal(answer.kind === "refused" ? answer.error : "");
-  hooks.alert(title, body);
+  ports.dialogs.alert(title, body);
   return false;
 }

@@ -8,13 +8,12 @@ import type { Session } from "../../engine/model/session";
 import { Settings } from "../../engine/settings";
 import { getStore } from "../../engine/store/registry";
 import { Users } from "../../engine/users";
-import { hooks } from "../../hooks";
+import { ports } from "../../ports";
 import { registerURL } from "../addressing";
 import { getConfigurationInfo } from "../downloads";
 import { APIRequest, answerOf, type HttpResult, type ReplyBody } from "../http/request";
 import { notifyTransportFailure } from "../notices";
 import { post, text, userRecord } from "./common";
-import { accountUi } from "./ui";
 
 function rows(v: unknown): Data[] {
   return Array.isArray(v) ? v.filter((r): r is Data => r !== null && typeof r === "object") : [];
@@ -85,7 +84,7 @@ export async function ionicLoginAuditorSSO(
     [F.formioFormResponse]: formResponse,
   });
   if (result.kind === "transport") {
-    accountUi.showHostShell();
+    ports.shell.showHostShell();
     throw result;
   }
   const answer = answerOf(result);
@@ -121,10 +120,10 @@ export function handleLoginAuditorSuccess(reply: ReplyBody, login?: string, sile
   if (Functions.isEmail(typed)) userRecord().setSignUpEmail(typed);
   const errorMessage = text(reply.error_message);
   const message = text(reply.message);
-  if (errorMessage !== "") hooks.alert(translate("somethingWrong"), errorMessage);
-  else if (message !== "") hooks.alert(translate("somethingWrong"), message);
+  if (errorMessage !== "") ports.dialogs.alert(translate("somethingWrong"), errorMessage);
+  else if (message !== "") ports.dialogs.alert(translate("somethingWrong"), message);
   else
-    hooks.alert(
+    ports.dialogs.alert(
       translate("wrongCredentials"),
       translate("wrongCredentialsMsg") + typed + translate("wrongCredentialsMsg2"),
     );
@@ -154,9 +153,9 @@ function applyLogin(reply: ReplyBody): void {
   record?.setTutorial(false);
   record?.setShowBackupInstruction(false);
   const submissions = reply.cform_submissions_list;
-  if (Array.isArray(submissions) && submissions.length > 0) accountUi.storeCformSubmissions(submissions);
-  if (reply.first_time_login === true) accountUi.startTutorial();
-  else accountUi.changeInterface(Users.isPro() ? "mainmenu" : "litelandingpage");
+  if (Array.isArray(submissions) && submissions.length > 0) ports.shell.storeCformSubmissions(submissions);
+  if (reply.first_time_login === true) ports.accountPages.startTutorial();
+  else ports.screens.changeInterface(Users.isPro() ? "mainmenu" : "litelandingpage");
 }
 
 /** The inactivity lockout's password check; changes nothing on the device. */

@@ -5,7 +5,7 @@ import { translate } from "../../engine/i18n/i18n";
 import { Settings } from "../../engine/settings";
 import { getStore } from "../../engine/store/registry";
 import { Users } from "../../engine/users";
-import { hooks, installHooks } from "../../hooks";
+import { fillPorts } from "../../ports";
 import { accountHarness, type Harness, resetHarness } from "../../testing/account";
 import { signInOrganization } from "../../testing/engine";
 import { settingsParams, syncDeviceSettings } from "./deviceSettings";
@@ -13,21 +13,19 @@ import { logoutAuditor, unassociateOrganization } from "./logout";
 import { confirmDeleteAndLogout, sessionCount, unsentLeftReason } from "./unsent";
 
 let h: Harness;
-const saved = { ...hooks };
 
 beforeEach(async () => {
   h = await accountHarness();
   signInOrganization("p-1", "north");
-  installHooks({
-    backupData: (logout) => h.ui.push(`backup:${logout}`),
-    verifyUserConfirm: (title) => h.ui.push(`verify:${title}`),
-    restartMainView: () => h.ui.push("restart"),
+  fillPorts({
+    requests: {
+      backupData: (logout) => h.ui.push(`backup:${logout}`),
+      verifyUserConfirm: (title) => h.ui.push(`verify:${title}`),
+    },
+    screens: { restartMainView: () => h.ui.push("restart") },
   });
 });
-afterEach(() => {
-  installHooks(saved);
-  resetHarness();
-});
+afterEach(() => resetHarness());
 
 describe("logout", () => {
   it.each([
@@ -86,10 +84,12 @@ describe("logout", () => {
       { startTimestamp: 2, location: "Ward B" },
     ]);
     let asked = "";
-    installHooks({
-      confirm: (_title, message, onAnswer) => {
-        asked = message;
-        onAnswer("yes");
+    fillPorts({
+      dialogs: {
+        confirm: (_title, message, onAnswer) => {
+          asked = message;
+          onAnswer("yes");
+        },
       },
     });
     confirmDeleteAndLogout(() => undefined);

@@ -4,11 +4,11 @@ import { Constants } from "../../engine/constants";
 import { Functions } from "../../engine/functions";
 import { translate } from "../../engine/i18n/i18n";
 import { resetAllStores as resetStores } from "../../engine/store/stores";
+import { ports } from "../../ports";
 import { requestUrl } from "../addressing";
 import { notifyTransportFailure } from "../notices";
 import { post } from "./common";
 import { deviceSettingsFields } from "./deviceSettings";
-import { accountUi } from "./ui";
 import { unsentLeftAtLogout, unsentSessions } from "./unsent";
 
 /** Empties every store (Reminders excepted) and rebuilds the main view; no request. */
@@ -63,9 +63,9 @@ export async function logoutAuditor(
   }
   resetStores();
   Constants.ionic_location_hash = undefined;
-  accountUi.clearShellStores();
-  accountUi.signOutOfIdentityProvider();
-  if (!afterSending) accountUi.checkForAppUpdate();
+  ports.shell.clearShellStores();
+  ports.shell.signOutOfIdentityProvider();
+  if (!afterSending) ports.shell.checkForAppUpdate();
   const success = answer.kind === "accepted";
   completion?.(success);
   return success;

@@ -1,7 +1,7 @@
 // Password reset: the server mails new login instructions, then the phone-number prompt follows.
 import { AUDIT, F } from "../../../protocol";
 import { translate } from "../../engine/i18n/i18n";
-import { hooks } from "../../hooks";
+import { ports } from "../../ports";
 import { registerURL } from "../addressing";
 import { notifyTransportFailure } from "../notices";
 import { member, post, text, userRecord } from "./common";
@@ -23,12 +23,12 @@ export async function sendPasswordResetInfo(email: string): Promise<void> {
     const id = text(answer.reply.user_id);
     if (id) userRecord().setNonProUserID(id);
     accountState.phoneDialogType = "RESET";
-    hooks.alert(
+    ports.dialogs.alert(
       translate("instructionsSent"),
       translate("instructionsSentMsg") + member(answer.reply, "email"),
       () => phoneNumberDialog(translate("resetBlocked")),
     );
   } else if (answer.kind === "refused") {
-    hooks.alert(translate("noAccountFound"), translate("noAccountFoundMsg"));
+    ports.dialogs.alert(translate("noAccountFound"), translate("noAccountFoundMsg"));
   }
 }

@@ -4,10 +4,10 @@ import { UserVerificationController } from "../../controller/user/UserVerificati
 import { translate, translations } from "../../engine/i18n/i18n";
 import { getStore } from "../../engine/store/registry";
 import { Users } from "../../engine/users";
-import { hooks, installHooks } from "../../hooks";
+import { fillPorts, ports } from "../../ports";
 import { accountHarness, type Harness, resetHarness } from "../../testing/account";
+import { AJAX } from "../index";
 import { type InvitationForm, inviteUser } from "./community";
-import { mergeAccount } from "./index";
 import { sendPasswordResetInfo } from "./password";
 import { createUser, resendSignupEmail } from "./signup";
 import { accountState } from "./state";
@@ -146,11 +146,10 @@ describe("resending the sign-up e-mail", () => {
 });
 
 describe("the operations on the request utility", () => {
-  it("keep the sign-up state live once merged", async () => {
-    const ajax = mergeAccount({ requestUrl: () => "" });
+  it("keep the sign-up state live", async () => {
     accountState.phoneDialogType = "RESET";
-    expect(ajax.phoneDialogType).toBe("RESET");
-    expect(typeof ajax.loginAuditor).toBe("function");
+    expect(AJAX.phoneDialogType).toBe("RESET");
+    expect(typeof AJAX.loginAuditor).toBe("function");
   });
 });
 
@@ -159,11 +158,11 @@ describe("the sign-up button", () => {
     ["cancel", 0],
     ["yes", 1],
   ])("answered %s sends %i requests", async (answerId, count) => {
-    const saved = hooks.confirm;
-    installHooks({ confirm: (_t, _m, onAnswer) => onAnswer(answerId) });
+    const saved = ports.dialogs.confirm;
+    fillPorts({ dialogs: { confirm: (_t, _m, onAnswer) => onAnswer(answerId) } });
     UserVerificationController.signUpBtnHandler(" ann@example.org ", field);
     await new Promise((ok) => setTimeout(ok, 0));
-    installHooks({ confirm: saved });
+    fillPorts({ dialogs: { confirm: saved } });
     expect(h.sent).toHaveLength(count);
   });
 });

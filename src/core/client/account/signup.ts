@@ -1,14 +1,13 @@
 // Sign-up with its phone-number follow-up, and the resending of the sign-up e-mail.
 import { AUDIT, ERRORS, F } from "../../../protocol";
 import { translate } from "../../engine/i18n/i18n";
-import { hooks } from "../../hooks";
+import { ports } from "../../ports";
 import { requestUrl } from "../addressing";
 import { AjaxConfig } from "../http/config";
 import type { Answer } from "../http/request";
 import { notifyTransportFailure } from "../notices";
 import { identity, member, post, text, userRecord } from "./common";
 import { accountState } from "./state";
-import { accountUi } from "./ui";
 
 type EmailField = Element & { value?: unknown };
 
@@ -70,34 +69,34 @@ export function handleCreateUserSuccess(answer: Answer, email: string, emailFiel
   }
   if (answer.error === ERRORS.emailAlreadyRegistered) {
     userRecord().setSignUpEmail(email);
-    accountUi.showResetModal(translate("emailInUseMsg"), emailField);
+    ports.dialogs.showResetModal(translate("emailInUseMsg"), emailField);
     return;
   }
   if (answer.error === ERRORS.registrationEmailSent) {
     userRecord().setSignUpEmail(email);
-    accountUi.showResendModal(translate("regEmailAlreadySent"), emailField);
+    ports.dialogs.showResendModal(translate("regEmailAlreadySent"), emailField);
     return;
   }
-  hooks.alert(answer.error, answer.message);
+  ports.dialogs.alert(answer.error, answer.message);
 }
 
 /** Asks for a phone number, in case the e-mail of the sign-up or the reset does not arrive. */
 export function phoneNumberDialog(message: string): void {
-  accountUi.prompt(translate("phoneNumber"), message, (buttonId, value) =>
+  ports.dialogs.prompt(translate("phoneNumber"), message, (buttonId, value) =>
     phoneNumberHandler(buttonId, value),
   );
 }
 
 function openLoginAfterPrompt(): void {
   accountState.phoneDialogType = "CREATE";
-  accountUi.showLoginPage();
+  ports.screens.showLoginPage();
 }
 
 export function phoneNumberHandler(buttonId: string, value: string): void {
   const number = text(value).trim();
   if (buttonId === "cancel" || number === "") {
     if (accountState.phoneDialogType === "CREATE")
-      hooks.alert(translate("account"), accountState.signupMessage);
+      ports.dialogs.alert(translate("account"), accountState.signupMessage);
     openLoginAfterPrompt();
     return;
   }
@@ -116,15 +115,19 @@ export async function sendPhoneNumber(number: string): Promise<void> {
   }
   // A refusal (an account whose token is not on this device) is told as such; the flow goes on.
   if (answer.kind === "refused") {
-    hooks.alert(translate("phoneNumberRefused"), answer.message || answer.error, () => showCreationSuccess());
+    ports.dialogs.alert(translate("phoneNumberRefused"), answer.message || answer.error, () =>
+      showCreationSuccess(),
+    );
     return;
   }
-  hooks.alert(translate("phoneNumberSent"), translate("phoneNumberSentMsg"), () => showCreationSuccess());
+  ports.dialogs.alert(translate("phoneNumberSent"), translate("phoneNumberSentMsg"), () =>
+    showCreationSuccess(),
+  );
 }
 
 export function showCreationSuccess(): void {
-  if (accountUi.activeScreenType() === "unverifiedsignup" && accountState.phoneDialogType === "CREATE") {
-    hooks.alert(translate("account"), accountState.signupMessage);
+  if (ports.screens.activeScreenType() === "unverifiedsignup" && accountState.phoneDialogType === "CREATE") {
+    ports.dialogs.alert(translate("account"), accountState.signupMessage);
   }
   openLoginAfterPrompt();
 }
@@ -141,8 +144,11 @@ export async function resendSignupEmail(email: string): Promise<void> {
     return;
   }
   if (answer.kind === "accepted") {
-    hooks.alert(translate("account"), translate("instructionsResentMsg") + member(answer.reply, "email"));
+    ports.dialogs.alert(
+      translate("account"),
+      translate("instructionsResentMsg") + member(answer.reply, "email"),
+    );
   } else if (answer.kind === "refused") {
-    hooks.alert(translate("requestFailed"), answer.message);
+    ports.dialogs.alert(translate("requestFailed"), answer.message);
   }
 }

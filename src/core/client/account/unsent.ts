@@ -3,15 +3,14 @@
 import { type Handed, mailTextFile, saveTextFile } from "../../../platform/share";
 import { sessionsCsv } from "../../../protocol/csv";
 import { getCurrentRealTimestamp } from "../../engine/clock";
+import { isCordova } from "../../engine/deviceMode";
 import { translate } from "../../engine/i18n/i18n";
 import type { Session } from "../../engine/model/session";
 import { getSessionOpportunities } from "../../engine/sessions";
 import { getStore } from "../../engine/store/registry";
 import { Users } from "../../engine/users";
-import { hooks } from "../../hooks";
-import { Notification } from "../../ui/notification";
+import { ports } from "../../ports";
 import { text } from "./common";
-import { accountUi } from "./ui";
 
 const CSV = "text/csv";
 
@@ -32,7 +31,7 @@ export function sessionCount(n: number): string {
 /** A logout's send ended with sessions left: the page of choices opens, saying why. */
 export function unsentLeftAtLogout(why: string): void {
   reason = why;
-  accountUi.changeInterface("unsentdata");
+  ports.screens.changeInterface("unsentdata");
 }
 
 export function unsentLeftReason(): string {
@@ -59,19 +58,19 @@ export function unsentFileName(now = getCurrentRealTimestamp()): string {
 
 function tell(handed: Handed, name: string): void {
   if (handed.kind === "saved")
-    hooks.alert(translate("unsentSaved"), translate("unsentSavedMsg") + handed.where);
+    ports.dialogs.alert(translate("unsentSaved"), translate("unsentSavedMsg") + handed.where);
   else if (handed.kind === "offered")
-    hooks.alert(
+    ports.dialogs.alert(
       translate("unsentOffered"),
       translate("unsentOfferedMsg1") + name + translate("unsentOfferedMsg2"),
     );
-  else if (handed.message !== "") hooks.alert(translate("unsentExportFailed"), handed.message);
+  else if (handed.message !== "") ports.dialogs.alert(translate("unsentExportFailed"), handed.message);
 }
 
 /** A copy of the unsent sessions as a file; the sessions stay. */
 export async function exportUnsent(): Promise<Handed> {
   const name = unsentFileName();
-  const handed = await saveTextFile(name, unsentCsv(), CSV, Notification.isCordova());
+  const handed = await saveTextFile(name, unsentCsv(), CSV, isCordova());
   tell(handed, name);
   return handed;
 }
@@ -97,7 +96,7 @@ export async function mailUnsent(): Promise<Handed> {
 export function confirmDeleteAndLogout(logout: (deletable: ReadonlySet<string>) => void): void {
   const sessions = unsentSessions();
   const ids = new Set(sessions.map((s) => s.getId()));
-  hooks.confirm(
+  ports.dialogs.confirm(
     translate("unsentDeleteTitle"),
     translate("unsentDeleteMsg1") + sessionCount(sessions.length) + translate("unsentDeleteMsg2"),
     (id) => {

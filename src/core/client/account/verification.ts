@@ -1,12 +1,11 @@
 // Name and e-mail changes and the verification of an e-mail address by its code.
 import { AUDIT, F } from "../../../protocol";
 import { translate } from "../../engine/i18n/i18n";
-import { hooks } from "../../hooks";
+import { ports } from "../../ports";
 import { requestUrl } from "../addressing";
 import { AjaxConfig } from "../http/config";
 import { notifyTransportFailure } from "../notices";
 import { identity, member, post, text, userId, userRecord } from "./common";
-import { accountUi } from "./ui";
 
 function fullName(first: string, last: string): string {
   return `${first} ${last}`;
@@ -24,9 +23,9 @@ export async function updateUserName(firstName: string, lastName: string): Promi
   }
   if (answer.kind === "accepted") {
     userRecord().setMany({ firstName, lastName });
-    hooks.alert(translate("updatedName"), translate("updatedNameMsg"));
+    ports.dialogs.alert(translate("updatedName"), translate("updatedNameMsg"));
   } else if (answer.kind === "refused") {
-    hooks.alert(translate("invalidEmail"), answer.message);
+    ports.dialogs.alert(translate("invalidEmail"), answer.message);
   }
 }
 
@@ -48,9 +47,9 @@ export async function addVerifiedEmail(email: string, firstName: string, lastNam
   }
   if (answer.kind === "accepted") {
     userRecord().setMany({ unverifiedEmail: email, firstName, lastName });
-    accountUi.openCodePage();
+    ports.accountPages.openVerification("code");
   } else if (answer.kind === "refused") {
-    hooks.alert(translate("invalidEmail"), answer.message);
+    ports.dialogs.alert(translate("invalidEmail"), answer.message);
   }
 }
 
@@ -66,12 +65,12 @@ export async function verifyUser(code: string): Promise<void> {
   }
   if (answer.kind === "accepted") {
     userRecord().setMany({ UUID: text(answer.reply.uuid), verifiedEmail: member(answer.reply, "email") });
-    const origin = accountUi.verificationOrigin();
-    accountUi.returnToVerificationOrigin();
+    const origin = ports.accountPages.verificationOrigin();
+    ports.accountPages.returnToVerificationOrigin();
     const more = origin === "sessionlist" ? translate("sendDataNow") : "";
-    hooks.alert(translate("verified"), translate("verifiedMsg") + more);
+    ports.dialogs.alert(translate("verified"), translate("verifiedMsg") + more);
   } else if (answer.kind === "refused") {
-    accountUi.openCodePage();
-    hooks.alert(translate("alert"), translate("codeInvalid"));
+    ports.accountPages.openVerification("code");
+    ports.dialogs.alert(translate("alert"), translate("codeInvalid"));
   }
 }

@@ -1,23 +1,20 @@
 import { beforeEach, expect, it } from "vitest";
-import { PING } from "../../../protocol";
+import { AUDIT, PING } from "../../../protocol";
 import { getStore } from "../../engine/store/registry";
 import { recordSession } from "../../testing/fixtures";
 import { type TestServer, useTestServer } from "../../testing/server";
-import { installAjaxSeams } from "../seams";
 import { AjaxConfig } from "./config";
 import { checkConnectionStatus } from "./connection";
 
 let server: TestServer;
-let settingsUploads: number;
 
 const testServer = useTestServer();
 beforeEach(() => {
   server = testServer();
-  settingsUploads = 0;
-  installAjaxSeams({ sendDeviceSettings: () => settingsUploads++ });
 });
 
 const settings = () => getStore("Settings").lastOfAll();
+const settingsUploads = () => server.hits.filter((h) => h === AUDIT.updateDeviceSettings).length;
 const until = async (done: () => Promise<boolean>) => {
   for (let i = 0; i < 50 && !(await done()); i++) await new Promise((r) => setTimeout(r, 10));
 };
@@ -30,7 +27,9 @@ it("stores the version, reports unsent indications and uploads changed settings"
   expect(await checkConnectionStatus()).toBe(true);
 
   expect(settings()?.get("vantorVersion")).toBe(AjaxConfig.version);
-  expect(settingsUploads).toBe(1);
+  // The upload's reply clears the changed flag.
+  await until(async () => settings()?.getUpdatedSinceLastSync() === false);
+  expect(settingsUploads()).toBe(1);
   const reported = async () =>
     (
       await server.db.db
@@ -51,7 +50,7 @@ it("leaves a current version alone, and uploads no settings without a user id", 
   expect(await checkConnectionStatus()).toBe(true);
 
   expect(changes).toBe(0);
-  expect(settingsUploads).toBe(0);
+  expect(settingsUploads()).toBe(0);
   expect(server.hits).toEqual([PING]);
 });
 
@@ -62,5 +61,5 @@ it("does nothing when the server is away", async () => {
 
   expect(await checkConnectionStatus()).toBe(false);
   expect(settings()?.get("vantorVersion")).toBe("0.0.1");
-  expect(settingsUploads).toBe(0);
+  expect(settingsUploads()).toBe(0);
 });

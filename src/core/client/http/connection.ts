@@ -3,16 +3,13 @@
 import { PING } from "../../../protocol";
 import { Functions } from "../../engine/functions";
 import { Settings } from "../../engine/settings";
+import { present } from "../../engine/text";
 import { Users } from "../../engine/users";
+import { syncDeviceSettings } from "../account/deviceSettings";
 import { requestUrl } from "../addressing";
-import { seams } from "../seams";
 import { updateUnsyncedIndicationCount } from "../submission";
 import { AjaxConfig } from "./config";
 import { send } from "./request";
-
-function present(v: unknown): boolean {
-  return v !== undefined && v !== null && v !== "";
-}
 
 /** Resolves true when the server answered with a success status (its body is not read). */
 export async function checkConnectionStatus(): Promise<boolean> {
@@ -22,6 +19,6 @@ export async function checkConnectionStatus(): Promise<boolean> {
   if (settings && settings.get("vantorVersion") !== AjaxConfig.version)
     settings.setVantorVersion(AjaxConfig.version);
   if (Functions.unsynchedDataExist()) void updateUnsyncedIndicationCount();
-  if (present(Users.getUserID()) && settings?.getUpdatedSinceLastSync() === true) seams.sendDeviceSettings();
+  if (present(Users.getUserID()) && settings?.getUpdatedSinceLastSync() === true) void syncDeviceSettings();
   return true;
 }

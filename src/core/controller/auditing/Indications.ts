@@ -3,6 +3,7 @@ import { type AreaPosition, type PositionsTable, Rendering } from "../../engine/
 import { getLastOpportunity } from "../../engine/sessions";
 import { Settings } from "../../engine/settings";
 import { IN_OUT, indicationKeys, splitList } from "../../engine/vocabulary";
+import { ports } from "../../ports";
 import { registerController } from "../registry";
 
 // The indication selector: the patient-zone picture with one tappable icon per moment, or the two
@@ -105,11 +106,6 @@ export function indicationIcons(
   });
 }
 
-/** The hook the tutorial installs; it runs after every tap in tutorial mode. */
-export const indicationsTutorial = {
-  prepareForTutorialView: (_opportunity: Opportunity): void => undefined,
-};
-
 export const IndicationsController = {
   /** Toggles the icon's indication on the current opportunity; gives the icon's new picture class. */
   addOrRemoveIndication(itemId: string, currentClass?: string): string | undefined {
@@ -117,7 +113,7 @@ export const IndicationsController = {
     const o = getLastOpportunity();
     if (!o) return undefined;
     o.updateIndications(key);
-    if (Settings.isTutorial()) indicationsTutorial.prepareForTutorialView(o);
+    if (Settings.isTutorial()) ports.auditingTutorial.indicationTapped(o);
     return currentClass ? togglePictureClass(currentClass) : undefined;
   },
 };

@@ -16,6 +16,7 @@ import {
   TAGS,
   WASH,
 } from "../../engine/vocabulary";
+import { ports } from "../../ports";
 import { Notification } from "../../ui/notification";
 import { afterDurable } from "../durable";
 import { MainController } from "../Main";
@@ -128,19 +129,6 @@ function recordShownNoAnswers(o: Opportunity): void {
   }
 }
 
-/** The hooks the tutorial installs on this screen. */
-export const opportunityTutorial = {
-  complianceChosen: (): void => undefined,
-  showSaveInstruction: (): void => undefined,
-  incompleteSave: (): void => undefined,
-  /** The Additional Precautions tab became the active one. */
-  precautionsTabShown: (): void => undefined,
-  /** The tutorial has reached its precautions step: that tab (and the way back) may be opened. */
-  precautionsTabEnabled: (): boolean => false,
-  /** Runs instead of the move to the next opportunity after a complete save in tutorial mode. */
-  saved: (): void => undefined,
-};
-
 export const OpportunityController = {
   showProfession(): void {
     MainController.changeInterface("profession");
@@ -174,7 +162,7 @@ export const OpportunityController = {
     // Stamps the time of the observation and sets the duration to 0 (the timer counts from here).
     o.setCompliance(id);
     if (id === RUB && isCdiff(o.getOtherPrecaution())) Notification.alert("", CDIFF_RUB_MESSAGE);
-    if (Settings.isTutorial()) opportunityTutorial.complianceChosen();
+    if (Settings.isTutorial()) ports.auditingTutorial.complianceChosen();
     return "set";
   },
 
@@ -210,7 +198,7 @@ export const OpportunityController = {
     const o = current();
     if (!o) return;
     o.setPrecautions(inGroupOrder(PRECAUTION_ORDER, toggled(o.getPrecautions(), id)));
-    if (Settings.isTutorial()) opportunityTutorial.showSaveInstruction();
+    if (Settings.isTutorial()) ports.auditingTutorial.showSaveInstruction();
   },
 
   /** The C.diff precaution; switching it on for a Rub warns that only soap counts. */
@@ -230,7 +218,7 @@ export const OpportunityController = {
     o.setPPE(item);
     const next = nextInCycle(PPE_COMPLIANCE_CYCLE, o.getPPECompliance(item) ?? PPE_NA);
     o.setPPECompliance(item, next);
-    if (Settings.isTutorial()) opportunityTutorial.showSaveInstruction();
+    if (Settings.isTutorial()) ports.auditingTutorial.showSaveInstruction();
     return next;
   },
 
@@ -295,7 +283,7 @@ export const OpportunityController = {
     if (!o) return "none";
     if (!isSavable(o)) {
       Notification.alert(translate("incompleteOpportunity"), translate("incompleteOpportunityMsg"));
-      if (Settings.isTutorial()) opportunityTutorial.incompleteSave();
+      if (Settings.isTutorial()) ports.auditingTutorial.incompleteSave();
       onIncomplete?.();
       return "incomplete";
     }
@@ -307,7 +295,7 @@ export const OpportunityController = {
     if (Settings.isTutorial()) {
       void afterDurable(() => {
         onSaved?.();
-        opportunityTutorial.saved();
+        ports.auditingTutorial.saved();
       });
       return "saved";
     }

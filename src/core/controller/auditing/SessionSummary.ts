@@ -121,8 +121,3 @@ export const SessionSummaryController = {
 };
 
 registerController("auditing.SessionSummary", SessionSummaryController);
-
-/** The session's chart (shown by the session summary screen's module once it is present). */
-export const sessionChart = {
-  show: (returnId: string): void => console.log("SessionSummary@1 session chart requested", returnId),
-};

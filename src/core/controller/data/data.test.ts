@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { translate } from "../../engine/i18n/i18n";
 import { getStore } from "../../engine/store/registry";
+import { fillPorts } from "../../ports";
 import { startEngine } from "../../testing/engine";
 import { captureDialogs, recordSession } from "../../testing/fixtures";
 import { SessionDetailsController } from "./sessionDetails";
@@ -28,6 +29,7 @@ function signIn(fields: Record<string, unknown>) {
 }
 
 beforeEach(async () => {
+  fillPorts({ screens: { updateSessionList: () => SessionListController.updateList() } });
   await startEngine();
 });
 

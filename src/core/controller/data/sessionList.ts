@@ -11,8 +11,9 @@ import type { Session } from "../../engine/model/session";
 import { deleteSessionAndOpportunities } from "../../engine/sessions";
 import { Settings } from "../../engine/settings";
 import { getStore } from "../../engine/store/registry";
+import { present } from "../../engine/text";
 import { Users } from "../../engine/users";
-import { hooks, installHooks } from "../../hooks";
+import { ports } from "../../ports";
 import { afterDurable } from "../durable";
 import { registerController } from "../registry";
 import { formatDay } from "./format";
@@ -33,10 +34,6 @@ export interface SessionListScreen {
   showDeleteButton(sessionId: string): void;
   deleteButtonShown(): boolean;
   showMainMenu(): void;
-}
-
-function present(v: unknown): boolean {
-  return v !== undefined && v !== null && v !== "";
 }
 
 /** An account that may e-mail data: a verified address and a token. */
@@ -115,7 +112,7 @@ export const SessionListController = {
     const session = getStore("Sessions").getById(sessionId);
     if (!session) return;
     if (!session.endedByUser()) {
-      hooks.confirm(
+      ports.dialogs.confirm(
         translate("saveDataTitle"),
         translate("saveDataMsg"),
         (id) => {
@@ -133,7 +130,7 @@ export const SessionListController = {
       requireVerifiedEmail(translate("emailData"));
       return;
     }
-    hooks.confirm(
+    ports.dialogs.confirm(
       translate("emailDataTitle"),
       `${translate("emailDataMsg")}${String(Users.getVerifiedEmail())}"?`,
       (id) => {
@@ -152,14 +149,14 @@ export const SessionListController = {
   backupSessions(): void {
     if (!Functions.unsynchedDataExist()) {
       const more = Users.isPro() ? "" : translate("noNewData1");
-      hooks.alert(translate("backupAllData"), translate("noNewData") + more);
+      ports.dialogs.alert(translate("backupAllData"), translate("noNewData") + more);
       return;
     }
     if (!verifiedAccount()) {
       requireVerifiedEmail(translate("backupAllData"));
       return;
     }
-    hooks.confirm(
+    ports.dialogs.confirm(
       translate("backupDataTitle"),
       translate("backupDataMsg"),
       (id) => {
@@ -175,8 +172,11 @@ export const SessionListController = {
   showMainMenu(): void {
     screen?.showMainMenu();
   },
+
+  /** Rebuilds the shown list (after a delete, a send, an end). */
+  updateList(): void {
+    screen?.updateList();
+  },
 };
 
 registerController("data.SessionList", SessionListController);
-
-installHooks({ updateSessionList: () => screen?.updateList() });

@@ -1,6 +1,6 @@
 import { canSendFeedback } from "../../client/feedback";
 import { Tutorial } from "../../engine/tutorial/flow";
-import { hooks } from "../../hooks";
+import { ports } from "../../ports";
 import { MainController } from "../Main";
 import { registerController } from "../registry";
 
@@ -20,7 +20,7 @@ export const HelpMenuController = {
   /** The feedback page, or first the question whether to verify the e-mail address. */
   showFeedbackPage(): void {
     if (canSendFeedback()) MainController.changeInterface("feedbackpage");
-    else hooks.verifyUserConfirm("sendFeedback");
+    else ports.requests.verifyUserConfirm("sendFeedback");
   },
 
   showAbout: () => MainController.changeInterface("aboutpage"),

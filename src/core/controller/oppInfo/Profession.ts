@@ -14,9 +14,10 @@ import {
 } from "../../engine/sessions";
 import { Settings } from "../../engine/settings";
 import { getStore } from "../../engine/store/registry";
+import { ports } from "../../ports";
 import { Notification } from "../../ui/notification";
 import { OpportunityController } from "../auditing/Opportunity";
-import { SessionSummaryController, sessionChart } from "../auditing/SessionSummary";
+import { SessionSummaryController } from "../auditing/SessionSummary";
 import { afterDurable } from "../durable";
 import { MainController } from "../Main";
 import { registerController } from "../registry";
@@ -84,26 +85,9 @@ export const ProfessionController = {
     MainController.changeInterface("individuals");
   },
 
-  addingIndividualPrompt(record: Profession): void {
-    const name = record.getName();
-    Notification.prompt(
-      `${translate("new")} ${name}`,
-      `${translate("newIndividual")}${name}" ${translate("individual").toLowerCase()}`,
-      (id, text) => ProfessionController.addingIndividualHandler(id, text, record),
-      record.defaultTag(),
-    );
-  },
-
-  addingIndividualHandler(buttonId: string, text: string, record: Profession): void {
-    if (buttonId !== "ok" || text.trim() === "") return;
-    if (record.existingIndividualTag(text)) {
-      Notification.alert(translate("alreadyExists"), translate("identifierExists"));
-      return;
-    }
-    record.addIndividualToRecord(text);
-    IndividualsController.addIndividual(text);
-    IndividualsController.showOpportunity();
-  },
+  addingIndividualPrompt: (record: Profession) => IndividualsController.addingIndividualPrompt(record),
+  addingIndividualHandler: (buttonId: string, text: string, record: Profession) =>
+    IndividualsController.addingIndividualHandler(buttonId, text, record),
 
   addProfessionPrompt(): void {
     Notification.prompt(translate("addProfession"), translate("addProfessionText"), (id, text) =>
@@ -165,7 +149,7 @@ export const ProfessionController = {
   },
 
   showSessionHandler(): void {
-    sessionChart.show("back-to-profession");
+    ports.screens.showSessionChart("back-to-profession");
   },
 
   showLocations: () => MainController.changeInterface("location"),

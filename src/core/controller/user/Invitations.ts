@@ -1,7 +1,7 @@
 import { INVITATION_RELATIONS } from "../../../protocol";
 import { inviteUser } from "../../client/account/community";
 import { translate } from "../../engine/i18n/i18n";
-import { hooks } from "../../hooks";
+import { ports } from "../../ports";
 import { MainController } from "../Main";
 import { registerController } from "../registry";
 import { isFilled, isWellFormedEmail } from "./validation";
@@ -54,7 +54,7 @@ export const InvitationsController = {
   inviteBtnHandler(draft: InvitationDraft): InvitationMark[] {
     const invalid = invalidInvitationFields(draft);
     if (invalid.length > 0) {
-      hooks.alert(translate("incompleteForm"), translate("incompleteFormMsg"));
+      ports.dialogs.alert(translate("incompleteForm"), translate("incompleteFormMsg"));
       return invalid;
     }
     void inviteUser({

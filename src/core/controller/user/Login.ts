@@ -1,7 +1,7 @@
 import { bridge, shellIsLoaded } from "../../../bridge";
 import { loginAuditor } from "../../client/account/login";
 import { translate } from "../../engine/i18n/i18n";
-import { hooks } from "../../hooks";
+import { ports } from "../../ports";
 import { MainController } from "../Main";
 import { registerController } from "../registry";
 
@@ -45,13 +45,13 @@ export const LoginController = {
       apply({ shown: false, server: "" });
       return;
     }
-    hooks.confirm("Vantorix", translate("hideAdvancedSettingsMsg"), (id) => {
+    ports.dialogs.confirm("Vantorix", translate("hideAdvancedSettingsMsg"), (id) => {
       if (id === "yes") apply({ shown: false, server: "" });
     });
   },
 
   emailHelpBtnHandler(): void {
-    hooks.alert(translate("reasonsForUnreceivedEmailTitle"), translate("reasonsForUnreceivedEmail"));
+    ports.dialogs.alert(translate("reasonsForUnreceivedEmailTitle"), translate("reasonsForUnreceivedEmail"));
   },
 
   forgotPasswordHandler: () => MainController.changeInterface("passwordreset"),

@@ -2,7 +2,7 @@ import { createUser } from "../../client/account/signup";
 import { addVerifiedEmail, updateUserName, verifyUser } from "../../client/account/verification";
 import { translate } from "../../engine/i18n/i18n";
 import { Users } from "../../engine/users";
-import { hooks } from "../../hooks";
+import { ports } from "../../ports";
 import { MainController } from "../Main";
 import { registerController } from "../registry";
 import { openVerificationPage, returnToOrigin } from "./origin";
@@ -36,7 +36,7 @@ export const UserVerificationController = {
   signUpBtnHandler(email: string, emailField: Element, fullName = ""): void {
     const address = email.trim();
     if (!isWellFormedEmail(address)) return;
-    hooks.confirm(translate("confirmEmail"), translate("confirmEmailMsg") + address, (id) => {
+    ports.dialogs.confirm(translate("confirmEmail"), translate("confirmEmailMsg") + address, (id) => {
       if (id === "yes") void createUser(address, emailField, fullName);
     });
   },

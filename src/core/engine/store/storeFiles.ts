@@ -3,7 +3,7 @@
 // store registry can write files without a way back up to the `File` utility.
 import { isDeviceMode } from "../../../platform/device";
 import { AtomicFileWriter, FileReadError, type FileSystem, NativeFileSystem } from "../../../platform/files";
-import { hooks } from "../../hooks";
+import { ports } from "../../ports";
 import type { Model, RecordSet } from "../model/model";
 import type { Store } from "./store";
 
@@ -73,7 +73,7 @@ export async function loadStoreFromFile(store: Store<Model>): Promise<void> {
   } catch (e) {
     const code = e instanceof FileReadError ? e.code : errorMessage(e);
     console.error("File@1 cannot read", path, e);
-    hooks.alert("", code);
+    ports.dialogs.alert("", code);
     return;
   }
   if (text === null || text === "") {
@@ -113,7 +113,7 @@ export async function keepUnreadable(
   } catch (err) {
     console.error("File@3 could not keep the unreadable file", err);
   }
-  hooks.alert("", `${path}: ${errorMessage(e)}`);
+  ports.dialogs.alert("", `${path}: ${errorMessage(e)}`);
 }
 
 /** In device mode writes the store's whole file; resolves when it is on disk. */
@@ -127,7 +127,7 @@ export async function writeToFile(name: string, text: string): Promise<void> {
     await writer.write(STORE_DIRECTORY + name, text);
   } catch (e) {
     console.error("File@4 write failed", name, e);
-    hooks.alert("Transaction Failed (02)", errorMessage(e));
+    ports.dialogs.alert("Transaction Failed (02)", errorMessage(e));
   }
 }
 

@@ -3,7 +3,7 @@ import { IndexedDbBacking } from "../../../platform/backing.indexeddb";
 import { MirroredBacking } from "../../../platform/backing.mirrored";
 import { isDeviceMode } from "../../../platform/device";
 import { opfsJournal } from "../../../platform/journal.opfs";
-import { hooks } from "../../hooks";
+import { ports } from "../../ports";
 import { Constants } from "../constants";
 import type { Model } from "../model/model";
 import { File } from "./file";
@@ -57,7 +57,7 @@ export function resetAllStores(): void {
   resetIonicLocations();
   resetConfiguration();
   resetSessionTags();
-  hooks.restartMainView();
+  ports.screens.restartMainView();
 }
 
 /** Fills the shared location tree from the stored one; fails when it is already filled. */
@@ -141,7 +141,7 @@ async function loadStore(id: StoreId): Promise<void> {
       // Never write over records that could not be read: this store runs unsaved until restart.
       store.backing = undefined;
       console.error("stores@2 cannot read the saved records of", id, e);
-      hooks.alert("", `${id}: ${e instanceof Error ? e.message : String(e)}`);
+      ports.dialogs.alert("", `${id}: ${e instanceof Error ? e.message : String(e)}`);
     }
     prefetched.delete(id);
     if (store.getTotalCount() === 0) {
@@ -188,7 +188,7 @@ export function loadStores(options: LoadOptions = {}): Promise<void> {
     ] as const) {
       await loadStore(id);
     }
-    void hooks
+    void ports.requests
       .downloadReferenceData()
       .catch((e: unknown) => console.error("stores@1 list download failed", e));
     for (const id of ["Sessions", "Settings", "Opportunities"] as const) await loadStore(id);

@@ -1,53 +1,25 @@
+import { ports } from "../../ports";
 import { translate } from "../i18n/i18n";
 import { Settings } from "../settings";
 import { purgeTutorialData, setTutorialFlag } from "./data";
 
 // The tutorial from start to end, headless: what happens to the records and in which order the
-// screens follow. The page installs the screen side (`TutorialUi`) at start.
-
-export interface TutorialUi {
-  /** Shows the tutorial frame (screen type "tutorial"), which opens the main menu inside it. */
-  openFrame(): void;
-  openMainMenu(): void;
-  openCarousel(): void;
-  removeHints(): void;
-  /** The "finished the interactive portion" box; `onHidden` runs once it has been tapped away. */
-  showCongrats(onHidden: () => void): void;
-  notice(title: string, message: string): void;
-}
-
-const log =
-  (what: string) =>
-  (...args: unknown[]) =>
-    console.log(`Tutorial@1 ${what}`, ...args);
-
-const ui: TutorialUi = {
-  openFrame: log("openFrame"),
-  openMainMenu: log("openMainMenu"),
-  openCarousel: log("openCarousel"),
-  removeHints: () => undefined,
-  showCongrats: log("showCongrats"),
-  notice: log("notice"),
-};
+// screens follow. The screen side is the tutorial port.
 
 let congratsOpen = false;
 
 function quitNotice(): void {
-  ui.notice(translate("quitTutorialTitle"), translate("quitTutorial"));
+  ports.tutorial.notice(translate("quitTutorialTitle"), translate("quitTutorial"));
 }
 
 export const Tutorial = {
-  install(parts: Partial<TutorialUi>): void {
-    Object.assign(ui, parts);
-  },
-
   isRunning: (): boolean => Settings.isTutorial(),
 
   /** "Start Tutorial" and a first login: the flag goes on and the frame opens. */
   showTutorial(): void {
     congratsOpen = false;
     setTutorialFlag(true);
-    ui.openFrame();
+    ports.tutorial.openFrame();
   },
 
   /**
@@ -63,10 +35,10 @@ export const Tutorial = {
   endTutorial(): void {
     congratsOpen = false;
     setTutorialFlag(false);
-    ui.removeHints();
+    ports.tutorial.removeHints();
     quitNotice();
     purgeTutorialData();
-    ui.openMainMenu();
+    ports.tutorial.openMainMenu();
   },
 
   /**
@@ -77,13 +49,13 @@ export const Tutorial = {
   handleTutorialSave(): boolean {
     if (!Settings.isTutorial()) return false;
     purgeTutorialData();
-    ui.removeHints();
+    ports.tutorial.removeHints();
     if (congratsOpen) return true;
     congratsOpen = true;
-    ui.showCongrats(() => {
+    ports.tutorial.showCongrats(() => {
       congratsOpen = false;
       setTutorialFlag(false);
-      ui.openCarousel();
+      ports.tutorial.openCarousel();
     });
     return true;
   },
@@ -92,6 +64,6 @@ export const Tutorial = {
   endFromCarousel(): void {
     setTutorialFlag(false);
     quitNotice();
-    ui.openMainMenu();
+    ports.tutorial.openMainMenu();
   },
 };

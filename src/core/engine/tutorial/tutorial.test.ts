@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { decideFirstRoute } from "../../controller/firstRoute";
+import { fillPorts } from "../../ports";
 import { type Engine, signInOrganization, startEngine } from "../../testing/engine";
 import { recordSession } from "../../testing/fixtures";
 import { translate } from "../i18n/i18n";
@@ -21,15 +22,17 @@ beforeEach(async () => {
   screens = [];
   notices = [];
   hideCongrats = undefined;
-  Tutorial.install({
-    openFrame: () => screens.push("tutorial"),
-    openMainMenu: () => screens.push("mainmenu"),
-    openCarousel: () => screens.push("tutorialcarousel"),
-    showCongrats: (onHidden) => {
-      screens.push("congrats");
-      hideCongrats = onHidden;
+  fillPorts({
+    tutorial: {
+      openFrame: () => screens.push("tutorial"),
+      openMainMenu: () => screens.push("mainmenu"),
+      openCarousel: () => screens.push("tutorialcarousel"),
+      showCongrats: (onHidden) => {
+        screens.push("congrats");
+        hideCongrats = onHidden;
+      },
+      notice: (title, message) => notices.push([title, message]),
     },
-    notice: (title, message) => notices.push([title, message]),
   });
 });
 

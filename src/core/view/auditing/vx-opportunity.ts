@@ -6,7 +6,6 @@ import {
   END_BUTTON_DELAY_MS,
   fieldEnabled,
   isCdiff,
-  opportunityTutorial,
 } from "../../controller/auditing/Opportunity";
 import { elapsedSeconds, SessionSummaryController } from "../../controller/auditing/SessionSummary";
 import { translate } from "../../engine/i18n/i18n";
@@ -24,6 +23,7 @@ import {
   TAG_MISSED,
   TAGS,
 } from "../../engine/vocabulary";
+import { ports } from "../../ports";
 import { VantorixScreen } from "../../ui/screen";
 import { defineScreen } from "../../ui/screens";
 import { icon, titleBar } from "../parts";
@@ -188,7 +188,7 @@ export class VxOpportunity extends VantorixScreen {
     if (tab === this.tab) return;
     this.tab = tab;
     this.requestUpdate();
-    if (tab === "precautions" && Settings.isTutorial()) opportunityTutorial.precautionsTabShown();
+    if (tab === "precautions" && Settings.isTutorial()) ports.auditingTutorial.precautionsTabShown();
   }
 
   private readonly onTabKey = (e: KeyboardEvent) => {
@@ -436,7 +436,7 @@ export class VxOpportunity extends VantorixScreen {
             aria-controls=${itemId}
             aria-selected=${this.tab === tab ? "true" : "false"}
             tabindex=${this.tab === tab ? "0" : "-1"}
-            ?disabled=${tutorial && (tab === "tags" || !opportunityTutorial.precautionsTabEnabled())}
+            ?disabled=${tutorial && (tab === "tags" || !ports.auditingTutorial.precautionsTabEnabled())}
             @click=${() => this.selectTab(tab)}
           >
             ${translate(tab)}

@@ -1,9 +1,7 @@
-import { indicationsTutorial } from "../../controller/auditing/Indications";
-import { opportunityTutorial } from "../../controller/auditing/Opportunity";
 import { translate } from "../../engine/i18n/i18n";
-import type { Opportunity } from "../../engine/model/opportunity";
 import { Settings } from "../../engine/settings";
 import { Tutorial } from "../../engine/tutorial/flow";
+import type { AuditingTutorialPort } from "../../ports";
 import { isInstructionPanelShown, removeInstructionPanel, showInstructionPanel } from "../../ui/hints";
 import { tutorialPanels } from "../../ui/renderingAids";
 import { screenTypeOf } from "../../ui/screens";
@@ -77,7 +75,7 @@ function complianceChosen(): void {
   else showSaveHint();
 }
 
-function afterIndicationTap(o: Opportunity): void {
+function afterIndicationTap(o: { getCompliance(): string }): void {
   removeInstructionPanel(tutorialPanels.indications);
   if (o.getCompliance() !== "") {
     complianceChosen();
@@ -134,18 +132,20 @@ export async function tutorialScreenShown(screen: Element): Promise<void> {
   }
 }
 
-/** Puts the tutorial's hooks on the auditing screens. */
-export function installTutorialHooks(): void {
+/** The tutorial's hooks on the auditing screens, from the first hint on. */
+export function auditingTutorialHints(): AuditingTutorialPort {
   precautionsStep = false;
-  indicationsTutorial.prepareForTutorialView = afterIndicationTap;
-  opportunityTutorial.complianceChosen = complianceChosen;
-  opportunityTutorial.showSaveInstruction = showSaveHint;
-  opportunityTutorial.precautionsTabShown = precautionsTabShown;
-  opportunityTutorial.precautionsTabEnabled = () => precautionsStep;
-  opportunityTutorial.incompleteSave = () => {
-    removeInstructionPanel(tutorialPanels.precautions);
-  };
-  opportunityTutorial.saved = () => {
-    Tutorial.handleTutorialSave();
+  return {
+    indicationTapped: afterIndicationTap,
+    complianceChosen,
+    showSaveInstruction: showSaveHint,
+    precautionsTabShown,
+    precautionsTabEnabled: () => precautionsStep,
+    incompleteSave: () => {
+      removeInstructionPanel(tutorialPanels.precautions);
+    },
+    saved: () => {
+      Tutorial.handleTutorialSave();
+    },
   };
 }

@@ -1,5 +1,4 @@
-// The account pages, imported once so that each registers its screen type, and the account
-// operations connected to the engine's seams.
+// The account pages, imported once so that each registers its screen type.
 import "../../controller/user/Invitations";
 import "../../controller/user/LiteLandingPage";
 import "../../controller/user/Login";
@@ -7,7 +6,6 @@ import "../../controller/user/PasswordReset";
 import "../../controller/user/UnsentData";
 import "../../controller/user/UserProfile";
 import "../../controller/user/UserVerification";
-import { installAccount } from "../../client/account";
 import "./vx-codeverification";
 import "./vx-invitation";
 import "./vx-litelandingpage";
@@ -17,5 +15,3 @@ import "./vx-unsentdata";
 import "./vx-unverifiedsignup";
 import "./vx-userprofile";
 import "./vx-verifiedsignup";
-
-installAccount();
