@@ -4,7 +4,9 @@ import { application, blockScrollPropagation, handleAppCache, publish, updateApp
 import { controllerNames } from "./controller/registry";
 import { getStore } from "./engine/store/registry";
 import { Vantorix } from "./index";
-import "./view/all";
+import { installAreas } from "./view/areas";
+
+installAreas();
 
 it("publishes the start operations on Functions and the globals translate and log", () => {
   publish();

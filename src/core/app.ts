@@ -7,7 +7,7 @@ import { HelpCategories } from "./client/helpCategories";
 import { checkConnectionStatus } from "./client/http/connection";
 import { hostShell } from "./client/shell";
 import { backupData, requireVerifiedEmail } from "./client/submission";
-import { SessionListController } from "./controller/data/sessionList";
+import { SessionListController } from "./controller/data/SessionList";
 import { HelpMenuController } from "./controller/help/HelpMenu";
 import { MainController } from "./controller/Main";
 import { getController, registerController } from "./controller/registry";
@@ -25,7 +25,7 @@ import { ionOverlays } from "./ui/overlays";
 import { createScreen } from "./ui/screens";
 import { registerMouseWheelHandler } from "./ui/wheel";
 import { defineWidgets } from "./ui/widgets";
-import "./view/all";
+import { installAreas } from "./view/areas";
 import { showCongrats } from "./view/help/congrats";
 import { auditingTutorialHints } from "./view/help/tutorialHints";
 import { VxFirstPage } from "./view/vx-firstpage";
@@ -264,6 +264,7 @@ function followLanguage(): void {
 export function start(): void {
   registerMouseWheelHandler();
   defineWidgets();
+  installAreas();
   wirePage(ionOverlays);
   if (document.readyState === "loading")
     document.addEventListener("DOMContentLoaded", launch, { once: true });

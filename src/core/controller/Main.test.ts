@@ -3,9 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { getStore } from "../engine/store/registry";
 import { startEngine } from "../testing/engine";
 import { registerScreen } from "../ui/screens";
+import { installAreas } from "../view/areas";
 import { VxMain } from "../view/vx-main";
 import { INSTRUCTION_PANEL_CLASS, MainController, TUTORIAL_CONTAINER_CLASS } from "./Main";
 import { getController } from "./registry";
+
+installAreas();
 
 let built: string[] = [];
 for (const type of ["maincarousel", "mainmenu", "location", "tutorial"]) {

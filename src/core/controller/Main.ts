@@ -1,7 +1,6 @@
 import { Settings } from "../engine/settings";
 import { Users } from "../engine/users";
 import { createScreen, screenTypeOf } from "../ui/screens";
-import { registerController } from "./registry";
 
 /** Class of the tutorial screen's own container; screens go inside it while the tutorial runs. */
 export const TUTORIAL_CONTAINER_CLASS = "vx-tutorial-container";
@@ -106,5 +105,3 @@ export const MainController = {
 
   menuLocks: (): Readonly<typeof menuLocks> => ({ ...menuLocks }),
 };
-
-registerController("Main", MainController);

@@ -6,9 +6,12 @@ import type { MessageBoxRequest } from "../ports";
 import { startEngine } from "../testing/engine";
 import { Notification } from "../ui/notification";
 import { registerScreen } from "../ui/screens";
+import { installAreas } from "../view/areas";
 import { VxMain } from "../view/vx-main";
 import { MainController } from "./Main";
 import { MainMenuController } from "./MainMenu";
+
+installAreas();
 
 for (const type of ["maincarousel", "location", "settings", "sessionlist"]) {
   registerScreen(type, () => document.createElement("section"));

@@ -8,7 +8,6 @@ import { getStore } from "../engine/store/registry";
 import { ports } from "../ports";
 import { Notification } from "../ui/notification";
 import { MainController } from "./Main";
-import { registerController } from "./registry";
 
 function customFormsInShell(): boolean {
   return shellIsLoaded() && Settings.getSettings().get("cformEnabled") === "enabled";
@@ -109,5 +108,3 @@ export const MainMenuController = {
     Notification.alert(translate("welcomeToTutorialTitle"), translate("welcomeToTutorial"));
   },
 };
-
-registerController("MainMenu", MainMenuController);

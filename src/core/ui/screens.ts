@@ -2,14 +2,30 @@
 // "location", …). The screen host builds a fresh one at every switch, so a screen never keeps
 // state of its own: it renders from the stored records.
 //
-// How a screen registers (one file per screen, named by its tag, e.g. view/oppInfo/vx-location.ts):
-//
-//   export class VxLocation extends VantorixScreen { … render() { … } }
-//   defineScreen("location", VxLocation);        // defines <vx-location> and registers "location"
-//
-// and its module is imported once from src/core/view/all.ts (or the area's own index) so that it
-// registers at start. `registerScreen(type, tagOrFactory)` is the lower-level form for a screen
-// whose element is defined elsewhere or needs building by hand.
+// Screens register through their area: each area's index.ts (view/<area>/index.ts) lists its
+// screens, the elements they are built of and its controllers, and the composition root installs
+// every area once at start. No module registers anything when it is imported.
+
+/** What an area of the page brings: its screens, their parts and its controllers. */
+export interface Area {
+  /** Screens by screen type; each is defined as the element vx-<type>. */
+  screens?: Record<string, CustomElementConstructor>;
+  /** Further screen types shown by the element of a screen type above. */
+  aliases?: Record<string, string>;
+  /** Elements the screens are built of, by tag. */
+  elements?: Record<string, CustomElementConstructor>;
+  /** Controllers by their registered name ("oppInfo.Location"). */
+  controllers?: Record<string, unknown>;
+}
+
+/** Defines an area's elements and screens (once) and registers its screen types. */
+export function defineArea(area: Area): void {
+  for (const [tag, element] of Object.entries(area.elements ?? {})) {
+    if (!customElements.get(tag)) customElements.define(tag, element);
+  }
+  for (const [type, element] of Object.entries(area.screens ?? {})) defineScreen(type, element);
+  for (const [type, shown] of Object.entries(area.aliases ?? {})) registerScreen(type, screenTag(shown));
+}
 
 export type ScreenFactory = () => HTMLElement;
 

@@ -2,7 +2,6 @@ import { html } from "lit";
 import { MainCarouselController } from "../controller/MainCarousel";
 import { translate } from "../engine/i18n/i18n";
 import { VantorixScreen } from "../ui/screen";
-import { defineScreen } from "../ui/screens";
 import { cardContent, icon } from "./parts";
 
 /** Each card's picture and its message: the keys "introN" (a title) and "introNMsg". */
@@ -70,4 +69,8 @@ export class VxMainCarousel extends VantorixScreen {
   }
 }
 
-defineScreen("maincarousel", VxMainCarousel);
+declare global {
+  interface HTMLElementTagNameMap {
+    "vx-maincarousel": VxMainCarousel;
+  }
+}

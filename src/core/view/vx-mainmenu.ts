@@ -7,7 +7,6 @@ import { translate } from "../engine/i18n/i18n";
 import { Users } from "../engine/users";
 import { Notification } from "../ui/notification";
 import { VantorixScreen } from "../ui/screen";
-import { defineScreen } from "../ui/screens";
 import { icon, titleBar, versionLine } from "./parts";
 
 const logo = new URL("../../assets/logo.svg", import.meta.url).href;
@@ -166,4 +165,8 @@ export class VxMainMenu extends VantorixScreen implements UnsentDataMenu {
   }
 }
 
-defineScreen("mainmenu", VxMainMenu);
+declare global {
+  interface HTMLElementTagNameMap {
+    "vx-mainmenu": VxMainMenu;
+  }
+}

@@ -4,7 +4,6 @@ import { getLastOpportunity } from "../../engine/sessions";
 import { Settings } from "../../engine/settings";
 import { IN_OUT, indicationKeys, splitList } from "../../engine/vocabulary";
 import { ports } from "../../ports";
-import { registerController } from "../registry";
 
 // The indication selector: the patient-zone picture with one tappable icon per moment, or the two
 // In/Out icons. Sizes and pictures are computed once, when the selector is built.
@@ -117,5 +116,3 @@ export const IndicationsController = {
     return currentClass ? togglePictureClass(currentClass) : undefined;
   },
 };
-
-registerController("auditing.Indications", IndicationsController);

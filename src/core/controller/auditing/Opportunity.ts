@@ -20,7 +20,6 @@ import { ports } from "../../ports";
 import { Notification } from "../../ui/notification";
 import { afterDurable } from "../durable";
 import { MainController } from "../Main";
-import { registerController } from "../registry";
 import { elapsedSeconds, hhTimerOn, SessionSummaryController } from "./SessionSummary";
 
 // The opportunity screen's rules. Every operation works on the current opportunity (the last
@@ -307,5 +306,3 @@ export const OpportunityController = {
     return "saved";
   },
 };
-
-registerController("auditing.Opportunity", OpportunityController);

@@ -5,7 +5,6 @@ import type { Session } from "../../engine/model/session";
 import { getLastOpportunity, getLastSession, getSessionOpportunities } from "../../engine/sessions";
 import { Settings } from "../../engine/settings";
 import { Timer } from "../../engine/timer";
-import { registerController } from "../registry";
 
 // The session status bar shared by the opportunity screen and the session summary screen: the
 // running session timer and the one-line summary of the session's counts.
@@ -119,5 +118,3 @@ export const SessionSummaryController = {
 
   clearSessionTimer: () => Timer.clearSessionTimer(),
 };
-
-registerController("auditing.SessionSummary", SessionSummaryController);

@@ -4,8 +4,8 @@ import { getStore } from "../../engine/store/registry";
 import { fillPorts } from "../../ports";
 import { startEngine } from "../../testing/engine";
 import { captureDialogs, recordSession } from "../../testing/fixtures";
-import { SessionDetailsController } from "./sessionDetails";
-import { SessionListController, type SessionListScreen } from "./sessionList";
+import { SessionDetailsController } from "./SessionDetails";
+import { SessionListController, type SessionListScreen } from "./SessionList";
 
 function fakeScreen() {
   const calls: string[] = [];

@@ -1,5 +1,4 @@
 import { submitFeedback } from "../../client/feedback";
-import { registerController } from "../registry";
 
 /** The feedback pop-up next to a screen's help button (`help.FeedbackModal`). */
 export const FeedbackModalController = {
@@ -9,5 +8,3 @@ export const FeedbackModalController = {
     if ((await submitFeedback(text, true)) === "submitted") close();
   },
 };
-
-registerController("help.FeedbackModal", FeedbackModalController);

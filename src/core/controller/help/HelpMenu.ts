@@ -2,7 +2,6 @@ import { canSendFeedback } from "../../client/feedback";
 import { Tutorial } from "../../engine/tutorial/flow";
 import { ports } from "../../ports";
 import { MainController } from "../Main";
-import { registerController } from "../registry";
 
 /** The guide the article page shows: one the app carries, so that it reads without a connection. */
 let guide = "audit";
@@ -34,5 +33,3 @@ export const HelpMenuController = {
   /** Called by the opportunity screen's save; true when the tutorial took the save over. */
   handleTutorialSave: () => Tutorial.handleTutorialSave(),
 };
-
-registerController("help.HelpMenu", HelpMenuController);

@@ -7,7 +7,6 @@ import { Notification } from "../../ui/notification";
 import { OpportunityController } from "../auditing/Opportunity";
 import { afterDurable } from "../durable";
 import { MainController } from "../Main";
-import { registerController } from "../registry";
 
 // The individuals screen: which tracked worker of the chosen profession is observed.
 
@@ -106,5 +105,3 @@ export const IndividualsController = {
 
   backBtnHandler: () => OpportunityController.showProfession(),
 };
-
-registerController("oppInfo.Individuals", IndividualsController);

@@ -16,7 +16,6 @@ import { Users } from "../../engine/users";
 import { Notification } from "../../ui/notification";
 import { afterDurable } from "../durable";
 import { MainController } from "../Main";
-import { registerController } from "../registry";
 import { ProfessionController } from "./Profession";
 
 // The location screen: choosing the ward starts the session. Also the home of the list-record
@@ -193,5 +192,3 @@ export const LocationController = {
     void AJAX.getConfigurationInfo().catch((e: unknown) => console.error("Location@1 configuration", e));
   },
 };
-
-registerController("oppInfo.Location", LocationController);

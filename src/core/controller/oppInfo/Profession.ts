@@ -20,7 +20,6 @@ import { OpportunityController } from "../auditing/Opportunity";
 import { SessionSummaryController } from "../auditing/SessionSummary";
 import { afterDurable } from "../durable";
 import { MainController } from "../Main";
-import { registerController } from "../registry";
 import { IndividualsController } from "./Individuals";
 
 // The profession screen: the hub of a running session in the single interface. The auditor picks
@@ -155,5 +154,3 @@ export const ProfessionController = {
   showLocations: () => MainController.changeInterface("location"),
   showProfession: () => OpportunityController.showProfession(),
 };
-
-registerController("oppInfo.Profession", ProfessionController);

@@ -5,7 +5,6 @@ import { Notification } from "../../ui/notification";
 import { OpportunityController } from "../auditing/Opportunity";
 import { afterDurable } from "../durable";
 import { MainController } from "../Main";
-import { registerController } from "../registry";
 
 // The session tag screen: the organization's label for the session, before the first worker.
 
@@ -28,5 +27,3 @@ export const SessionTagController = {
   showProfession: () => OpportunityController.showProfession(),
   showSessionSummary: () => MainController.changeInterface("sessionsummary"),
 };
-
-registerController("oppInfo.SessionTag", SessionTagController);

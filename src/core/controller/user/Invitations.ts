@@ -3,7 +3,6 @@ import { inviteUser } from "../../client/account/community";
 import { translate } from "../../engine/i18n/i18n";
 import { ports } from "../../ports";
 import { MainController } from "../Main";
-import { registerController } from "../registry";
 import { isFilled, isWellFormedEmail } from "./validation";
 
 export interface InvitationDraft {
@@ -69,5 +68,3 @@ export const InvitationsController = {
   },
   backBtnHandler: () => MainController.changeInterface("userprofile"),
 };
-
-registerController("user.Invitations", InvitationsController);

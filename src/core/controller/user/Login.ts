@@ -3,7 +3,6 @@ import { loginAuditor } from "../../client/account/login";
 import { translate } from "../../engine/i18n/i18n";
 import { ports } from "../../ports";
 import { MainController } from "../Main";
-import { registerController } from "../registry";
 
 export interface AdvancedSettingsState {
   shown: boolean;
@@ -57,5 +56,3 @@ export const LoginController = {
   forgotPasswordHandler: () => MainController.changeInterface("passwordreset"),
   backBtnHandler: () => MainController.showSignUpType(),
 };
-
-registerController("user.Login", LoginController);

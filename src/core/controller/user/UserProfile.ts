@@ -5,7 +5,6 @@ import { translate } from "../../engine/i18n/i18n";
 import { Users } from "../../engine/users";
 import { ports } from "../../ports";
 import { MainController } from "../Main";
-import { registerController } from "../registry";
 import { openVerificationPage } from "./origin";
 
 /** The account reset's answer: "RESET" in capitals, blanks anywhere allowed. */
@@ -57,5 +56,3 @@ export const UserProfileController = {
 
   backBtnHandler: () => MainController.changeInterface("mainmenu"),
 };
-
-registerController("user.UserProfile", UserProfileController);

@@ -4,7 +4,6 @@ import { translate } from "../../engine/i18n/i18n";
 import { Users } from "../../engine/users";
 import { ports } from "../../ports";
 import { MainController } from "../Main";
-import { registerController } from "../registry";
 import { openVerificationPage, returnToOrigin } from "./origin";
 import { isWellFormedEmail } from "./validation";
 
@@ -65,5 +64,3 @@ export const UserVerificationController = {
   openCodePageHandler: () => openVerificationPage("codeverification"),
   backToSignUpTypeHandler: () => MainController.showSignUpType(),
 };
-
-registerController("user.UserVerification", UserVerificationController);

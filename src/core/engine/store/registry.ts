@@ -36,8 +36,6 @@ export interface StoreTypes {
 
 export type StoreId = keyof StoreTypes;
 
-const stores = new Map<string, Store<Model>>();
-
 export function getStore<K extends StoreId>(id: K): Store<StoreTypes[K]>;
 export function getStore(id: string): Store<Model> | undefined;
 export function getStore(id: string): Store<Model> | undefined {
@@ -84,10 +82,10 @@ const DEFS: Def[] = [
 
 export const STORE_IDS: readonly StoreId[] = DEFS.map(([id]) => id);
 
-const peers = (id: string) => stores.get(id);
+const peers = (id: string): Store<Model> | undefined => stores.get(id);
 
-for (const [id, create, fileMode, seed, unfiltered] of DEFS) {
-  stores.set(
+const stores: Map<string, Store<Model>> = new Map(
+  DEFS.map(([id, create, fileMode, seed, unfiltered]) => [
     id,
     new Store<Model>(id, create, {
       fileMode,
@@ -96,5 +94,5 @@ for (const [id, create, fileMode, seed, unfiltered] of DEFS) {
       peers,
       writeFile: fileMode === "none" ? undefined : (s) => void writeStore(s),
     }),
-  );
-}
+  ]),
+);

@@ -117,4 +117,8 @@ export class VxComments extends LitElement {
   }
 }
 
-if (!customElements.get("vx-comments")) customElements.define("vx-comments", VxComments);
+declare global {
+  interface HTMLElementTagNameMap {
+    "vx-comments": VxComments;
+  }
+}

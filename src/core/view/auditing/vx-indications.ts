@@ -69,4 +69,8 @@ export class VxIndications extends LitElement {
   }
 }
 
-if (!customElements.get("vx-indications")) customElements.define("vx-indications", VxIndications);
+declare global {
+  interface HTMLElementTagNameMap {
+    "vx-indications": VxIndications;
+  }
+}

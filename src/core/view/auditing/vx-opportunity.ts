@@ -25,7 +25,6 @@ import {
 } from "../../engine/vocabulary";
 import { ports } from "../../ports";
 import { VantorixScreen } from "../../ui/screen";
-import { defineScreen } from "../../ui/screens";
 import { icon, titleBar } from "../parts";
 import { summaryBox } from "./summaryBox";
 import "./vx-comments";
@@ -469,4 +468,8 @@ export class VxOpportunity extends VantorixScreen {
   }
 }
 
-defineScreen("opportunity", VxOpportunity);
+declare global {
+  interface HTMLElementTagNameMap {
+    "vx-opportunity": VxOpportunity;
+  }
+}

@@ -84,5 +84,8 @@ export class VxQuickCommentPicker extends LitElement {
   }
 }
 
-if (!customElements.get("vx-quick-comment-picker"))
-  customElements.define("vx-quick-comment-picker", VxQuickCommentPicker);
+declare global {
+  interface HTMLElementTagNameMap {
+    "vx-quick-comment-picker": VxQuickCommentPicker;
+  }
+}

@@ -1,9 +1,8 @@
 import { html, nothing } from "lit";
-import { SessionDetailsController, type SessionDetailsScreen } from "../../controller/data/sessionDetails";
+import { SessionDetailsController, type SessionDetailsScreen } from "../../controller/data/SessionDetails";
 import { MainController } from "../../controller/Main";
 import { translate } from "../../engine/i18n/i18n";
 import { VantorixScreen } from "../../ui/screen";
-import { defineScreen } from "../../ui/screens";
 import { icon, titleBar } from "../parts";
 import "./data.css";
 
@@ -78,4 +77,8 @@ export class VxSessionDetails extends VantorixScreen implements SessionDetailsSc
   }
 }
 
-defineScreen("sessiondetails", VxSessionDetails);
+declare global {
+  interface HTMLElementTagNameMap {
+    "vx-sessiondetails": VxSessionDetails;
+  }
+}

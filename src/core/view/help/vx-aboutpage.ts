@@ -7,7 +7,6 @@ import { translate } from "../../engine/i18n/i18n";
 import { Version } from "../../engine/version";
 import { Notification } from "../../ui/notification";
 import { VantorixScreen } from "../../ui/screen";
-import { defineScreen } from "../../ui/screens";
 import { titleBar } from "../parts";
 import { backButton, externalLink } from "./common";
 
@@ -61,4 +60,8 @@ export class VxAboutPage extends VantorixScreen {
   }
 }
 
-defineScreen("aboutpage", VxAboutPage);
+declare global {
+  interface HTMLElementTagNameMap {
+    "vx-aboutpage": VxAboutPage;
+  }
+}

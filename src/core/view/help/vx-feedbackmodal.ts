@@ -2,7 +2,6 @@ import { html } from "lit";
 import { FeedbackModalController } from "../../controller/help/FeedbackModal";
 import { translate } from "../../engine/i18n/i18n";
 import { VantorixScreen } from "../../ui/screen";
-import { defineScreen } from "../../ui/screens";
 import { icon } from "../parts";
 import { closePanel, panelHolder, trashIcon } from "./common";
 
@@ -78,4 +77,8 @@ export class VxFeedbackModal extends VantorixScreen {
   }
 }
 
-defineScreen("feedbackmodal", VxFeedbackModal);
+declare global {
+  interface HTMLElementTagNameMap {
+    "vx-feedbackmodal": VxFeedbackModal;
+  }
+}

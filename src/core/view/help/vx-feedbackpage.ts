@@ -4,7 +4,6 @@ import { HELP_LINKS } from "../../controller/help/links";
 import { MainController } from "../../controller/Main";
 import { translate } from "../../engine/i18n/i18n";
 import { VantorixScreen } from "../../ui/screen";
-import { defineScreen } from "../../ui/screens";
 import { icon, titleBar } from "../parts";
 import { backButton, externalLink } from "./common";
 
@@ -69,4 +68,8 @@ export class VxFeedbackPage extends VantorixScreen {
   }
 }
 
-defineScreen("feedbackpage", VxFeedbackPage);
+declare global {
+  interface HTMLElementTagNameMap {
+    "vx-feedbackpage": VxFeedbackPage;
+  }
+}

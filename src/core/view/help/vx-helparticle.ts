@@ -8,7 +8,6 @@ import { Settings } from "../../engine/settings";
 import { Users } from "../../engine/users";
 import { IN_OUT } from "../../engine/vocabulary";
 import { VantorixScreen } from "../../ui/screen";
-import { defineScreen } from "../../ui/screens";
 import { titleBar } from "../parts";
 import { articleContent } from "./article";
 import { backButton, externalLink } from "./common";
@@ -41,4 +40,8 @@ export class VxHelpArticle extends VantorixScreen {
   }
 }
 
-defineScreen("helparticle", VxHelpArticle);
+declare global {
+  interface HTMLElementTagNameMap {
+    "vx-helparticle": VxHelpArticle;
+  }
+}

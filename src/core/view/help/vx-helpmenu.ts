@@ -2,7 +2,6 @@ import { html } from "lit";
 import { HelpMenuController } from "../../controller/help/HelpMenu";
 import { translate } from "../../engine/i18n/i18n";
 import { VantorixScreen } from "../../ui/screen";
-import { defineScreen } from "../../ui/screens";
 import { icon, titleBar } from "../parts";
 import { backButton } from "./common";
 
@@ -58,4 +57,8 @@ export class VxHelpMenu extends VantorixScreen {
   }
 }
 
-defineScreen("helpmenu", VxHelpMenu);
+declare global {
+  interface HTMLElementTagNameMap {
+    "vx-helpmenu": VxHelpMenu;
+  }
+}

@@ -4,7 +4,6 @@ import { HELP_LINKS } from "../../controller/help/links";
 import { MainController } from "../../controller/Main";
 import { translate } from "../../engine/i18n/i18n";
 import { VantorixScreen } from "../../ui/screen";
-import { defineScreen } from "../../ui/screens";
 import { titleBar } from "../parts";
 import { backButton, externalLink } from "./common";
 
@@ -25,4 +24,8 @@ export class VxInfoPage extends VantorixScreen {
   }
 }
 
-defineScreen("infopage", VxInfoPage);
+declare global {
+  interface HTMLElementTagNameMap {
+    "vx-infopage": VxInfoPage;
+  }
+}

@@ -4,7 +4,7 @@ import { MainController, TUTORIAL_CONTAINER_CLASS } from "../../controller/Main"
 import { translate } from "../../engine/i18n/i18n";
 import { Tutorial } from "../../engine/tutorial/flow";
 import { VantorixScreen } from "../../ui/screen";
-import { defineScreen, screenTypeOf } from "../../ui/screens";
+import { screenTypeOf } from "../../ui/screens";
 import { titleBar } from "../parts";
 import { closePanel } from "./common";
 import { tutorialScreenShown } from "./tutorialHints";
@@ -71,4 +71,8 @@ export class VxTutorial extends VantorixScreen {
   }
 }
 
-defineScreen("tutorial", VxTutorial);
+declare global {
+  interface HTMLElementTagNameMap {
+    "vx-tutorial": VxTutorial;
+  }
+}

@@ -3,7 +3,6 @@ import { TutorialCarouselController } from "../../controller/help/TutorialCarous
 import { translate } from "../../engine/i18n/i18n";
 import { CAROUSEL_CARDS, clampCard, endButtonKey } from "../../engine/tutorial/carousel";
 import { VantorixScreen } from "../../ui/screen";
-import { defineScreen } from "../../ui/screens";
 import { cardContent, icon, titleBar } from "../parts";
 
 const PICTURES: Record<string, string> = {
@@ -110,4 +109,8 @@ export class VxTutorialCarousel extends VantorixScreen {
   }
 }
 
-defineScreen("tutorialcarousel", VxTutorialCarousel);
+declare global {
+  interface HTMLElementTagNameMap {
+    "vx-tutorialcarousel": VxTutorialCarousel;
+  }
+}

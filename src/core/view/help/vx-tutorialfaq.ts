@@ -3,7 +3,6 @@ import { HelpMenuController } from "../../controller/help/HelpMenu";
 import { MainController } from "../../controller/Main";
 import { translate } from "../../engine/i18n/i18n";
 import { VantorixScreen } from "../../ui/screen";
-import { defineScreen } from "../../ui/screens";
 import { titleBar } from "../parts";
 import { backButton } from "./common";
 
@@ -31,4 +30,8 @@ export class VxTutorialFaq extends VantorixScreen {
   }
 }
 
-defineScreen("tutorialfaq", VxTutorialFaq);
+declare global {
+  interface HTMLElementTagNameMap {
+    "vx-tutorialfaq": VxTutorialFaq;
+  }
+}

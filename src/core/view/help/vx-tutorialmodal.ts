@@ -14,7 +14,6 @@ import {
   updateMoments,
 } from "../../engine/tutorial/setup";
 import { VantorixScreen } from "../../ui/screen";
-import { registerScreen, screenTag } from "../../ui/screens";
 import { icon } from "../parts";
 import { closePanel, panelHolder } from "./common";
 
@@ -126,8 +125,8 @@ export class VxTutorialModal extends VantorixScreen {
   }
 }
 
-const tag = screenTag("tutorialmodal");
-if (!customElements.get(tag)) customElements.define(tag, VxTutorialModal);
-registerScreen("tutorialmodal", tag);
-// The main menu asks for the setup panel under this name.
-registerScreen("tutorialsettings", tag);
+declare global {
+  interface HTMLElementTagNameMap {
+    "vx-tutorialmodal": VxTutorialModal;
+  }
+}

@@ -2,7 +2,6 @@ import { html, nothing } from "lit";
 import { IndividualsController as C } from "../../controller/oppInfo/Individuals";
 import { translate } from "../../engine/i18n/i18n";
 import { VantorixScreen } from "../../ui/screen";
-import { defineScreen } from "../../ui/screens";
 import { summaryBox } from "../auditing/summaryBox";
 import { titleBar } from "../parts";
 import { backButton, entryList, footButton } from "./listParts";
@@ -36,4 +35,8 @@ export class VxIndividuals extends VantorixScreen {
   }
 }
 
-defineScreen("individuals", VxIndividuals);
+declare global {
+  interface HTMLElementTagNameMap {
+    "vx-individuals": VxIndividuals;
+  }
+}

@@ -7,7 +7,6 @@ import { Settings } from "../../engine/settings";
 import { getStore } from "../../engine/store/registry";
 import { Users } from "../../engine/users";
 import { VantorixScreen } from "../../ui/screen";
-import { defineScreen } from "../../ui/screens";
 import { titleBar } from "../parts";
 import { backButton, emptyText, entryList, footButton, scrollToSelected } from "./listParts";
 
@@ -95,4 +94,8 @@ export class VxLocation extends VantorixScreen {
   }
 }
 
-defineScreen("location", VxLocation);
+declare global {
+  interface HTMLElementTagNameMap {
+    "vx-location": VxLocation;
+  }
+}

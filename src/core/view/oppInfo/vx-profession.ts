@@ -5,7 +5,6 @@ import { translate } from "../../engine/i18n/i18n";
 import { Settings } from "../../engine/settings";
 import { Users } from "../../engine/users";
 import { VantorixScreen } from "../../ui/screen";
-import { defineScreen } from "../../ui/screens";
 import { summaryBox } from "../auditing/summaryBox";
 import { icon, titleBar } from "../parts";
 import { backButton, emptyText, entryList, footButton } from "./listParts";
@@ -94,4 +93,8 @@ export class VxProfession extends VantorixScreen {
   }
 }
 
-defineScreen("profession", VxProfession);
+declare global {
+  interface HTMLElementTagNameMap {
+    "vx-profession": VxProfession;
+  }
+}

@@ -7,7 +7,6 @@ import { Settings } from "../../engine/settings";
 import { getStore } from "../../engine/store/registry";
 import { Users } from "../../engine/users";
 import { VantorixScreen } from "../../ui/screen";
-import { defineScreen } from "../../ui/screens";
 import { titleBar } from "../parts";
 import { backButton, emptyText, entryList, footButton } from "./listParts";
 
@@ -51,4 +50,8 @@ export class VxSessionTag extends VantorixScreen {
   }
 }
 
-defineScreen("sessiontag", VxSessionTag);
+declare global {
+  interface HTMLElementTagNameMap {
+    "vx-sessiontag": VxSessionTag;
+  }
+}

@@ -3,7 +3,6 @@ import { UserVerificationController } from "../../controller/user/UserVerificati
 import { translate } from "../../engine/i18n/i18n";
 import { Users } from "../../engine/users";
 import { VantorixScreen } from "../../ui/screen";
-import { defineScreen } from "../../ui/screens";
 import { titleBar } from "../parts";
 import { forwardButton, text, textField } from "./form";
 
@@ -51,4 +50,8 @@ export class VxCodeVerification extends VantorixScreen {
   }
 }
 
-defineScreen("codeverification", VxCodeVerification);
+declare global {
+  interface HTMLElementTagNameMap {
+    "vx-codeverification": VxCodeVerification;
+  }
+}

@@ -9,7 +9,6 @@ import {
 import { translate } from "../../engine/i18n/i18n";
 import { Users } from "../../engine/users";
 import { VantorixScreen } from "../../ui/screen";
-import { defineScreen } from "../../ui/screens";
 import { titleBar } from "../parts";
 import { backButton, text, textField } from "./form";
 
@@ -142,4 +141,8 @@ export class VxInvitation extends VantorixScreen {
   }
 }
 
-defineScreen("invitation", VxInvitation);
+declare global {
+  interface HTMLElementTagNameMap {
+    "vx-invitation": VxInvitation;
+  }
+}

@@ -2,7 +2,6 @@ import { html } from "lit";
 import { LiteLandingPageController } from "../../controller/user/LiteLandingPage";
 import { translate } from "../../engine/i18n/i18n";
 import { VantorixScreen } from "../../ui/screen";
-import { defineScreen } from "../../ui/screens";
 import { titleBar } from "../parts";
 import { forwardButton } from "./form";
 
@@ -29,4 +28,8 @@ export class VxLiteLandingPage extends VantorixScreen {
   }
 }
 
-defineScreen("litelandingpage", VxLiteLandingPage);
+declare global {
+  interface HTMLElementTagNameMap {
+    "vx-litelandingpage": VxLiteLandingPage;
+  }
+}

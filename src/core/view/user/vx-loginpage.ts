@@ -4,7 +4,6 @@ import { type AdvancedSettingsState, LoginController } from "../../controller/us
 import { translate } from "../../engine/i18n/i18n";
 import { Users } from "../../engine/users";
 import { VantorixScreen } from "../../ui/screen";
-import { defineScreen } from "../../ui/screens";
 import { titleBar } from "../parts";
 import { backButton, forwardButton, text, textField } from "./form";
 
@@ -129,4 +128,8 @@ export class VxLoginPage extends VantorixScreen {
   }
 }
 
-defineScreen("loginpage", VxLoginPage);
+declare global {
+  interface HTMLElementTagNameMap {
+    "vx-loginpage": VxLoginPage;
+  }
+}

@@ -3,7 +3,6 @@ import { PasswordResetController } from "../../controller/user/PasswordReset";
 import { translate } from "../../engine/i18n/i18n";
 import { Users } from "../../engine/users";
 import { VantorixScreen } from "../../ui/screen";
-import { defineScreen } from "../../ui/screens";
 import { titleBar } from "../parts";
 import { backButton, forwardButton, text, textField } from "./form";
 
@@ -47,4 +46,8 @@ export class VxPasswordReset extends VantorixScreen {
   }
 }
 
-defineScreen("passwordreset", VxPasswordReset);
+declare global {
+  interface HTMLElementTagNameMap {
+    "vx-passwordreset": VxPasswordReset;
+  }
+}

@@ -4,7 +4,6 @@ import { isProWebApp } from "../../client/addressing";
 import { MainController } from "../../controller/Main";
 import { translate } from "../../engine/i18n/i18n";
 import { VantorixScreen } from "../../ui/screen";
-import { defineScreen } from "../../ui/screens";
 import { titleBar, versionLine } from "../parts";
 import { openLink, privacyUrl, termsUrl } from "./links";
 
@@ -60,4 +59,8 @@ export class VxSignUpType extends VantorixScreen {
   }
 }
 
-defineScreen("signuptype", VxSignUpType);
+declare global {
+  interface HTMLElementTagNameMap {
+    "vx-signuptype": VxSignUpType;
+  }
+}

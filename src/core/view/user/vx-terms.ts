@@ -4,7 +4,6 @@ import { parseArticle } from "../../../protocol/help/format";
 import { MainController } from "../../controller/Main";
 import { translate } from "../../engine/i18n/i18n";
 import { VantorixScreen } from "../../ui/screen";
-import { defineScreen } from "../../ui/screens";
 import { articleContent } from "../help/article";
 import { icon, titleBar, versionLine } from "../parts";
 import { openLink, privacyUrl } from "./links";
@@ -47,4 +46,8 @@ export class VxTerms extends VantorixScreen {
   }
 }
 
-defineScreen("terms", VxTerms);
+declare global {
+  interface HTMLElementTagNameMap {
+    "vx-terms": VxTerms;
+  }
+}

@@ -3,7 +3,6 @@ import { sessionCount, unsentLeftReason, unsentSessions } from "../../client/acc
 import { UnsentDataController as C } from "../../controller/user/UnsentData";
 import { translate } from "../../engine/i18n/i18n";
 import { VantorixScreen } from "../../ui/screen";
-import { defineScreen } from "../../ui/screens";
 import { titleBar } from "../parts";
 import { backButton } from "./form";
 
@@ -52,4 +51,8 @@ export class VxUnsentData extends VantorixScreen {
   }
 }
 
-defineScreen("unsentdata", VxUnsentData);
+declare global {
+  interface HTMLElementTagNameMap {
+    "vx-unsentdata": VxUnsentData;
+  }
+}

@@ -2,7 +2,6 @@ import { html } from "lit";
 import { UserVerificationController } from "../../controller/user/UserVerification";
 import { translate } from "../../engine/i18n/i18n";
 import { VantorixScreen } from "../../ui/screen";
-import { defineScreen } from "../../ui/screens";
 import { titleBar } from "../parts";
 import { backButton, forwardButton, textField } from "./form";
 
@@ -59,4 +58,8 @@ export class VxUnverifiedSignUp extends VantorixScreen {
   }
 }
 
-defineScreen("unverifiedsignup", VxUnverifiedSignUp);
+declare global {
+  interface HTMLElementTagNameMap {
+    "vx-unverifiedsignup": VxUnverifiedSignUp;
+  }
+}

@@ -6,7 +6,6 @@ import { translate } from "../../engine/i18n/i18n";
 import { Settings } from "../../engine/settings";
 import { Users } from "../../engine/users";
 import { VantorixScreen } from "../../ui/screen";
-import { defineScreen } from "../../ui/screens";
 import { titleBar } from "../parts";
 import { backButton, text } from "./form";
 
@@ -93,4 +92,8 @@ export class VxUserProfile extends VantorixScreen {
   }
 }
 
-defineScreen("userprofile", VxUserProfile);
+declare global {
+  interface HTMLElementTagNameMap {
+    "vx-userprofile": VxUserProfile;
+  }
+}

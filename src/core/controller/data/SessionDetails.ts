@@ -7,7 +7,6 @@ import type { Opportunity } from "../../engine/model/opportunity";
 import type { Session } from "../../engine/model/session";
 import { Settings } from "../../engine/settings";
 import { getStore } from "../../engine/store/registry";
-import { registerController } from "../registry";
 import { formatClock, formatDayAndTime, percentage } from "./format";
 
 export interface DetailLine {
@@ -99,5 +98,3 @@ export const SessionDetailsController = {
     else screen?.showSessionList();
   },
 };
-
-registerController("data.SessionDetails", SessionDetailsController);

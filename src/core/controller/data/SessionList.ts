@@ -15,7 +15,6 @@ import { present } from "../../engine/text";
 import { Users } from "../../engine/users";
 import { ports } from "../../ports";
 import { afterDurable } from "../durable";
-import { registerController } from "../registry";
 import { formatDay } from "./format";
 
 export interface SessionRow {
@@ -178,5 +177,3 @@ export const SessionListController = {
     screen?.updateList();
   },
 };
-
-registerController("data.SessionList", SessionListController);
