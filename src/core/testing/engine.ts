@@ -2,7 +2,7 @@
 // device mode), as a page would find it after a restart.
 import { MemoryBacking, type StoreBacking } from "../../platform/backing";
 import { setDeviceMode } from "../../platform/device";
-import { MemoryFileSystem } from "../../platform/files";
+import { MemoryFileSystem } from "../../platform/files.memory";
 import { Constants } from "../engine/constants";
 import { Settings } from "../engine/settings";
 import { File } from "../engine/store/file";

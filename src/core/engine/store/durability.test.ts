@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from "vitest";
 import { MemoryBacking, type StoreBacking, type StoreChanges } from "../../../platform/backing";
 import { IndexedDbBacking } from "../../../platform/backing.indexeddb";
 import { MirroredBacking } from "../../../platform/backing.mirrored";
-import { MemoryFileSystem } from "../../../platform/files";
+import { MemoryFileSystem } from "../../../platform/files.memory";
 import { JournalCopy } from "../../../platform/secondCopy";
 import { OpportunityController } from "../../controller/auditing/Opportunity";
 import { confirmationsShown } from "../../controller/durable";

@@ -2,7 +2,9 @@
 // rewritten whole through the atomic writer. It works on the store it is handed, so that the
 // store registry can write files without a way back up to the `File` utility.
 import { isDeviceMode } from "../../../platform/device";
-import { AtomicFileWriter, FileReadError, type FileSystem, NativeFileSystem } from "../../../platform/files";
+import { FileReadError, type FileSystem } from "../../../platform/files";
+import { AtomicFileWriter } from "../../../platform/files.atomic";
+import { NativeFileSystem } from "../../../platform/files.native";
 import { ports } from "../../ports";
 import type { Model, RecordSet } from "../model/model";
 import type { Store } from "./store";

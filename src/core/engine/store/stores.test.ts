@@ -2,7 +2,7 @@ import "fake-indexeddb/auto";
 import { describe, expect, it } from "vitest";
 import { MemoryBacking } from "../../../platform/backing";
 import { IndexedDbBacking } from "../../../platform/backing.indexeddb";
-import { MemoryFileSystem } from "../../../platform/files";
+import { MemoryFileSystem } from "../../../platform/files.memory";
 import { signInOrganization, startEngine } from "../../testing/engine";
 import { Constants } from "../constants";
 import type { Opportunity } from "../model/opportunity";
