@@ -1,10 +1,10 @@
 // Where audit requests go: the base URL of the account's server, recomputed for every request so
 // that a change of the typed or delivered server takes effect at once.
 import { API_V1, F } from "../../protocol";
+import { text } from "../engine/text";
 import { Users } from "../engine/users";
 import { AjaxConfig } from "./http/config";
 import { environment } from "./http/environment";
-import { textOf } from "./http/request";
 
 function firstLabel(host: string): string {
   return host.split(".")[0] ?? "";
@@ -17,7 +17,7 @@ function hostWithPort(): string {
 }
 
 export function appendDomainIfNeeded(name: unknown, domain?: string): string {
-  const n = textOf(name);
+  const n = text(name);
   if (n.includes(".")) return n;
   const d = domain ?? AjaxConfig.productDomain;
   return n !== "" ? `${n}.${d}` : d;
@@ -38,8 +38,8 @@ function productHost(host: string): "alternate" | "product" | undefined {
 
 /** Base URL (scheme and host, no trailing slash) of every audit request. */
 export function requestUrl(): string {
-  const advanced = textOf(Users.getAdvancedURL());
-  const hospital = textOf(Users.getHospitalURL());
+  const advanced = text(Users.getAdvancedURL());
+  const hospital = text(Users.getHospitalURL());
   const env = environment();
   if (env.deviceMode()) {
     if (Users.isPro()) return `https://${appendDomainIfNeeded(advanced !== "" ? advanced : hospital)}`;
@@ -58,7 +58,7 @@ export function requestUrl(): string {
 
 /** Base URL of login, single sign-on login, password reset and the password check. */
 export function registerURL(name?: unknown): string {
-  const n = textOf(name);
+  const n = text(name);
   const env = environment();
   const l = env.location();
   if (env.deviceMode())
@@ -97,5 +97,5 @@ export function apiUrlPath(version: number): string {
 
 /** The identification parameters of an organization account. */
 export function authenticationParams(): Record<string, string> {
-  return { [F.userId]: textOf(Users.getProUserId()), [F.uuid]: textOf(Users.getUUID()) };
+  return { [F.userId]: text(Users.getProUserId()), [F.uuid]: text(Users.getUUID()) };
 }

@@ -8,10 +8,11 @@ import { Functions } from "../engine/functions";
 import { type Data, truthy } from "../engine/model/model";
 import { getStore } from "../engine/store/registry";
 import { loadStores } from "../engine/store/stores";
+import { text } from "../engine/text";
 import { Users } from "../engine/users";
 import { apiUrlPath, authenticationParams, requestUrl } from "./addressing";
 import { environment } from "./http/environment";
-import { type Answer, type Params, request, textOf } from "./http/request";
+import { type Answer, type Params, request } from "./http/request";
 import { startInactivityLockout } from "./shell";
 
 export type DownloadOutcome = "replaced" | "refused" | "unreadable" | "transport";
@@ -22,7 +23,7 @@ function rows(v: unknown): Data[] {
 
 function get(path: string, timestamp: unknown | undefined): Promise<Answer> {
   const params: Params = { ...authenticationParams() };
-  if (timestamp !== undefined) params[F.cachedTimestamp] = textOf(timestamp);
+  if (timestamp !== undefined) params[F.cachedTimestamp] = text(timestamp);
   return request(requestUrl() + apiUrlPath(1) + path, "GET", params, true);
 }
 

@@ -11,13 +11,14 @@ import { generateDataFrom, getSessionOpportunities } from "../engine/sessions";
 import { Settings } from "../engine/settings";
 import { File } from "../engine/store/file";
 import { getStore } from "../engine/store/registry";
+import { text } from "../engine/text";
 import { Users } from "../engine/users";
 import { ports } from "../ports";
 import { logoutAuditor } from "./account/logout";
 import { unsentLeftAtLogout } from "./account/unsent";
 import { requestUrl } from "./addressing";
 import { AjaxConfig } from "./http/config";
-import { type Answer, type Params, request, textOf } from "./http/request";
+import { type Answer, type Params, request } from "./http/request";
 import { removeMask, setMask } from "./mask";
 import { notifyTransportFailure } from "./notices";
 import { shellPresent } from "./shell";
@@ -46,9 +47,9 @@ function unsentSessions(): Session[] {
 }
 
 export function submissionFields(session: Session): Params {
-  const uuid = textOf(Users.getUUID());
+  const uuid = text(Users.getUUID());
   const fields: Params = {
-    [F.userId]: textOf(Users.getUserID()),
+    [F.userId]: text(Users.getUserID()),
     [F.uuid]: uuid,
     [F.deviceUuid]: uuid,
     [F.rawData]: generateDataFrom(session),
@@ -218,8 +219,8 @@ export async function emailData(session: Session): Promise<SendOutcome> {
     requestUrl() + AUDIT.emailData,
     "POST",
     {
-      [F.userId]: textOf(Users.getUserID()),
-      [F.uuid]: textOf(Users.getUUID()),
+      [F.userId]: text(Users.getUserID()),
+      [F.uuid]: text(Users.getUUID()),
       [F.sessionStartTimestamp]: session.getStartTimestamp(),
     },
     false,
@@ -254,9 +255,7 @@ export function alertEmailSent(): void {
   }
   const body = Users.isPro()
     ? translate("backupCompleteMsg")
-    : translate("backupCompleteMsgNonPro1") +
-      textOf(Users.getEmail()) +
-      translate("backupCompleteMsgNonPro2");
+    : translate("backupCompleteMsgNonPro1") + text(Users.getEmail()) + translate("backupCompleteMsgNonPro2");
   ports.dialogs.alert(translate("backupComplete"), body);
 }
 
@@ -314,8 +313,8 @@ export async function updateUnsyncedIndicationCount(): Promise<void> {
     requestUrl() + AUDIT.updateUnsyncedIndications,
     "POST",
     {
-      [F.uuid]: textOf(Users.getUUID()),
-      [F.userId]: textOf(Users.getUserID()),
+      [F.uuid]: text(Users.getUUID()),
+      [F.userId]: text(Users.getUserID()),
       [F.deviceType]: Settings.getDeviceType(),
       [F.deviceDetails]: Settings.getDeviceDetails(),
       [F.indicationCount]: Functions.getUnsyncedIndicationCount(),

@@ -1,4 +1,5 @@
 import { Settings } from "../engine/settings";
+import { present } from "../engine/text";
 import { Users } from "../engine/users";
 import { createScreen, screenTypeOf } from "../ui/screens";
 
@@ -8,10 +9,6 @@ export const TUTORIAL_CONTAINER_CLASS = "vx-tutorial-container";
 export const INSTRUCTION_PANEL_CLASS = "vx-instruction-panel";
 
 const RETRY_MS = 300;
-
-function present(v: unknown): boolean {
-  return v !== undefined && v !== null && v !== "";
-}
 
 function screenHost(): HTMLElement | null {
   return document.querySelector<HTMLElement>("vx-main");

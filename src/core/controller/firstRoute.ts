@@ -7,6 +7,7 @@ import {
 } from "../engine/sessions";
 import { Settings } from "../engine/settings";
 import { takeRestoredCount } from "../engine/store/stores";
+import { present } from "../engine/text";
 import { Users } from "../engine/users";
 
 export type FirstRoute =
@@ -25,10 +26,6 @@ export interface FirstRouteDecision {
   resumed: boolean;
   /** The saved data came back from its second copy at this start: the caller tells the auditor. */
   restored?: boolean;
-}
-
-function present(v: unknown): boolean {
-  return v !== undefined && v !== null && v !== "";
 }
 
 /**

@@ -1,11 +1,8 @@
 import type { User } from "./model/user";
 import { getStore } from "./store/registry";
+import { present } from "./text";
 
 const EMPTY_USER = { get: (_field: string): unknown => undefined };
-
-function present(v: unknown): boolean {
-  return v !== undefined && v !== null && v !== "";
-}
 
 function field(name: string): unknown {
   return Users.getUser().get(name);

@@ -4,13 +4,10 @@
 import { F } from "../../../protocol";
 import type { User } from "../../engine/model/user";
 import { getStore } from "../../engine/store/registry";
+import { text } from "../../engine/text";
 import { Users } from "../../engine/users";
 import { type Answer, type Params, request } from "../http/request";
 import { removeMask, setMask } from "../mask";
-
-export function text(v: unknown): string {
-  return v === undefined || v === null ? "" : String(v);
-}
 
 /** The user record, created when the store holds none, so that a reply is never dropped. */
 export function userRecord(): User {

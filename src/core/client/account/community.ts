@@ -1,12 +1,13 @@
 // Invitations of colleagues and feedback to the makers.
 import { AUDIT, ERRORS, F } from "../../../protocol";
 import { translate } from "../../engine/i18n/i18n";
+import { text } from "../../engine/text";
 import { Users } from "../../engine/users";
 import { ports } from "../../ports";
 import { requestUrl } from "../addressing";
 import { notifyTransportFailure } from "../notices";
 import { unverifyUser } from "../submission";
-import { post, text, userId } from "./common";
+import { post, userId } from "./common";
 
 export interface InvitationForm {
   email: string;

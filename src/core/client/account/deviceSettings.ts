@@ -3,10 +3,11 @@ import { AUDIT, vxDevice } from "../../../protocol";
 import { Constants } from "../../engine/constants";
 import { Functions } from "../../engine/functions";
 import { Settings } from "../../engine/settings";
+import { text } from "../../engine/text";
 import { requestUrl } from "../addressing";
 import { AjaxConfig } from "../http/config";
 import type { Params } from "../http/request";
-import { identity, post, text } from "./common";
+import { identity, post } from "./common";
 
 /** The device settings parameters, from the settings record with its defaults. */
 export function settingsParams(): Params {

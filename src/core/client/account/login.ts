@@ -7,13 +7,14 @@ import type { Data } from "../../engine/model/model";
 import type { Session } from "../../engine/model/session";
 import { Settings } from "../../engine/settings";
 import { getStore } from "../../engine/store/registry";
+import { text } from "../../engine/text";
 import { Users } from "../../engine/users";
 import { ports } from "../../ports";
 import { registerURL } from "../addressing";
 import { getConfigurationInfo } from "../downloads";
 import { APIRequest, answerOf, type HttpResult, type ReplyBody } from "../http/request";
 import { notifyTransportFailure } from "../notices";
-import { post, text, userRecord } from "./common";
+import { post, userRecord } from "./common";
 
 function rows(v: unknown): Data[] {
   return Array.isArray(v) ? v.filter((r): r is Data => r !== null && typeof r === "object") : [];

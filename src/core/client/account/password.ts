@@ -1,10 +1,11 @@
 // Password reset: the server mails new login instructions, then the phone-number prompt follows.
 import { AUDIT, F } from "../../../protocol";
 import { translate } from "../../engine/i18n/i18n";
+import { text } from "../../engine/text";
 import { ports } from "../../ports";
 import { registerURL } from "../addressing";
 import { notifyTransportFailure } from "../notices";
-import { member, post, text, userRecord } from "./common";
+import { member, post, userRecord } from "./common";
 import { phoneNumberDialog } from "./signup";
 import { accountState } from "./state";
 

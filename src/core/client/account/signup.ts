@@ -1,12 +1,13 @@
 // Sign-up with its phone-number follow-up, and the resending of the sign-up e-mail.
 import { AUDIT, ERRORS, F } from "../../../protocol";
 import { translate } from "../../engine/i18n/i18n";
+import { text } from "../../engine/text";
 import { ports } from "../../ports";
 import { requestUrl } from "../addressing";
 import { AjaxConfig } from "../http/config";
 import type { Answer } from "../http/request";
 import { notifyTransportFailure } from "../notices";
-import { identity, member, post, text, userRecord } from "./common";
+import { identity, member, post, userRecord } from "./common";
 import { accountState } from "./state";
 
 type EmailField = Element & { value?: unknown };

@@ -8,9 +8,9 @@ import { translate } from "../../engine/i18n/i18n";
 import type { Session } from "../../engine/model/session";
 import { getSessionOpportunities } from "../../engine/sessions";
 import { getStore } from "../../engine/store/registry";
+import { text } from "../../engine/text";
 import { Users } from "../../engine/users";
 import { ports } from "../../ports";
-import { text } from "./common";
 
 const CSV = "text/csv";
 

@@ -1,11 +1,12 @@
 // Name and e-mail changes and the verification of an e-mail address by its code.
 import { AUDIT, F } from "../../../protocol";
 import { translate } from "../../engine/i18n/i18n";
+import { text } from "../../engine/text";
 import { ports } from "../../ports";
 import { requestUrl } from "../addressing";
 import { AjaxConfig } from "../http/config";
 import { notifyTransportFailure } from "../notices";
-import { identity, member, post, text, userId, userRecord } from "./common";
+import { identity, member, post, userId, userRecord } from "./common";
 
 function fullName(first: string, last: string): string {
   return `${first} ${last}`;

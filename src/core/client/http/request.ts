@@ -2,6 +2,7 @@
 // value that tells a lost connection from a reply, and a reply is either an accepted one, a
 // refusal (`success` false with an `error` code) or a body that is not a JSON object.
 import { F } from "../../../protocol";
+import { text } from "../../engine/text";
 import { AjaxConfig } from "./config";
 import { environment } from "./environment";
 
@@ -21,11 +22,6 @@ export type Answer<T extends object = ReplyBody> =
   | { kind: "refused"; reply: ReplyBody; error: string; message: string }
   | { kind: "unreadable"; text: string }
   | { kind: "transport"; failure: Extract<HttpResult, { kind: "transport" }> };
-
-/** A stored value as text; absent values (undefined, null) as "". */
-export function textOf(v: unknown): string {
-  return v === undefined || v === null ? "" : String(v);
-}
 
 /** Form value text: booleans as "true"/"false", numbers in decimal, absent values as "". */
 export function formValue(v: ParamValue): string {
@@ -133,8 +129,7 @@ export function answerOf<T extends object = ReplyBody>(result: HttpResult): Answ
   const reply = readReply(result.text);
   if (!reply) return { kind: "unreadable", text: result.text };
   if (reply.success === true) return { kind: "accepted", reply: reply as T & ReplyBody };
-  const str = (v: unknown) => (v === undefined || v === null ? "" : String(v));
-  return { kind: "refused", reply, error: str(reply.error), message: str(reply.error_message) };
+  return { kind: "refused", reply, error: text(reply.error), message: text(reply.error_message) };
 }
 
 /** A request that carries the version number in "mobile_version". */

@@ -1,15 +1,12 @@
 import { createUser } from "../../client/account/signup";
 import { addVerifiedEmail, updateUserName, verifyUser } from "../../client/account/verification";
 import { translate } from "../../engine/i18n/i18n";
+import { text } from "../../engine/text";
 import { Users } from "../../engine/users";
 import { ports } from "../../ports";
 import { MainController } from "../Main";
 import { openVerificationPage, returnToOrigin } from "./origin";
 import { isWellFormedEmail } from "./validation";
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? "" : String(v);
-}
 
 const MIN_CODE_LENGTH = 5;
 

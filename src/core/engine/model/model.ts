@@ -1,3 +1,5 @@
+import { text as asText } from "../text";
+
 export type Data = Record<string, unknown>;
 
 /** Another store as a record sees it: an opportunity keeps its session's counts, a session ends its opportunities. */
@@ -102,8 +104,7 @@ export class Model {
   }
 
   protected text(field: string): string {
-    const v = this.data[field];
-    return v === undefined || v === null ? "" : String(v);
+    return asText(this.data[field]);
   }
 
   protected num(field: string): number {

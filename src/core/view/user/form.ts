@@ -63,7 +63,3 @@ export function textField(o: FieldOptions): TemplateResult {
     }}
   />`;
 }
-
-export function text(v: unknown): string {
-  return v === undefined || v === null ? "" : String(v);
-}

@@ -7,10 +7,11 @@ import {
   RELATIONS,
 } from "../../controller/user/Invitations";
 import { translate } from "../../engine/i18n/i18n";
+import { text } from "../../engine/text";
 import { Users } from "../../engine/users";
 import { VantorixScreen } from "../../ui/screen";
 import { titleBar } from "../parts";
-import { backButton, text, textField } from "./form";
+import { backButton, textField } from "./form";
 
 /** The label key of each relation choice. */
 const RELATION_LABELS: Record<string, string> = {

@@ -2,10 +2,11 @@ import { html, nothing } from "lit";
 import { loginAuditor } from "../../client/account/login";
 import { type AdvancedSettingsState, LoginController } from "../../controller/user/Login";
 import { translate } from "../../engine/i18n/i18n";
+import { text } from "../../engine/text";
 import { Users } from "../../engine/users";
 import { VantorixScreen } from "../../ui/screen";
 import { titleBar } from "../parts";
-import { backButton, forwardButton, text, textField } from "./form";
+import { backButton, forwardButton, textField } from "./form";
 
 /** The login page (screen type "loginpage"), prefilled with the address of a sign-up or refused login. */
 export class VxLoginPage extends VantorixScreen {

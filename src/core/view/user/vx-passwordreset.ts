@@ -1,10 +1,11 @@
 import { html } from "lit";
 import { PasswordResetController } from "../../controller/user/PasswordReset";
 import { translate } from "../../engine/i18n/i18n";
+import { text } from "../../engine/text";
 import { Users } from "../../engine/users";
 import { VantorixScreen } from "../../ui/screen";
 import { titleBar } from "../parts";
-import { backButton, forwardButton, text, textField } from "./form";
+import { backButton, forwardButton, textField } from "./form";
 
 /** The password reset page (screen type "passwordreset"). */
 export class VxPasswordReset extends VantorixScreen {

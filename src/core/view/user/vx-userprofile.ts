@@ -4,10 +4,11 @@ import { UserProfileController } from "../../controller/user/UserProfile";
 import { Configuration } from "../../engine/configuration";
 import { translate } from "../../engine/i18n/i18n";
 import { Settings } from "../../engine/settings";
+import { text } from "../../engine/text";
 import { Users } from "../../engine/users";
 import { VantorixScreen } from "../../ui/screen";
 import { titleBar } from "../parts";
-import { backButton, text } from "./form";
+import { backButton } from "./form";
 
 function isSet(v: unknown): boolean {
   return v === true || v === "true";

@@ -1,10 +1,11 @@
 import { html } from "lit";
 import { UserVerificationController } from "../../controller/user/UserVerification";
 import { translate } from "../../engine/i18n/i18n";
+import { text } from "../../engine/text";
 import { Users } from "../../engine/users";
 import { VantorixScreen } from "../../ui/screen";
 import { titleBar } from "../parts";
-import { forwardButton, text, textField } from "./form";
+import { forwardButton, textField } from "./form";
 
 /** The e-mail update page (screen type "verifiedsignup"): verify or change the address and names. */
 export class VxVerifiedSignUp extends VantorixScreen {
