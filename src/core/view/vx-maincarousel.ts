@@ -14,14 +14,20 @@ const CARDS = [
 
 /** The first-run introduction (screen type "maincarousel"): four picture cards, then the terms. */
 export class VxMainCarousel extends VantorixScreen {
-  private active = 0;
+  static override properties = { active: { state: true } };
+
+  declare private active: number;
+
+  constructor() {
+    super();
+    this.active = 0;
+  }
 
   private onScroll(e: Event): void {
     const el = e.currentTarget as HTMLElement;
     const index = el.clientWidth > 0 ? Math.round(el.scrollLeft / el.clientWidth) : 0;
     if (index !== this.active) {
       this.active = Math.min(CARDS.length - 1, Math.max(0, index));
-      this.requestUpdate();
     }
   }
 
@@ -29,7 +35,6 @@ export class VxMainCarousel extends VantorixScreen {
     const track = this.querySelector<HTMLElement>(".vx-carousel");
     track?.scrollTo({ left: index * track.clientWidth, behavior: "smooth" });
     this.active = index;
-    this.requestUpdate();
   }
 
   protected override render() {

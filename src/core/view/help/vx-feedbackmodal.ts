@@ -10,8 +10,16 @@ import { closePanel, panelHolder, trashIcon } from "./common";
  * exit button discards the text (a trash icon) or just goes back (an arrow) when there is none.
  */
 export class VxFeedbackModal extends VantorixScreen {
-  private text = "";
-  private sending = false;
+  static override properties = { text: { state: true }, sending: { state: true } };
+
+  declare private text: string;
+  declare private sending: boolean;
+
+  constructor() {
+    super();
+    this.text = "";
+    this.sending = false;
+  }
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -23,18 +31,15 @@ export class VxFeedbackModal extends VantorixScreen {
 
   private readonly onInput = (e: Event) => {
     this.text = (e.target as HTMLTextAreaElement).value;
-    this.requestUpdate();
   };
 
   private readonly send = async () => {
     if (this.text === "" || this.sending) return;
     this.sending = true;
-    this.requestUpdate();
     try {
       await FeedbackModalController.sendBtnHandler(this.text, this.close);
     } finally {
       this.sending = false;
-      if (this.isConnected) this.requestUpdate();
     }
   };
 

@@ -11,23 +11,28 @@ import { backButton, externalLink } from "./common";
 export class VxFeedbackPage extends VantorixScreen {
   static override watchedStores = ["Users"];
 
-  private text = "";
-  private sending = false;
+  static override properties = { text: { state: true }, sending: { state: true } };
+
+  declare private text: string;
+  declare private sending: boolean;
+
+  constructor() {
+    super();
+    this.text = "";
+    this.sending = false;
+  }
 
   private readonly onInput = (e: Event) => {
     this.text = (e.target as HTMLTextAreaElement).value;
-    this.requestUpdate();
   };
 
   private readonly send = async () => {
     if (this.text === "" || this.sending) return;
     this.sending = true;
-    this.requestUpdate();
     try {
       await submitFeedback(this.text, false);
     } finally {
       this.sending = false;
-      if (this.isConnected) this.requestUpdate();
     }
   };
 

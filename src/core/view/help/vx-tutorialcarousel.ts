@@ -18,7 +18,15 @@ const PICTURES: Record<string, string> = {
 
 /** The tutorial's picture cards (screen type "tutorialcarousel"), after the interactive part. */
 export class VxTutorialCarousel extends VantorixScreen {
-  private active = 0;
+  static override properties = { active: { state: true } };
+
+  declare private active: number;
+
+  constructor() {
+    super();
+    this.active = 0;
+  }
+
   /** The card a button scroll is heading for; the cards it passes on the way do not count. */
   private heading: number | undefined;
 
@@ -31,7 +39,6 @@ export class VxTutorialCarousel extends VantorixScreen {
     }
     if (index !== this.active) {
       this.active = index;
-      this.requestUpdate();
     }
   }
 
@@ -53,7 +60,6 @@ export class VxTutorialCarousel extends VantorixScreen {
     this.heading = next;
     track?.scrollTo({ left: next * track.clientWidth, behavior: "smooth" });
     this.active = next;
-    this.requestUpdate();
   }
 
   protected override render() {

@@ -22,7 +22,14 @@ import { closePanel, panelHolder } from "./common";
  * help button when the tutorial starts: organization type and moments, then the arrow.
  */
 export class VxTutorialModal extends VantorixScreen {
-  private state: SetupState = { locked: false };
+  static override properties = { state: { state: true } };
+
+  declare private state: SetupState;
+
+  constructor() {
+    super();
+    this.state = { locked: false };
+  }
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -51,13 +58,11 @@ export class VxTutorialModal extends VantorixScreen {
   private pressFacility(button: FacilityButton): void {
     const next = this.state.facility === button ? undefined : button;
     this.state = updateFacilityType(this.state, next);
-    this.requestUpdate();
   }
 
   private pressMoments(button: MomentsButton): void {
     const next = this.state.moments === button ? undefined : button;
     this.state = updateMoments(this.state, next);
-    this.requestUpdate();
   }
 
   private group<B extends string>(

@@ -9,7 +9,14 @@ import { forwardButton, textField } from "./form";
 
 /** The verification code page (screen type "codeverification"). */
 export class VxCodeVerification extends VantorixScreen {
-  private code = "";
+  static override properties = { code: { state: true } };
+
+  declare private code: string;
+
+  constructor() {
+    super();
+    this.code = "";
+  }
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -42,7 +49,6 @@ export class VxCodeVerification extends VantorixScreen {
           placeholder: translate("verificationCode"),
           onInput: (v) => {
             this.code = v;
-            this.requestUpdate();
           },
           onEnter: () => this.submit(),
         })}

@@ -9,7 +9,14 @@ import { backButton, forwardButton, textField } from "./form";
 
 /** The password reset page (screen type "passwordreset"). */
 export class VxPasswordReset extends VantorixScreen {
-  private email = text(Users.getSignUpEmail());
+  static override properties = { email: { state: true } };
+
+  declare private email: string;
+
+  constructor() {
+    super();
+    this.email = text(Users.getSignUpEmail());
+  }
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -39,7 +46,6 @@ export class VxPasswordReset extends VantorixScreen {
           invalid: this.email !== "" && !ok,
           onInput: (v) => {
             this.email = v;
-            this.requestUpdate();
           },
         })}
       </div></main>

@@ -7,8 +7,16 @@ import { backButton, forwardButton, textField } from "./form";
 
 /** The sign-up page (screen type "unverifiedsignup"): the account password is e-mailed. */
 export class VxUnverifiedSignUp extends VantorixScreen {
-  private email = "";
-  private fullName = "";
+  static override properties = { email: { state: true }, fullName: { state: true } };
+
+  declare private email: string;
+  declare private fullName: string;
+
+  constructor() {
+    super();
+    this.email = "";
+    this.fullName = "";
+  }
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -40,7 +48,6 @@ export class VxUnverifiedSignUp extends VantorixScreen {
           placeholder: translate("emailTap"),
           onInput: (v) => {
             this.email = v;
-            this.requestUpdate();
           },
         })}
         ${textField({

@@ -9,9 +9,22 @@ import { forwardButton, textField } from "./form";
 
 /** The e-mail update page (screen type "verifiedsignup"): verify or change the address and names. */
 export class VxVerifiedSignUp extends VantorixScreen {
-  private email = text(Users.getVerifiedEmail()) || text(Users.getUnverifiedEmail());
-  private firstName = text(Users.getFirstName());
-  private lastName = text(Users.getLastName());
+  static override properties = {
+    email: { state: true },
+    firstName: { state: true },
+    lastName: { state: true },
+  };
+
+  declare private email: string;
+  declare private firstName: string;
+  declare private lastName: string;
+
+  constructor() {
+    super();
+    this.email = text(Users.getVerifiedEmail()) || text(Users.getUnverifiedEmail());
+    this.firstName = text(Users.getFirstName());
+    this.lastName = text(Users.getLastName());
+  }
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -42,7 +55,6 @@ export class VxVerifiedSignUp extends VantorixScreen {
           invalid: this.email !== "" && !ok,
           onInput: (v) => {
             this.email = v;
-            this.requestUpdate();
           },
         })}
         ${textField({
