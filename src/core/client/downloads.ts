@@ -1,7 +1,14 @@
 // Reference data of an organization account: its professions (acute and long-term care), its
 // locations, its configuration with canned comments, session tags and imposed device settings, and
 // the shell's location tree. Each successful download replaces its store whole.
-import { F, LISTS } from "../../protocol";
+import {
+  type ConfigurationOk,
+  F,
+  type IonicLocationsOk,
+  LISTS,
+  type LocationsOk,
+  type ProfessionsOk,
+} from "../../protocol";
 import { CachedTimestamps } from "../engine/cachedTimestamps";
 import { Configuration } from "../engine/configuration";
 import { Functions } from "../engine/functions";
@@ -21,13 +28,13 @@ function rows(v: unknown): Data[] {
   return Array.isArray(v) ? v.filter((r): r is Data => r !== null && typeof r === "object") : [];
 }
 
-function get(path: string, timestamp: unknown | undefined): Promise<Answer> {
+function get<T extends object>(path: string, timestamp: unknown | undefined): Promise<Answer<T>> {
   const params: Params = { ...authenticationParams() };
   if (timestamp !== undefined) params[F.cachedTimestamp] = text(timestamp);
-  return request(requestUrl() + apiUrlPath(1) + path, "GET", params, true);
+  return request<T>(requestUrl() + apiUrlPath(1) + path, "GET", params, true);
 }
 
-function logFailure(what: string, answer: Exclude<Answer, { kind: "accepted" }>): DownloadOutcome {
+function logFailure(what: string, answer: Exclude<Answer<object>, { kind: "accepted" }>): DownloadOutcome {
   if (answer.kind === "refused") console.error(`AJAX@10 ${what} refused`, answer.error);
   else if (answer.kind === "unreadable") console.error(`AJAX@11 ${what}: unreadable reply`);
   else console.error(`AJAX@12 ${what}: server not reached`, answer.failure.status, answer.failure.statusText);
@@ -35,7 +42,7 @@ function logFailure(what: string, answer: Exclude<Answer, { kind: "accepted" }>)
 }
 
 export async function getProfessions(): Promise<DownloadOutcome> {
-  const answer = await get(LISTS.professions, CachedTimestamps.getProfessionsTimestamp());
+  const answer = await get<ProfessionsOk>(LISTS.professions, CachedTimestamps.getProfessionsTimestamp());
   if (answer.kind !== "accepted") {
     if (answer.kind === "transport") {
       environment().systemAlert(`ajax@1173 - problem reaching server ${JSON.stringify(answer.failure)}`);
@@ -48,7 +55,7 @@ export async function getProfessions(): Promise<DownloadOutcome> {
 }
 
 export async function getLTCProfessions(): Promise<DownloadOutcome> {
-  const answer = await get(LISTS.professions, CachedTimestamps.getLTCProfessionsTimestamp());
+  const answer = await get<ProfessionsOk>(LISTS.professions, CachedTimestamps.getLTCProfessionsTimestamp());
   if (answer.kind !== "accepted") return logFailure("long-term-care professions", answer);
   getStore("LTCProfessions").updateStoreItems(rows(answer.reply.professions));
   CachedTimestamps.setLTCProfessionsTimestamp(answer.reply.cached_timestamp);
@@ -56,7 +63,7 @@ export async function getLTCProfessions(): Promise<DownloadOutcome> {
 }
 
 export async function getLocations(): Promise<DownloadOutcome> {
-  const answer = await get(LISTS.locations, CachedTimestamps.getLocationsTimestamp());
+  const answer = await get<LocationsOk>(LISTS.locations, CachedTimestamps.getLocationsTimestamp());
   if (answer.kind !== "accepted") return logFailure("locations", answer);
   getStore("Locations").updateStoreItems(rows(answer.reply.locations));
   CachedTimestamps.setLocationsTimestamp(answer.reply.cached_timestamp);
@@ -75,7 +82,7 @@ async function settingsLoaded(): Promise<void> {
 export async function getConfigurations(): Promise<DownloadOutcome> {
   Functions.disableMainMenuButtons(true);
   // The configuration download sends the locations timestamp, as the server expects.
-  const answer = await get(LISTS.configuration, CachedTimestamps.getLocationsTimestamp());
+  const answer = await get<ConfigurationOk>(LISTS.configuration, CachedTimestamps.getLocationsTimestamp());
   if (answer.kind === "transport") {
     environment().systemAlert("AJAX 1367: failed to get configuration");
     Functions.disableMainMenuButtons(false);
@@ -106,7 +113,7 @@ export async function getConfigurations(): Promise<DownloadOutcome> {
 
 /** The shell's location tree, kept as the JSON text it arrives in. */
 export async function getIonicLocations(): Promise<DownloadOutcome> {
-  const answer = await get(LISTS.ionicLocations, undefined);
+  const answer = await get<IonicLocationsOk>(LISTS.ionicLocations, undefined);
   if (answer.kind !== "accepted") return logFailure("location tree", answer);
   getStore("IonicLocations").updateStoreItems([{ ionicLocations: answer.reply.items }]);
   return "replaced";

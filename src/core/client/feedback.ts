@@ -1,11 +1,11 @@
-import { AUDIT, F } from "../../protocol";
+import { AUDIT, F, type Ok } from "../../protocol";
 import { translate } from "../engine/i18n/i18n";
 import { text } from "../engine/text";
 import { Users } from "../engine/users";
 import { ports } from "../ports";
 import { requestUrl } from "./addressing";
 import { HelpCategories } from "./helpCategories";
-import { request } from "./http/request";
+import { type Answer, request } from "./http/request";
 import { removeMask, setMask } from "./mask";
 import { notifyTransportFailure } from "./notices";
 
@@ -28,9 +28,9 @@ export function helpCenterAddress(): string {
  */
 export async function submitFeedback(feedback: string, fromModal: boolean): Promise<FeedbackOutcome> {
   setMask();
-  let answer: Awaited<ReturnType<typeof request>>;
+  let answer: Answer<Ok>;
   try {
-    answer = await request(
+    answer = await request<Ok>(
       requestUrl() + AUDIT.submitFeedback,
       "POST",
       { [F.userId]: text(Users.getUserID()), [F.uuid]: text(Users.getUUID()), [F.text]: feedback },

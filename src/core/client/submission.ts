@@ -1,7 +1,7 @@
 // Sending audit data: the batch of every unsent session, one session on its own, the e-mail of a
 // session the server already holds, and the count of unsent indications. A session becomes sent
 // only on a reply that accepts it or says the server already holds it ("duplicate data").
-import { AUDIT, ERRORS, F } from "../../protocol";
+import { AUDIT, ERRORS, F, type Ok, type SubmitDataOk } from "../../protocol";
 import { Configuration } from "../engine/configuration";
 import { Constants } from "../engine/constants";
 import { Functions } from "../engine/functions";
@@ -93,8 +93,13 @@ function nothingLeftToResend(session: Session): boolean {
   return session.hasOlderSentFlag() && getSessionOpportunities(session, true).length === 0;
 }
 
-function postSubmission(session: Session, withVersion: boolean): Promise<Answer> {
-  return request(requestUrl() + AUDIT.submitData, "POST", submissionFields(session), withVersion);
+function postSubmission(session: Session, withVersion: boolean): Promise<Answer<SubmitDataOk>> {
+  return request<SubmitDataOk>(
+    requestUrl() + AUDIT.submitData,
+    "POST",
+    submissionFields(session),
+    withVersion,
+  );
 }
 
 async function runBatch(batch: Batch): Promise<SendOutcome> {
@@ -215,7 +220,7 @@ export async function submitData(session: Session): Promise<SendOutcome> {
 /** Asks the server to e-mail a session it already holds, found by its start time. */
 export async function emailData(session: Session): Promise<SendOutcome> {
   setMask();
-  const answer = await request(
+  const answer = await request<Ok>(
     requestUrl() + AUDIT.emailData,
     "POST",
     {
@@ -309,7 +314,7 @@ export function requireVerifiedEmail(title: string): void {
 
 /** Reports the number of unsent indications; the reply does not matter. */
 export async function updateUnsyncedIndicationCount(): Promise<void> {
-  await request(
+  await request<Ok>(
     requestUrl() + AUDIT.updateUnsyncedIndications,
     "POST",
     {

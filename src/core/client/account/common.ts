@@ -37,10 +37,15 @@ export interface PostOptions {
  * Sends one account request. The mask, when shown, is gone before the caller handles the answer,
  * so any notice it shows is not hidden behind it.
  */
-export async function post(url: string, params: Params, options: PostOptions): Promise<Answer> {
+/** `T` names the reply type of the request from the protocol. */
+export async function post<T extends object = never>(
+  url: string,
+  params: Params,
+  options: PostOptions,
+): Promise<Answer<T>> {
   if (options.mask) setMask();
   try {
-    return await request(url, "POST", params, options.version === true);
+    return await request<T>(url, "POST", params, options.version === true);
   } finally {
     if (options.mask) removeMask();
   }

@@ -1,5 +1,5 @@
 // Invitations of colleagues and feedback to the makers.
-import { AUDIT, ERRORS, F } from "../../../protocol";
+import { AUDIT, ERRORS, F, type Ok } from "../../../protocol";
 import { translate } from "../../engine/i18n/i18n";
 import { text } from "../../engine/text";
 import { Users } from "../../engine/users";
@@ -35,7 +35,7 @@ export function invitationRefusal(error: string): [string, string] {
 
 /** Resolves true when the invitation was accepted. */
 export async function inviteUser(form: InvitationForm): Promise<boolean> {
-  const answer = await post(
+  const answer = await post<Ok>(
     requestUrl() + AUDIT.inviteUser,
     {
       [F.userId]: userId(),

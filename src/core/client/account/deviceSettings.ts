@@ -1,5 +1,5 @@
 // The device settings as the server keeps them, and their upload.
-import { AUDIT, vxDevice } from "../../../protocol";
+import { AUDIT, type Ok, vxDevice } from "../../../protocol";
 import { Constants } from "../../engine/constants";
 import { Functions } from "../../engine/functions";
 import { Settings } from "../../engine/settings";
@@ -42,7 +42,7 @@ export function deviceSettingsFields(): Params {
  * flag; a lost connection leaves it set, so the next check tries again.
  */
 export async function syncDeviceSettings(): Promise<void> {
-  const answer = await post(requestUrl() + AUDIT.updateDeviceSettings, deviceSettingsFields(), {
+  const answer = await post<Ok>(requestUrl() + AUDIT.updateDeviceSettings, deviceSettingsFields(), {
     mask: false,
   });
   if (answer.kind === "transport") return;

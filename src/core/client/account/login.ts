@@ -1,6 +1,6 @@
 // Login by password (from the audit core's login page and from the host shell's) and by single
 // sign-on, the handling of a login reply, and the password check of the inactivity lockout.
-import { AUDIT, F } from "../../../protocol";
+import { AUDIT, F, type LoginOk } from "../../../protocol";
 import { Functions } from "../../engine/functions";
 import { translate } from "../../engine/i18n/i18n";
 import type { Data } from "../../engine/model/model";
@@ -30,9 +30,13 @@ function credentials(login: string, password: string) {
 
 /** Login from the audit core's own login page. */
 export async function loginAuditor(login: string, password: string, serverName: string): Promise<void> {
-  const answer = await post(registerURL(serverName) + AUDIT.loginAuditor, credentials(login, password), {
-    mask: true,
-  });
+  const answer = await post<LoginOk>(
+    registerURL(serverName) + AUDIT.loginAuditor,
+    credentials(login, password),
+    {
+      mask: true,
+    },
+  );
   if (answer.kind === "transport") {
     notifyTransportFailure("login_auditor");
     return;
@@ -61,7 +65,7 @@ export async function ionicLoginAuditor(
   );
   if (result.kind === "transport") throw result;
   Users.setAdvancedURL(serverName);
-  const answer = answerOf(result);
+  const answer = answerOf<LoginOk>(result);
   if (answer.kind === "accepted" || answer.kind === "refused")
     handleLoginAuditorSuccess(answer.reply, undefined, true);
   return result;
@@ -88,7 +92,7 @@ export async function ionicLoginAuditorSSO(
     ports.shell.showHostShell();
     throw result;
   }
-  const answer = answerOf(result);
+  const answer = answerOf<LoginOk>(result);
   if (answer.kind === "accepted" || answer.kind === "refused") {
     if (answer.reply.additional_information_needed !== true) {
       Users.setAdvancedURL(serverName);
@@ -165,7 +169,7 @@ export async function verifyAuditorPassword(
   password: string,
   _ignored?: unknown,
 ): Promise<boolean> {
-  const answer = await post(registerURL() + AUDIT.loginAuditor, credentials(login, password), {
+  const answer = await post<LoginOk>(registerURL() + AUDIT.loginAuditor, credentials(login, password), {
     mask: false,
   });
   if (answer.kind === "transport") {

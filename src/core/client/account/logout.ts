@@ -1,5 +1,5 @@
 // Logout with its local reset, leaving the organization, and the account reset of the profile.
-import { AUDIT } from "../../../protocol";
+import { AUDIT, type Ok } from "../../../protocol";
 import { Constants } from "../../engine/constants";
 import { Functions } from "../../engine/functions";
 import { translate } from "../../engine/i18n/i18n";
@@ -49,7 +49,7 @@ export async function logoutAuditor(
     completion?.(false);
     return false;
   }
-  const answer = await post(requestUrl() + AUDIT.logoutAuditor, deviceSettingsFields(), { mask: true });
+  const answer = await post<Ok>(requestUrl() + AUDIT.logoutAuditor, deviceSettingsFields(), { mask: true });
   if (answer.kind === "transport") {
     notifyTransportFailure("logout_auditor");
     completion?.(false);
@@ -73,7 +73,7 @@ export async function logoutAuditor(
 
 /** Leaves the organization, then logs out, sending unsent data first. */
 export async function unassociateOrganization(): Promise<void> {
-  const answer = await post(requestUrl() + AUDIT.unassociateOrganization, deviceSettingsFields(), {
+  const answer = await post<Ok>(requestUrl() + AUDIT.unassociateOrganization, deviceSettingsFields(), {
     mask: true,
   });
   if (answer.kind === "transport") {

@@ -1,5 +1,5 @@
 // Password reset: the server mails new login instructions, then the phone-number prompt follows.
-import { AUDIT, F } from "../../../protocol";
+import { AUDIT, F, type PasswordResetOk } from "../../../protocol";
 import { translate } from "../../engine/i18n/i18n";
 import { text } from "../../engine/text";
 import { ports } from "../../ports";
@@ -10,7 +10,7 @@ import { phoneNumberDialog } from "./signup";
 import { accountState } from "./state";
 
 export async function sendPasswordResetInfo(email: string): Promise<void> {
-  const answer = await post(
+  const answer = await post<PasswordResetOk>(
     registerURL() + AUDIT.sendPasswordResetInfo,
     { [F.email]: email },
     { mask: true },

@@ -1,5 +1,5 @@
 // Sign-up with its phone-number follow-up, and the resending of the sign-up e-mail.
-import { AUDIT, ERRORS, F } from "../../../protocol";
+import { AUDIT, type CreateUserOk, ERRORS, F, type Ok, type ResendSignupOk } from "../../../protocol";
 import { translate } from "../../engine/i18n/i18n";
 import { text } from "../../engine/text";
 import { ports } from "../../ports";
@@ -18,7 +18,7 @@ type EmailField = Element & { value?: unknown };
  * reply would otherwise bring the account back without it.
  */
 export async function createUser(email: string, emailField: EmailField, fullName = ""): Promise<void> {
-  const answer = await post(
+  const answer = await post<CreateUserOk>(
     requestUrl() + AUDIT.createUser,
     { [F.unverifiedEmail]: email, [F.vantorVersion]: AjaxConfig.version },
     { mask: true },
@@ -43,7 +43,7 @@ async function keepSignUpName(fullName: string): Promise<void> {
   const names = splitFullName(fullName);
   if (names.firstName === "") return;
   userRecord().setMany(names);
-  const answer = await post(
+  const answer = await post<Ok>(
     requestUrl() + AUDIT.updateUserName,
     { ...identity(), [F.name]: `${names.firstName} ${names.lastName}`.trim() },
     { mask: false },
@@ -51,7 +51,11 @@ async function keepSignUpName(fullName: string): Promise<void> {
   if (answer.kind !== "accepted") console.error("Account@4 the sign-up name was not stored", answer.kind);
 }
 
-export function handleCreateUserSuccess(answer: Answer, email: string, emailField: EmailField): void {
+export function handleCreateUserSuccess(
+  answer: Answer<CreateUserOk>,
+  email: string,
+  emailField: EmailField,
+): void {
   if (answer.kind === "accepted") {
     const user = userRecord();
     user.setMany({
@@ -105,7 +109,7 @@ export function phoneNumberHandler(buttonId: string, value: string): void {
 }
 
 export async function sendPhoneNumber(number: string): Promise<void> {
-  const answer = await post(
+  const answer = await post<Ok>(
     requestUrl() + AUDIT.updatePhoneNumber,
     { ...identity(), [F.telephone]: number },
     { mask: true },
@@ -135,7 +139,7 @@ export function showCreationSuccess(): void {
 
 /** Sends the sign-up e-mail again (no mask: it is offered from a panel over the sign-up page). */
 export async function resendSignupEmail(email: string): Promise<void> {
-  const answer = await post(
+  const answer = await post<ResendSignupOk>(
     requestUrl() + AUDIT.resendSignupInstructions,
     { [F.unverifiedEmail]: email },
     { mask: false },

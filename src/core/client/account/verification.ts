@@ -1,5 +1,5 @@
 // Name and e-mail changes and the verification of an e-mail address by its code.
-import { AUDIT, F } from "../../../protocol";
+import { AUDIT, F, type Ok, type VerifyUserOk } from "../../../protocol";
 import { translate } from "../../engine/i18n/i18n";
 import { text } from "../../engine/text";
 import { ports } from "../../ports";
@@ -13,7 +13,7 @@ function fullName(first: string, last: string): string {
 }
 
 export async function updateUserName(firstName: string, lastName: string): Promise<void> {
-  const answer = await post(
+  const answer = await post<Ok>(
     requestUrl() + AUDIT.updateUserName,
     { ...identity(), [F.name]: fullName(firstName, lastName) },
     { mask: true },
@@ -32,7 +32,7 @@ export async function updateUserName(firstName: string, lastName: string): Promi
 
 /** Asks for a code to verify a new address; the code page opens when the server sent one. */
 export async function addVerifiedEmail(email: string, firstName: string, lastName: string): Promise<void> {
-  const answer = await post(
+  const answer = await post<Ok>(
     requestUrl() + AUDIT.addVerifiedEmail,
     {
       ...identity(),
@@ -55,7 +55,7 @@ export async function addVerifiedEmail(email: string, firstName: string, lastNam
 }
 
 export async function verifyUser(code: string): Promise<void> {
-  const answer = await post(
+  const answer = await post<VerifyUserOk>(
     requestUrl() + AUDIT.verifyUser,
     { [F.userId]: userId(), [F.verificationCode]: code },
     { mask: true },

@@ -17,7 +17,7 @@ export type HttpResult =
   /** No reply, or a failing HTTP status. */
   | { kind: "transport"; status: number; statusText: string; responseText: string };
 
-export type Answer<T extends object = ReplyBody> =
+export type Answer<T extends object> =
   | { kind: "accepted"; reply: T & ReplyBody }
   | { kind: "refused"; reply: ReplyBody; error: string; message: string }
   | { kind: "unreadable"; text: string }
@@ -124,7 +124,8 @@ export function readReply(text: string): ReplyBody | undefined {
 }
 
 /** Classifies a request's result by the reply's `success` member. */
-export function answerOf<T extends object = ReplyBody>(result: HttpResult): Answer<T> {
+/** `T` names the reply type of the request from the protocol. */
+export function answerOf<T extends object = never>(result: HttpResult): Answer<T> {
   if (result.kind === "transport") return { kind: "transport", failure: result };
   const reply = readReply(result.text);
   if (!reply) return { kind: "unreadable", text: result.text };
@@ -144,7 +145,8 @@ export function APIRequest(
 }
 
 /** Sends and classifies in one step. */
-export async function request<T extends object = ReplyBody>(
+/** Sends and classifies in one step; `T` names the reply type of the request from the protocol. */
+export async function request<T extends object = never>(
   url: string,
   method: "GET" | "POST",
   params: Params,
