@@ -1,10 +1,10 @@
 // Record engine: one change persisted, and all stores loaded, with a large device history.
 import "fake-indexeddb/auto";
 import { performance } from "node:perf_hooks";
-import type { Opportunity } from "../src/core/model/opportunity";
-import { getStore } from "../src/core/store/registry";
-import { loadStores, STORE_IDS, syncAllStores, unloadStores } from "../src/core/store/stores";
-import { addOpportunityToSession, createNewSession } from "../src/core/utils/lifecycle";
+import type { Opportunity } from "../src/core/engine/model/opportunity";
+import { addOpportunityToSession, createNewSession } from "../src/core/engine/sessions";
+import { getStore } from "../src/core/engine/store/registry";
+import { loadStores, STORE_IDS, syncAllStores, unloadStores } from "../src/core/engine/store/stores";
 import { IndexedDbBacking } from "../src/platform/backing.indexeddb";
 import { setDeviceMode } from "../src/platform/device";
 

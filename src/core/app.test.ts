@@ -2,9 +2,11 @@
 import { expect, it } from "vitest";
 import { application, blockScrollPropagation, handleAppCache, publish, updateAppVersion } from "./app";
 import { controllerNames } from "./controller/registry";
+import { getStore } from "./engine/store/registry";
 import { Vantorix } from "./index";
-import { getStore } from "./store/registry";
-import "./view/all";
+import { installAreas } from "./view/areas";
+
+installAreas();
 
 it("publishes the start operations on Functions and the globals translate and log", () => {
   publish();

@@ -1,16 +1,33 @@
 // The audit application: its definition, the launch step and the wiring of the page into the engine.
 
+import { logoutAuditor } from "./client/account/logout";
+import { resendSignupEmail } from "./client/account/signup";
+import { getConfigurationInfo } from "./client/downloads";
+import { HelpCategories } from "./client/helpCategories";
+import { checkConnectionStatus } from "./client/http/connection";
+import { hostShell } from "./client/shell";
+import { backupData, requireVerifiedEmail } from "./client/submission";
+import { SessionListController } from "./controller/data/SessionList";
+import { HelpMenuController } from "./controller/help/HelpMenu";
 import { MainController } from "./controller/Main";
 import { getController, registerController } from "./controller/registry";
-import { installHooks } from "./hooks";
-import { translate } from "./i18n/i18n";
+import { openVerificationPage, returnToOrigin, verificationOrigin } from "./controller/user/origin";
+import { translate } from "./engine/i18n/i18n";
+import { Settings } from "./engine/settings";
+import { getStore } from "./engine/store/registry";
+import { Version } from "./engine/version";
 import { Vantorix } from "./index";
-import { getStore } from "./store/registry";
-import { HelpCategories } from "./utils/helpCategories";
-import { Notification, type Overlays } from "./utils/notification";
-import { Settings } from "./utils/settings";
-import { Version } from "./utils/version";
-import { createScreen } from "./view/screens";
+import { fillPorts, type OverlaysPort, type PortsFill } from "./ports";
+import { removeAllInstructionPanels } from "./ui/hints";
+import { domMask } from "./ui/mask";
+import { Notification } from "./ui/notification";
+import { ionOverlays } from "./ui/overlays";
+import { createScreen } from "./ui/screens";
+import { registerMouseWheelHandler } from "./ui/wheel";
+import { defineWidgets } from "./ui/widgets";
+import { installAreas } from "./view/areas";
+import { showCongrats } from "./view/help/congrats";
+import { auditingTutorialHints } from "./view/help/tutorialHints";
 import { VxFirstPage } from "./view/vx-firstpage";
 import { VxMain } from "./view/vx-main";
 
@@ -97,8 +114,6 @@ export function publish(): void {
   Vantorix.app.application = application;
   Vantorix.view.Main = VxMain;
   Vantorix.view.FirstPage = VxFirstPage;
-  Vantorix.utils.Notification = Notification;
-  Vantorix.utils.HelpCategories = HelpCategories;
   const g = globalThis as LogGlobals;
   g.Vantorix = Vantorix;
   g.translate = translate;
@@ -108,31 +123,67 @@ export function publish(): void {
   };
 }
 
-/** Connects the engine's seams to the page's screens and dialogs. */
-export function wirePage(overlays?: Overlays): void {
-  if (overlays) Notification.install({ overlays });
-  Notification.install({
-    seams: {
+/** What the page hands the engine and the client: its dialogs, screens, mask, tutorial and requests. */
+export function pagePorts(overlays?: OverlaysPort): PortsFill {
+  return {
+    ...(overlays ? { overlays } : {}),
+    dialogs: {
+      alert: (title, message, onClose) => Notification.alert(title, message, onClose),
+      confirm: (title, message, onAnswer, buttons) =>
+        Notification.confirm(title, message, (id) => onAnswer(id), undefined, buttons),
+      prompt: (title, message, onAnswer) =>
+        Notification.prompt(title, message, (id, text) => onAnswer(id, text)),
+      showResetModal: (message, anchor) => Notification.showResetModal(message, anchor),
+      showResendModal: (message, field) => Notification.showResendModal(message, field),
+    },
+    screens: {
       changeInterface: (type) => MainController.changeInterface(type),
       showLoginPage: () => MainController.showLoginPage(),
+      activeScreenType: () => MainController.activeScreenType(),
+      restartMainView,
+      setMainMenuButtonsDisabled: (disabled, dataButtonsToo) =>
+        MainController.setMenuButtonsDisabled(disabled, dataButtonsToo),
+      updateSessionList: () => SessionListController.updateList(),
       showFeedbackModal: (anchor) => showScreenPanel("feedbackmodal", anchor),
-      resendSignupEmail: (email) => {
-        const ajax = Vantorix.utils.AJAX as { resendSignupEmail?: (e: string) => void } | undefined;
-        ajax?.resendSignupEmail?.(email);
-      },
       showTutorialSettings: (anchor) => showScreenPanel("tutorialsettings", anchor),
     },
-  });
-  installHooks({
-    alert: (title, message, onClose) => Notification.alert(title, message, onClose),
-    confirm: (title, message, onAnswer, buttons) =>
-      Notification.confirm(title, message, (id) => onAnswer(id), undefined, buttons),
-    returnToMainMenu: () => MainController.changeInterface("mainmenu"),
-    activeScreenType: () => MainController.activeScreenType(),
-    restartMainView: () => restartMainView(),
-    setMainMenuButtonsDisabled: (disabled, dataButtonsToo) =>
-      MainController.setMenuButtonsDisabled(disabled, dataButtonsToo),
-  });
+    accountPages: {
+      openVerification: (kind) =>
+        openVerificationPage(kind === "email" ? "verifiedsignup" : "codeverification"),
+      verificationOrigin,
+      returnToVerificationOrigin: returnToOrigin,
+      startTutorial: () => HelpMenuController.showTutorial(),
+    },
+    requests: {
+      downloadReferenceData: async () => {
+        await getConfigurationInfo();
+      },
+      backupData: (logout) => void backupData(logout),
+      logoutAuditor: () => void logoutAuditor(false),
+      verifyUserConfirm: (titleKey) => requireVerifiedEmail(translate(titleKey)),
+      resendSignupEmail: (email) => void resendSignupEmail(email),
+    },
+    shell: hostShell,
+    tutorial: {
+      openFrame: () => MainController.showTutorial(),
+      openMainMenu: () => MainController.changeInterface("mainmenu"),
+      openCarousel: () => MainController.changeInterface("tutorialcarousel"),
+      removeHints: removeAllInstructionPanels,
+      showCongrats,
+      notice: (title, message) => Notification.alert(title, message),
+    },
+    auditingTutorial: auditingTutorialHints(),
+    mask: domMask,
+    help: {
+      addressFor: (itemId) => HelpCategories.addressFor(itemId),
+      personalize: (address) => HelpCategories.personalize(address),
+    },
+  };
+}
+
+/** Connects the engine and the client to the page; once, at start. */
+export function wirePage(overlays?: OverlaysPort): void {
+  fillPorts(pagePorts(overlays));
 }
 
 /** A screen shown as a panel next to a control (the feedback pop-up, the first-time setup). */
@@ -209,15 +260,25 @@ function followLanguage(): void {
   apply();
 }
 
+/** Builds the page once: the widgets, the screens, the ports; the launch step follows the page's load. */
+export function start(): void {
+  registerMouseWheelHandler();
+  defineWidgets();
+  installAreas();
+  wirePage(ionOverlays);
+  if (document.readyState === "loading")
+    document.addEventListener("DOMContentLoaded", launch, { once: true });
+  else launch();
+}
+
 /** The launch step: runs once, when the page has loaded. */
 export function launch(): void {
   document.getElementById("appLoadingIndicator")?.remove();
   handleAppCache();
   publish();
   console.log(Version.getDetails());
-  const ajax = Vantorix.utils.AJAX as { checkConnectionStatus?: () => unknown } | undefined;
   void Promise.resolve()
-    .then(() => ajax?.checkConnectionStatus?.())
+    .then(() => checkConnectionStatus())
     .catch(() => undefined);
   VxFirstPage.storesReady = Vantorix.loadStores().finally(followLanguage);
   viewport().append(new VxFirstPage());

@@ -1,33 +1,35 @@
 // The audit core's public surface: the namespace the bridge publishes, and `translate`.
-import { Timer } from "./config/timer";
+
+import { AJAX } from "./client";
+import { HelpCategories } from "./client/helpCategories";
 import { getController, registerController } from "./controller/registry";
-import { hooks, installHooks } from "./hooks";
-import { i18n, translate, translations } from "./i18n/i18n";
-import { CachedTimestamp } from "./model/cachedTimestamp";
-import { Configuration as ConfigurationRecord } from "./model/configuration";
-import { IonicLocation } from "./model/ionicLocation";
-import { Location } from "./model/location";
-import { Opportunity } from "./model/opportunity";
-import { LTCProfession, Profession } from "./model/profession";
-import { QuickComment } from "./model/quickComment";
-import { Reminder } from "./model/reminder";
-import { Session } from "./model/session";
-import { SessionTag } from "./model/sessionTag";
-import { Setting } from "./model/setting";
-import { User } from "./model/user";
-import { getStore } from "./store/registry";
-import * as stores from "./store/stores";
-import { AJAX } from "./utils/ajax";
-import { CachedTimestamps } from "./utils/cachedTimestamps";
-import { Configuration } from "./utils/configuration";
-import { Constants } from "./utils/constants";
-import { File } from "./utils/file";
-import { Functions } from "./utils/functions";
-import { Rendering } from "./utils/rendering";
-import { renderingAids } from "./utils/renderingAids";
-import { Settings } from "./utils/settings";
-import { Users } from "./utils/users";
-import { Version } from "./utils/version";
+import { CachedTimestamps } from "./engine/cachedTimestamps";
+import { Configuration } from "./engine/configuration";
+import { Constants } from "./engine/constants";
+import { Functions } from "./engine/functions";
+import { i18n, translate, translations } from "./engine/i18n/i18n";
+import { CachedTimestamp } from "./engine/model/cachedTimestamp";
+import { Configuration as ConfigurationRecord } from "./engine/model/configuration";
+import { IonicLocation } from "./engine/model/ionicLocation";
+import { Location } from "./engine/model/location";
+import { Opportunity } from "./engine/model/opportunity";
+import { LTCProfession, Profession } from "./engine/model/profession";
+import { QuickComment } from "./engine/model/quickComment";
+import { Reminder } from "./engine/model/reminder";
+import { Session } from "./engine/model/session";
+import { SessionTag } from "./engine/model/sessionTag";
+import { Setting } from "./engine/model/setting";
+import { User } from "./engine/model/user";
+import { Rendering } from "./engine/rendering";
+import { Settings } from "./engine/settings";
+import { File } from "./engine/store/file";
+import { getStore } from "./engine/store/registry";
+import * as stores from "./engine/store/stores";
+import { Timer } from "./engine/timer";
+import { Users } from "./engine/users";
+import { Version } from "./engine/version";
+import { Notification } from "./ui/notification";
+import { renderingAids } from "./ui/renderingAids";
 
 /** Controllers by name and screens by type, filled by the page at start. */
 export interface AppSlot {
@@ -42,13 +44,18 @@ export const Vantorix = {
     Users,
     Configuration,
     File,
+    Notification,
     // The vocabulary tables and the screens' rendering aids are one utility.
     Rendering: Object.defineProperties(
-      Rendering,
-      Object.getOwnPropertyDescriptors(renderingAids),
+      {},
+      {
+        ...Object.getOwnPropertyDescriptors(Rendering),
+        ...Object.getOwnPropertyDescriptors(renderingAids),
+      },
     ) as typeof Rendering & typeof renderingAids,
     CachedTimestamps,
     Version,
+    HelpCategories,
     i18n,
     Constants,
     AJAX,
@@ -58,6 +65,8 @@ export const Vantorix = {
     Users: typeof Users;
     Configuration: typeof Configuration;
     File: typeof File;
+    Notification: typeof Notification;
+    HelpCategories: typeof HelpCategories;
     Rendering: typeof Rendering & typeof renderingAids;
     CachedTimestamps: typeof CachedTimestamps;
     Version: typeof Version;
@@ -84,8 +93,6 @@ export const Vantorix = {
   getStore,
   loadStores: stores.loadStores,
   stores,
-  hooks,
-  installHooks,
   app: { getController, registerController } as AppSlot,
   view: {} as Record<string, unknown>,
 };

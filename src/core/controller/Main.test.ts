@@ -1,11 +1,14 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { getStore } from "../store/registry";
+import { getStore } from "../engine/store/registry";
 import { startEngine } from "../testing/engine";
-import { registerScreen } from "../view/screens";
+import { registerScreen } from "../ui/screens";
+import { installAreas } from "../view/areas";
 import { VxMain } from "../view/vx-main";
 import { INSTRUCTION_PANEL_CLASS, MainController, TUTORIAL_CONTAINER_CLASS } from "./Main";
 import { getController } from "./registry";
+
+installAreas();
 
 let built: string[] = [];
 for (const type of ["maincarousel", "mainmenu", "location", "tutorial"]) {

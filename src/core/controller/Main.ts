@@ -1,7 +1,7 @@
-import { Settings } from "../utils/settings";
-import { Users } from "../utils/users";
-import { createScreen, screenTypeOf } from "../view/screens";
-import { registerController } from "./registry";
+import { Settings } from "../engine/settings";
+import { present } from "../engine/text";
+import { Users } from "../engine/users";
+import { createScreen, screenTypeOf } from "../ui/screens";
 
 /** Class of the tutorial screen's own container; screens go inside it while the tutorial runs. */
 export const TUTORIAL_CONTAINER_CLASS = "vx-tutorial-container";
@@ -9,10 +9,6 @@ export const TUTORIAL_CONTAINER_CLASS = "vx-tutorial-container";
 export const INSTRUCTION_PANEL_CLASS = "vx-instruction-panel";
 
 const RETRY_MS = 300;
-
-function present(v: unknown): boolean {
-  return v !== undefined && v !== null && v !== "";
-}
 
 function screenHost(): HTMLElement | null {
   return document.querySelector<HTMLElement>("vx-main");
@@ -106,5 +102,3 @@ export const MainController = {
 
   menuLocks: (): Readonly<typeof menuLocks> => ({ ...menuLocks }),
 };
-
-registerController("Main", MainController);

@@ -1,13 +1,17 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { getStore } from "../store/registry";
+import { Settings } from "../engine/settings";
+import { getStore } from "../engine/store/registry";
+import type { MessageBoxRequest } from "../ports";
 import { startEngine } from "../testing/engine";
-import { type MessageBoxRequest, Notification } from "../utils/notification";
-import { Settings } from "../utils/settings";
-import { registerScreen } from "../view/screens";
+import { Notification } from "../ui/notification";
+import { registerScreen } from "../ui/screens";
+import { installAreas } from "../view/areas";
 import { VxMain } from "../view/vx-main";
 import { MainController } from "./Main";
 import { MainMenuController } from "./MainMenu";
+
+installAreas();
 
 for (const type of ["maincarousel", "location", "settings", "sessionlist"]) {
   registerScreen(type, () => document.createElement("section"));

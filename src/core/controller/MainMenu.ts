@@ -1,18 +1,13 @@
 import { bridge, shellIsLoaded } from "../../bridge";
-import { translate } from "../i18n/i18n";
-import type { Reminder } from "../model/reminder";
-import { getStore } from "../store/registry";
-import { getCurrentRealTimestamp } from "../utils/clock";
-import { Functions } from "../utils/functions";
-import { Notification } from "../utils/notification";
-import { Settings } from "../utils/settings";
+import { getCurrentRealTimestamp } from "../engine/clock";
+import { Functions } from "../engine/functions";
+import { translate } from "../engine/i18n/i18n";
+import type { Reminder } from "../engine/model/reminder";
+import { Settings } from "../engine/settings";
+import { getStore } from "../engine/store/registry";
+import { ports } from "../ports";
+import { Notification } from "../ui/notification";
 import { MainController } from "./Main";
-import { registerController } from "./registry";
-
-/** The reports screen's entry; installed by the report's own module. */
-export const menuSeams = {
-  computeDefaultReport: (): void => console.log("MainMenu@1 report requested"),
-};
 
 function customFormsInShell(): boolean {
   return shellIsLoaded() && Settings.getSettings().get("cformEnabled") === "enabled";
@@ -86,7 +81,7 @@ export const MainMenuController = {
   viewReportHandler(): void {
     if (!Functions.dataAvailable()) return;
     MainController.changeInterface("chart");
-    menuSeams.computeDefaultReport();
+    ports.screens.computeDefaultReport();
   },
 
   dataBtnHandler(): void {
@@ -113,5 +108,3 @@ export const MainMenuController = {
     Notification.alert(translate("welcomeToTutorialTitle"), translate("welcomeToTutorial"));
   },
 };
-
-registerController("MainMenu", MainMenuController);

@@ -1,6 +1,6 @@
-import { translate } from "../i18n/i18n";
-import { whenDurable } from "../store/stores";
-import { Notification } from "../utils/notification";
+import { translate } from "../engine/i18n/i18n";
+import { whenDurable } from "../engine/store/stores";
+import { Notification } from "../ui/notification";
 
 const RETRY_MS = 1000;
 const waiting = new Set<Promise<void>>();

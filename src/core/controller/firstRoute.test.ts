@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { getStore } from "../store/registry";
+import { getStore } from "../engine/store/registry";
 import { startEngine } from "../testing/engine";
 import { decideFirstRoute } from "./firstRoute";
 

@@ -1,13 +1,14 @@
-import { takeRestoredCount } from "../store/stores";
 import {
   getLastOpportunity,
   getLastSession,
   haveSessionTag,
   removeIncompleteData,
   removeTutorialData,
-} from "../utils/lifecycle";
-import { Settings } from "../utils/settings";
-import { Users } from "../utils/users";
+} from "../engine/sessions";
+import { Settings } from "../engine/settings";
+import { takeRestoredCount } from "../engine/store/stores";
+import { present } from "../engine/text";
+import { Users } from "../engine/users";
 
 export type FirstRoute =
   | "tutorial"
@@ -25,10 +26,6 @@ export interface FirstRouteDecision {
   resumed: boolean;
   /** The saved data came back from its second copy at this start: the caller tells the auditor. */
   restored?: boolean;
-}
-
-function present(v: unknown): boolean {
-  return v !== undefined && v !== null && v !== "";
 }
 
 /**

@@ -2,13 +2,13 @@
 // device mode), as a page would find it after a restart.
 import { MemoryBacking, type StoreBacking } from "../../platform/backing";
 import { setDeviceMode } from "../../platform/device";
-import { MemoryFileSystem } from "../../platform/files";
-import { installHooks } from "../hooks";
-import { getStore } from "../store/registry";
-import { loadStores, syncAllStores, unloadStores } from "../store/stores";
-import { Constants } from "../utils/constants";
-import { File } from "../utils/file";
-import { Settings } from "../utils/settings";
+import { MemoryFileSystem } from "../../platform/files.memory";
+import { Constants } from "../engine/constants";
+import { Settings } from "../engine/settings";
+import { File } from "../engine/store/file";
+import { getStore } from "../engine/store/registry";
+import { loadStores, syncAllStores, unloadStores } from "../engine/store/stores";
+import { fillPorts } from "../ports";
 
 export interface Engine {
   backing: StoreBacking;
@@ -25,10 +25,12 @@ export async function startEngine(
   const backing = options.backing ?? new MemoryBacking();
   const fs = options.fs ?? new MemoryFileSystem();
   const alerts: Array<[string, string]> = [];
-  installHooks({
-    alert: (title, message, onClose) => {
-      alerts.push([title, message]);
-      onClose?.();
+  fillPorts({
+    dialogs: {
+      alert: (title, message, onClose) => {
+        alerts.push([title, message]);
+        onClose?.();
+      },
     },
   });
   setDeviceMode(options.device ?? false);

@@ -1,7 +1,7 @@
 import { html, nothing, svg, type TemplateResult } from "lit";
-import { translate } from "../i18n/i18n";
-import { Notification } from "../utils/notification";
-import { Version } from "../utils/version";
+import { translate } from "../engine/i18n/i18n";
+import { Version } from "../engine/version";
+import { Notification } from "../ui/notification";
 
 // Pieces most screens share: icons (our own, drawn inline so they cost no extra download) and the
 // title bar with its contextual help button.

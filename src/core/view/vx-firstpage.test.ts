@@ -1,7 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { startEngine } from "../testing/engine";
+import { installAreas } from "./areas";
 import { VxFirstPage } from "./vx-firstpage";
+
+installAreas();
 
 beforeEach(async () => {
   await startEngine();

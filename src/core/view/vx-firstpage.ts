@@ -36,4 +36,8 @@ export class VxFirstPage extends HTMLElement {
   }
 }
 
-if (!customElements.get("vx-firstpage")) customElements.define("vx-firstpage", VxFirstPage);
+declare global {
+  interface HTMLElementTagNameMap {
+    "vx-firstpage": VxFirstPage;
+  }
+}

@@ -1,8 +1,7 @@
 import { decideFirstRoute } from "../controller/firstRoute";
 import { MainController } from "../controller/Main";
-import { translate } from "../i18n/i18n";
-import { Notification } from "../utils/notification";
-import { registerScreen } from "./screens";
+import { translate } from "../engine/i18n/i18n";
+import { Notification } from "../ui/notification";
 
 /**
  * The screen host (`Vantorix.view.Main`, screen type "main"): one screen at a time. On creation
@@ -28,5 +27,8 @@ export class VxMain extends HTMLElement {
   }
 }
 
-if (!customElements.get("vx-main")) customElements.define("vx-main", VxMain);
-registerScreen("main", "vx-main");
+declare global {
+  interface HTMLElementTagNameMap {
+    "vx-main": VxMain;
+  }
+}

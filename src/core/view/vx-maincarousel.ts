@@ -1,9 +1,8 @@
 import { html } from "lit";
 import { MainCarouselController } from "../controller/MainCarousel";
-import { translate } from "../i18n/i18n";
+import { translate } from "../engine/i18n/i18n";
+import { VantorixScreen } from "../ui/screen";
 import { cardContent, icon } from "./parts";
-import { VantorixScreen } from "./screen";
-import { defineScreen } from "./screens";
 
 /** Each card's picture and its message: the keys "introN" (a title) and "introNMsg". */
 const CARDS = [
@@ -15,14 +14,20 @@ const CARDS = [
 
 /** The first-run introduction (screen type "maincarousel"): four picture cards, then the terms. */
 export class VxMainCarousel extends VantorixScreen {
-  private active = 0;
+  static override properties = { active: { state: true } };
+
+  declare private active: number;
+
+  constructor() {
+    super();
+    this.active = 0;
+  }
 
   private onScroll(e: Event): void {
     const el = e.currentTarget as HTMLElement;
     const index = el.clientWidth > 0 ? Math.round(el.scrollLeft / el.clientWidth) : 0;
     if (index !== this.active) {
       this.active = Math.min(CARDS.length - 1, Math.max(0, index));
-      this.requestUpdate();
     }
   }
 
@@ -30,7 +35,6 @@ export class VxMainCarousel extends VantorixScreen {
     const track = this.querySelector<HTMLElement>(".vx-carousel");
     track?.scrollTo({ left: index * track.clientWidth, behavior: "smooth" });
     this.active = index;
-    this.requestUpdate();
   }
 
   protected override render() {
@@ -70,4 +74,8 @@ export class VxMainCarousel extends VantorixScreen {
   }
 }
 
-defineScreen("maincarousel", VxMainCarousel);
+declare global {
+  interface HTMLElementTagNameMap {
+    "vx-maincarousel": VxMainCarousel;
+  }
+}

@@ -1,14 +1,13 @@
 import { html, nothing } from "lit";
+import { setBadges, type UnsentDataMenu } from "../client";
 import { MainController } from "../controller/Main";
 import { customTimeLine, MainMenuController } from "../controller/MainMenu";
-import { translate } from "../i18n/i18n";
-import { setBadges, type UnsentDataMenu } from "../utils/ajax";
-import { Functions } from "../utils/functions";
-import { Notification } from "../utils/notification";
-import { Users } from "../utils/users";
+import { Functions } from "../engine/functions";
+import { translate } from "../engine/i18n/i18n";
+import { Users } from "../engine/users";
+import { Notification } from "../ui/notification";
+import { VantorixScreen } from "../ui/screen";
 import { icon, titleBar, versionLine } from "./parts";
-import { VantorixScreen } from "./screen";
-import { defineScreen } from "./screens";
 
 const logo = new URL("../../assets/logo.svg", import.meta.url).href;
 
@@ -166,4 +165,8 @@ export class VxMainMenu extends VantorixScreen implements UnsentDataMenu {
   }
 }
 
-defineScreen("mainmenu", VxMainMenu);
+declare global {
+  interface HTMLElementTagNameMap {
+    "vx-mainmenu": VxMainMenu;
+  }
+}

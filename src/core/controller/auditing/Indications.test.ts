@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { Opportunity } from "../../model/opportunity";
+import type { Opportunity } from "../../engine/model/opportunity";
+import { addOpportunityToSession, createNewSession } from "../../engine/sessions";
+import { getSettingsOriginal } from "../../engine/settings";
 import { startEngine } from "../../testing/engine";
-import { addOpportunityToSession, createNewSession } from "../../utils/lifecycle";
-import { getSettingsOriginal } from "../../utils/settings";
 import {
   containerClass,
   IndicationsController,

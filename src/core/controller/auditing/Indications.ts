@@ -1,9 +1,9 @@
-import type { Opportunity } from "../../model/opportunity";
-import { getLastOpportunity } from "../../utils/lifecycle";
-import { type AreaPosition, type PositionsTable, Rendering } from "../../utils/rendering";
-import { Settings } from "../../utils/settings";
-import { IN_OUT, indicationKeys, splitList } from "../../utils/vocabulary";
-import { registerController } from "../registry";
+import type { Opportunity } from "../../engine/model/opportunity";
+import { type AreaPosition, type PositionsTable, Rendering } from "../../engine/rendering";
+import { getLastOpportunity } from "../../engine/sessions";
+import { Settings } from "../../engine/settings";
+import { IN_OUT, indicationKeys, splitList } from "../../engine/vocabulary";
+import { ports } from "../../ports";
 
 // The indication selector: the patient-zone picture with one tappable icon per moment, or the two
 // In/Out icons. Sizes and pictures are computed once, when the selector is built.
@@ -105,11 +105,6 @@ export function indicationIcons(
   });
 }
 
-/** The hook the tutorial installs; it runs after every tap in tutorial mode. */
-export const indicationsTutorial = {
-  prepareForTutorialView: (_opportunity: Opportunity): void => undefined,
-};
-
 export const IndicationsController = {
   /** Toggles the icon's indication on the current opportunity; gives the icon's new picture class. */
   addOrRemoveIndication(itemId: string, currentClass?: string): string | undefined {
@@ -117,9 +112,7 @@ export const IndicationsController = {
     const o = getLastOpportunity();
     if (!o) return undefined;
     o.updateIndications(key);
-    if (Settings.isTutorial()) indicationsTutorial.prepareForTutorialView(o);
+    if (Settings.isTutorial()) ports.auditingTutorial.indicationTapped(o);
     return currentClass ? togglePictureClass(currentClass) : undefined;
   },
 };
-
-registerController("auditing.Indications", IndicationsController);

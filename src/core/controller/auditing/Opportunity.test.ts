@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Opportunity } from "../../model/opportunity";
-import type { Session } from "../../model/session";
+import type { Opportunity } from "../../engine/model/opportunity";
+import type { Session } from "../../engine/model/session";
+import { addOpportunityToSession, createNewSession, getLastOpportunity } from "../../engine/sessions";
+import { getSettingsOriginal, Settings } from "../../engine/settings";
+import { installFakeDialogs, type OpenDialog } from "../../testing/dialogs";
 import { startEngine } from "../../testing/engine";
-import { addOpportunityToSession, createNewSession, getLastOpportunity } from "../../utils/lifecycle";
-import { getSettingsOriginal, Settings } from "../../utils/settings";
 import { confirmationsShown } from "../durable";
 import { MainController } from "../Main";
-import { installFakeDialogs, type OpenDialog } from "./fakeDialogs";
 import {
   OpportunityController as C,
   correctionMessage,

@@ -1,10 +1,9 @@
-import { translate } from "../../i18n/i18n";
-import type { Opportunity } from "../../model/opportunity";
-import { getCurrentRelativeTimestamp } from "../../utils/clock";
-import { addOpportunityToSession, getLastOpportunity } from "../../utils/lifecycle";
-import { Notification } from "../../utils/notification";
-import { Settings } from "../../utils/settings";
-import { Version } from "../../utils/version";
+import { getCurrentRelativeTimestamp } from "../../engine/clock";
+import { translate } from "../../engine/i18n/i18n";
+import type { Opportunity } from "../../engine/model/opportunity";
+import { addOpportunityToSession, getLastOpportunity } from "../../engine/sessions";
+import { Settings } from "../../engine/settings";
+import { Version } from "../../engine/version";
 import {
   OTHER_PRECAUTION,
   PPE_COMPLIANCE_CYCLE,
@@ -16,10 +15,11 @@ import {
   TAG_NA,
   TAGS,
   WASH,
-} from "../../utils/vocabulary";
+} from "../../engine/vocabulary";
+import { ports } from "../../ports";
+import { Notification } from "../../ui/notification";
 import { afterDurable } from "../durable";
 import { MainController } from "../Main";
-import { registerController } from "../registry";
 import { elapsedSeconds, hhTimerOn, SessionSummaryController } from "./SessionSummary";
 
 // The opportunity screen's rules. Every operation works on the current opportunity (the last
@@ -128,19 +128,6 @@ function recordShownNoAnswers(o: Opportunity): void {
   }
 }
 
-/** The hooks the tutorial installs on this screen. */
-export const opportunityTutorial = {
-  complianceChosen: (): void => undefined,
-  showSaveInstruction: (): void => undefined,
-  incompleteSave: (): void => undefined,
-  /** The Additional Precautions tab became the active one. */
-  precautionsTabShown: (): void => undefined,
-  /** The tutorial has reached its precautions step: that tab (and the way back) may be opened. */
-  precautionsTabEnabled: (): boolean => false,
-  /** Runs instead of the move to the next opportunity after a complete save in tutorial mode. */
-  saved: (): void => undefined,
-};
-
 export const OpportunityController = {
   showProfession(): void {
     MainController.changeInterface("profession");
@@ -174,7 +161,7 @@ export const OpportunityController = {
     // Stamps the time of the observation and sets the duration to 0 (the timer counts from here).
     o.setCompliance(id);
     if (id === RUB && isCdiff(o.getOtherPrecaution())) Notification.alert("", CDIFF_RUB_MESSAGE);
-    if (Settings.isTutorial()) opportunityTutorial.complianceChosen();
+    if (Settings.isTutorial()) ports.auditingTutorial.complianceChosen();
     return "set";
   },
 
@@ -210,7 +197,7 @@ export const OpportunityController = {
     const o = current();
     if (!o) return;
     o.setPrecautions(inGroupOrder(PRECAUTION_ORDER, toggled(o.getPrecautions(), id)));
-    if (Settings.isTutorial()) opportunityTutorial.showSaveInstruction();
+    if (Settings.isTutorial()) ports.auditingTutorial.showSaveInstruction();
   },
 
   /** The C.diff precaution; switching it on for a Rub warns that only soap counts. */
@@ -230,7 +217,7 @@ export const OpportunityController = {
     o.setPPE(item);
     const next = nextInCycle(PPE_COMPLIANCE_CYCLE, o.getPPECompliance(item) ?? PPE_NA);
     o.setPPECompliance(item, next);
-    if (Settings.isTutorial()) opportunityTutorial.showSaveInstruction();
+    if (Settings.isTutorial()) ports.auditingTutorial.showSaveInstruction();
     return next;
   },
 
@@ -295,7 +282,7 @@ export const OpportunityController = {
     if (!o) return "none";
     if (!isSavable(o)) {
       Notification.alert(translate("incompleteOpportunity"), translate("incompleteOpportunityMsg"));
-      if (Settings.isTutorial()) opportunityTutorial.incompleteSave();
+      if (Settings.isTutorial()) ports.auditingTutorial.incompleteSave();
       onIncomplete?.();
       return "incomplete";
     }
@@ -307,7 +294,7 @@ export const OpportunityController = {
     if (Settings.isTutorial()) {
       void afterDurable(() => {
         onSaved?.();
-        opportunityTutorial.saved();
+        ports.auditingTutorial.saved();
       });
       return "saved";
     }
@@ -319,5 +306,3 @@ export const OpportunityController = {
     return "saved";
   },
 };
-
-registerController("auditing.Opportunity", OpportunityController);

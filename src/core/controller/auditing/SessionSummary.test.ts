@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Timer } from "../../config/timer";
+import { addOpportunityToSession, createNewSession } from "../../engine/sessions";
+import { getSettingsOriginal, Settings } from "../../engine/settings";
+import { Timer } from "../../engine/timer";
 import { startEngine } from "../../testing/engine";
-import { addOpportunityToSession, createNewSession } from "../../utils/lifecycle";
-import { getSettingsOriginal, Settings } from "../../utils/settings";
 import { SessionSummaryController, summaryLine, type TimerTargets } from "./SessionSummary";
 
 beforeEach(async () => {

@@ -1,11 +1,10 @@
-import { Timer } from "../../config/timer";
-import { translate } from "../../i18n/i18n";
-import type { Session } from "../../model/session";
-import { getCurrentRelativeTimestamp } from "../../utils/clock";
-import { Functions } from "../../utils/functions";
-import { getLastOpportunity, getLastSession, getSessionOpportunities } from "../../utils/lifecycle";
-import { Settings } from "../../utils/settings";
-import { registerController } from "../registry";
+import { getCurrentRelativeTimestamp } from "../../engine/clock";
+import { Functions } from "../../engine/functions";
+import { translate } from "../../engine/i18n/i18n";
+import type { Session } from "../../engine/model/session";
+import { getLastOpportunity, getLastSession, getSessionOpportunities } from "../../engine/sessions";
+import { Settings } from "../../engine/settings";
+import { Timer } from "../../engine/timer";
 
 // The session status bar shared by the opportunity screen and the session summary screen: the
 // running session timer and the one-line summary of the session's counts.
@@ -118,11 +117,4 @@ export const SessionSummaryController = {
   },
 
   clearSessionTimer: () => Timer.clearSessionTimer(),
-};
-
-registerController("auditing.SessionSummary", SessionSummaryController);
-
-/** The session's chart (shown by the session summary screen's module once it is present). */
-export const sessionChart = {
-  show: (returnId: string): void => console.log("SessionSummary@1 session chart requested", returnId),
 };

@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { translate } from "../../i18n/i18n";
-import { getStore } from "../../store/registry";
+import { translate } from "../../engine/i18n/i18n";
+import { getStore } from "../../engine/store/registry";
+import { fillPorts } from "../../ports";
 import { startEngine } from "../../testing/engine";
-import { captureDialogs, recordSession } from "../../utils/ajax/fixtures";
-import { SessionDetailsController } from "./sessionDetails";
-import { SessionListController, type SessionListScreen } from "./sessionList";
+import { captureDialogs, recordSession } from "../../testing/fixtures";
+import { SessionDetailsController } from "./SessionDetails";
+import { SessionListController, type SessionListScreen } from "./SessionList";
 
 function fakeScreen() {
   const calls: string[] = [];
@@ -28,6 +29,7 @@ function signIn(fields: Record<string, unknown>) {
 }
 
 beforeEach(async () => {
+  fillPorts({ screens: { updateSessionList: () => SessionListController.updateList() } });
   await startEngine();
 });
 

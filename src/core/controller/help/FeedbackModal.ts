@@ -1,5 +1,4 @@
-import { registerController } from "../registry";
-import { submitFeedback } from "./feedback";
+import { submitFeedback } from "../../client/feedback";
 
 /** The feedback pop-up next to a screen's help button (`help.FeedbackModal`). */
 export const FeedbackModalController = {
@@ -9,5 +8,3 @@ export const FeedbackModalController = {
     if ((await submitFeedback(text, true)) === "submitted") close();
   },
 };
-
-registerController("help.FeedbackModal", FeedbackModalController);

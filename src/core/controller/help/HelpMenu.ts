@@ -1,8 +1,7 @@
-import { hooks } from "../../hooks";
-import { Tutorial } from "../../utils/tutorial/flow";
+import { canSendFeedback } from "../../client/feedback";
+import { Tutorial } from "../../engine/tutorial/flow";
+import { ports } from "../../ports";
 import { MainController } from "../Main";
-import { registerController } from "../registry";
-import { canSendFeedback } from "./feedback";
 
 /** The guide the article page shows: one the app carries, so that it reads without a connection. */
 let guide = "audit";
@@ -20,7 +19,7 @@ export const HelpMenuController = {
   /** The feedback page, or first the question whether to verify the e-mail address. */
   showFeedbackPage(): void {
     if (canSendFeedback()) MainController.changeInterface("feedbackpage");
-    else hooks.verifyUserConfirm("sendFeedback");
+    else ports.requests.verifyUserConfirm("sendFeedback");
   },
 
   showAbout: () => MainController.changeInterface("aboutpage"),
@@ -34,5 +33,3 @@ export const HelpMenuController = {
   /** Called by the opportunity screen's save; true when the tutorial took the save over. */
   handleTutorialSave: () => Tutorial.handleTutorialSave(),
 };
-
-registerController("help.HelpMenu", HelpMenuController);

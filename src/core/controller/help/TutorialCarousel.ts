@@ -1,9 +1,6 @@
-import { Tutorial } from "../../utils/tutorial/flow";
-import { registerController } from "../registry";
+import { Tutorial } from "../../engine/tutorial/flow";
 
 /** The picture cards after the interactive part (`help.TutorialCarousel`). */
 export const TutorialCarouselController = {
   endBtnHandler: () => Tutorial.endFromCarousel(),
 };
-
-registerController("help.TutorialCarousel", TutorialCarouselController);

@@ -1,5 +1,4 @@
 import { MainMenuController } from "../MainMenu";
-import { registerController } from "../registry";
 
 /** The first-time setup panel (`help.TutorialModal`); its choices are written by the panel itself. */
 export const TutorialModalController = {
@@ -9,5 +8,3 @@ export const TutorialModalController = {
     close();
   },
 };
-
-registerController("help.TutorialModal", TutorialModalController);

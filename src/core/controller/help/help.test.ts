@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { installHooks } from "../../hooks";
-import { translate } from "../../i18n/i18n";
-import { getStore } from "../../store/registry";
+import { canSendFeedback, submitFeedback } from "../../client/feedback";
+import { setFetch } from "../../client/http/request";
+import { translate } from "../../engine/i18n/i18n";
+import { getStore } from "../../engine/store/registry";
+import { fillPorts } from "../../ports";
 import { signInOrganization, startEngine } from "../../testing/engine";
-import { captureDialogs } from "../../utils/ajax/fixtures";
-import { setFetch } from "../../utils/ajax/request";
-import { canSendFeedback, feedbackSeams, submitFeedback } from "./feedback";
+import { captureDialogs } from "../../testing/fixtures";
 
 let sent: URLSearchParams[];
 let helpMenus: number;
@@ -22,9 +22,13 @@ beforeEach(async () => {
   await startEngine();
   sent = [];
   helpMenus = 0;
-  feedbackSeams.showHelpMenu = () => {
-    helpMenus++;
-  };
+  fillPorts({
+    screens: {
+      changeInterface: (type) => {
+        if (type === "helpmenu") helpMenus++;
+      },
+    },
+  });
 });
 
 afterEach(() => setFetch(undefined));
@@ -48,7 +52,7 @@ describe("who may send feedback", () => {
 
   it("the help menu asks an unverified account to verify first, under the feedback title", async () => {
     const asked: string[] = [];
-    installHooks({ verifyUserConfirm: (key) => asked.push(key) });
+    fillPorts({ requests: { verifyUserConfirm: (key) => void asked.push(key) } });
     const { HelpMenuController } = await import("./HelpMenu");
     user({ unverifiedEmail: "a@b.org" });
     HelpMenuController.showFeedbackPage();

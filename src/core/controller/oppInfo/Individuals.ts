@@ -1,14 +1,12 @@
-import { translate } from "../../i18n/i18n";
-import type { Profession } from "../../model/profession";
-import { getStore } from "../../store/registry";
-import { getLastOpportunity } from "../../utils/lifecycle";
-import { Notification } from "../../utils/notification";
-import { Settings } from "../../utils/settings";
+import { translate } from "../../engine/i18n/i18n";
+import type { Profession } from "../../engine/model/profession";
+import { getLastOpportunity } from "../../engine/sessions";
+import { Settings } from "../../engine/settings";
+import { getStore } from "../../engine/store/registry";
+import { Notification } from "../../ui/notification";
 import { OpportunityController } from "../auditing/Opportunity";
 import { afterDurable } from "../durable";
 import { MainController } from "../Main";
-import { registerController } from "../registry";
-import { ProfessionController } from "./Profession";
 
 // The individuals screen: which tracked worker of the chosen profession is observed.
 
@@ -41,7 +39,30 @@ export const IndividualsController = {
   newBtnHandler(): void {
     const p = IndividualsController.listProfession();
     if (!p) return;
-    ProfessionController.addingIndividualPrompt(p);
+    IndividualsController.addingIndividualPrompt(p);
+  },
+
+  /** Asks for a new identifier of the profession, suggesting the next free one. */
+  addingIndividualPrompt(record: Profession): void {
+    const name = record.getName();
+    Notification.prompt(
+      `${translate("new")} ${name}`,
+      `${translate("newIndividual")}${name}" ${translate("individual").toLowerCase()}`,
+      (id, text) => IndividualsController.addingIndividualHandler(id, text, record),
+      record.defaultTag(),
+    );
+  },
+
+  /** A new identifier goes on the profession and on the opportunity, and the observation begins. */
+  addingIndividualHandler(buttonId: string, text: string, record: Profession): void {
+    if (buttonId !== "ok" || text.trim() === "") return;
+    if (record.existingIndividualTag(text)) {
+      Notification.alert(translate("alreadyExists"), translate("identifierExists"));
+      return;
+    }
+    record.addIndividualToRecord(text);
+    IndividualsController.addIndividual(text);
+    IndividualsController.showOpportunity();
   },
 
   editIndividual(record: Profession, identifier: string, index: number): void {
@@ -84,5 +105,3 @@ export const IndividualsController = {
 
   backBtnHandler: () => OpportunityController.showProfession(),
 };
-
-registerController("oppInfo.Individuals", IndividualsController);

@@ -1,22 +1,21 @@
 import { bridge, shellIsLoaded } from "../../../bridge";
-import { translate } from "../../i18n/i18n";
-import { type Model, truthy } from "../../model/model";
-import { getStore } from "../../store/registry";
-import { AJAX } from "../../utils/ajax";
-import { Configuration } from "../../utils/configuration";
-import { addCustomItem, deleteCustomItem, type ListKind } from "../../utils/customLists";
+import { AJAX } from "../../client";
+import { Configuration } from "../../engine/configuration";
+import { addCustomItem, deleteCustomItem, type ListKind } from "../../engine/customLists";
+import { translate } from "../../engine/i18n/i18n";
+import { type Model, truthy } from "../../engine/model/model";
 import {
   createNewSession,
   getLastSession,
   haveSessionTag,
   removeIncompleteData,
-} from "../../utils/lifecycle";
-import { Notification } from "../../utils/notification";
-import { Settings } from "../../utils/settings";
-import { Users } from "../../utils/users";
+} from "../../engine/sessions";
+import { Settings } from "../../engine/settings";
+import { getStore } from "../../engine/store/registry";
+import { Users } from "../../engine/users";
+import { Notification } from "../../ui/notification";
 import { afterDurable } from "../durable";
 import { MainController } from "../Main";
-import { registerController } from "../registry";
 import { ProfessionController } from "./Profession";
 
 // The location screen: choosing the ward starts the session. Also the home of the list-record
@@ -193,5 +192,3 @@ export const LocationController = {
     void AJAX.getConfigurationInfo().catch((e: unknown) => console.error("Location@1 configuration", e));
   },
 };
-
-registerController("oppInfo.Location", LocationController);

@@ -1,10 +1,9 @@
-import { translate } from "../../i18n/i18n";
-import type { Profession } from "../../model/profession";
-import type { Session } from "../../model/session";
-import { getStore } from "../../store/registry";
-import { AJAX } from "../../utils/ajax";
-import { addCustomItem } from "../../utils/customLists";
-import { Functions } from "../../utils/functions";
+import { AJAX } from "../../client";
+import { addCustomItem } from "../../engine/customLists";
+import { Functions } from "../../engine/functions";
+import { translate } from "../../engine/i18n/i18n";
+import type { Profession } from "../../engine/model/profession";
+import type { Session } from "../../engine/model/session";
 import {
   addOpportunityToSession,
   cancelLastSession,
@@ -12,14 +11,15 @@ import {
   getLastSession,
   getSessionOpportunities,
   removeIncompleteData,
-} from "../../utils/lifecycle";
-import { Notification } from "../../utils/notification";
-import { Settings } from "../../utils/settings";
+} from "../../engine/sessions";
+import { Settings } from "../../engine/settings";
+import { getStore } from "../../engine/store/registry";
+import { ports } from "../../ports";
+import { Notification } from "../../ui/notification";
 import { OpportunityController } from "../auditing/Opportunity";
-import { SessionSummaryController, sessionChart } from "../auditing/SessionSummary";
+import { SessionSummaryController } from "../auditing/SessionSummary";
 import { afterDurable } from "../durable";
 import { MainController } from "../Main";
-import { registerController } from "../registry";
 import { IndividualsController } from "./Individuals";
 
 // The profession screen: the hub of a running session in the single interface. The auditor picks
@@ -84,26 +84,9 @@ export const ProfessionController = {
     MainController.changeInterface("individuals");
   },
 
-  addingIndividualPrompt(record: Profession): void {
-    const name = record.getName();
-    Notification.prompt(
-      `${translate("new")} ${name}`,
-      `${translate("newIndividual")}${name}" ${translate("individual").toLowerCase()}`,
-      (id, text) => ProfessionController.addingIndividualHandler(id, text, record),
-      record.defaultTag(),
-    );
-  },
-
-  addingIndividualHandler(buttonId: string, text: string, record: Profession): void {
-    if (buttonId !== "ok" || text.trim() === "") return;
-    if (record.existingIndividualTag(text)) {
-      Notification.alert(translate("alreadyExists"), translate("identifierExists"));
-      return;
-    }
-    record.addIndividualToRecord(text);
-    IndividualsController.addIndividual(text);
-    IndividualsController.showOpportunity();
-  },
+  addingIndividualPrompt: (record: Profession) => IndividualsController.addingIndividualPrompt(record),
+  addingIndividualHandler: (buttonId: string, text: string, record: Profession) =>
+    IndividualsController.addingIndividualHandler(buttonId, text, record),
 
   addProfessionPrompt(): void {
     Notification.prompt(translate("addProfession"), translate("addProfessionText"), (id, text) =>
@@ -165,11 +148,9 @@ export const ProfessionController = {
   },
 
   showSessionHandler(): void {
-    sessionChart.show("back-to-profession");
+    ports.screens.showSessionChart("back-to-profession");
   },
 
   showLocations: () => MainController.changeInterface("location"),
   showProfession: () => OpportunityController.showProfession(),
 };
-
-registerController("oppInfo.Profession", ProfessionController);

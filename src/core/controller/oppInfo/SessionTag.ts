@@ -1,11 +1,10 @@
-import { translate } from "../../i18n/i18n";
-import { getLastSession } from "../../utils/lifecycle";
-import { Notification } from "../../utils/notification";
-import { Settings } from "../../utils/settings";
+import { translate } from "../../engine/i18n/i18n";
+import { getLastSession } from "../../engine/sessions";
+import { Settings } from "../../engine/settings";
+import { Notification } from "../../ui/notification";
 import { OpportunityController } from "../auditing/Opportunity";
 import { afterDurable } from "../durable";
 import { MainController } from "../Main";
-import { registerController } from "../registry";
 
 // The session tag screen: the organization's label for the session, before the first worker.
 
@@ -28,5 +27,3 @@ export const SessionTagController = {
   showProfession: () => OpportunityController.showProfession(),
   showSessionSummary: () => MainController.changeInterface("sessionsummary"),
 };
-
-registerController("oppInfo.SessionTag", SessionTagController);

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Profession } from "../../model/profession";
-import { getStore } from "../../store/registry";
+import type { Profession } from "../../engine/model/profession";
+import { addOpportunityToSession, getLastOpportunity, getLastSession } from "../../engine/sessions";
+import { getSettingsOriginal } from "../../engine/settings";
+import { getStore } from "../../engine/store/registry";
+import { installFakeDialogs, type OpenDialog } from "../../testing/dialogs";
 import { type Engine, startEngine } from "../../testing/engine";
-import { addOpportunityToSession, getLastOpportunity, getLastSession } from "../../utils/lifecycle";
-import { getSettingsOriginal } from "../../utils/settings";
-import { installFakeDialogs, type OpenDialog } from "../auditing/fakeDialogs";
 import { OpportunityController } from "../auditing/Opportunity";
 import { confirmationsShown } from "../durable";
 import { MainController } from "../Main";

@@ -1,9 +1,8 @@
 import { INVITATION_RELATIONS } from "../../../protocol";
-import { hooks } from "../../hooks";
-import { translate } from "../../i18n/i18n";
-import { inviteUser } from "../../utils/account/community";
+import { inviteUser } from "../../client/account/community";
+import { translate } from "../../engine/i18n/i18n";
+import { ports } from "../../ports";
 import { MainController } from "../Main";
-import { registerController } from "../registry";
 import { isFilled, isWellFormedEmail } from "./validation";
 
 export interface InvitationDraft {
@@ -54,7 +53,7 @@ export const InvitationsController = {
   inviteBtnHandler(draft: InvitationDraft): InvitationMark[] {
     const invalid = invalidInvitationFields(draft);
     if (invalid.length > 0) {
-      hooks.alert(translate("incompleteForm"), translate("incompleteFormMsg"));
+      ports.dialogs.alert(translate("incompleteForm"), translate("incompleteFormMsg"));
       return invalid;
     }
     void inviteUser({
@@ -69,5 +68,3 @@ export const InvitationsController = {
   },
   backBtnHandler: () => MainController.changeInterface("userprofile"),
 };
-
-registerController("user.Invitations", InvitationsController);

@@ -1,9 +1,8 @@
 import { bridge, shellIsLoaded } from "../../../bridge";
-import { hooks } from "../../hooks";
-import { translate } from "../../i18n/i18n";
-import { loginAuditor } from "../../utils/account/login";
+import { loginAuditor } from "../../client/account/login";
+import { translate } from "../../engine/i18n/i18n";
+import { ports } from "../../ports";
 import { MainController } from "../Main";
-import { registerController } from "../registry";
 
 export interface AdvancedSettingsState {
   shown: boolean;
@@ -45,17 +44,15 @@ export const LoginController = {
       apply({ shown: false, server: "" });
       return;
     }
-    hooks.confirm("Vantorix", translate("hideAdvancedSettingsMsg"), (id) => {
+    ports.dialogs.confirm("Vantorix", translate("hideAdvancedSettingsMsg"), (id) => {
       if (id === "yes") apply({ shown: false, server: "" });
     });
   },
 
   emailHelpBtnHandler(): void {
-    hooks.alert(translate("reasonsForUnreceivedEmailTitle"), translate("reasonsForUnreceivedEmail"));
+    ports.dialogs.alert(translate("reasonsForUnreceivedEmailTitle"), translate("reasonsForUnreceivedEmail"));
   },
 
   forgotPasswordHandler: () => MainController.changeInterface("passwordreset"),
   backBtnHandler: () => MainController.showSignUpType(),
 };
-
-registerController("user.Login", LoginController);

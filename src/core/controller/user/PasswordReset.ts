@@ -1,6 +1,5 @@
-import { sendPasswordResetInfo } from "../../utils/account/password";
+import { sendPasswordResetInfo } from "../../client/account/password";
 import { MainController } from "../Main";
-import { registerController } from "../registry";
 import { isWellFormedEmail } from "./validation";
 
 /** The password reset page (screen type "passwordreset"). */
@@ -11,5 +10,3 @@ export const PasswordResetController = {
   },
   backBtnHandler: () => MainController.showLoginPage(),
 };
-
-registerController("user.PasswordReset", PasswordResetController);

@@ -1,8 +1,7 @@
-import { logoutAuditor } from "../../utils/account/logout";
-import { confirmDeleteAndLogout, exportUnsent, mailUnsent } from "../../utils/account/unsent";
-import { Users } from "../../utils/users";
+import { logoutAuditor } from "../../client/account/logout";
+import { confirmDeleteAndLogout, exportUnsent, mailUnsent } from "../../client/account/unsent";
+import { Users } from "../../engine/users";
 import { MainController } from "../Main";
-import { registerController } from "../registry";
 
 /** The page a logout opens when its send left sessions unsent (screen type "unsentdata"). */
 export const UnsentDataController = {
@@ -16,5 +15,3 @@ export const UnsentDataController = {
   /** Everything was sent meanwhile (from My Data): nothing stands in the logout's way. */
   logoutBtnHandler: () => void logoutAuditor(false),
 };
-
-registerController("user.UnsentData", UnsentDataController);

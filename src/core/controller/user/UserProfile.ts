@@ -1,12 +1,10 @@
-import { hooks } from "../../hooks";
-import { translate } from "../../i18n/i18n";
-import { logoutAuditor, resetAllStores, unassociateOrganization } from "../../utils/account/logout";
-import { accountUi } from "../../utils/account/ui";
-import { requireVerifiedEmail } from "../../utils/ajax/submission";
-import { Functions } from "../../utils/functions";
-import { Users } from "../../utils/users";
+import { logoutAuditor, resetAllStores, unassociateOrganization } from "../../client/account/logout";
+import { requireVerifiedEmail } from "../../client/submission";
+import { Functions } from "../../engine/functions";
+import { translate } from "../../engine/i18n/i18n";
+import { Users } from "../../engine/users";
+import { ports } from "../../ports";
 import { MainController } from "../Main";
-import { registerController } from "../registry";
 import { openVerificationPage } from "./origin";
 
 /** The account reset's answer: "RESET" in capitals, blanks anywhere allowed. */
@@ -24,19 +22,19 @@ export const UserProfileController = {
   },
 
   changeOrganizationBtnHandler(): void {
-    hooks.confirm(translate("unassociateOrg"), translate("unassociateOrgMsg"), (id) => {
+    ports.dialogs.confirm(translate("unassociateOrg"), translate("unassociateOrgMsg"), (id) => {
       if (id === "yes") void unassociateOrganization();
     });
   },
 
   resetAccountBtnHandler(): void {
-    accountUi.prompt(translate("resetAccount"), translate("resetAccountMessage"), (id, answer) => {
+    ports.dialogs.prompt(translate("resetAccount"), translate("resetAccountMessage"), (id, answer) => {
       if (id === "cancel") return;
       if (isResetConfirmed(answer)) {
         resetAllStores();
-        hooks.alert(translate("resetSuccessTitle"), translate("resetSuccessMsg"));
+        ports.dialogs.alert(translate("resetSuccessTitle"), translate("resetSuccessMsg"));
       } else {
-        hooks.alert(translate("resetUnsuccessful"), translate("resetUnsuccessfulMsg"));
+        ports.dialogs.alert(translate("resetUnsuccessful"), translate("resetUnsuccessfulMsg"));
       }
     });
   },
@@ -44,19 +42,17 @@ export const UserProfileController = {
   /** Logging out with unsent data sends them first; it never drops them. */
   logoutBtnHandler(): void {
     if (Functions.unsynchedDataExist()) {
-      hooks.confirm(translate("logoutDenied"), translate("logoutDeniedMsg"), (id) => {
+      ports.dialogs.confirm(translate("logoutDenied"), translate("logoutDeniedMsg"), (id) => {
         if (id !== "yes") return;
         if (Users.unverifiedUser()) requireVerifiedEmail(translate("backupAllData"));
-        else hooks.backupData(true);
+        else ports.requests.backupData(true);
       });
       return;
     }
-    hooks.confirm(translate("logoutPrompt"), translate("logoutPromptMsg"), (id) => {
+    ports.dialogs.confirm(translate("logoutPrompt"), translate("logoutPromptMsg"), (id) => {
       if (id === "yes") void logoutAuditor(false);
     });
   },
 
   backBtnHandler: () => MainController.changeInterface("mainmenu"),
 };
-
-registerController("user.UserProfile", UserProfileController);

@@ -1,16 +1,12 @@
-import { hooks } from "../../hooks";
-import { translate } from "../../i18n/i18n";
-import { createUser } from "../../utils/account/signup";
-import { addVerifiedEmail, updateUserName, verifyUser } from "../../utils/account/verification";
-import { Users } from "../../utils/users";
+import { createUser } from "../../client/account/signup";
+import { addVerifiedEmail, updateUserName, verifyUser } from "../../client/account/verification";
+import { translate } from "../../engine/i18n/i18n";
+import { text } from "../../engine/text";
+import { Users } from "../../engine/users";
+import { ports } from "../../ports";
 import { MainController } from "../Main";
-import { registerController } from "../registry";
 import { openVerificationPage, returnToOrigin } from "./origin";
 import { isWellFormedEmail } from "./validation";
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? "" : String(v);
-}
 
 const MIN_CODE_LENGTH = 5;
 
@@ -36,7 +32,7 @@ export const UserVerificationController = {
   signUpBtnHandler(email: string, emailField: Element, fullName = ""): void {
     const address = email.trim();
     if (!isWellFormedEmail(address)) return;
-    hooks.confirm(translate("confirmEmail"), translate("confirmEmailMsg") + address, (id) => {
+    ports.dialogs.confirm(translate("confirmEmail"), translate("confirmEmailMsg") + address, (id) => {
       if (id === "yes") void createUser(address, emailField, fullName);
     });
   },
@@ -65,5 +61,3 @@ export const UserVerificationController = {
   openCodePageHandler: () => openVerificationPage("codeverification"),
   backToSignUpTypeHandler: () => MainController.showSignUpType(),
 };
-
-registerController("user.UserVerification", UserVerificationController);

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from "vitest";
-import { registerScreen } from "../../view/screens";
+import { registerScreen } from "../../ui/screens";
 import { MainController } from "../Main";
 import { openVerificationPage, returnToOrigin, setVerificationOrigin } from "./origin";
 

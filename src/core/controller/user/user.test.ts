@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { hooks, installHooks } from "../../hooks";
-import { getStore } from "../../store/registry";
+import { getStore } from "../../engine/store/registry";
+import { fillPorts, ports } from "../../ports";
 import { startEngine } from "../../testing/engine";
 import { type InvitationDraft, invalidInvitationFields } from "./Invitations";
 import { type AdvancedSettingsState, LoginController } from "./Login";
@@ -37,10 +37,10 @@ describe("enabling rules", () => {
 });
 
 describe("advanced settings button", () => {
-  const saved = { ...hooks };
+  const saved = ports.dialogs.confirm;
   let answer = "yes";
-  beforeEach(() => installHooks({ confirm: (_t, _m, onAnswer) => onAnswer(answer) }));
-  afterEach(() => installHooks(saved));
+  beforeEach(() => fillPorts({ dialogs: { confirm: (_t, _m, onAnswer) => onAnswer(answer) } }));
+  afterEach(() => fillPorts({ dialogs: { confirm: saved } }));
 
   it.each([
     [{ shown: false, server: "" }, "yes", { shown: true, server: "" }],

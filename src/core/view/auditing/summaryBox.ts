@@ -1,5 +1,5 @@
 import { html } from "lit";
-import { Functions } from "../../utils/functions";
+import { Functions } from "../../engine/functions";
 
 /** The framed location and profession of the current observation. */
 export function summaryBox() {

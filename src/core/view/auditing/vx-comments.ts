@@ -1,10 +1,10 @@
 import { html, LitElement, nothing } from "lit";
 import { live } from "lit/directives/live.js";
 import { MAX_COMMENT, OpportunityController } from "../../controller/auditing/Opportunity";
-import { translate } from "../../i18n/i18n";
-import type { QuickComment } from "../../model/quickComment";
-import { getStore } from "../../store/registry";
-import { Settings } from "../../utils/settings";
+import { translate } from "../../engine/i18n/i18n";
+import type { QuickComment } from "../../engine/model/quickComment";
+import { Settings } from "../../engine/settings";
+import { getStore } from "../../engine/store/registry";
 import "./vx-quick-comment-picker";
 
 function flag(name: string): boolean {
@@ -117,4 +117,8 @@ export class VxComments extends LitElement {
   }
 }
 
-if (!customElements.get("vx-comments")) customElements.define("vx-comments", VxComments);
+declare global {
+  interface HTMLElementTagNameMap {
+    "vx-comments": VxComments;
+  }
+}

@@ -7,10 +7,10 @@ import {
   type SelectorLayout,
   selectorLayout,
 } from "../../controller/auditing/Indications";
-import { translate } from "../../i18n/i18n";
-import type { Opportunity } from "../../model/opportunity";
-import { getLastOpportunity } from "../../utils/lifecycle";
-import { Settings } from "../../utils/settings";
+import { translate } from "../../engine/i18n/i18n";
+import type { Opportunity } from "../../engine/model/opportunity";
+import { getLastOpportunity } from "../../engine/sessions";
+import { Settings } from "../../engine/settings";
 
 /**
  * The indication selector: the patient-zone picture with one icon per moment, or the two In/Out
@@ -69,4 +69,8 @@ export class VxIndications extends LitElement {
   }
 }
 
-if (!customElements.get("vx-indications")) customElements.define("vx-indications", VxIndications);
+declare global {
+  interface HTMLElementTagNameMap {
+    "vx-indications": VxIndications;
+  }
+}

@@ -6,13 +6,12 @@ import {
   END_BUTTON_DELAY_MS,
   fieldEnabled,
   isCdiff,
-  opportunityTutorial,
 } from "../../controller/auditing/Opportunity";
 import { elapsedSeconds, SessionSummaryController } from "../../controller/auditing/SessionSummary";
-import { translate } from "../../i18n/i18n";
-import type { Opportunity } from "../../model/opportunity";
-import { getLastOpportunity, getLastSession } from "../../utils/lifecycle";
-import { Settings } from "../../utils/settings";
+import { translate } from "../../engine/i18n/i18n";
+import type { Opportunity } from "../../engine/model/opportunity";
+import { getLastOpportunity, getLastSession } from "../../engine/sessions";
+import { Settings } from "../../engine/settings";
 import {
   COMPLIANCE_VALUES,
   PPE_COMPLIED,
@@ -23,10 +22,10 @@ import {
   TAG_COMPLIED,
   TAG_MISSED,
   TAGS,
-} from "../../utils/vocabulary";
+} from "../../engine/vocabulary";
+import { ports } from "../../ports";
+import { VantorixScreen } from "../../ui/screen";
 import { icon, titleBar } from "../parts";
-import { VantorixScreen } from "../screen";
-import { defineScreen } from "../screens";
 import { summaryBox } from "./summaryBox";
 import "./vx-comments";
 import "./vx-indications";
@@ -188,7 +187,7 @@ export class VxOpportunity extends VantorixScreen {
     if (tab === this.tab) return;
     this.tab = tab;
     this.requestUpdate();
-    if (tab === "precautions" && Settings.isTutorial()) opportunityTutorial.precautionsTabShown();
+    if (tab === "precautions" && Settings.isTutorial()) ports.auditingTutorial.precautionsTabShown();
   }
 
   private readonly onTabKey = (e: KeyboardEvent) => {
@@ -436,7 +435,7 @@ export class VxOpportunity extends VantorixScreen {
             aria-controls=${itemId}
             aria-selected=${this.tab === tab ? "true" : "false"}
             tabindex=${this.tab === tab ? "0" : "-1"}
-            ?disabled=${tutorial && (tab === "tags" || !opportunityTutorial.precautionsTabEnabled())}
+            ?disabled=${tutorial && (tab === "tags" || !ports.auditingTutorial.precautionsTabEnabled())}
             @click=${() => this.selectTab(tab)}
           >
             ${translate(tab)}
@@ -469,4 +468,8 @@ export class VxOpportunity extends VantorixScreen {
   }
 }
 
-defineScreen("opportunity", VxOpportunity);
+declare global {
+  interface HTMLElementTagNameMap {
+    "vx-opportunity": VxOpportunity;
+  }
+}

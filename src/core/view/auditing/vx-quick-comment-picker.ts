@@ -1,6 +1,6 @@
 import { html, LitElement } from "lit";
-import { translate } from "../../i18n/i18n";
-import type { QuickComment } from "../../model/quickComment";
+import { translate } from "../../engine/i18n/i18n";
+import type { QuickComment } from "../../engine/model/quickComment";
 import { icon } from "../parts";
 
 /**
@@ -84,5 +84,8 @@ export class VxQuickCommentPicker extends LitElement {
   }
 }
 
-if (!customElements.get("vx-quick-comment-picker"))
-  customElements.define("vx-quick-comment-picker", VxQuickCommentPicker);
+declare global {
+  interface HTMLElementTagNameMap {
+    "vx-quick-comment-picker": VxQuickCommentPicker;
+  }
+}

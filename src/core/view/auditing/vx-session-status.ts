@@ -45,4 +45,8 @@ export class VxSessionStatus extends LitElement {
   }
 }
 
-if (!customElements.get("vx-session-status")) customElements.define("vx-session-status", VxSessionStatus);
+declare global {
+  interface HTMLElementTagNameMap {
+    "vx-session-status": VxSessionStatus;
+  }
+}

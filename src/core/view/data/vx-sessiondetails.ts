@@ -1,10 +1,9 @@
 import { html, nothing } from "lit";
-import { SessionDetailsController, type SessionDetailsScreen } from "../../controller/data/sessionDetails";
+import { SessionDetailsController, type SessionDetailsScreen } from "../../controller/data/SessionDetails";
 import { MainController } from "../../controller/Main";
-import { translate } from "../../i18n/i18n";
+import { translate } from "../../engine/i18n/i18n";
+import { VantorixScreen } from "../../ui/screen";
 import { icon, titleBar } from "../parts";
-import { VantorixScreen } from "../screen";
-import { defineScreen } from "../screens";
 import "./data.css";
 
 interface ShellGlobals {
@@ -78,4 +77,8 @@ export class VxSessionDetails extends VantorixScreen implements SessionDetailsSc
   }
 }
 
-defineScreen("sessiondetails", VxSessionDetails);
+declare global {
+  interface HTMLElementTagNameMap {
+    "vx-sessiondetails": VxSessionDetails;
+  }
+}

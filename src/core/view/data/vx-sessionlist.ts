@@ -1,12 +1,11 @@
 import { html, nothing, svg } from "lit";
 import { unsafeHTML } from "lit/directives/unsafe-html.js";
-import { SessionDetailsController } from "../../controller/data/sessionDetails";
-import { SessionListController, type SessionListScreen } from "../../controller/data/sessionList";
+import { SessionDetailsController } from "../../controller/data/SessionDetails";
+import { SessionListController, type SessionListScreen } from "../../controller/data/SessionList";
 import { MainController } from "../../controller/Main";
-import { translate } from "../../i18n/i18n";
+import { translate } from "../../engine/i18n/i18n";
+import { VantorixScreen } from "../../ui/screen";
 import { icon, titleBar } from "../parts";
-import { VantorixScreen } from "../screen";
-import { defineScreen } from "../screens";
 import "./data.css";
 
 /** A touch on the list removes a shown Delete button, but not sooner than this after it appeared. */
@@ -175,4 +174,8 @@ export class VxSessionList extends VantorixScreen implements SessionListScreen {
   }
 }
 
-defineScreen("sessionlist", VxSessionList);
+declare global {
+  interface HTMLElementTagNameMap {
+    "vx-sessionlist": VxSessionList;
+  }
+}

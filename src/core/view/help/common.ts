@@ -1,7 +1,7 @@
 import { html, svg, type TemplateResult } from "lit";
 import { openExternal } from "../../../platform/dialogs";
-import { translate } from "../../i18n/i18n";
-import { Notification } from "../../utils/notification";
+import { translate } from "../../engine/i18n/i18n";
+import { Notification } from "../../ui/notification";
 import { icon } from "../parts";
 
 // Pieces the help screens share.

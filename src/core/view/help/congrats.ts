@@ -1,4 +1,4 @@
-import { translate } from "../../i18n/i18n";
+import { translate } from "../../engine/i18n/i18n";
 
 /**
  * The box that ends the interactive part: 300 pixels wide, centred. A tap outside it hides it;

@@ -1,33 +1,40 @@
-// The help and tutorial screens; imported once at start so that each registers its screen type,
-// and the tutorial and feedback get their screen side.
+// The help area: help menu, information pages, feedback and the tutorial.
 import "./help.css";
-import "./vx-aboutpage";
-import "./vx-feedbackmodal";
-import "./vx-feedbackpage";
-import "./vx-helparticle";
-import "./vx-helpmenu";
-import "./vx-infopage";
-import "./vx-tutorial";
-import "./vx-tutorialcarousel";
-import "./vx-tutorialfaq";
-import "./vx-tutorialmodal";
-import "../../controller/help/TutorialCarousel";
-import { feedbackSeams } from "../../controller/help/feedback";
-import { MainController } from "../../controller/Main";
-import { Notification } from "../../utils/notification";
-import { Tutorial } from "../../utils/tutorial/flow";
-import { removeAllInstructionPanels } from "../../utils/tutorial/hints";
-import { showCongrats } from "./congrats";
-import { installTutorialHooks } from "./tutorialHints";
+import { FeedbackModalController } from "../../controller/help/FeedbackModal";
+import { HelpMenuController } from "../../controller/help/HelpMenu";
+import { TutorialCarouselController } from "../../controller/help/TutorialCarousel";
+import { TutorialModalController } from "../../controller/help/TutorialModal";
+import type { Area } from "../../ui/screens";
+import { VxAboutPage } from "./vx-aboutpage";
+import { VxFeedbackModal } from "./vx-feedbackmodal";
+import { VxFeedbackPage } from "./vx-feedbackpage";
+import { VxHelpArticle } from "./vx-helparticle";
+import { VxHelpMenu } from "./vx-helpmenu";
+import { VxInfoPage } from "./vx-infopage";
+import { VxTutorial } from "./vx-tutorial";
+import { VxTutorialCarousel } from "./vx-tutorialcarousel";
+import { VxTutorialFaq } from "./vx-tutorialfaq";
+import { VxTutorialModal } from "./vx-tutorialmodal";
 
-Tutorial.install({
-  openFrame: () => MainController.showTutorial(),
-  openMainMenu: () => MainController.changeInterface("mainmenu"),
-  openCarousel: () => MainController.changeInterface("tutorialcarousel"),
-  removeHints: removeAllInstructionPanels,
-  showCongrats,
-  notice: (title, message) => Notification.alert(title, message),
-});
-
-feedbackSeams.showHelpMenu = () => MainController.changeInterface("helpmenu");
-installTutorialHooks();
+export const help: Area = {
+  screens: {
+    aboutpage: VxAboutPage,
+    feedbackmodal: VxFeedbackModal,
+    feedbackpage: VxFeedbackPage,
+    helparticle: VxHelpArticle,
+    helpmenu: VxHelpMenu,
+    infopage: VxInfoPage,
+    tutorial: VxTutorial,
+    tutorialcarousel: VxTutorialCarousel,
+    tutorialfaq: VxTutorialFaq,
+    tutorialmodal: VxTutorialModal,
+  },
+  // The main menu asks for the first-time setup panel under this name.
+  aliases: { tutorialsettings: "tutorialmodal" },
+  controllers: {
+    "help.HelpMenu": HelpMenuController,
+    "help.TutorialCarousel": TutorialCarouselController,
+    "help.TutorialModal": TutorialModalController,
+    "help.FeedbackModal": FeedbackModalController,
+  },
+};

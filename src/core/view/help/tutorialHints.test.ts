@@ -1,13 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { indicationsTutorial } from "../../controller/auditing/Indications";
-import { opportunityTutorial } from "../../controller/auditing/Opportunity";
 import { INSTRUCTION_PANEL_CLASS as CLEARED_ON_SWITCH } from "../../controller/Main";
-import type { Opportunity } from "../../model/opportunity";
-import { getStore } from "../../store/registry";
+import type { Opportunity } from "../../engine/model/opportunity";
+import { getStore } from "../../engine/store/registry";
+import { fillPorts, ports } from "../../ports";
 import { startEngine } from "../../testing/engine";
-import { INSTRUCTION_PANEL_CLASS } from "../../utils/tutorial/hints";
-import { installTutorialHooks } from "./tutorialHints";
+import { INSTRUCTION_PANEL_CLASS } from "../../ui/hints";
+import { auditingTutorialHints } from "./tutorialHints";
 
 const shown = () => Array.from(document.querySelectorAll(`.${INSTRUCTION_PANEL_CLASS}`)).map((p) => p.id);
 const withCompliance = (c: string) => ({ getCompliance: () => c }) as unknown as Opportunity;
@@ -24,7 +23,7 @@ beforeEach(() => {
     <button data-item-id="save-btn">Save</button><button id="precautions-tabpanel-tab">Precautions</button>
     <div data-item-id="compliance-buttons"></div>
   </vx-opportunity></div>`;
-  installTutorialHooks();
+  fillPorts({ auditingTutorial: auditingTutorialHints() });
 });
 
 afterEach(() => {
@@ -38,38 +37,38 @@ describe("hints on the opportunity screen", () => {
 
   it("an indication tap replaces the indication hint by the compliance hint", () => {
     panel("indication-panel");
-    indicationsTutorial.prepareForTutorialView(withCompliance(""));
+    ports.auditingTutorial.indicationTapped(withCompliance(""));
     expect(shown()).toEqual(["compliance-panel"]);
-    indicationsTutorial.prepareForTutorialView(withCompliance(""));
+    ports.auditingTutorial.indicationTapped(withCompliance(""));
     expect(shown()).toEqual(["compliance-panel"]);
   });
 
   it("a compliance replaces the compliance hint by the precautions tab hint, and opens that tab", () => {
     panel("compliance-panel");
-    expect(opportunityTutorial.precautionsTabEnabled()).toBe(false);
-    opportunityTutorial.complianceChosen();
+    expect(ports.auditingTutorial.precautionsTabEnabled()).toBe(false);
+    ports.auditingTutorial.complianceChosen();
     expect(shown()).toEqual(["precautions-tab-panel"]);
-    expect(opportunityTutorial.precautionsTabEnabled()).toBe(true);
+    expect(ports.auditingTutorial.precautionsTabEnabled()).toBe(true);
     // A compliance chosen again while the tab hint waits changes nothing; once the tab was opened, it asks to save.
-    opportunityTutorial.complianceChosen();
+    ports.auditingTutorial.complianceChosen();
     expect(shown()).toEqual(["precautions-tab-panel"]);
-    opportunityTutorial.precautionsTabShown();
-    opportunityTutorial.complianceChosen();
+    ports.auditingTutorial.precautionsTabShown();
+    ports.auditingTutorial.complianceChosen();
     expect(shown()).toEqual(["tutorial-end-panel"]);
   });
 
   it("a compliance chosen before any indication waits for the indication", () => {
     panel("indication-panel");
-    opportunityTutorial.complianceChosen();
+    ports.auditingTutorial.complianceChosen();
     expect(shown()).toEqual(["indication-panel"]);
-    expect(opportunityTutorial.precautionsTabEnabled()).toBe(false);
-    indicationsTutorial.prepareForTutorialView(withCompliance("Rub"));
+    expect(ports.auditingTutorial.precautionsTabEnabled()).toBe(false);
+    ports.auditingTutorial.indicationTapped(withCompliance("Rub"));
     expect(shown()).toEqual(["precautions-tab-panel"]);
   });
 
   it("a PPE or precaution tap shows the save hint once", () => {
-    opportunityTutorial.showSaveInstruction();
-    opportunityTutorial.showSaveInstruction();
+    ports.auditingTutorial.showSaveInstruction();
+    ports.auditingTutorial.showSaveInstruction();
     expect(shown()).toEqual(["tutorial-end-panel"]);
   });
 
@@ -78,7 +77,7 @@ describe("hints on the opportunity screen", () => {
     getStore("Settings").lastOfAll()?.set("tutorial", true);
     vi.useFakeTimers();
     panel("precautions-tab-panel");
-    opportunityTutorial.precautionsTabShown();
+    ports.auditingTutorial.precautionsTabShown();
     expect(shown()).toEqual([]);
     vi.advanceTimersByTime(500);
     expect(shown()).toEqual(["precautions-panel"]);
@@ -87,7 +86,7 @@ describe("hints on the opportunity screen", () => {
   it("an incomplete save removes the precautions hint only", () => {
     panel("precautions-panel");
     panel("tutorial-end-panel");
-    opportunityTutorial.incompleteSave();
+    ports.auditingTutorial.incompleteSave();
     expect(shown()).toEqual(["tutorial-end-panel"]);
   });
 });

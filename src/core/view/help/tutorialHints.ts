@@ -1,16 +1,10 @@
-import { indicationsTutorial } from "../../controller/auditing/Indications";
-import { opportunityTutorial } from "../../controller/auditing/Opportunity";
-import { translate } from "../../i18n/i18n";
-import type { Opportunity } from "../../model/opportunity";
-import { tutorialPanels } from "../../utils/renderingAids";
-import { Settings } from "../../utils/settings";
-import { Tutorial } from "../../utils/tutorial/flow";
-import {
-  isInstructionPanelShown,
-  removeInstructionPanel,
-  showInstructionPanel,
-} from "../../utils/tutorial/hints";
-import { screenTypeOf } from "../screens";
+import { translate } from "../../engine/i18n/i18n";
+import { Settings } from "../../engine/settings";
+import { Tutorial } from "../../engine/tutorial/flow";
+import type { AuditingTutorialPort } from "../../ports";
+import { isInstructionPanelShown, removeInstructionPanel, showInstructionPanel } from "../../ui/hints";
+import { tutorialPanels } from "../../ui/renderingAids";
+import { screenTypeOf } from "../../ui/screens";
 
 // The hints of the interactive part, placed on the auditing screens while the tutorial runs. The
 // frame tells us when a screen appears; the opportunity screen and the indication selector call
@@ -81,7 +75,7 @@ function complianceChosen(): void {
   else showSaveHint();
 }
 
-function afterIndicationTap(o: Opportunity): void {
+function afterIndicationTap(o: { getCompliance(): string }): void {
   removeInstructionPanel(tutorialPanels.indications);
   if (o.getCompliance() !== "") {
     complianceChosen();
@@ -138,18 +132,20 @@ export async function tutorialScreenShown(screen: Element): Promise<void> {
   }
 }
 
-/** Puts the tutorial's hooks on the auditing screens. */
-export function installTutorialHooks(): void {
+/** The tutorial's hooks on the auditing screens, from the first hint on. */
+export function auditingTutorialHints(): AuditingTutorialPort {
   precautionsStep = false;
-  indicationsTutorial.prepareForTutorialView = afterIndicationTap;
-  opportunityTutorial.complianceChosen = complianceChosen;
-  opportunityTutorial.showSaveInstruction = showSaveHint;
-  opportunityTutorial.precautionsTabShown = precautionsTabShown;
-  opportunityTutorial.precautionsTabEnabled = () => precautionsStep;
-  opportunityTutorial.incompleteSave = () => {
-    removeInstructionPanel(tutorialPanels.precautions);
-  };
-  opportunityTutorial.saved = () => {
-    Tutorial.handleTutorialSave();
+  return {
+    indicationTapped: afterIndicationTap,
+    complianceChosen,
+    showSaveInstruction: showSaveHint,
+    precautionsTabShown,
+    precautionsTabEnabled: () => precautionsStep,
+    incompleteSave: () => {
+      removeInstructionPanel(tutorialPanels.precautions);
+    },
+    saved: () => {
+      Tutorial.handleTutorialSave();
+    },
   };
 }

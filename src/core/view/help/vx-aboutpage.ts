@@ -3,12 +3,11 @@ import { unsafeHTML } from "lit/directives/unsafe-html.js";
 import { HelpMenuController } from "../../controller/help/HelpMenu";
 import { HELP_LINKS } from "../../controller/help/links";
 import { MainController } from "../../controller/Main";
-import { translate } from "../../i18n/i18n";
-import { Notification } from "../../utils/notification";
-import { Version } from "../../utils/version";
+import { translate } from "../../engine/i18n/i18n";
+import { Version } from "../../engine/version";
+import { Notification } from "../../ui/notification";
+import { VantorixScreen } from "../../ui/screen";
 import { titleBar } from "../parts";
-import { VantorixScreen } from "../screen";
-import { defineScreen } from "../screens";
 import { backButton, externalLink } from "./common";
 
 /** "About" (screen type "aboutpage"): what the tool does, who makes it, version and address. */
@@ -61,4 +60,8 @@ export class VxAboutPage extends VantorixScreen {
   }
 }
 
-defineScreen("aboutpage", VxAboutPage);
+declare global {
+  interface HTMLElementTagNameMap {
+    "vx-aboutpage": VxAboutPage;
+  }
+}

@@ -1,9 +1,8 @@
 import { html } from "lit";
 import { FeedbackModalController } from "../../controller/help/FeedbackModal";
-import { translate } from "../../i18n/i18n";
+import { translate } from "../../engine/i18n/i18n";
+import { VantorixScreen } from "../../ui/screen";
 import { icon } from "../parts";
-import { VantorixScreen } from "../screen";
-import { defineScreen } from "../screens";
 import { closePanel, panelHolder, trashIcon } from "./common";
 
 /**
@@ -11,8 +10,16 @@ import { closePanel, panelHolder, trashIcon } from "./common";
  * exit button discards the text (a trash icon) or just goes back (an arrow) when there is none.
  */
 export class VxFeedbackModal extends VantorixScreen {
-  private text = "";
-  private sending = false;
+  static override properties = { text: { state: true }, sending: { state: true } };
+
+  declare private text: string;
+  declare private sending: boolean;
+
+  constructor() {
+    super();
+    this.text = "";
+    this.sending = false;
+  }
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -24,18 +31,15 @@ export class VxFeedbackModal extends VantorixScreen {
 
   private readonly onInput = (e: Event) => {
     this.text = (e.target as HTMLTextAreaElement).value;
-    this.requestUpdate();
   };
 
   private readonly send = async () => {
     if (this.text === "" || this.sending) return;
     this.sending = true;
-    this.requestUpdate();
     try {
       await FeedbackModalController.sendBtnHandler(this.text, this.close);
     } finally {
       this.sending = false;
-      if (this.isConnected) this.requestUpdate();
     }
   };
 
@@ -78,4 +82,8 @@ export class VxFeedbackModal extends VantorixScreen {
   }
 }
 
-defineScreen("feedbackmodal", VxFeedbackModal);
+declare global {
+  interface HTMLElementTagNameMap {
+    "vx-feedbackmodal": VxFeedbackModal;
+  }
+}

@@ -1,34 +1,38 @@
 import { html } from "lit";
-import { helpCenterAddress, submitFeedback } from "../../controller/help/feedback";
+import { helpCenterAddress, submitFeedback } from "../../client/feedback";
 import { HELP_LINKS } from "../../controller/help/links";
 import { MainController } from "../../controller/Main";
-import { translate } from "../../i18n/i18n";
+import { translate } from "../../engine/i18n/i18n";
+import { VantorixScreen } from "../../ui/screen";
 import { icon, titleBar } from "../parts";
-import { VantorixScreen } from "../screen";
-import { defineScreen } from "../screens";
 import { backButton, externalLink } from "./common";
 
 /** "Feedback & Support" (screen type "feedbackpage"): a message to the maker, and the help centre. */
 export class VxFeedbackPage extends VantorixScreen {
   static override watchedStores = ["Users"];
 
-  private text = "";
-  private sending = false;
+  static override properties = { text: { state: true }, sending: { state: true } };
+
+  declare private text: string;
+  declare private sending: boolean;
+
+  constructor() {
+    super();
+    this.text = "";
+    this.sending = false;
+  }
 
   private readonly onInput = (e: Event) => {
     this.text = (e.target as HTMLTextAreaElement).value;
-    this.requestUpdate();
   };
 
   private readonly send = async () => {
     if (this.text === "" || this.sending) return;
     this.sending = true;
-    this.requestUpdate();
     try {
       await submitFeedback(this.text, false);
     } finally {
       this.sending = false;
-      if (this.isConnected) this.requestUpdate();
     }
   };
 
@@ -69,4 +73,8 @@ export class VxFeedbackPage extends VantorixScreen {
   }
 }
 
-defineScreen("feedbackpage", VxFeedbackPage);
+declare global {
+  interface HTMLElementTagNameMap {
+    "vx-feedbackpage": VxFeedbackPage;
+  }
+}

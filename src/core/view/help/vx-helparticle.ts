@@ -1,15 +1,14 @@
 import { html, nothing } from "lit";
 import { articleIn, forReader, isHelpLanguage } from "../../../protocol/help/format";
 import { OFFLINE_ARTICLES } from "../../../protocol/help/offline";
+import { HelpCategories } from "../../client/helpCategories";
 import { HelpMenuController } from "../../controller/help/HelpMenu";
-import { translate } from "../../i18n/i18n";
-import { HelpCategories } from "../../utils/helpCategories";
-import { Settings } from "../../utils/settings";
-import { Users } from "../../utils/users";
-import { IN_OUT } from "../../utils/vocabulary";
+import { translate } from "../../engine/i18n/i18n";
+import { Settings } from "../../engine/settings";
+import { Users } from "../../engine/users";
+import { IN_OUT } from "../../engine/vocabulary";
+import { VantorixScreen } from "../../ui/screen";
 import { titleBar } from "../parts";
-import { VantorixScreen } from "../screen";
-import { defineScreen } from "../screens";
 import { articleContent } from "./article";
 import { backButton, externalLink } from "./common";
 
@@ -41,4 +40,8 @@ export class VxHelpArticle extends VantorixScreen {
   }
 }
 
-defineScreen("helparticle", VxHelpArticle);
+declare global {
+  interface HTMLElementTagNameMap {
+    "vx-helparticle": VxHelpArticle;
+  }
+}

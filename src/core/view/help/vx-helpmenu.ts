@@ -1,9 +1,8 @@
 import { html } from "lit";
 import { HelpMenuController } from "../../controller/help/HelpMenu";
-import { translate } from "../../i18n/i18n";
+import { translate } from "../../engine/i18n/i18n";
+import { VantorixScreen } from "../../ui/screen";
 import { icon, titleBar } from "../parts";
-import { VantorixScreen } from "../screen";
-import { defineScreen } from "../screens";
 import { backButton } from "./common";
 
 /** The guides the app carries, and the keys of their buttons. */
@@ -58,4 +57,8 @@ export class VxHelpMenu extends VantorixScreen {
   }
 }
 
-defineScreen("helpmenu", VxHelpMenu);
+declare global {
+  interface HTMLElementTagNameMap {
+    "vx-helpmenu": VxHelpMenu;
+  }
+}

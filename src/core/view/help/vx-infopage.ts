@@ -1,11 +1,10 @@
 import { html } from "lit";
-import { helpCenterAddress } from "../../controller/help/feedback";
+import { helpCenterAddress } from "../../client/feedback";
 import { HELP_LINKS } from "../../controller/help/links";
 import { MainController } from "../../controller/Main";
-import { translate } from "../../i18n/i18n";
+import { translate } from "../../engine/i18n/i18n";
+import { VantorixScreen } from "../../ui/screen";
 import { titleBar } from "../parts";
-import { VantorixScreen } from "../screen";
-import { defineScreen } from "../screens";
 import { backButton, externalLink } from "./common";
 
 /** A short information page (screen type "infopage"): where to learn more and get support. */
@@ -25,4 +24,8 @@ export class VxInfoPage extends VantorixScreen {
   }
 }
 
-defineScreen("infopage", VxInfoPage);
+declare global {
+  interface HTMLElementTagNameMap {
+    "vx-infopage": VxInfoPage;
+  }
+}

@@ -1,11 +1,11 @@
 import { html } from "lit";
 import { HelpMenuController } from "../../controller/help/HelpMenu";
 import { MainController, TUTORIAL_CONTAINER_CLASS } from "../../controller/Main";
-import { translate } from "../../i18n/i18n";
-import { Tutorial } from "../../utils/tutorial/flow";
+import { translate } from "../../engine/i18n/i18n";
+import { Tutorial } from "../../engine/tutorial/flow";
+import { VantorixScreen } from "../../ui/screen";
+import { screenTypeOf } from "../../ui/screens";
 import { titleBar } from "../parts";
-import { VantorixScreen } from "../screen";
-import { defineScreen, screenTypeOf } from "../screens";
 import { closePanel } from "./common";
 import { tutorialScreenShown } from "./tutorialHints";
 
@@ -71,4 +71,8 @@ export class VxTutorial extends VantorixScreen {
   }
 }
 
-defineScreen("tutorial", VxTutorial);
+declare global {
+  interface HTMLElementTagNameMap {
+    "vx-tutorial": VxTutorial;
+  }
+}

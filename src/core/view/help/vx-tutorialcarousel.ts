@@ -1,10 +1,9 @@
 import { html } from "lit";
 import { TutorialCarouselController } from "../../controller/help/TutorialCarousel";
-import { translate } from "../../i18n/i18n";
-import { CAROUSEL_CARDS, clampCard, endButtonKey } from "../../utils/tutorial/carousel";
+import { translate } from "../../engine/i18n/i18n";
+import { CAROUSEL_CARDS, clampCard, endButtonKey } from "../../engine/tutorial/carousel";
+import { VantorixScreen } from "../../ui/screen";
 import { cardContent, icon, titleBar } from "../parts";
-import { VantorixScreen } from "../screen";
-import { defineScreen } from "../screens";
 
 const PICTURES: Record<string, string> = {
   "tutorial-1": new URL("../../../assets/tutorial/tutorial-1.svg", import.meta.url).href,
@@ -19,7 +18,15 @@ const PICTURES: Record<string, string> = {
 
 /** The tutorial's picture cards (screen type "tutorialcarousel"), after the interactive part. */
 export class VxTutorialCarousel extends VantorixScreen {
-  private active = 0;
+  static override properties = { active: { state: true } };
+
+  declare private active: number;
+
+  constructor() {
+    super();
+    this.active = 0;
+  }
+
   /** The card a button scroll is heading for; the cards it passes on the way do not count. */
   private heading: number | undefined;
 
@@ -32,7 +39,6 @@ export class VxTutorialCarousel extends VantorixScreen {
     }
     if (index !== this.active) {
       this.active = index;
-      this.requestUpdate();
     }
   }
 
@@ -54,7 +60,6 @@ export class VxTutorialCarousel extends VantorixScreen {
     this.heading = next;
     track?.scrollTo({ left: next * track.clientWidth, behavior: "smooth" });
     this.active = next;
-    this.requestUpdate();
   }
 
   protected override render() {
@@ -110,4 +115,8 @@ export class VxTutorialCarousel extends VantorixScreen {
   }
 }
 
-defineScreen("tutorialcarousel", VxTutorialCarousel);
+declare global {
+  interface HTMLElementTagNameMap {
+    "vx-tutorialcarousel": VxTutorialCarousel;
+  }
+}

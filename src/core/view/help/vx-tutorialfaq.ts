@@ -1,10 +1,9 @@
 import { html } from "lit";
 import { HelpMenuController } from "../../controller/help/HelpMenu";
 import { MainController } from "../../controller/Main";
-import { translate } from "../../i18n/i18n";
+import { translate } from "../../engine/i18n/i18n";
+import { VantorixScreen } from "../../ui/screen";
 import { titleBar } from "../parts";
-import { VantorixScreen } from "../screen";
-import { defineScreen } from "../screens";
 import { backButton } from "./common";
 
 const picture = new URL("../../../assets/tutorial/tutorial-1.svg", import.meta.url).href;
@@ -31,4 +30,8 @@ export class VxTutorialFaq extends VantorixScreen {
   }
 }
 
-defineScreen("tutorialfaq", VxTutorialFaq);
+declare global {
+  interface HTMLElementTagNameMap {
+    "vx-tutorialfaq": VxTutorialFaq;
+  }
+}

@@ -1,7 +1,7 @@
 import { html } from "lit";
 import { HelpMenuController } from "../../controller/help/HelpMenu";
 import { TutorialModalController } from "../../controller/help/TutorialModal";
-import { translate } from "../../i18n/i18n";
+import { translate } from "../../engine/i18n/i18n";
 import {
   checkEnableNextBtn,
   FACILITY_BUTTONS,
@@ -12,10 +12,9 @@ import {
   setSettingsDefaults,
   updateFacilityType,
   updateMoments,
-} from "../../utils/tutorial/setup";
+} from "../../engine/tutorial/setup";
+import { VantorixScreen } from "../../ui/screen";
 import { icon } from "../parts";
-import { VantorixScreen } from "../screen";
-import { registerScreen, screenTag } from "../screens";
 import { closePanel, panelHolder } from "./common";
 
 /**
@@ -23,7 +22,14 @@ import { closePanel, panelHolder } from "./common";
  * help button when the tutorial starts: organization type and moments, then the arrow.
  */
 export class VxTutorialModal extends VantorixScreen {
-  private state: SetupState = { locked: false };
+  static override properties = { state: { state: true } };
+
+  declare private state: SetupState;
+
+  constructor() {
+    super();
+    this.state = { locked: false };
+  }
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -52,13 +58,11 @@ export class VxTutorialModal extends VantorixScreen {
   private pressFacility(button: FacilityButton): void {
     const next = this.state.facility === button ? undefined : button;
     this.state = updateFacilityType(this.state, next);
-    this.requestUpdate();
   }
 
   private pressMoments(button: MomentsButton): void {
     const next = this.state.moments === button ? undefined : button;
     this.state = updateMoments(this.state, next);
-    this.requestUpdate();
   }
 
   private group<B extends string>(
@@ -126,8 +130,8 @@ export class VxTutorialModal extends VantorixScreen {
   }
 }
 
-const tag = screenTag("tutorialmodal");
-if (!customElements.get(tag)) customElements.define(tag, VxTutorialModal);
-registerScreen("tutorialmodal", tag);
-// The main menu asks for the setup panel under this name.
-registerScreen("tutorialsettings", tag);
+declare global {
+  interface HTMLElementTagNameMap {
+    "vx-tutorialmodal": VxTutorialModal;
+  }
+}

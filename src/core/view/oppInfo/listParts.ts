@@ -6,7 +6,7 @@ import { defineCustomElement as defineLabel } from "@ionic/core/components/ion-l
 import { defineCustomElement as defineList } from "@ionic/core/components/ion-list.js";
 import { html, nothing, type TemplateResult } from "lit";
 import "../auditing/auditing.css";
-import { translate } from "../../i18n/i18n";
+import { translate } from "../../engine/i18n/i18n";
 import { icon } from "../parts";
 
 defineList();

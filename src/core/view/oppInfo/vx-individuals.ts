@@ -1,10 +1,9 @@
 import { html, nothing } from "lit";
 import { IndividualsController as C } from "../../controller/oppInfo/Individuals";
-import { translate } from "../../i18n/i18n";
+import { translate } from "../../engine/i18n/i18n";
+import { VantorixScreen } from "../../ui/screen";
 import { summaryBox } from "../auditing/summaryBox";
 import { titleBar } from "../parts";
-import { VantorixScreen } from "../screen";
-import { defineScreen } from "../screens";
 import { backButton, entryList, footButton } from "./listParts";
 
 /** The individuals screen (screen type "individuals"): which worker of the profession is observed. */
@@ -36,4 +35,8 @@ export class VxIndividuals extends VantorixScreen {
   }
 }
 
-defineScreen("individuals", VxIndividuals);
+declare global {
+  interface HTMLElementTagNameMap {
+    "vx-individuals": VxIndividuals;
+  }
+}

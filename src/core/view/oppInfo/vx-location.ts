@@ -1,14 +1,13 @@
 import { defineCustomElement as defineSearchbar } from "@ionic/core/components/ion-searchbar.js";
 import { html, nothing } from "lit";
 import { LocationController as C } from "../../controller/oppInfo/Location";
-import { translate } from "../../i18n/i18n";
-import { getStore } from "../../store/registry";
-import { getLastSession } from "../../utils/lifecycle";
-import { Settings } from "../../utils/settings";
-import { Users } from "../../utils/users";
+import { translate } from "../../engine/i18n/i18n";
+import { getLastSession } from "../../engine/sessions";
+import { Settings } from "../../engine/settings";
+import { getStore } from "../../engine/store/registry";
+import { Users } from "../../engine/users";
+import { VantorixScreen } from "../../ui/screen";
 import { titleBar } from "../parts";
-import { VantorixScreen } from "../screen";
-import { defineScreen } from "../screens";
 import { backButton, emptyText, entryList, footButton, scrollToSelected } from "./listParts";
 
 defineSearchbar();
@@ -95,4 +94,8 @@ export class VxLocation extends VantorixScreen {
   }
 }
 
-defineScreen("location", VxLocation);
+declare global {
+  interface HTMLElementTagNameMap {
+    "vx-location": VxLocation;
+  }
+}

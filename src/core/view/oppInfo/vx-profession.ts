@@ -1,13 +1,12 @@
 import { html, nothing } from "lit";
 import { LocationController } from "../../controller/oppInfo/Location";
 import { ProfessionController as C } from "../../controller/oppInfo/Profession";
-import { translate } from "../../i18n/i18n";
-import { Settings } from "../../utils/settings";
-import { Users } from "../../utils/users";
+import { translate } from "../../engine/i18n/i18n";
+import { Settings } from "../../engine/settings";
+import { Users } from "../../engine/users";
+import { VantorixScreen } from "../../ui/screen";
 import { summaryBox } from "../auditing/summaryBox";
 import { icon, titleBar } from "../parts";
-import { VantorixScreen } from "../screen";
-import { defineScreen } from "../screens";
 import { backButton, emptyText, entryList, footButton } from "./listParts";
 
 /**
@@ -94,4 +93,8 @@ export class VxProfession extends VantorixScreen {
   }
 }
 
-defineScreen("profession", VxProfession);
+declare global {
+  interface HTMLElementTagNameMap {
+    "vx-profession": VxProfession;
+  }
+}

@@ -1,14 +1,13 @@
 import { html, nothing } from "lit";
 import { LocationController } from "../../controller/oppInfo/Location";
 import { SessionTagController as C } from "../../controller/oppInfo/SessionTag";
-import { translate } from "../../i18n/i18n";
-import { getStore } from "../../store/registry";
-import { getLastSession } from "../../utils/lifecycle";
-import { Settings } from "../../utils/settings";
-import { Users } from "../../utils/users";
+import { translate } from "../../engine/i18n/i18n";
+import { getLastSession } from "../../engine/sessions";
+import { Settings } from "../../engine/settings";
+import { getStore } from "../../engine/store/registry";
+import { Users } from "../../engine/users";
+import { VantorixScreen } from "../../ui/screen";
 import { titleBar } from "../parts";
-import { VantorixScreen } from "../screen";
-import { defineScreen } from "../screens";
 import { backButton, emptyText, entryList, footButton } from "./listParts";
 
 /** The session tag screen (screen type "sessiontag"): the organization's label for the session. */
@@ -51,4 +50,8 @@ export class VxSessionTag extends VantorixScreen {
   }
 }
 
-defineScreen("sessiontag", VxSessionTag);
+declare global {
+  interface HTMLElementTagNameMap {
+    "vx-sessiontag": VxSessionTag;
+  }
+}

@@ -1,5 +1,5 @@
 import { html, nothing, type TemplateResult } from "lit";
-import { translate } from "../../i18n/i18n";
+import { translate } from "../../engine/i18n/i18n";
 import { icon } from "../parts";
 import "./account.css";
 
@@ -62,8 +62,4 @@ export function textField(o: FieldOptions): TemplateResult {
       if (e.key === "Enter" && o.onEnter) o.onEnter((e.target as HTMLInputElement).value);
     }}
   />`;
-}
-
-export function text(v: unknown): string {
-  return v === undefined || v === null ? "" : String(v);
 }

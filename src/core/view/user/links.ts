@@ -1,6 +1,6 @@
 import { openExternal } from "../../../platform/dialogs";
-import { HelpCategories } from "../../utils/helpCategories";
-import { Notification } from "../../utils/notification";
+import { HelpCategories } from "../../client/helpCategories";
+import { Notification } from "../../ui/notification";
 
 // The terms and the privacy policy, on the help centre of the account's server.
 const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};

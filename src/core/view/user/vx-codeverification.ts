@@ -1,15 +1,22 @@
 import { html } from "lit";
 import { UserVerificationController } from "../../controller/user/UserVerification";
-import { translate } from "../../i18n/i18n";
-import { Users } from "../../utils/users";
+import { translate } from "../../engine/i18n/i18n";
+import { text } from "../../engine/text";
+import { Users } from "../../engine/users";
+import { VantorixScreen } from "../../ui/screen";
 import { titleBar } from "../parts";
-import { VantorixScreen } from "../screen";
-import { defineScreen } from "../screens";
-import { forwardButton, text, textField } from "./form";
+import { forwardButton, textField } from "./form";
 
 /** The verification code page (screen type "codeverification"). */
 export class VxCodeVerification extends VantorixScreen {
-  private code = "";
+  static override properties = { code: { state: true } };
+
+  declare private code: string;
+
+  constructor() {
+    super();
+    this.code = "";
+  }
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -42,7 +49,6 @@ export class VxCodeVerification extends VantorixScreen {
           placeholder: translate("verificationCode"),
           onInput: (v) => {
             this.code = v;
-            this.requestUpdate();
           },
           onEnter: () => this.submit(),
         })}
@@ -51,4 +57,8 @@ export class VxCodeVerification extends VantorixScreen {
   }
 }
 
-defineScreen("codeverification", VxCodeVerification);
+declare global {
+  interface HTMLElementTagNameMap {
+    "vx-codeverification": VxCodeVerification;
+  }
+}

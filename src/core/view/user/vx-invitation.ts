@@ -6,12 +6,12 @@ import {
   invitationFieldValid,
   RELATIONS,
 } from "../../controller/user/Invitations";
-import { translate } from "../../i18n/i18n";
-import { Users } from "../../utils/users";
+import { translate } from "../../engine/i18n/i18n";
+import { text } from "../../engine/text";
+import { Users } from "../../engine/users";
+import { VantorixScreen } from "../../ui/screen";
 import { titleBar } from "../parts";
-import { VantorixScreen } from "../screen";
-import { defineScreen } from "../screens";
-import { backButton, text, textField } from "./form";
+import { backButton, textField } from "./form";
 
 /** The label key of each relation choice. */
 const RELATION_LABELS: Record<string, string> = {
@@ -142,4 +142,8 @@ export class VxInvitation extends VantorixScreen {
   }
 }
 
-defineScreen("invitation", VxInvitation);
+declare global {
+  interface HTMLElementTagNameMap {
+    "vx-invitation": VxInvitation;
+  }
+}

@@ -1,9 +1,8 @@
 import { html } from "lit";
 import { LiteLandingPageController } from "../../controller/user/LiteLandingPage";
-import { translate } from "../../i18n/i18n";
+import { translate } from "../../engine/i18n/i18n";
+import { VantorixScreen } from "../../ui/screen";
 import { titleBar } from "../parts";
-import { VantorixScreen } from "../screen";
-import { defineScreen } from "../screens";
 import { forwardButton } from "./form";
 
 const logo = new URL("../../../assets/logo.svg", import.meta.url).href;
@@ -29,4 +28,8 @@ export class VxLiteLandingPage extends VantorixScreen {
   }
 }
 
-defineScreen("litelandingpage", VxLiteLandingPage);
+declare global {
+  interface HTMLElementTagNameMap {
+    "vx-litelandingpage": VxLiteLandingPage;
+  }
+}

@@ -1,19 +1,34 @@
 import { html, nothing } from "lit";
+import { loginAuditor } from "../../client/account/login";
 import { type AdvancedSettingsState, LoginController } from "../../controller/user/Login";
-import { translate } from "../../i18n/i18n";
-import { loginAuditor } from "../../utils/account/login";
-import { Users } from "../../utils/users";
+import { translate } from "../../engine/i18n/i18n";
+import { text } from "../../engine/text";
+import { Users } from "../../engine/users";
+import { VantorixScreen } from "../../ui/screen";
 import { titleBar } from "../parts";
-import { VantorixScreen } from "../screen";
-import { defineScreen } from "../screens";
-import { backButton, forwardButton, text, textField } from "./form";
+import { backButton, forwardButton, textField } from "./form";
 
 /** The login page (screen type "loginpage"), prefilled with the address of a sign-up or refused login. */
 export class VxLoginPage extends VantorixScreen {
-  private login = text(Users.getSignUpEmail());
-  private password = "";
-  private plainPassword = false;
-  private advanced: AdvancedSettingsState = { shown: false, server: "" };
+  static override properties = {
+    login: { state: true },
+    password: { state: true },
+    plainPassword: { state: true },
+    advanced: { state: true },
+  };
+
+  declare private login: string;
+  declare private password: string;
+  declare private plainPassword: boolean;
+  declare private advanced: AdvancedSettingsState;
+
+  constructor() {
+    super();
+    this.login = text(Users.getSignUpEmail());
+    this.password = "";
+    this.plainPassword = false;
+    this.advanced = { shown: false, server: "" };
+  }
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -31,13 +46,11 @@ export class VxLoginPage extends VantorixScreen {
 
   private readonly setPassword = (value: string) => {
     this.password = value;
-    this.requestUpdate();
   };
 
   private readonly toggleAdvanced = () =>
     LoginController.advancedSettingsBtnHandler(this.advanced, (next) => {
       this.advanced = next;
-      this.requestUpdate();
     });
 
   protected override render() {
@@ -60,7 +73,6 @@ export class VxLoginPage extends VantorixScreen {
           placeholder: translate("enterEmail"),
           onInput: (v) => {
             this.login = v;
-            this.requestUpdate();
           },
           onEnter: this.enter,
         })}
@@ -90,7 +102,6 @@ export class VxLoginPage extends VantorixScreen {
             aria-pressed=${this.plainPassword ? "true" : "false"}
             @click=${() => {
               this.plainPassword = !this.plainPassword;
-              this.requestUpdate();
             }}
             >${translate(this.plainPassword ? "hide" : "show")}</ion-button
           >
@@ -129,4 +140,8 @@ export class VxLoginPage extends VantorixScreen {
   }
 }
 
-defineScreen("loginpage", VxLoginPage);
+declare global {
+  interface HTMLElementTagNameMap {
+    "vx-loginpage": VxLoginPage;
+  }
+}

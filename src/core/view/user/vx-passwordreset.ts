@@ -1,15 +1,22 @@
 import { html } from "lit";
 import { PasswordResetController } from "../../controller/user/PasswordReset";
-import { translate } from "../../i18n/i18n";
-import { Users } from "../../utils/users";
+import { translate } from "../../engine/i18n/i18n";
+import { text } from "../../engine/text";
+import { Users } from "../../engine/users";
+import { VantorixScreen } from "../../ui/screen";
 import { titleBar } from "../parts";
-import { VantorixScreen } from "../screen";
-import { defineScreen } from "../screens";
-import { backButton, forwardButton, text, textField } from "./form";
+import { backButton, forwardButton, textField } from "./form";
 
 /** The password reset page (screen type "passwordreset"). */
 export class VxPasswordReset extends VantorixScreen {
-  private email = text(Users.getSignUpEmail());
+  static override properties = { email: { state: true } };
+
+  declare private email: string;
+
+  constructor() {
+    super();
+    this.email = text(Users.getSignUpEmail());
+  }
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -39,7 +46,6 @@ export class VxPasswordReset extends VantorixScreen {
           invalid: this.email !== "" && !ok,
           onInput: (v) => {
             this.email = v;
-            this.requestUpdate();
           },
         })}
       </div></main>
@@ -47,4 +53,8 @@ export class VxPasswordReset extends VantorixScreen {
   }
 }
 
-defineScreen("passwordreset", VxPasswordReset);
+declare global {
+  interface HTMLElementTagNameMap {
+    "vx-passwordreset": VxPasswordReset;
+  }
+}

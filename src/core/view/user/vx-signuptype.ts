@@ -1,11 +1,10 @@
 import { html, nothing } from "lit";
 import { bridge } from "../../../bridge";
+import { isProWebApp } from "../../client/addressing";
 import { MainController } from "../../controller/Main";
-import { translate } from "../../i18n/i18n";
-import { isProWebApp } from "../../utils/ajax/addressing";
+import { translate } from "../../engine/i18n/i18n";
+import { VantorixScreen } from "../../ui/screen";
 import { titleBar, versionLine } from "../parts";
-import { VantorixScreen } from "../screen";
-import { defineScreen } from "../screens";
 import { openLink, privacyUrl, termsUrl } from "./links";
 
 const logo = new URL("../../../assets/logo.svg", import.meta.url).href;
@@ -60,4 +59,8 @@ export class VxSignUpType extends VantorixScreen {
   }
 }
 
-defineScreen("signuptype", VxSignUpType);
+declare global {
+  interface HTMLElementTagNameMap {
+    "vx-signuptype": VxSignUpType;
+  }
+}

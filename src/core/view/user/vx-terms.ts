@@ -2,11 +2,10 @@ import { html } from "lit";
 import { terms } from "../../../protocol/help/articles/terms";
 import { parseArticle } from "../../../protocol/help/format";
 import { MainController } from "../../controller/Main";
-import { translate } from "../../i18n/i18n";
+import { translate } from "../../engine/i18n/i18n";
+import { VantorixScreen } from "../../ui/screen";
 import { articleContent } from "../help/article";
 import { icon, titleBar, versionLine } from "../parts";
-import { VantorixScreen } from "../screen";
-import { defineScreen } from "../screens";
 import { openLink, privacyUrl } from "./links";
 
 // The terms as the help centre publishes them, in English.
@@ -47,4 +46,8 @@ export class VxTerms extends VantorixScreen {
   }
 }
 
-defineScreen("terms", VxTerms);
+declare global {
+  interface HTMLElementTagNameMap {
+    "vx-terms": VxTerms;
+  }
+}

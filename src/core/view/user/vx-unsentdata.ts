@@ -1,10 +1,9 @@
 import { html, nothing } from "lit";
+import { sessionCount, unsentLeftReason, unsentSessions } from "../../client/account/unsent";
 import { UnsentDataController as C } from "../../controller/user/UnsentData";
-import { translate } from "../../i18n/i18n";
-import { sessionCount, unsentLeftReason, unsentSessions } from "../../utils/account/unsent";
+import { translate } from "../../engine/i18n/i18n";
+import { VantorixScreen } from "../../ui/screen";
 import { titleBar } from "../parts";
-import { VantorixScreen } from "../screen";
-import { defineScreen } from "../screens";
 import { backButton } from "./form";
 
 /**
@@ -52,4 +51,8 @@ export class VxUnsentData extends VantorixScreen {
   }
 }
 
-defineScreen("unsentdata", VxUnsentData);
+declare global {
+  interface HTMLElementTagNameMap {
+    "vx-unsentdata": VxUnsentData;
+  }
+}

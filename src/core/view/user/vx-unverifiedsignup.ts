@@ -1,15 +1,22 @@
 import { html } from "lit";
 import { UserVerificationController } from "../../controller/user/UserVerification";
-import { translate } from "../../i18n/i18n";
+import { translate } from "../../engine/i18n/i18n";
+import { VantorixScreen } from "../../ui/screen";
 import { titleBar } from "../parts";
-import { VantorixScreen } from "../screen";
-import { defineScreen } from "../screens";
 import { backButton, forwardButton, textField } from "./form";
 
 /** The sign-up page (screen type "unverifiedsignup"): the account password is e-mailed. */
 export class VxUnverifiedSignUp extends VantorixScreen {
-  private email = "";
-  private fullName = "";
+  static override properties = { email: { state: true }, fullName: { state: true } };
+
+  declare private email: string;
+  declare private fullName: string;
+
+  constructor() {
+    super();
+    this.email = "";
+    this.fullName = "";
+  }
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -41,7 +48,6 @@ export class VxUnverifiedSignUp extends VantorixScreen {
           placeholder: translate("emailTap"),
           onInput: (v) => {
             this.email = v;
-            this.requestUpdate();
           },
         })}
         ${textField({
@@ -59,4 +65,8 @@ export class VxUnverifiedSignUp extends VantorixScreen {
   }
 }
 
-defineScreen("unverifiedsignup", VxUnverifiedSignUp);
+declare global {
+  interface HTMLElementTagNameMap {
+    "vx-unverifiedsignup": VxUnverifiedSignUp;
+  }
+}

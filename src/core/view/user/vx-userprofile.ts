@@ -1,14 +1,14 @@
 import { html, nothing } from "lit";
 import { bridge } from "../../../bridge";
 import { UserProfileController } from "../../controller/user/UserProfile";
-import { translate } from "../../i18n/i18n";
-import { Configuration } from "../../utils/configuration";
-import { Settings } from "../../utils/settings";
-import { Users } from "../../utils/users";
+import { Configuration } from "../../engine/configuration";
+import { translate } from "../../engine/i18n/i18n";
+import { Settings } from "../../engine/settings";
+import { text } from "../../engine/text";
+import { Users } from "../../engine/users";
+import { VantorixScreen } from "../../ui/screen";
 import { titleBar } from "../parts";
-import { VantorixScreen } from "../screen";
-import { defineScreen } from "../screens";
-import { backButton, text } from "./form";
+import { backButton } from "./form";
 
 function isSet(v: unknown): boolean {
   return v === true || v === "true";
@@ -93,4 +93,8 @@ export class VxUserProfile extends VantorixScreen {
   }
 }
 
-defineScreen("userprofile", VxUserProfile);
+declare global {
+  interface HTMLElementTagNameMap {
+    "vx-userprofile": VxUserProfile;
+  }
+}

@@ -1,17 +1,30 @@
 import { html } from "lit";
 import { UserVerificationController } from "../../controller/user/UserVerification";
-import { translate } from "../../i18n/i18n";
-import { Users } from "../../utils/users";
+import { translate } from "../../engine/i18n/i18n";
+import { text } from "../../engine/text";
+import { Users } from "../../engine/users";
+import { VantorixScreen } from "../../ui/screen";
 import { titleBar } from "../parts";
-import { VantorixScreen } from "../screen";
-import { defineScreen } from "../screens";
-import { forwardButton, text, textField } from "./form";
+import { forwardButton, textField } from "./form";
 
 /** The e-mail update page (screen type "verifiedsignup"): verify or change the address and names. */
 export class VxVerifiedSignUp extends VantorixScreen {
-  private email = text(Users.getVerifiedEmail()) || text(Users.getUnverifiedEmail());
-  private firstName = text(Users.getFirstName());
-  private lastName = text(Users.getLastName());
+  static override properties = {
+    email: { state: true },
+    firstName: { state: true },
+    lastName: { state: true },
+  };
+
+  declare private email: string;
+  declare private firstName: string;
+  declare private lastName: string;
+
+  constructor() {
+    super();
+    this.email = text(Users.getVerifiedEmail()) || text(Users.getUnverifiedEmail());
+    this.firstName = text(Users.getFirstName());
+    this.lastName = text(Users.getLastName());
+  }
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -42,7 +55,6 @@ export class VxVerifiedSignUp extends VantorixScreen {
           invalid: this.email !== "" && !ok,
           onInput: (v) => {
             this.email = v;
-            this.requestUpdate();
           },
         })}
         ${textField({
@@ -69,4 +81,8 @@ export class VxVerifiedSignUp extends VantorixScreen {
   }
 }
 
-defineScreen("verifiedsignup", VxVerifiedSignUp);
+declare global {
+  interface HTMLElementTagNameMap {
+    "vx-verifiedsignup": VxVerifiedSignUp;
+  }
+}

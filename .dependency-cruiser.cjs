@@ -1,0 +1,126 @@
+// The import rules of the layers: view → controller → client | ui → engine → platform | protocol,
+// and for the server routes → services → db. `npm run deps` checks them; a wrong arrow fails.
+const CORE = "^src/core/";
+const TEST = "\\.test\\.ts$";
+const core = (layers) => `${CORE}(${layers.join("|")})`;
+
+/** A layer of the audit core that must not import the layers named. */
+function below(name, layer, above, comment) {
+  return {
+    name,
+    comment,
+    severity: "error",
+    from: { path: `${CORE}${layer}`, pathNot: TEST },
+    to: { path: core(above) },
+  };
+}
+
+const ABOVE_ENGINE = ["client/", "ui/", "controller/", "view/", "testing/", "index\\.ts$", "app\\.ts$"];
+
+module.exports = {
+  forbidden: [
+    {
+      name: "no-circular",
+      comment: "No two modules import each other, not even through others or for types only.",
+      severity: "error",
+      from: {},
+      to: { circular: true },
+    },
+    {
+      name: "ports-import-no-layer",
+      comment: "The ports are what the page hands the engine and client: they name no module of the core.",
+      severity: "error",
+      from: { path: `${CORE}ports\\.ts$` },
+      to: { path: CORE },
+    },
+    below(
+      "engine-below-all",
+      "engine/",
+      ABOVE_ENGINE,
+      "The engine is headless: it knows no request, page or screen.",
+    ),
+    below(
+      "client-below-ui-and-screens",
+      "client/",
+      ["ui/", "controller/", "view/", "testing/", "index\\.ts$", "app\\.ts$"],
+      "Requests reach the page only through the ports.",
+    ),
+    below(
+      "ui-below-client-and-screens",
+      "ui/",
+      ["client/", "controller/", "view/", "testing/", "index\\.ts$", "app\\.ts$"],
+      "The page's services know no request and no screen.",
+    ),
+    below(
+      "controller-below-view",
+      "controller/",
+      ["view/", "testing/", "index\\.ts$", "app\\.ts$"],
+      "Controllers reach screens by their type, through the screen registry.",
+    ),
+    below(
+      "view-below-root",
+      "view/",
+      ["testing/", "index\\.ts$", "app\\.ts$"],
+      "Screens are composed by app.ts.",
+    ),
+    {
+      name: "engine-and-client-headless",
+      comment: "The engine and the client never reach the DOM's widget libraries.",
+      severity: "error",
+      from: { path: core(["engine/", "client/", "ports\\.ts$"]), pathNot: TEST },
+      to: { path: "node_modules/(lit|@lit|@ionic)/" },
+    },
+    {
+      name: "testing-only-from-tests",
+      comment: "Test support is for tests, benchmarks and the browser flows.",
+      severity: "error",
+      from: { pathNot: `${TEST}|^src/core/testing/|^bench/|^e2e/` },
+      to: { path: `${CORE}testing/` },
+    },
+    {
+      name: "core-not-shell",
+      comment: "The audit core reaches the host shell only through the bridge.",
+      severity: "error",
+      from: { path: CORE },
+      to: { path: "^src/shell/" },
+    },
+    {
+      name: "platform-knows-no-application",
+      severity: "error",
+      from: { path: "^src/platform/" },
+      to: { path: "^src/(core|shell|protocol|bridge)" },
+    },
+    {
+      name: "protocol-stands-alone",
+      comment: "The wire contract is shared by page and server and imports nothing of either.",
+      severity: "error",
+      from: { path: "^src/protocol/" },
+      to: { path: "^(src/(?!protocol/)|server/)" },
+    },
+    {
+      name: "server-imports-only-protocol",
+      comment: "The server shares only the wire contract (and pure modules inside it) with the page.",
+      severity: "error",
+      from: { path: "^server/" },
+      to: { path: "^src/(?!protocol/)" },
+    },
+    {
+      name: "server-services-below-routes",
+      severity: "error",
+      from: { path: "^server/services/" },
+      to: { path: "^server/(routes|http)/" },
+    },
+    {
+      name: "server-db-below-services",
+      severity: "error",
+      from: { path: "^server/db/" },
+      to: { path: "^server/(routes|http|services)/" },
+    },
+  ],
+  options: {
+    doNotFollow: { path: "node_modules" },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: "tsconfig.json" },
+    exclude: { path: "^(dist|node_modules)/" },
+  },
+};

@@ -1,0 +1,50 @@
+// The device settings as the server keeps them, and their upload.
+import { AUDIT, type Ok, vxDevice } from "../../../protocol";
+import { Constants } from "../../engine/constants";
+import { Functions } from "../../engine/functions";
+import { Settings } from "../../engine/settings";
+import { text } from "../../engine/text";
+import { requestUrl } from "../addressing";
+import { AjaxConfig } from "../http/config";
+import type { Params } from "../http/request";
+import { identity, post } from "./common";
+
+/** The device settings parameters, from the settings record with its defaults. */
+export function settingsParams(): Params {
+  const params: Params = {
+    [vxDevice("moments")]: Settings.getMoments(),
+    [vxDevice("language")]: Settings.getLanguage(),
+    [vxDevice("profession_tagging")]: Settings.professionTaggingEnabled() ? "true" : "false",
+    [vxDevice("facility_type")]: Settings.getFacilityType(),
+    [vxDevice("interface_view")]: Settings.getInterfaceView(),
+    [vxDevice("report_moments")]: Settings.getReportMoments(),
+    [vxDevice("report_total_column")]: Settings.getReportTotalColumn(),
+    [vxDevice("report_duration")]: text(Settings.getReportDuration()),
+    [vxDevice("custom_locations")]: Functions.getCustomLocations(),
+    [vxDevice("custom_professions")]: Functions.getCustomProfessions(),
+    [vxDevice("vantor_version")]: AjaxConfig.version,
+  };
+  // Only once the host shell's locations page has loaded its tree.
+  const favourites = Constants.ionic_location_hash;
+  if (favourites !== undefined && favourites !== null) {
+    params[vxDevice("custom_favorite_locations")] = JSON.stringify(favourites);
+  }
+  return params;
+}
+
+/** The device settings and the account id, as logout, leaving and the upload send them. */
+export function deviceSettingsFields(): Params {
+  return { ...settingsParams(), ...identity() };
+}
+
+/**
+ * Uploads the device settings (started by the connection check). Any reply clears the changed
+ * flag; a lost connection leaves it set, so the next check tries again.
+ */
+export async function syncDeviceSettings(): Promise<void> {
+  const answer = await post<Ok>(requestUrl() + AUDIT.updateDeviceSettings, deviceSettingsFields(), {
+    mask: false,
+  });
+  if (answer.kind === "transport") return;
+  Settings.getSettingsOriginal()?.setUpdatedSinceLastSync(false);
+}

@@ -1,0 +1,180 @@
+// Login by password (from the audit core's login page and from the host shell's) and by single
+// sign-on, the handling of a login reply, and the password check of the inactivity lockout.
+import { AUDIT, F, type LoginOk } from "../../../protocol";
+import { Functions } from "../../engine/functions";
+import { translate } from "../../engine/i18n/i18n";
+import type { Data } from "../../engine/model/model";
+import type { Session } from "../../engine/model/session";
+import { Settings } from "../../engine/settings";
+import { getStore } from "../../engine/store/registry";
+import { text } from "../../engine/text";
+import { Users } from "../../engine/users";
+import { ports } from "../../ports";
+import { registerURL } from "../addressing";
+import { getConfigurationInfo } from "../downloads";
+import { APIRequest, answerOf, type HttpResult, type ReplyBody } from "../http/request";
+import { notifyTransportFailure } from "../notices";
+import { post, userRecord } from "./common";
+
+function rows(v: unknown): Data[] {
+  return Array.isArray(v) ? v.filter((r): r is Data => r !== null && typeof r === "object") : [];
+}
+
+function names(v: unknown): string[] {
+  return Array.isArray(v) ? v.filter((n) => typeof n === "string" && n !== "") : [];
+}
+
+function credentials(login: string, password: string) {
+  return { [F.login]: login, [F.password]: password };
+}
+
+/** Login from the audit core's own login page. */
+export async function loginAuditor(login: string, password: string, serverName: string): Promise<void> {
+  const answer = await post<LoginOk>(
+    registerURL(serverName) + AUDIT.loginAuditor,
+    credentials(login, password),
+    {
+      mask: true,
+    },
+  );
+  if (answer.kind === "transport") {
+    notifyTransportFailure("login_auditor");
+    return;
+  }
+  Users.setAdvancedURL(serverName);
+  if (answer.kind === "unreadable") {
+    console.error("Account@4 unreadable login reply");
+    return;
+  }
+  handleLoginAuditorSuccess(answer.reply, login);
+}
+
+/**
+ * Login from the host shell's login page: no mask, no refusal notice. Resolves with the HTTP reply,
+ * whose status and body the shell reads itself; a lost connection rejects with the failure.
+ */
+export async function ionicLoginAuditor(
+  login: string,
+  password: string,
+  serverName: string,
+): Promise<HttpResult> {
+  const result = await APIRequest(
+    registerURL(serverName) + AUDIT.loginAuditor,
+    "POST",
+    credentials(login, password),
+  );
+  if (result.kind === "transport") throw result;
+  Users.setAdvancedURL(serverName);
+  const answer = answerOf<LoginOk>(result);
+  if (answer.kind === "accepted" || answer.kind === "refused")
+    handleLoginAuditorSuccess(answer.reply, undefined, true);
+  return result;
+}
+
+/**
+ * Login by single sign-on with the identity token the host shell obtained. When the server asks
+ * for more information, the shell reads the reply's form and calls again with the answers.
+ */
+export async function ionicLoginAuditorSSO(
+  userPoolId: string,
+  appClientId: string,
+  idToken: string,
+  serverName = "",
+  formResponse = "",
+): Promise<HttpResult> {
+  const result = await APIRequest(registerURL(serverName) + AUDIT.loginAuditorSso, "POST", {
+    [F.userpoolId]: userPoolId,
+    [F.appClientId]: appClientId,
+    [F.idToken]: idToken,
+    [F.formioFormResponse]: formResponse,
+  });
+  if (result.kind === "transport") {
+    ports.shell.showHostShell();
+    throw result;
+  }
+  const answer = answerOf<LoginOk>(result);
+  if (answer.kind === "accepted" || answer.kind === "refused") {
+    if (answer.reply.additional_information_needed !== true) {
+      Users.setAdvancedURL(serverName);
+      handleLoginAuditorSuccess(answer.reply);
+    }
+  }
+  return result;
+}
+
+/**
+ * Sessions of the reply, followed by the device's own sessions that are not sent yet and that the
+ * reply does not hold: replacing the store must never drop audit data that exists only here.
+ */
+function mergedSessions(fromServer: Data[]): Data[] {
+  const ids = new Set(fromServer.map((s) => text(s.id)));
+  const unsent = getStore("Sessions")
+    .getAllRecords()
+    .filter((s: Session) => !s.getSynched() && !ids.has(s.getId()))
+    .map((s) => s.getData());
+  return [...fromServer, ...unsent];
+}
+
+export function handleLoginAuditorSuccess(reply: ReplyBody, login?: string, silent = false): void {
+  if (reply.success === true) {
+    applyLogin(reply);
+    return;
+  }
+  if (silent) return;
+  const typed = text(login);
+  if (Functions.isEmail(typed)) userRecord().setSignUpEmail(typed);
+  const errorMessage = text(reply.error_message);
+  const message = text(reply.message);
+  if (errorMessage !== "") ports.dialogs.alert(translate("somethingWrong"), errorMessage);
+  else if (message !== "") ports.dialogs.alert(translate("somethingWrong"), message);
+  else
+    ports.dialogs.alert(
+      translate("wrongCredentials"),
+      translate("wrongCredentialsMsg") + typed + translate("wrongCredentialsMsg2"),
+    );
+}
+
+function applyLogin(reply: ReplyBody): void {
+  const user = reply.user;
+  if (user !== null && typeof user === "object") userRecord().setMany(user as Data);
+  // Started before the stores are replaced, so that the downloads' later replies land on top.
+  void getConfigurationInfo().catch((e: unknown) => console.error("Account@5 list download failed", e));
+  const settings = (
+    reply.settings !== null && typeof reply.settings === "object" ? reply.settings : {}
+  ) as Data;
+  const customLocations = Functions.formatCustomLocations(names(settings.custom_locations));
+  const customProfessions = Functions.formatCustomProfessions(names(settings.custom_professions));
+  const professions = rows(reply.professions);
+  getStore("Locations").updateStoreItems([...rows(reply.locations), ...customLocations]);
+  getStore("Professions").updateStoreItems([...professions, ...customProfessions]);
+  getStore("LTCProfessions").updateStoreItems(professions);
+  if (Array.isArray(reply.sessions)) {
+    getStore("Sessions").updateStoreItems(mergedSessions(rows(reply.sessions)));
+    getStore("Sessions").writeFile();
+  }
+  getStore("Settings").updateStoreItems([settings]);
+  getStore("Settings").writeFile();
+  const record = Settings.getSettingsOriginal();
+  record?.setTutorial(false);
+  record?.setShowBackupInstruction(false);
+  const submissions = reply.cform_submissions_list;
+  if (Array.isArray(submissions) && submissions.length > 0) ports.shell.storeCformSubmissions(submissions);
+  if (reply.first_time_login === true) ports.accountPages.startTutorial();
+  else ports.screens.changeInterface(Users.isPro() ? "mainmenu" : "litelandingpage");
+}
+
+/** The inactivity lockout's password check; changes nothing on the device. */
+export async function verifyAuditorPassword(
+  login: string,
+  password: string,
+  _ignored?: unknown,
+): Promise<boolean> {
+  const answer = await post<LoginOk>(registerURL() + AUDIT.loginAuditor, credentials(login, password), {
+    mask: false,
+  });
+  if (answer.kind === "transport") {
+    notifyTransportFailure("password_check");
+    return false;
+  }
+  return answer.kind === "accepted";
+}

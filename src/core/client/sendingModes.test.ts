@@ -1,0 +1,80 @@
+import { beforeEach, expect, it } from "vitest";
+import { translate } from "../engine/i18n/i18n";
+import { getStore } from "../engine/store/registry";
+import { captureDialogs, type Dialog, recordSession } from "../testing/fixtures";
+import { type TestServer, useTestServer } from "../testing/server";
+import { setBadges, type UnsentDataMenu } from "./sendingModes";
+
+let server: TestServer;
+let dialogs: Dialog[];
+
+function menu(painted: boolean) {
+  const badges: boolean[] = [];
+  const waiters: Array<() => void> = [];
+  const m: UnsentDataMenu & { badges: boolean[]; paint(): void } = {
+    badges,
+    setBadge: (on) => badges.push(on),
+    isPainted: () => painted,
+    onFirstPaint: (cb) => waiters.push(cb),
+    paint() {
+      painted = true;
+      for (const w of waiters.splice(0)) w();
+    },
+  };
+  return m;
+}
+
+async function organizationWithMode(autosyncMode: "automatic" | "prompted" | "manual") {
+  const orgId = await server.organization({});
+  await server.signIn("organization", orgId);
+  getStore("Configurations").updateStoreItems([{ autosyncMode }]);
+  recordSession("ICU", [{ profession: "Nurse", compliance: "Rub", indications: ["M1"] }]);
+}
+
+const testServer = useTestServer();
+beforeEach(() => {
+  server = testServer();
+  dialogs = captureDialogs(() => "no");
+});
+
+it("automatic: sends without a question and clears the badge", async () => {
+  await organizationWithMode("automatic");
+  const m = menu(true);
+  expect(await setBadges(m)).toBe("sent");
+  expect(m.badges).toEqual([true, false]);
+  expect(dialogs.map((d) => d.title)).toEqual([translate("backupComplete")]);
+});
+
+it("prompted: asks once, at the first paint, and sends nothing unless told", async () => {
+  await organizationWithMode("prompted");
+  const m = menu(false);
+  expect(await setBadges(m)).toBe("asked");
+  expect(dialogs).toEqual([]);
+  m.paint();
+  await new Promise((r) => setTimeout(r, 2100));
+  expect(dialogs.map((d) => d.title)).toEqual([translate("UnSyncedData")]);
+  expect(server.hits).toEqual([]);
+});
+
+it("prompted, Send Now: sends and sets the badge again", async () => {
+  await organizationWithMode("prompted");
+  dialogs = captureDialogs(() => "yes");
+  const m = menu(true);
+  await setBadges(m);
+  for (let i = 0; i < 50 && m.badges.length < 2; i++) await new Promise((r) => setTimeout(r, 10));
+  expect(m.badges).toEqual([true, false]);
+  expect(getStore("Sessions").lastOfAll()?.getSynched()).toBe(true);
+});
+
+it.each([
+  ["offline", "automatic" as const, false, "offline"],
+  ["manual", "manual" as const, true, "badge"],
+])("%s: shows the badge and sends nothing", async (_n, mode, online, action) => {
+  await organizationWithMode(mode);
+  server.usePage({ online: () => online });
+  const m = menu(true);
+  expect(await setBadges(m)).toBe(action);
+  expect(m.badges).toEqual([true]);
+  expect(dialogs).toEqual([]);
+  expect(server.hits).toEqual([]);
+});

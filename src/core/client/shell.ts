@@ -1,0 +1,70 @@
+// What sending needs of the host shell, read through the shared global object.
+import { bridge } from "../../bridge";
+import type { ShellPort } from "../ports";
+
+interface ShellHome {
+  apiRequestService?: { syncCformSubmissions?: () => Promise<unknown> };
+  component?: { apiRequestService?: { syncCformSubmissions?: () => Promise<unknown> } };
+}
+
+interface ShellGlobals {
+  vantorixShellIsLoaded?: unknown;
+  homePage?: ShellHome;
+  unsynchedDataTrigger?: { next?: (v: boolean) => void } | ((v: boolean) => void);
+  inactivityLockoutStart?: () => void;
+}
+
+const g = globalThis as ShellGlobals;
+
+export function shellPresent(): boolean {
+  return g.vantorixShellIsLoaded !== undefined;
+}
+
+export function shellHomeExists(): boolean {
+  return shellPresent() && g.homePage !== undefined && g.homePage !== null;
+}
+
+/** Uploads the shell's unsent custom-form submissions; settles whatever the outcome. */
+export async function syncCformSubmissions(): Promise<boolean> {
+  const home = g.homePage;
+  const sync =
+    home?.component?.apiRequestService?.syncCformSubmissions ?? home?.apiRequestService?.syncCformSubmissions;
+  if (!sync) return true;
+  try {
+    await sync.call(home?.component?.apiRequestService ?? home?.apiRequestService);
+    return true;
+  } catch (e) {
+    console.error("AJAX@3 custom form upload failed", e);
+    return false;
+  }
+}
+
+/** Tells the shell that no unsent custom-form submissions remain. */
+export function clearUnsyncedFormsSignal(): void {
+  const t = g.unsynchedDataTrigger;
+  if (typeof t === "function") t(false);
+  else t?.next?.(false);
+}
+
+export function startInactivityLockout(): void {
+  if (shellPresent()) g.inactivityLockoutStart?.();
+}
+
+/** The audit core's requests to the host shell, through the bridge; nothing happens without a shell. */
+export const hostShell: Omit<ShellPort, "checkForAppUpdate"> = {
+  showHostShell() {
+    const b = bridge();
+    (b.homePage?.component.showIonic ?? b.showIonic)?.call(b.homePage?.component);
+  },
+  clearShellStores: () => bridge().clearIonicStores?.(),
+  signOutOfIdentityProvider() {
+    const home = bridge().homePage?.component;
+    void home?.doLogout?.().catch((e: unknown) => console.error("Account@1 sign-out failed", e));
+  },
+  storeCformSubmissions(list) {
+    const storage = bridge().homePage?.component.zrStorage;
+    void storage
+      ?.cformSubmissionsStore?.(list)
+      ?.catch((e: unknown) => console.error("Account@2 custom form submissions not stored", e));
+  },
+};

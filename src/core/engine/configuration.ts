@@ -1,0 +1,54 @@
+import { ports } from "../ports";
+import type { Configuration as ConfigurationRecord } from "./model/configuration";
+import { getSettingsOriginal } from "./settings";
+import { getStore } from "./store/registry";
+
+const EMPTY_CONFIGURATION = {
+  get: (_field: string): unknown => undefined,
+  canDeleteSessions: () => true,
+  getInstitutionName: (): unknown => undefined,
+  getIonicLocationEnabled: (): unknown => Boolean((globalThis as { SSO_ONLY?: unknown }).SSO_ONLY),
+  getFavoriteLocationsListEnabled: (): unknown => undefined,
+  getAutosyncMode: (): unknown => undefined,
+  getInactivityLockoutEnabled: (): unknown => undefined,
+  getInactivityLockoutTimeoutMinutes: (): unknown => undefined,
+};
+
+/** The organization's device settings, in the order they are applied, and the setter of each. */
+const DEVICE_SETTINGS: ReadonlyArray<readonly [member: string, setter: string]> = [
+  ["hhTimerEnabled", "setHhTimerEnabled"],
+  ["blockAuditorEditAccount", "setBlockAuditorEditAccount"],
+  ["hospitalMoments", "setHospitalMoments"],
+  ["reportMoments", "setReportMoments"],
+  ["facilityType", "setFacilityType"],
+  ["editableComments", "setEditableComments"],
+  ["triStateTagEnabled", "setTriStateTagEnabled"],
+  ["cformEnabled", "setCformEnabled"],
+  ["reminderSetting", "setReminderSetting"],
+  ["trackIndividualsSetting", "setTrackIndividualsSetting"],
+  ["otherPrecautionsSetting", "setOtherPrecautionsSetting"],
+  ["auditFeedbackGivenEnabled", "setAuditFeedbackGivenEnabled"],
+  ["forceAuditInterfaceEnabled", "setForceInterfaceSetting"],
+  ["allowUndefaultCognitoEnabled", "setAllowUnassociateDefaultMapping"],
+  ["auditHandhygieneTechniqueEnabled", "setAuditHandhygieneTechniqueEnabled"],
+];
+
+export const Configuration = {
+  getConfigurationOriginal: (): ConfigurationRecord | undefined => getStore("Configurations")?.lastOfAll(),
+  getConfiguration: (): ConfigurationRecord | typeof EMPTY_CONFIGURATION =>
+    Configuration.getConfigurationOriginal() ?? EMPTY_CONFIGURATION,
+
+  /** Copies the organization's device settings into the settings record; a left-out member clears. */
+  applyDeviceConfigurationSettingsToSettings(
+    deviceSettings: Record<string, unknown> | null | undefined,
+  ): void {
+    const settings = getSettingsOriginal();
+    if (settings) {
+      const src = deviceSettings ?? {};
+      for (const [member, setter] of DEVICE_SETTINGS) {
+        (settings as unknown as Record<string, (v: unknown) => void>)[setter](src[member]);
+      }
+    }
+    ports.screens.disableHospitalControlledSettings();
+  },
+};

@@ -1,0 +1,87 @@
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { beforeEach, describe, expect, it } from "vitest";
+import { startEngine } from "../../testing/engine";
+import { getStore } from "../store/registry";
+import { translate, translations } from "./i18n";
+
+beforeEach(async () => {
+  await startEngine();
+});
+
+const setLanguage = (lang: string | undefined) => getStore("Settings").last()?.set("lang", lang);
+
+/** Every key the audit core's code looks up by a literal. */
+function keysInCode(): Map<string, string> {
+  const found = new Map<string, string>();
+  const walk = (dir: string) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) walk(path);
+      else if (/\.ts$/.test(entry.name) && !/\.test\.ts$/.test(entry.name)) {
+        for (const m of readFileSync(path, "utf8").matchAll(/\btranslate\("([^"]+)"\)/g))
+          found.set(m[1], path);
+      }
+    }
+  };
+  walk(join(import.meta.dirname, ".."));
+  return found;
+}
+
+describe("the translation table", () => {
+  it("has every key in English, French and Finnish but the one English-only entry", () => {
+    const table = translations();
+    expect(Object.keys(table).length).toBeGreaterThanOrEqual(382);
+    expect(Object.keys(table)).toEqual(expect.arrayContaining(["befPat", "30", "7", "SendNow"]));
+    const missing = Object.entries(table)
+      .filter(([key]) => key !== "tutorialEndIndication")
+      .filter(([, e]) => !e.en || !e.fr || !e.fi)
+      .map(([key]) => key);
+    expect(missing).toEqual([]);
+    expect(table.tutorialEndIndication).toEqual({ en: "" });
+  });
+
+  it("gives every picture card of the introduction and the tutorial its message in each language", () => {
+    const table = translations();
+    const cards = [
+      ...[1, 2, 3, 4].map((n) => `intro${n}`),
+      ...[1, 2, 3, 4, 5, 6, 7, 8].map((n) => `tutorialCard${n}`),
+    ];
+    for (const key of cards.flatMap((k) => [k, `${k}Msg`])) {
+      const entry = table[key];
+      expect(entry?.en, key).toBeTruthy();
+      expect(entry?.fr, key).toBeTruthy();
+      expect(entry?.fi, key).toBeTruthy();
+      expect(entry?.fi, key).not.toBe(entry?.en);
+    }
+  });
+
+  it("holds every key the screens and notices look up", () => {
+    const table = translations();
+    const missing = [...keysInCode()]
+      .filter(([key]) => !(key in table))
+      .map(([key, file]) => `${key} (${file})`);
+    expect(missing).toEqual([]);
+  });
+});
+
+describe("translate", () => {
+  it.each([
+    ["Rub", "fr", "Alcool"],
+    ["Rub", "fi", "Käsihuuhde"],
+    ["Rub", undefined, "Rub"],
+    ["summary", "en", "Multiple"],
+    ["tutorialEndIndication", "fr", ""],
+    ["no such key", "fr", "no such key"],
+  ])("%s in %s is %s", (key, lang, text) => {
+    setLanguage(lang);
+    expect(translate(key)).toBe(text);
+  });
+
+  it("reads the language at every call", () => {
+    setLanguage("fr");
+    const fr = translate("cancel");
+    setLanguage("en");
+    expect(translate("cancel")).not.toBe(fr);
+  });
+});

@@ -1,0 +1,129 @@
+import { capacitor, isDeviceMode } from "../../platform/device";
+import { getCustomTime, isUsingCustomTime, setCustomTime } from "./clock";
+import { translate } from "./i18n/i18n";
+import type { Setting } from "./model/setting";
+import { getStore } from "./store/registry";
+import { IN_OUT, INDICATIONS, MOMENTS_4, MOMENTS_5, SINGLE_VIEW } from "./vocabulary";
+
+const DAY_MS = 24 * 3600 * 1000;
+
+/** An object whose every field reads as absent, for when no record exists. */
+const EMPTY_SETTING = {
+  get: (_field: string): unknown => undefined,
+  data: {} as Record<string, unknown>,
+};
+
+function field(name: string): unknown {
+  return getSettings().get(name);
+}
+
+function textOr(name: string, fallback: string): string {
+  const v = field(name);
+  return v === undefined || v === null || v === "" ? fallback : String(v);
+}
+
+export function getSettingsOriginal(): Setting | undefined {
+  return getStore("Settings")?.lastOfAll();
+}
+
+export function getSettings(): Setting | typeof EMPTY_SETTING {
+  return getSettingsOriginal() ?? EMPTY_SETTING;
+}
+
+/** The ordered map key → label of a moments setting; empty for any other setting. */
+function indicationsHash(moments: unknown, short: boolean): Map<string, string> {
+  const rows = INDICATIONS[String(moments)] ?? [];
+  return new Map(rows.map(([key, s, l]) => [key, translate(short ? s : l)]));
+}
+
+interface DeviceInfo {
+  model?: string;
+  platform?: string;
+  osVersion?: string;
+  uuid?: string;
+}
+
+/** Device details published by the native shell at start (Capacitor Device plugin values). */
+function deviceInfo(): DeviceInfo {
+  return (capacitor() as { deviceInfo?: DeviceInfo } | undefined)?.deviceInfo ?? {};
+}
+
+export const Settings = {
+  getSettings,
+  getSettingsOriginal,
+  getMoments: (): string => textOr("moments", MOMENTS_4),
+  getReportMoments: (): string => textOr("reportMoments", MOMENTS_4),
+  getInterfaceView: (): string => textOr("interfaceView", SINGLE_VIEW),
+  getAuditingView: (): string => textOr("auditingView", "opportunity"),
+  getLanguage: (): string => textOr("lang", "en"),
+  getFacilityType: (): string => textOr("facilityType", "acute"),
+  getReminderSetting: (): string => textOr("reminderSetting", "active"),
+  getReportTotalColumn: (): string => textOr("reportTotalColumn", ""),
+  getReportDuration: (): unknown => field("reportDuration"),
+  getVantorVersion: (): unknown => field("vantorVersion"),
+  // Despite their names these two read the organization feature states.
+  setTrackIndividualsSetting: (): string => textOr("trackIndividualsSetting", "active"),
+  setOtherPrecautionsSetting: (): string => textOr("otherPrecautionsSetting", "active"),
+  isSingleView: (): boolean => Settings.getInterfaceView() === SINGLE_VIEW,
+  isInOutMoments: (): boolean => Settings.getMoments() === IN_OUT,
+  isTutorial: (): boolean => field("tutorial") === true,
+  showBackupInstruction: (): boolean => field("showBackupInstruction") === true,
+  professionTaggingEnabled(): boolean {
+    const v = field("professionTagging");
+    return v === "on" || v === "true" || v === true || v === 1;
+  },
+  getProfessionTagging: (): string => (Settings.professionTaggingEnabled() ? "on" : "off"),
+  getHhTimerStatus: (): string => (field("hhTimerEnabled") === true ? "timer_on" : "timer_off"),
+  setHhTimer(value: string): void {
+    getSettingsOriginal()?.setHhTimerEnabled(value === "timer_on");
+  },
+  getOtherPrecautionEnabled: (): string =>
+    field("otherPrecautionEnabled") === true ? "otherprecaution-show" : "otherprecaution-hide",
+  setOtherPrecaution(flag: boolean): void {
+    getSettingsOriginal()?.setOtherPrecautionEnabled(flag);
+  },
+  totalColumnForIndications: (): boolean => field("reportTotalColumn") === "Indications",
+
+  /** The report period in ms, counted back from now; undefined for an unknown period. */
+  getReportDurationInMs(now: Date = new Date()): number | undefined {
+    const d = field("reportDuration");
+    let days: number;
+    if (d === "WTD") days = now.getDay() + 1;
+    else if (d === "MTD") days = now.getDate();
+    else if (d === "7") days = 7;
+    else if (d === "30") days = 30;
+    else {
+      console.error("Invalid reporting type.");
+      return undefined;
+    }
+    return days * DAY_MS;
+  },
+
+  isLTCFacility: (): boolean => Settings.getFacilityType() === "ltc",
+  isAcuteFacility: (): boolean => Settings.getFacilityType() === "acute",
+  getProfessionStore: (): "Professions" | "LTCProfessions" =>
+    Settings.isAcuteFacility() ? "Professions" : "LTCProfessions",
+  addedSetting: (): string => "ADDED",
+  removedSetting: (): string => "REMOVED",
+  getDeviceType: (): string => (isDeviceMode() ? (deviceInfo().model ?? "") : "Web"),
+  getDeviceUUID: (): string => (isDeviceMode() ? (deviceInfo().uuid ?? "") : ""),
+  getDeviceDetails(): string {
+    if (!isDeviceMode()) return "";
+    const i = deviceInfo();
+    return `${i.platform ?? ""} - ${i.osVersion ?? ""} -${i.uuid ?? ""}`;
+  },
+
+  getCustomTime,
+  setCustomTime,
+  isUsingCustomTime,
+  getTimeshiftSetting: (): string => (isUsingCustomTime() ? "custom" : "now"),
+
+  indicationsHash,
+  getIndications: (): Map<string, string> => indicationsHash(Settings.getMoments(), false),
+  get4MomentsIndications: (short: boolean): Map<string, string> => indicationsHash(MOMENTS_4, short),
+  get5MomentsIndications: (short: boolean): Map<string, string> => indicationsHash(MOMENTS_5, short),
+  getInOutIndications: (): Map<string, string> => indicationsHash(IN_OUT, false),
+  getReportIndications: (moments?: string): Map<string, string> =>
+    indicationsHash(moments ?? Settings.getReportMoments(), false),
+  getReportIndicationsKeys: (): string[] => [...Settings.getReportIndications().keys()],
+};

@@ -1,0 +1,216 @@
+import "fake-indexeddb/auto";
+import { describe, expect, it, vi } from "vitest";
+import { MemoryBacking, type StoreBacking, type StoreChanges } from "../../../platform/backing";
+import { IndexedDbBacking } from "../../../platform/backing.indexeddb";
+import { MirroredBacking } from "../../../platform/backing.mirrored";
+import { MemoryFileSystem } from "../../../platform/files.memory";
+import { JournalCopy } from "../../../platform/secondCopy";
+import { OpportunityController } from "../../controller/auditing/Opportunity";
+import { confirmationsShown } from "../../controller/durable";
+import { decideFirstRoute } from "../../controller/firstRoute";
+import { MainController } from "../../controller/Main";
+import { ProfessionController } from "../../controller/oppInfo/Profession";
+import { installFakeDialogs } from "../../testing/dialogs";
+import { startEngine } from "../../testing/engine";
+import type { Opportunity } from "../model/opportunity";
+import { addOpportunityToSession, createNewSession, getLastSession } from "../sessions";
+import { getStore } from "./registry";
+import { loadStores, STORE_IDS, syncAllStores, unloadStores } from "./stores";
+
+/** A memory backing that records every commit, and can be told to refuse the next ones. */
+class WatchedBacking extends MemoryBacking {
+  commits: StoreChanges[][] = [];
+  refuse = 0;
+  override async commit(changes: StoreChanges[]): Promise<void> {
+    this.commits.push(changes);
+    if (this.refuse > 0) {
+      this.refuse -= 1;
+      throw new Error("QuotaExceededError");
+    }
+    await super.commit(changes);
+  }
+}
+
+function savedOpportunity(): Opportunity {
+  const o = addOpportunityToSession() as Opportunity;
+  o.setProfession("Nurse");
+  o.updateIndications("M1");
+  o.setCompliance("Rub");
+  return o;
+}
+
+describe("one tap, one commit", () => {
+  it("commits an opportunity, its session's counts and the next blank opportunity together", async () => {
+    const backing = new WatchedBacking();
+    await startEngine({ backing });
+    createNewSession("Ward A");
+    savedOpportunity().setPPECompliance("Glove", "PPE-Complied");
+    await syncAllStores();
+    backing.commits = [];
+    expect(OpportunityController.saveBtnHandler()).toBe("saved");
+    await confirmationsShown();
+    expect(backing.commits).toHaveLength(1);
+    const [commit] = backing.commits;
+    expect(commit.map((c) => c.storeId).sort()).toEqual(["Opportunities", "Sessions"]);
+    // The new blank opportunity and the session's PPE count.
+    const blank = getStore("Opportunities").lastOfAll();
+    expect(commit.find((c) => c.storeId === "Opportunities")?.put.map((p) => p.data.id)).toContain(
+      blank?.getId(),
+    );
+    expect(commit.find((c) => c.storeId === "Sessions")?.put[0].data.ppeCount).toBe(1);
+  });
+
+  it("retries a refused commit with its changes, and a refused clear does not wipe later records", async () => {
+    const backing = new WatchedBacking();
+    const engine = await startEngine({ backing });
+    await syncAllStores();
+    backing.refuse = 1;
+    getStore("Locations").updateStoreItems([{ name: "Ward 1" }]);
+    const refused = syncAllStores();
+    // Made while the refused commit is on its way: committed by the next one.
+    await Promise.resolve();
+    getStore("Locations").add({ name: "Ward 2" });
+    await expect(refused).rejects.toThrow("QuotaExceededError");
+    await syncAllStores();
+    await engine.restart();
+    expect(
+      getStore("Locations")
+        .getRange()
+        .map((r) => r.getName()),
+    ).toEqual(["Ward 1", "Ward 2"]);
+  });
+});
+
+describe("a commit the device refuses", () => {
+  it("tells the auditor, keeps the save, and shows Saved once a retry holds", async () => {
+    const backing = new WatchedBacking();
+    await startEngine({ backing });
+    const dialogs = installFakeDialogs();
+    vi.spyOn(MainController, "changeInterface").mockImplementation(() => undefined);
+    createNewSession("Ward A");
+    const o = savedOpportunity();
+    await syncAllStores();
+    vi.useFakeTimers();
+    try {
+      backing.refuse = 1;
+      let banner = false;
+      OpportunityController.saveBtnHandler(undefined, () => (banner = true));
+      await vi.advanceTimersByTimeAsync(10);
+      expect(dialogs.map((d) => d.title)).toEqual(["Not Saved"]);
+      expect(banner).toBe(false);
+      await vi.advanceTimersByTimeAsync(2500);
+      expect(banner).toBe(true);
+      expect(dialogs).toHaveLength(1);
+      const stored = [...(backing.stores.get("Opportunities")?.values() ?? [])];
+      expect(stored.filter((d) => d.id === o.getId() || d.profession === "").length).toBe(2);
+    } finally {
+      vi.useRealTimers();
+      vi.restoreAllMocks();
+    }
+  });
+});
+
+describe("device mode", () => {
+  it("shows the main menu after End Session only once the store files hold the ended session", async () => {
+    const fs = new MemoryFileSystem();
+    fs.writeDelay = () => 20;
+    await startEngine({ device: true, fs });
+    const shown: string[] = [];
+    vi.spyOn(MainController, "changeInterface").mockImplementation((t) => void shown.push(t));
+    try {
+      const session = createNewSession("Ward A");
+      savedOpportunity();
+      await confirmationsShown();
+      ProfessionController.endSession("yes");
+      const fileAtMenu = new Promise<string>((resolve) => {
+        vi.mocked(MainController.changeInterface).mockImplementation((t) => {
+          shown.push(t);
+          resolve(fs.files.get("/Vantorix/Sessions.txt") ?? "");
+        });
+      });
+      const stored = JSON.parse(await fileAtMenu);
+      expect(shown.at(-1)).toBe("mainmenu");
+      expect(stored.find((s: { id: string }) => s.id === session.getId()).endTimestamp).toBeGreaterThan(0);
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+});
+
+describe("the second copy", () => {
+  const journal = new JournalCopy();
+  let n = 0;
+  /** A page start on the same device: a new IndexedDB connection and the same journal files. */
+  const device = (name: string) => {
+    const main = new IndexedDbBacking(name, STORE_IDS);
+    return { main, backing: new MirroredBacking(main, journal) };
+  };
+
+  async function audited(): Promise<{
+    name: string;
+    main: IndexedDbBacking;
+    sessionId: string;
+    saved: string;
+  }> {
+    n += 1;
+    const name = `mirror-${n}`;
+    const { main, backing } = device(name);
+    await startEngine({ backing });
+    getStore("Users").lastOfAll()?.setMany({ unverifiedEmail: "a@b.example", nonProUserID: "n-1" });
+    const session = createNewSession("Ward A");
+    const saved = savedOpportunity();
+    OpportunityController.saveBtnHandler();
+    await confirmationsShown();
+    return { name, main, sessionId: session.getId(), saved: saved.getId() };
+  }
+
+  async function restart(backing: StoreBacking): Promise<void> {
+    unloadStores();
+    await loadStores({ backing });
+  }
+
+  it("brings everything back when the browser deleted the database, and says so once", async () => {
+    const { name, main, sessionId, saved } = await audited();
+    await main.close();
+    await new Promise((ok) => {
+      indexedDB.deleteDatabase(name).onsuccess = ok;
+    });
+    const next = device(name);
+    await restart(next.backing);
+    expect(getLastSession()?.getId()).toBe(sessionId);
+    expect(getStore("Opportunities").getById(saved)?.isComplete()).toBe(true);
+    expect(decideFirstRoute()).toMatchObject({ route: "profession", resumed: true, restored: true });
+    expect(decideFirstRoute().restored).toBeUndefined();
+    // The restored records are in the main copy again.
+    await next.main.close();
+    await restart(new IndexedDbBacking(name, STORE_IDS));
+    expect(getStore("Opportunities").getById(saved)?.isComplete()).toBe(true);
+  });
+
+  it("rebuilds a second copy that is behind from the loaded stores", async () => {
+    const { name, main, saved } = await audited();
+    await main.close();
+    // The device as it was before it kept a second copy: only the main copy holds the audit.
+    for (const f of journal.files) f.truncate(0);
+    const next = device(name);
+    await restart(next.backing);
+    await syncAllStores();
+    expect(decideFirstRoute().restored).toBeUndefined();
+    const copy = await journal.read();
+    expect(copy.stores.Opportunities?.some((r) => r.data.id === saved)).toBe(true);
+  });
+
+  it("runs on the second copy alone when the main copy cannot be opened", async () => {
+    const { name, main, saved } = await audited();
+    await main.close();
+    const broken = new IndexedDbBacking(name, STORE_IDS);
+    broken.state = () => Promise.reject(new Error("UnknownError: Internal error opening backing store"));
+    const backing = new MirroredBacking(broken, journal);
+    await restart(backing);
+    expect(getStore("Opportunities").getById(saved)?.isComplete()).toBe(true);
+    expect(decideFirstRoute().restored).toBe(true);
+    getStore("Users").lastOfAll()?.setFirstName("Still kept");
+    await syncAllStores();
+    expect((await journal.read()).stores.Users?.[0].data.firstName).toBe("Still kept");
+  });
+});
