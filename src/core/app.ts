@@ -7,6 +7,7 @@ import { HelpCategories } from "./client/helpCategories";
 import { checkConnectionStatus } from "./client/http/connection";
 import { hostShell } from "./client/shell";
 import { backupData, requireVerifiedEmail } from "./client/submission";
+import { ChartController } from "./controller/data/Chart";
 import { SessionListController } from "./controller/data/SessionList";
 import { HelpMenuController } from "./controller/help/HelpMenu";
 import { MainController } from "./controller/Main";
@@ -146,6 +147,8 @@ export function pagePorts(overlays?: OverlaysPort): PortsFill {
       updateSessionList: () => SessionListController.updateList(),
       showFeedbackModal: (anchor) => showScreenPanel("feedbackmodal", anchor),
       showTutorialSettings: (anchor) => showScreenPanel("tutorialsettings", anchor),
+      computeDefaultReport: () => ChartController.openReport(),
+      showSessionChart: (returnId) => ChartController.showSessionChart(returnId),
     },
     accountPages: {
       openVerification: (kind) =>

@@ -59,6 +59,8 @@ export interface ComplianceResult {
   columns: ComplianceColumn[];
   /** Nothing was observed in what the query covers. */
   noData: boolean;
+  /** The opportunities counted, whichever the total column shows. */
+  opportunities: MissedComplied;
 }
 
 const DAY_MS = 24 * 3600 * 1000;
@@ -149,7 +151,7 @@ export function computeCompliance(sessions: Iterable<ReportSession>, q: Complian
     missed: totals[key].Missed,
     complied: totals[key].Complied,
   }));
-  return { columns, noData };
+  return { columns, noData, opportunities: { ...opportunities } };
 }
 
 /** A segment's share of its column: whole percent, halves rounded up, "N/A" for an empty column. */
