@@ -119,3 +119,29 @@ export function newPassword(): string {
 export function newId(): string {
   return randomUUID();
 }
+
+let lastMs = 0;
+let sequence = 0;
+
+/**
+ * A UUID of version 7: the time in milliseconds, then a sequence within the millisecond, then random
+ * bits. Keys made in order land side by side in an index, where random ones would each touch a page
+ * of their own.
+ */
+export function timeOrderedId(now = Date.now()): string {
+  if (now > lastMs) {
+    lastMs = now;
+    sequence = randomInt(0, 0x400);
+  } else if (++sequence > 0xfff) {
+    // More than the sequence can tell apart in one millisecond: borrow the next one.
+    lastMs++;
+    sequence = 0;
+  }
+  const bytes = randomBytes(16);
+  bytes.writeUIntBE(lastMs, 0, 6);
+  bytes[6] = 0x70 | (sequence >> 8);
+  bytes[7] = sequence & 0xff;
+  bytes[8] = 0x80 | ((bytes[8] as number) & 0x3f);
+  const hex = bytes.toString("hex");
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}

@@ -1,0 +1,75 @@
+// Group commit of received sessions. The sessions that arrive in one turn of the event loop (and those
+// that arrive while a write is under way) are written in one transaction, each in its own savepoint,
+// so that a commit, the costly part of a write, is shared; each request is answered once the
+// transaction holding its session has committed.
+
+import type { SessionStore, SessionWrite, WriteOutcome } from "../db/sessionStore";
+
+/** Sessions in one transaction at most: the rest go in the next, so that no answer waits long. */
+const MAX_BATCH = 256;
+
+interface Waiting {
+  write: SessionWrite;
+  settle: (outcome: WriteOutcome) => void;
+  fail: (err: unknown) => void;
+}
+
+export class SessionWriter {
+  private waiting: Waiting[] = [];
+  private writing: Promise<void> | undefined;
+  private scheduled = false;
+
+  constructor(private readonly store: SessionStore) {}
+
+  /** Stored, or a duplicate of a session the account already sent; rejects when this session could not
+   * be written or its transaction did not commit. */
+  write(write: SessionWrite): Promise<"stored" | "duplicate"> {
+    return new Promise((resolve, reject) => {
+      this.waiting.push({
+        write,
+        settle: (outcome) => (outcome instanceof Error ? reject(outcome) : resolve(outcome)),
+        fail: reject,
+      });
+      this.schedule();
+    });
+  }
+
+  /** Resolves once every session handed over so far is written. */
+  async idle(): Promise<void> {
+    while (this.writing || this.waiting.length > 0) {
+      await (this.writing ?? new Promise<void>((next) => setImmediate(next)));
+    }
+  }
+
+  private schedule(): void {
+    if (this.scheduled || this.writing) return;
+    this.scheduled = true;
+    // After the I/O of this turn: every request read in it has handed over its session by then.
+    setImmediate(() => {
+      this.scheduled = false;
+      this.writing = this.flush().finally(() => {
+        this.writing = undefined;
+        if (this.waiting.length > 0) this.schedule();
+      });
+    });
+  }
+
+  private async flush(): Promise<void> {
+    // In key order: two instances writing the same sessions take their locks in the same order.
+    const batch = this.waiting
+      .splice(0, MAX_BATCH)
+      .sort(
+        (a, b) =>
+          compare(a.write.session.user_id, b.write.session.user_id) ||
+          compare(a.write.session.fingerprint, b.write.session.fingerprint),
+      );
+    try {
+      const outcomes = await this.store.write(batch.map((w) => w.write));
+      for (const [i, w] of batch.entries()) w.settle(outcomes[i] as WriteOutcome);
+    } catch (err) {
+      for (const w of batch) w.fail(err);
+    }
+  }
+}
+
+const compare = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
