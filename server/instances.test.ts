@@ -2,6 +2,7 @@ import { mkdtempSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import pg from "pg";
 import { afterEach, describe, expect, it } from "vitest";
 import { AUDIT, ERRORS, F, LISTS, type LoginOk, listPath } from "../src/protocol";
 import { type App, buildApp } from "./app";
@@ -96,6 +97,19 @@ describe.runIf(process.env.PG_URL)("two server instances on one PostgreSQL datab
     for (let n = 0; n < LIMITS.login.max; n++)
       expect((await guess(n % 2 ? b : a)).error, `guess ${n}`).toBe(ERRORS.invalidCredentials);
     for (const to of [a, b]) expect((await guess(to)).error).toBe(ERRORS.tooManyAttempts);
+  });
+
+  it("keep serving when the database ends their idle connections (a restart)", async () => {
+    const who = await start();
+    const admin = new pg.Client({ connectionString: fresh.url });
+    await admin.connect();
+    await admin.query(
+      "select pg_terminate_backend(pid) from pg_stat_activity where datname = current_database() and pid <> pg_backend_pid()",
+    );
+    await admin.end();
+    const other = sessionFields(who, { [F.sessionStartTimestamp]: "1700000000002" });
+    expect(await post(a, AUDIT.submitData, other)).toEqual({ success: true });
+    expect(await post(b, AUDIT.submitData, other)).toMatchObject({ error: ERRORS.duplicateData });
   });
 
   it("honour a logout on one instance on the other within the token cache's lifetime", async () => {

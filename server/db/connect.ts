@@ -25,11 +25,13 @@ export function isPostgresUrl(url: string): boolean {
 
 const INT8 = 20;
 
+const POOL_SIZE = 10;
+
 export function openDatabase(url: string): Db {
   if (isPostgresUrl(url)) {
     const pool = new pg.Pool({
       connectionString: url,
-      max: 10,
+      max: POOL_SIZE,
       // Times are stored as bigint; they fit in a double, and the code handles numbers.
       types: {
         getTypeParser: ((oid: number, format?: "text" | "binary") =>
@@ -38,8 +40,16 @@ export function openDatabase(url: string): Db {
             : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
       },
     });
+    // An idle connection ended by the database (a restart, an administrator) is an error event of the
+    // pool; unheard, it would end the process. The pool drops that connection and opens another.
+    pool.on("error", () => undefined);
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    return { db, dialect: "postgres", sessions: postgresSessionStore(db, pool), close: () => db.destroy() };
+    return {
+      db,
+      dialect: "postgres",
+      sessions: postgresSessionStore(db, pool, POOL_SIZE / 2),
+      close: () => db.destroy(),
+    };
   }
   if (url !== ":memory:") mkdirSync(dirname(url), { recursive: true });
   const sqlite = new SQLite(url);

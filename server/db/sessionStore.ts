@@ -19,6 +19,8 @@ export interface SessionWrite {
 export type WriteOutcome = "stored" | "duplicate" | Error;
 
 export interface SessionStore {
+  /** How many batches may be written at once: SQLite has one writer; PostgreSQL takes several. */
+  readonly concurrency: number;
   /** Writes the sessions in one transaction, each in its own savepoint, and resolves once it has
    * committed, with one outcome per session; rejects when the transaction does not commit. */
   write(batch: readonly SessionWrite[]): Promise<WriteOutcome[]>;
@@ -68,31 +70,83 @@ const bind = <T>(row: T, columns: readonly (keyof T)[]): unknown[] => columns.ma
 const placeholders = <C extends string>(columns: readonly C[]) =>
   Object.fromEntries(columns.map((c) => [c, null])) as Record<C, null>;
 
-/** The statements' text, written by Kysely for the database at hand. */
-function statements(db: Kysely<Database>) {
-  const insertSession = db
-    .insertInto("sessions")
-    .values(placeholders(SESSION_COLUMNS) as never)
-    .onConflict((oc) => oc.columns(["user_id", "fingerprint"]).doNothing())
-    .returning("id")
-    .compile().sql;
-  const insertOpportunity = db
-    .insertInto("opportunities")
-    .values(placeholders(OPPORTUNITY_COLUMNS) as never)
-    .compile().sql;
-  // PostgreSQL takes all of a session's opportunities in one statement, as one array per column.
-  const insertOpportunityArrays = db
-    .insertInto("opportunities")
-    .columns(OPPORTUNITY_COLUMNS)
-    .expression(
-      sql`select * from unnest(${sql.join(OPPORTUNITY_TYPES.map((t) => sql`${null}::${sql.raw(t)}[]`))})`,
+const OUTBOX_TYPES = [
+  "text",
+  "text",
+  "text",
+  "text",
+  "text",
+  "int8",
+  "text",
+  "int4",
+  "int8",
+  "text",
+  "int8",
+  "int4",
+];
+
+const typed = (types: string[]) => sql.join(types.map((t) => sql`${null}::${sql.raw(t)}`));
+
+/** SQLite: one statement per row, each prepared once. */
+function sqliteStatements(db: Kysely<Database>) {
+  return {
+    insertSession: db
+      .insertInto("sessions")
+      .values(placeholders(SESSION_COLUMNS) as never)
+      .onConflict((oc) => oc.columns(["user_id", "fingerprint"]).doNothing())
+      .returning("id")
+      .compile().sql,
+    insertOpportunity: db
+      .insertInto("opportunities")
+      .values(placeholders(OPPORTUNITY_COLUMNS) as never)
+      .compile().sql,
+    insertOutbox: db
+      .insertInto("outbox")
+      .values(placeholders(OUTBOX_COLUMNS) as never)
+      .compile().sql,
+  };
+}
+
+/**
+ * PostgreSQL: a whole session in one statement, so in one round trip: the session unless the account
+ * sent it already, then its opportunities (one array per column) and its mail only if the session
+ * went in. The statement answers how many sessions went in, 1 or 0.
+ */
+function postgresStatements(db: Kysely<Database>) {
+  const write = db
+    .with("s", (qb) =>
+      qb
+        .insertInto("sessions")
+        .values(placeholders(SESSION_COLUMNS) as never)
+        .onConflict((oc) => oc.columns(["user_id", "fingerprint"]).doNothing())
+        .returning("id"),
     )
-    .compile().sql;
-  const insertOutbox = db
-    .insertInto("outbox")
-    .values(placeholders(OUTBOX_COLUMNS) as never)
-    .compile().sql;
-  return { insertSession, insertOpportunity, insertOpportunityArrays, insertOutbox };
+    .with("o", (qb) =>
+      qb
+        .insertInto("opportunities")
+        .columns(OPPORTUNITY_COLUMNS)
+        .expression(
+          sql`select * from unnest(${sql.join(OPPORTUNITY_TYPES.map((t) => sql`${null}::${sql.raw(t)}[]`))}) where exists (select 1 from s)`,
+        )
+        .returning(sql<number>`1`.as("one")),
+    );
+  const withMail = write.with("m", (qb) =>
+    qb
+      .insertInto("outbox")
+      .columns(OUTBOX_COLUMNS)
+      .expression(sql`select ${typed(OUTBOX_TYPES)} where exists (select 1 from s)`)
+      .returning(sql<number>`1`.as("one")),
+  );
+  return {
+    session: write
+      .selectFrom("s")
+      .select((e) => e.fn.countAll<number>().as("stored"))
+      .compile().sql,
+    sessionWithMail: withMail
+      .selectFrom("s")
+      .select((e) => e.fn.countAll<number>().as("stored"))
+      .compile().sql,
+  };
 }
 
 const failure = (err: unknown): WriteOutcome =>
@@ -106,7 +160,7 @@ export function sqliteSessionStore(db: Kysely<Database>, sqlite: SQLite.Database
   let all: ((batch: readonly SessionWrite[]) => WriteOutcome[]) | undefined;
   // Prepared at the first write: the tables exist only once the migrations have run.
   const prepare = () => {
-    const text = statements(db);
+    const text = sqliteStatements(db);
     const insertSession = sqlite.prepare(text.insertSession);
     const insertOpportunity = sqlite.prepare(text.insertOpportunity);
     const insertOutbox = sqlite.prepare(text.insertOutbox);
@@ -131,6 +185,7 @@ export function sqliteSessionStore(db: Kysely<Database>, sqlite: SQLite.Database
     return (ws: readonly SessionWrite[]) => batch.immediate(ws);
   };
   return {
+    concurrency: 1,
     write: (batch) =>
       db.connection().execute(async () => {
         all ??= prepare();
@@ -139,12 +194,13 @@ export function sqliteSessionStore(db: Kysely<Database>, sqlite: SQLite.Database
   };
 }
 
-/** PostgreSQL: one pooled connection per batch, named statements prepared once per connection. */
-export function postgresSessionStore(db: Kysely<Database>, pool: pg.Pool): SessionStore {
-  const text = statements(db);
-  const named = (name: string, statement: string, values: unknown[]) =>
-    ({ name, text: statement, values }) satisfies pg.QueryConfig;
+/** PostgreSQL: one pooled connection per batch, named statements prepared once per connection.
+ * Batches are written on up to `concurrency` connections at once, leaving the rest of the pool to the
+ * other requests. */
+export function postgresSessionStore(db: Kysely<Database>, pool: pg.Pool, concurrency: number): SessionStore {
+  const text = postgresStatements(db);
   return {
+    concurrency,
     async write(batch) {
       const client = await pool.connect();
       let broken: Error | undefined;
@@ -154,19 +210,17 @@ export function postgresSessionStore(db: Kysely<Database>, pool: pg.Pool): Sessi
         const outcomes: WriteOutcome[] = [];
         for (const [i, w] of batch.entries()) {
           if (i > 0) await client.query("RELEASE SAVEPOINT one; SAVEPOINT one");
+          const values = [
+            ...bind(w.session, SESSION_COLUMNS),
+            ...OPPORTUNITY_COLUMNS.map((c) => w.opportunities.map((o) => o[c])),
+            ...(w.outbox ? bind(w.outbox, OUTBOX_COLUMNS) : []),
+          ];
+          const statement = w.outbox
+            ? { name: "vx_session_mail", text: text.sessionWithMail, values }
+            : { name: "vx_session", text: text.session, values };
           try {
-            const made = await client.query(
-              named("vx_session", text.insertSession, bind(w.session, SESSION_COLUMNS)),
-            );
-            if (made.rowCount === 0) {
-              outcomes.push("duplicate");
-              continue;
-            }
-            const arrays = OPPORTUNITY_COLUMNS.map((c) => w.opportunities.map((o) => o[c]));
-            await client.query(named("vx_opportunities", text.insertOpportunityArrays, arrays));
-            if (w.outbox)
-              await client.query(named("vx_outbox", text.insertOutbox, bind(w.outbox, OUTBOX_COLUMNS)));
-            outcomes.push("stored");
+            const { rows } = await client.query<{ stored: number }>(statement);
+            outcomes.push(Number(rows[0]?.stored) === 1 ? "stored" : "duplicate");
           } catch (err) {
             await client.query("ROLLBACK TO SAVEPOINT one");
             outcomes.push(failure(err));

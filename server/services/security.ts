@@ -125,8 +125,8 @@ let sequence = 0;
 
 /**
  * A UUID of version 7: the time in milliseconds, then a sequence within the millisecond, then random
- * bits. Keys made in order land side by side in an index, where random ones would each touch a page
- * of their own.
+ * bits (those of a version 4 UUID, whose variant they keep). Keys made in order land side by side in
+ * an index, where random ones would each touch a page of their own.
  */
 export function timeOrderedId(now = Date.now()): string {
   if (now > lastMs) {
@@ -137,11 +137,6 @@ export function timeOrderedId(now = Date.now()): string {
     lastMs++;
     sequence = 0;
   }
-  const bytes = randomBytes(16);
-  bytes.writeUIntBE(lastMs, 0, 6);
-  bytes[6] = 0x70 | (sequence >> 8);
-  bytes[7] = sequence & 0xff;
-  bytes[8] = 0x80 | ((bytes[8] as number) & 0x3f);
-  const hex = bytes.toString("hex");
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+  const time = lastMs.toString(16).padStart(12, "0");
+  return `${time.slice(0, 8)}-${time.slice(8)}-7${sequence.toString(16).padStart(3, "0")}-${randomUUID().slice(19)}`;
 }

@@ -36,6 +36,7 @@ describe.each(DATABASES)("sessions written in groups (%s)", (kind) => {
       .execute();
     transactions = [];
     const counted: SessionStore = {
+      concurrency: database.sessions.concurrency,
       write: (batch) => {
         transactions.push(batch.length);
         return database.sessions.write(batch);

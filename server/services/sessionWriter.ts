@@ -1,7 +1,7 @@
-// Group commit of received sessions. The sessions that arrive in one turn of the event loop (and those
-// that arrive while a write is under way) are written in one transaction, each in its own savepoint,
-// so that a commit, the costly part of a write, is shared; each request is answered once the
-// transaction holding its session has committed.
+// Group commit of received sessions. The sessions that arrive in one turn of the event loop (and, when
+// the store takes no more batches at once, those that arrive meanwhile) are written in one
+// transaction, each in its own savepoint, so that a commit, the costly part of a write, is shared;
+// each request is answered once the transaction holding its session has committed.
 
 import type { SessionStore, SessionWrite, WriteOutcome } from "../db/sessionStore";
 
@@ -16,7 +16,7 @@ interface Waiting {
 
 export class SessionWriter {
   private waiting: Waiting[] = [];
-  private writing: Promise<void> | undefined;
+  private readonly writing = new Set<Promise<void>>();
   private scheduled = false;
 
   constructor(private readonly store: SessionStore) {}
@@ -36,21 +36,23 @@ export class SessionWriter {
 
   /** Resolves once every session handed over so far is written. */
   async idle(): Promise<void> {
-    while (this.writing || this.waiting.length > 0) {
-      await (this.writing ?? new Promise<void>((next) => setImmediate(next)));
+    while (this.writing.size > 0 || this.waiting.length > 0) {
+      await Promise.race([...this.writing, new Promise<void>((next) => setImmediate(next))]);
     }
   }
 
   private schedule(): void {
-    if (this.scheduled || this.writing) return;
+    if (this.scheduled || this.writing.size >= this.store.concurrency) return;
     this.scheduled = true;
     // After the I/O of this turn: every request read in it has handed over its session by then.
     setImmediate(() => {
       this.scheduled = false;
-      this.writing = this.flush().finally(() => {
-        this.writing = undefined;
+      if (this.waiting.length === 0) return;
+      const writing: Promise<void> = this.flush().finally(() => {
+        this.writing.delete(writing);
         if (this.waiting.length > 0) this.schedule();
       });
+      this.writing.add(writing);
     });
   }
 

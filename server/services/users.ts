@@ -1,6 +1,7 @@
 // Accounts: lookup, the identification of requests by user id and token, and token issue.
 
 import type { Kysely, Selectable } from "kysely";
+import { compiledOnce } from "../db/compiledOnce";
 import type { Database, UsersTable } from "../db/schema";
 import { type Refused, refuse } from "./refused";
 import { digest, newId, newToken } from "./security";
@@ -48,9 +49,14 @@ export function newUserRow(email: string, fields: Partial<UsersTable> = {}): Use
   };
 }
 
+const userRow = compiledOnce((db) => db.selectFrom("users").selectAll().where("id", "=", ""));
+const tokenRow = compiledOnce((db) =>
+  db.selectFrom("tokens").select(["user_id", "kind", "last_used_at"]).where("token_hash", "=", ""),
+);
+
 export async function userById(db: Kysely<Database>, id: string): Promise<User | undefined> {
   if (!id) return undefined;
-  return db.selectFrom("users").selectAll().where("id", "=", id).executeTakeFirst();
+  return (await userRow(db, [id]))[0];
 }
 
 export async function userByEmail(db: Kysely<Database>, email: string): Promise<User | undefined> {
@@ -82,11 +88,7 @@ async function ownToken(
   const cached = tokens.get(hash, now);
   if (cached && cached.lastUsedAt >= now - TOKEN_IDLE_MS)
     return cached.userId === userId && cached.kind === kind;
-  const token = await db
-    .selectFrom("tokens")
-    .select(["user_id", "kind", "last_used_at"])
-    .where("token_hash", "=", hash)
-    .executeTakeFirst();
+  const [token] = await tokenRow(db, [hash]);
   if (token?.user_id !== userId || token.kind !== kind) return false;
   if (token.last_used_at < now - TOKEN_IDLE_MS) {
     await db.deleteFrom("tokens").where("token_hash", "=", hash).execute();
