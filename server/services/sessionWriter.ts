@@ -5,8 +5,10 @@
 
 import type { SessionStore, SessionWrite, WriteOutcome } from "../db/sessionStore";
 
-/** Sessions in one transaction at most: the rest go in the next, so that no answer waits long. */
+/** Sessions, and opportunities, in one transaction at most: the rest go in the next, so that no answer
+ * waits long (and SQLite, which writes while the process waits, holds up no other request long). */
 const MAX_BATCH = 256;
+const MAX_BATCH_OPPORTUNITIES = 20_000;
 
 interface Waiting {
   write: SessionWrite;
@@ -57,14 +59,15 @@ export class SessionWriter {
   }
 
   private async flush(): Promise<void> {
+    let taken = 0;
+    let opportunities = 0;
+    while (taken < this.waiting.length && taken < MAX_BATCH) {
+      opportunities += (this.waiting[taken] as Waiting).write.opportunities.length;
+      if (taken > 0 && opportunities > MAX_BATCH_OPPORTUNITIES) break;
+      taken++;
+    }
     // In key order: two instances writing the same sessions take their locks in the same order.
-    const batch = this.waiting
-      .splice(0, MAX_BATCH)
-      .sort(
-        (a, b) =>
-          compare(a.write.session.user_id, b.write.session.user_id) ||
-          compare(a.write.session.fingerprint, b.write.session.fingerprint),
-      );
+    const batch = this.waiting.splice(0, taken).sort((a, b) => byKey(a.write, b.write));
     try {
       const outcomes = await this.store.write(batch.map((w) => w.write));
       for (const [i, w] of batch.entries()) w.settle(outcomes[i] as WriteOutcome);
@@ -75,3 +78,5 @@ export class SessionWriter {
 }
 
 const compare = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+const byKey = (a: SessionWrite, b: SessionWrite) =>
+  compare(a.session.user_id, b.session.user_id) || compare(a.session.fingerprint, b.session.fingerprint);
