@@ -50,7 +50,6 @@ const OPPORTUNITY_COLUMNS = [
   "recorded_at",
   "data",
 ] as const satisfies readonly (keyof OpportunitiesTable)[];
-const OPPORTUNITY_TYPES = ["text", "int4", "text", "text", "text", "int8", "text"];
 const OUTBOX_COLUMNS = [
   "id",
   "to_address",
@@ -67,25 +66,38 @@ const OUTBOX_COLUMNS = [
 ] as const satisfies readonly (keyof OutboxTable)[];
 
 const bind = <T>(row: T, columns: readonly (keyof T)[]): unknown[] => columns.map((c) => row[c]);
+/** A row of nulls, one per column: the statement's text is all that is kept of it. */
 const placeholders = <C extends string>(columns: readonly C[]) =>
   Object.fromEntries(columns.map((c) => [c, null])) as Record<C, null>;
 
-const OUTBOX_TYPES = [
-  "text",
-  "text",
-  "text",
-  "text",
-  "text",
-  "int8",
-  "text",
-  "int4",
-  "int8",
-  "text",
-  "int8",
-  "int4",
-];
+/** PostgreSQL types of the values a statement takes as parameters of its own. */
+const OPPORTUNITY_TYPES: Record<(typeof OPPORTUNITY_COLUMNS)[number], string> = {
+  session_id: "text",
+  position: "int4",
+  profession: "text",
+  compliance: "text",
+  indications: "text",
+  recorded_at: "int8",
+  data: "text",
+};
+const OUTBOX_TYPES: Record<(typeof OUTBOX_COLUMNS)[number], string> = {
+  id: "text",
+  to_address: "text",
+  subject: "text",
+  body: "text",
+  attachments: "text",
+  created_at: "int8",
+  status: "text",
+  attempts: "int4",
+  next_attempt_at: "int8",
+  last_error: "text",
+  sent_at: "int8",
+  secret: "int4",
+};
 
-const typed = (types: string[]) => sql.join(types.map((t) => sql`${null}::${sql.raw(t)}`));
+/** One parameter per column, cast to the column's type (`[]`: an array of them). */
+const typed = <C extends string>(columns: readonly C[], types: Record<C, string>, array = "") =>
+  sql.join(columns.map((c) => sql`${null}::${sql.raw(types[c] + array)}`));
 
 /** SQLite: one statement per row, each prepared once. */
 function sqliteStatements(db: Kysely<Database>) {
@@ -126,7 +138,7 @@ function postgresStatements(db: Kysely<Database>) {
         .insertInto("opportunities")
         .columns(OPPORTUNITY_COLUMNS)
         .expression(
-          sql`select * from unnest(${sql.join(OPPORTUNITY_TYPES.map((t) => sql`${null}::${sql.raw(t)}[]`))}) where exists (select 1 from s)`,
+          sql`select * from unnest(${typed(OPPORTUNITY_COLUMNS, OPPORTUNITY_TYPES, "[]")}) where exists (select 1 from s)`,
         )
         .returning(sql<number>`1`.as("one")),
     );
@@ -134,7 +146,7 @@ function postgresStatements(db: Kysely<Database>) {
     qb
       .insertInto("outbox")
       .columns(OUTBOX_COLUMNS)
-      .expression(sql`select ${typed(OUTBOX_TYPES)} where exists (select 1 from s)`)
+      .expression(sql`select ${typed(OUTBOX_COLUMNS, OUTBOX_TYPES)} where exists (select 1 from s)`)
       .returning(sql<number>`1`.as("one")),
   );
   return {
