@@ -10,8 +10,8 @@ export interface Load {
   route: "ping" | "submit";
   connections: number;
   seconds: number;
-  userId?: string;
-  uuid?: string;
+  /** The accounts the sessions are sent as, in turn. */
+  accounts?: { userId: string; uuid: string }[];
   payload?: string;
   /** Start time of this generator's first session: generators running at once send apart sessions. */
   firstStart?: number;
@@ -27,22 +27,24 @@ export interface LoadResult {
 
 async function run(load: Load): Promise<LoadResult> {
   let n = 0;
-  // The body is built once; only the start and end times change from one session to the next.
-  const fixed = new URLSearchParams({
-    [F.userId]: load.userId ?? "",
-    [F.uuid]: load.uuid ?? "",
-    [F.deviceUuid]: load.uuid ?? "",
-    [F.rawData]: load.payload ?? "",
-    [F.moments]: "4 Moments",
-    [F.vantorVersion]: "1.0.0",
-    [F.skipEmail]: "true",
-    [F.mobileVersion]: "1.0.0",
-  }).toString();
+  // The bodies are built once per account; only the start and end times change between sessions.
+  const fixed = (load.accounts ?? [{ userId: "", uuid: "" }]).map((a) =>
+    new URLSearchParams({
+      [F.userId]: a.userId,
+      [F.uuid]: a.uuid,
+      [F.deviceUuid]: a.uuid,
+      [F.rawData]: load.payload ?? "",
+      [F.moments]: "4 Moments",
+      [F.vantorVersion]: "1.0.0",
+      [F.skipEmail]: "true",
+      [F.mobileVersion]: "1.0.0",
+    }).toString(),
+  );
   const start = encodeURIComponent(F.sessionStartTimestamp);
   const end = encodeURIComponent(F.sessionEndTimestamp);
   const body = () => {
-    const at = (load.firstStart ?? 1_700_000_000_000) + n++;
-    return `${fixed}&${start}=${at}&${end}=${at + 900_000}`;
+    const at = (load.firstStart ?? 1_700_000_000_000) + n;
+    return `${fixed[n++ % fixed.length]}&${start}=${at}&${end}=${at + 900_000}`;
   };
   const submit = load.route === "submit";
   const result = await autocannon({

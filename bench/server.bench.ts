@@ -13,8 +13,10 @@ import pg from "pg";
 import { migrate, openDatabase } from "../server/db/connect";
 import type { Database } from "../server/db/schema";
 import type { SessionWrite } from "../server/db/sessionStore";
-import { seedDemo } from "../server/services/demo";
-import { timeOrderedId } from "../server/services/security";
+import { addAuditor } from "../server/services/auditors";
+import { DEMO_ORGANIZATION, seedDemo } from "../server/services/demo";
+import { organizationByName } from "../server/services/organizations";
+import { timeOrderedId, usePasswordCost } from "../server/services/security";
 import { sessionWrite } from "../server/services/sessions";
 import { newUserRow } from "../server/services/users";
 import { AUDIT, F, joinSessionPayload, type LoginOk, parseSessionPayload } from "../src/protocol";
@@ -27,6 +29,10 @@ const ROUNDS = 3;
 const GENERATORS = 2;
 const CONNECTIONS = 10;
 const OPPORTUNITIES = 20;
+/** The organization's auditors sending at once: their sessions take turns. */
+const AUDITORS = 20;
+/** Password cost of the bench's accounts: their logins are not what is measured. */
+const PASSWORD_COST = 12;
 
 const run = promisify(execFile);
 const here = import.meta.dirname;
@@ -101,8 +107,9 @@ const TEMPLATE = sessionWrite({
 
 /** The rows the server writes for a new session of one account, made at the cost of new keys only:
  * the floor measures the driver and the database, not the making of rows. */
-function newRows(userId: string): SessionWrite {
+function newRows(userIds: readonly string[]): SessionWrite {
   const n = sessionsMade++;
+  const userId = userIds[n % userIds.length] as string;
   const id = timeOrderedId();
   return {
     session: {
@@ -121,13 +128,13 @@ function newRows(userId: string): SessionWrite {
 /** Column values in the order of the row's own members, which every row of one kind shares. */
 const values = (row: object) => Object.values(row);
 
-function sqliteFloor(file: string, userId: string): number {
+function sqliteFloor(file: string, userIds: readonly string[]): number {
   const sqlite = new SQLite(file);
   sqlite.pragma("journal_mode = WAL");
   sqlite.pragma("synchronous = FULL");
   sqlite.pragma("foreign_keys = ON");
   const k = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
-  const first = newRows(userId);
+  const first = newRows(userIds);
   const insertSession = sqlite.prepare(k.insertInto("sessions").values(first.session).compile().sql);
   const insertOpportunity = sqlite.prepare(
     k
@@ -141,15 +148,15 @@ function sqliteFloor(file: string, userId: string): number {
   });
   let n = 0;
   const until = performance.now() + SECONDS * 1000;
-  for (; performance.now() < until; n++) write.immediate(newRows(userId));
+  for (; performance.now() < until; n++) write.immediate(newRows(userIds));
   sqlite.close();
   return n / SECONDS;
 }
 
-async function postgresFloor(url: string, userId: string): Promise<number> {
+async function postgresFloor(url: string, userIds: readonly string[]): Promise<number> {
   const pool = new pg.Pool({ connectionString: url, max: GENERATORS * CONNECTIONS });
   const k = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-  const first = newRows(userId);
+  const first = newRows(userIds);
   const insertSession = k.insertInto("sessions").values(first.session).compile().sql;
   const insertOpportunities = k.insertInto("opportunities").values(first.opportunities).compile().sql;
   let n = 0;
@@ -158,7 +165,7 @@ async function postgresFloor(url: string, userId: string): Promise<number> {
     const client = await pool.connect();
     try {
       while (performance.now() < until) {
-        const w = newRows(userId);
+        const w = newRows(userIds);
         n++;
         await client.query("BEGIN");
         await client.query({ name: "floor_session", text: insertSession, values: values(w.session) });
@@ -196,6 +203,7 @@ async function startServer(databaseUrl: string): Promise<ServerProcess> {
       DIST_DIR: join(dataDir, "none"),
       HOST: "127.0.0.1",
       PORT: "0",
+      PASSWORD_HASH_COST: String(PASSWORD_COST),
       LOG_LEVEL: "error",
     },
     stdio: ["ignore", "pipe", "inherit"],
@@ -262,7 +270,7 @@ class Setup {
 
   constructor(
     readonly servers: ServerProcess[],
-    private readonly who: { userId: string; uuid: string },
+    private readonly accounts: { userId: string; uuid: string }[],
     private readonly storedSessions: () => Promise<number>,
   ) {}
 
@@ -274,7 +282,7 @@ class Setup {
       route,
       connections: CONNECTIONS,
       seconds,
-      ...this.who,
+      accounts: this.accounts,
       payload: PAYLOAD,
       firstStart: 1_700_000_000_000 + (round * GENERATORS + g) * 1e9,
     }));
@@ -316,39 +324,44 @@ class Setup {
   }
 }
 
-/** A database with the demo organization, and its auditor logged in through `server`. */
-async function seeded(url: string): Promise<{ email: string; password: string }> {
+/** A database with the demo organization and its auditors; answers their logins. */
+async function seeded(url: string): Promise<{ email: string; password: string }[]> {
   const database = openDatabase(url);
   try {
     await migrate(database.db);
-    const demo = await seedDemo(database.db, {
-      server: "bench.example.org",
-      password: "bench-password",
-      userPoolId: "bench",
-    });
-    return { email: demo.email, password: demo.password };
+    const password = "bench-password";
+    const demo = await seedDemo(database.db, { server: "bench.example.org", password, userPoolId: "bench" });
+    const org = await organizationByName(database.db, DEMO_ORGANIZATION);
+    if (!org) throw new Error("no demo organization");
+    const logins = [demo.email];
+    for (let i = 1; i < AUDITORS; i++)
+      logins.push(
+        (await addAuditor(database.db, org, { email: `auditor${i}@bench.example`, password })).email,
+      );
+    return logins.map((email) => ({ email, password }));
   } finally {
     await database.close();
   }
 }
 
-async function loginAt(server: ServerProcess, demo: { email: string; password: string }) {
+async function loginAt(server: ServerProcess, who: { email: string; password: string }) {
   const reply = (await (
     await fetch(server.base + AUDIT.loginAuditor, {
       method: "POST",
-      body: new URLSearchParams({ [F.login]: demo.email, [F.password]: demo.password }),
+      body: new URLSearchParams({ [F.login]: who.email, [F.password]: who.password }),
     })
   ).json()) as LoginOk;
   return { userId: reply.user.proUserID as string, uuid: reply.user.UUID as string };
 }
 
-async function withFloorDatabase<T>(url: string, work: (userId: string) => Promise<T> | T): Promise<T> {
+/** A database for the floor, with as many accounts as the servers' load sends as. */
+async function floorDatabase(url: string): Promise<string[]> {
   const database = openDatabase(url);
   await migrate(database.db);
-  const user = newUserRow("floor@bench.example");
-  await database.db.insertInto("users").values(user).execute();
+  const users = Array.from({ length: AUDITORS }, (_, i) => newUserRow(`floor${i}@bench.example`));
+  await database.db.insertInto("users").values(users).execute();
   await database.close();
-  return work(user.id);
+  return users.map((u) => u.id);
 }
 
 async function counter(url: string) {
@@ -372,10 +385,12 @@ async function startSetup(
   url: string,
   instances: number,
 ): Promise<{ setup: Setup; stop: () => Promise<void> }> {
-  const demo = await seeded(url);
+  const logins = await seeded(url);
   const servers = await Promise.all(Array.from({ length: instances }, () => startServer(url)));
   const sessions = await counter(url);
-  const setup = new Setup(servers, await loginAt(servers[0] as ServerProcess, demo), sessions.count);
+  const accounts = [];
+  for (const who of logins) accounts.push(await loginAt(servers[0] as ServerProcess, who));
+  const setup = new Setup(servers, accounts, sessions.count);
   return {
     setup,
     stop: async () => {
@@ -445,15 +460,16 @@ async function interleaved(
 }
 
 export default async function (): Promise<string> {
+  usePasswordCost(PASSWORD_COST);
   const rows: string[] = [];
   const dir = mkdtempSync(join(tmpdir(), "vantorix-bench-db-"));
   const floorFile = join(dir, "floor.sqlite");
-  const floorUserId = await withFloorDatabase(floorFile, (userId) => userId);
+  const floorUsers = await floorDatabase(floorFile);
   const sqlite = await startSetup(join(dir, "server.sqlite"), 1);
   try {
     await sqlite.setup.warmUp();
     const ping = await sqlite.setup.ping();
-    const { floor, runs } = await interleaved(() => sqliteFloor(floorFile, floorUserId), [sqlite.setup]);
+    const { floor, runs } = await interleaved(() => sqliteFloor(floorFile, floorUsers), [sqlite.setup]);
     const server = runs[0] as Submitted[];
     const ofFloor = median(server.map((s, i) => s.sessions / (floor[i] as number)));
     rows.push(row("SQLite (file, WAL, synchronous=FULL)", median(floor), ping, medianOf(server), ofFloor));
@@ -469,7 +485,7 @@ export default async function (): Promise<string> {
     const twoDb = await postgresDatabase(admin, `vx_bench_two_${process.pid}`);
     const started: { stop: () => Promise<void> }[] = [];
     try {
-      const floorUser = await withFloorDatabase(floorDb.url, (userId) => userId);
+      const floorUsers = await floorDatabase(floorDb.url);
       const one = await startSetup(oneDb.url, 1);
       started.push(one);
       const two = await startSetup(twoDb.url, 2);
@@ -478,7 +494,7 @@ export default async function (): Promise<string> {
       await two.setup.warmUp();
       const pings = [await one.setup.ping(), await two.setup.ping()];
       const { floor, runs } = await interleaved(
-        () => postgresFloor(floorDb.url, floorUser),
+        () => postgresFloor(floorDb.url, floorUsers),
         [one.setup, two.setup],
       );
       const [ones, twos] = runs as [Submitted[], Submitted[]];
@@ -511,10 +527,10 @@ export default async function (): Promise<string> {
   return `## Organization server: submit_data
 
 A session of ${OPPORTUNITIES} complete opportunities per request (${(PAYLOAD.length / 1024).toFixed(1)} KB of payload, a ${(BODY_BYTES / 1024).toFixed(0)} KB form body), each a new
-session of an organization account, over loopback. The servers run \`server/main.ts\` in processes of their own; the
+session of one of ${AUDITORS} auditors of an organization in turn, over loopback. The servers run \`server/main.ts\` in processes of their own; the
 load comes from ${GENERATORS} autocannon processes of ${CONNECTIONS} connections each, spread over the instances, for ${SECONDS} s (after
-a ${WARM_UP_SECONDS} s warm-up); sessions stored are counted in the database. The floor writes the same rows straight
-through the driver, one transaction per session, in this process: SQLite in one connection with
+a ${WARM_UP_SECONDS} s warm-up); sessions stored are counted in the database. The floor writes the same rows (for the
+same ${AUDITORS} accounts) straight through the driver, one transaction per session, in this process: SQLite in one connection with
 prepared statements, PostgreSQL over ${GENERATORS * CONNECTIONS} connections with named statements. ${ROUNDS} rounds, each the floor then
 every server setup; each figure is the median over the rounds, the share of the floor the median of
 the rounds' shares. The bare route is the server's ping under the same load. Server CPU: the servers'
