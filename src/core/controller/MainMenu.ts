@@ -8,6 +8,7 @@ import { Settings } from "../engine/settings";
 import { ports } from "../ports";
 import { Notification } from "../ui/notification";
 import { MainController } from "./Main";
+import { SettingsController } from "./settings/Settings";
 
 function customFormsInShell(): boolean {
   return shellIsLoaded() && Settings.getSettings().get("cformEnabled") === "enabled";
@@ -65,7 +66,7 @@ export const MainMenuController = {
         translate("useCustomTimeMsg3"),
       (id) => {
         if (id === "locations") MainMenuController.checkForCformOrGoToLocation();
-        else if (id === "settings") MainController.changeInterface("settings");
+        else if (id === "settings") SettingsController.showDateTime();
       },
       undefined,
       [

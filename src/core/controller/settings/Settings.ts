@@ -23,6 +23,8 @@ import { TimeshiftPickerController } from "./TimeshiftPicker";
 /** After opening, taps on the Date/Time group are ignored this long: the tap that opened the screen must not choose. */
 const HOLD_BACK_MS = 1000;
 let dateTimeHeldUntil = 0;
+/** The screen was opened to change the session date and time. */
+let dateTimeAsked = false;
 
 /** Event the shown settings screen redraws on when the organization's locks are applied again. */
 export const LOCKS_EVENT = "vx-settings-locks";
@@ -112,6 +114,19 @@ export const SettingsController = {
   },
 
   // ---- Date/Time -----------------------------------------------------------------------------------
+
+  /** Opens the screen with its Date/Time group in view (the main menu's custom-time question). */
+  showDateTime(): void {
+    dateTimeAsked = true;
+    MainController.changeInterface("settings");
+  },
+
+  /** Whether the screen was opened for its Date/Time group; asked once, by the screen. */
+  takeDateTimeRequest(): boolean {
+    const asked = dateTimeAsked;
+    dateTimeAsked = false;
+    return asked;
+  },
 
   /** A Date/Time button pressed; resolves when what it opened is closed. */
   async updateTimeshift(id: string): Promise<void> {

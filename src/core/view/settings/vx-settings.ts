@@ -60,6 +60,11 @@ export class VxSettings extends VantorixScreen {
     C.screenOpened();
   }
 
+  protected override firstUpdated(): void {
+    if (C.takeDateTimeRequest())
+      this.querySelector('[data-item-id="dateTime"]')?.scrollIntoView({ block: "center" });
+  }
+
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     for (const stop of this.stopWatching.splice(0)) stop();

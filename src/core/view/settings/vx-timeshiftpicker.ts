@@ -5,7 +5,6 @@ import { Settings } from "../../engine/settings";
 import {
   momentDate,
   turnWheel,
-  WHEELS,
   type Wheel,
   type WheelMoment,
   wheelMoment,
@@ -21,6 +20,12 @@ const TITLES: Record<Wheel, string> = {
   hour: "pickerHour",
   minute: "pickerMinute",
 };
+
+/** The date's wheels and the time's; on a phone the time goes under the date. */
+const PARTS: readonly (readonly Wheel[])[] = [
+  ["month", "day", "year"],
+  ["hour", "minute"],
+];
 
 /** Phones get the short month names. */
 const NARROW = "(max-width: 600px)";
@@ -76,24 +81,30 @@ export class VxTimeshiftPicker extends VantorixScreen {
     const months = monthNames(Settings.getLanguage(), globalThis.matchMedia?.(NARROW).matches ?? false);
     return html`
       <h2 class="vx-picker-title">${translate("pickerTitle")}</h2>
-      <div class="vx-picker-heads" aria-hidden="true">
-        ${WHEELS.map((w) => html`<span>${translate(TITLES[w])}</span>`)}
-      </div>
-      <ion-picker>
-        ${WHEELS.map(
-          (w) => html`<ion-picker-column
-            data-wheel=${w}
-            aria-label=${translate(TITLES[w])}
-            .value=${this.moment[w]}
-            @ionChange=${(e: ColumnChange) => this.turn(w, e.detail.value)}
-          >
-            ${options[w].map(
-              (v) =>
-                html`<ion-picker-column-option .value=${v}>${this.label(w, v, months)}</ion-picker-column-option>`,
-            )}
-          </ion-picker-column>`,
+      <div class="vx-picker-wheels">
+        ${PARTS.map(
+          (wheels) => html`<div class="vx-picker-part" data-part=${wheels[0] === "month" ? "date" : "time"}>
+            <div class="vx-picker-heads" aria-hidden="true">
+              ${wheels.map((w) => html`<span data-wheel=${w}>${translate(TITLES[w])}</span>`)}
+            </div>
+            <ion-picker>
+              ${wheels.map(
+                (w) => html`<ion-picker-column
+                  data-wheel=${w}
+                  aria-label=${translate(TITLES[w])}
+                  .value=${this.moment[w]}
+                  @ionChange=${(e: ColumnChange) => this.turn(w, e.detail.value)}
+                >
+                  ${options[w].map(
+                    (v) =>
+                      html`<ion-picker-column-option .value=${v}>${this.label(w, v, months)}</ion-picker-column-option>`,
+                  )}
+                </ion-picker-column>`,
+              )}
+            </ion-picker>
+          </div>`,
         )}
-      </ion-picker>
+      </div>
       <div class="vx-picker-foot">
         <ion-button fill="clear" data-action="picker-cancel" @click=${C.cancelHandler}>${translate("cancel")}</ion-button>
         <ion-button data-action="picker-done" @click=${() => C.doneHandler(momentDate(this.moment))}
