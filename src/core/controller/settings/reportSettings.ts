@@ -1,30 +1,20 @@
-import { REPORT_DURATIONS } from "../../engine/reports/compliance";
-import { getSettingsOriginal, Settings } from "../../engine/settings";
+import { REPORT_DURATIONS, TOTAL_COLUMNS } from "../../engine/reports/compliance";
+import { Settings } from "../../engine/settings";
+import { MOMENTS_SETTINGS } from "../../engine/vocabulary";
 import { MainMenuController } from "../MainMenu";
+import { SettingsController } from "./Settings";
 
-// The report settings' handlers: each press stores its setting at once.
+// The report settings screen's part of the settings controller: its three groups of buttons, the
+// pressed one of each, and the way back to the report.
 
-export const REPORT_MOMENTS = ["4 Moments", "5 Moments", "In/Out"] as const;
-export const TOTAL_COLUMNS = ["Indications", "Opportunities"] as const;
-export const REPORT_DURATION_BUTTONS = [
-  REPORT_DURATIONS.SEVEN,
-  REPORT_DURATIONS.THIRTY,
-  REPORT_DURATIONS.WTD,
-  REPORT_DURATIONS.MTD,
-] as const;
+export const REPORT_MOMENTS = MOMENTS_SETTINGS;
+export { TOTAL_COLUMNS };
+export const REPORT_DURATION_BUTTONS = Object.values(REPORT_DURATIONS);
 
 export const reportSettingsHandlers = {
-  reportMomentsHandler(id: string): void {
-    getSettingsOriginal()?.setReportMoments(id);
-  },
-
-  totalColumnHandler(id: string): void {
-    getSettingsOriginal()?.setReportTotalColumn(id);
-  },
-
-  reportDurationHandler(id: string): void {
-    getSettingsOriginal()?.setReportDuration(id);
-  },
+  reportMomentsHandler: (id: string) => SettingsController.reportMomentsBtnsHandler(id),
+  totalColumnHandler: (id: string) => SettingsController.totalColumnBtnsHandler(id),
+  reportDurationHandler: (id: string) => SettingsController.reportDurationBtnsHandler(id),
 
   /** Which button of each group is pressed: the stored setting (an unset total column counts opportunities). */
   pressed(): { moments: string; total: string; duration: string } {

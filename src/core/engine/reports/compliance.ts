@@ -67,6 +67,8 @@ const DAY_MS = 24 * 3600 * 1000;
 
 /** Report duration identifiers and their texts' keys. */
 export const REPORT_DURATIONS = { SEVEN: "7", THIRTY: "30", WTD: "WTD", MTD: "MTD" } as const;
+/** What the report's first column may count. */
+export const TOTAL_COLUMNS = ["Indications", "Opportunities"] as const;
 
 /**
  * The report period's length in ms, ending now on the real clock and not aligned to midnight:
