@@ -14,8 +14,13 @@ export const menuSeams = {
   computeDefaultReport: (): void => console.log("MainMenu@1 report requested"),
 };
 
-function customFormsInShell(): boolean {
-  return shellIsLoaded() && Settings.getSettings().get("cformEnabled") === "enabled";
+/** The shell's custom-form pages take over, when the shell has them and custom forms are on. */
+function customFormsInShell(opener: "callCformTemplate" | "callDataPage"): boolean {
+  return (
+    shellIsLoaded() &&
+    bridge()[opener] !== undefined &&
+    Settings.getSettings().get("cformEnabled") === "enabled"
+  );
 }
 
 /** The custom time's date line: "Mar 05, 2024 14:30". */
@@ -75,7 +80,7 @@ export const MainMenuController = {
   },
 
   checkForCformOrGoToLocation(): void {
-    if (customFormsInShell()) {
+    if (customFormsInShell("callCformTemplate")) {
       bridge().showIonic?.();
       bridge().callCformTemplate?.();
       return;
@@ -95,7 +100,7 @@ export const MainMenuController = {
 
   showSessionList(): void {
     if (!Functions.dataAvailable()) return;
-    if (customFormsInShell()) {
+    if (customFormsInShell("callDataPage")) {
       bridge().showIonic?.();
       bridge().callDataPage?.();
       return;
