@@ -12,14 +12,15 @@ const CORE_STYLE_DEV = "/src/styles/core.css";
 const LANGUAGES = ["en", "fi", "fr"] as const;
 
 /**
- * As strict as the page allows: scripts, styles, workers and fonts only from the page's own
- * server; pictures also from data: and blob: addresses (the build inlines small ones); requests to
- * the page's server and to any organization server over https.
+ * As strict as the page allows: scripts, workers and fonts only from the page's own server, no
+ * inline or evaluated script; pictures also from data: and blob: addresses (the build inlines small
+ * ones); requests to the page's server and to any organization server over https. Styles may be
+ * inline: the widget library writes its components' styles into style elements at run time.
  */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
   "script-src 'self'",
-  "style-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob:",
   "font-src 'self' data:",
   "media-src 'self' blob:",

@@ -143,8 +143,9 @@ export function shellRoutes(app: FastifyInstance, ctx: Context): void {
     const input = new Input(request.body);
     const dump = input.text("storage_dump", { max: MAX_DUMP, nonEmpty: true });
     const device = new Input(request.query).text("device_uuid", { max: 200, optional: true });
-    // Only a signed-in account sends its storage, a few times an hour, and keeps a few dumps.
-    const user = await signedIn(ctx, request, new Input({}));
+    // Only a signed-in account sends its storage, a few times an hour, and keeps a few dumps. The
+    // page names the account in the body, as the form upload does: the header is empty after a restart.
+    const user = await signedIn(ctx, request, input);
     if (
       !(await allowAttempt(db, `dump-ip:${request.ip}`, DUMP_LIMIT)) ||
       !(await allowAttempt(db, `dump:${user.id}`, DUMP_LIMIT))

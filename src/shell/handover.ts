@@ -4,6 +4,7 @@
 import { bridge } from "../bridge";
 import { DEEP_LINK } from "./config";
 import type { ShellServices } from "./services";
+import { heading, LeadInStyle } from "./services/banner";
 import type { RedirectKind } from "./services/cognitoUtil";
 import { TokenError } from "./services/cognitoUtil";
 
@@ -33,7 +34,10 @@ export async function exchangeCode(
   page: PageAddress,
 ): Promise<void> {
   try {
+    heading("Single sign-on");
     const tokens = await s.cognitoUtil.getIdTokenFromAuthCode(code, kind);
+    // The tokens themselves are never written to the console.
+    console.log("%cSign-in code exchanged", LeadInStyle, kind);
     bridge().callLogin?.({
       access_token: tokens.access_token,
       id_token: tokens.id_token,
