@@ -52,6 +52,8 @@ export function loadCore(
   marker.id = LOADED_MARKER;
   doc.body.append(marker);
 
+  // For measuring the start from outside.
+  doc.defaultView?.performance?.mark?.("vx-core-requested");
   const script = doc.createElement("script");
   script.type = "module";
   script.async = true;
