@@ -9,6 +9,8 @@ const DAY_MS = 24 * 3600 * 1000;
 /** An object whose every field reads as absent, for when no record exists. */
 const EMPTY_SETTING = {
   get: (_field: string): unknown => undefined,
+  // The host shell asks this of the settings before any record exists.
+  cformEnabled: (): unknown => undefined,
   data: {} as Record<string, unknown>,
 };
 

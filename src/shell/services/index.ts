@@ -1,4 +1,5 @@
 // The shell's single-instance services, created once by the app and handed to its pages.
+import { type Bridge, bridge } from "../../bridge";
 import type { BrowserView } from "../../platform/browserView";
 import type { DeviceInfo } from "../../platform/deviceInfo";
 import type { KeyValueStore } from "../../platform/keyValue";
@@ -47,13 +48,18 @@ export interface ShellServices {
   termsAndConditionsProvider: TermsAndConditionsProvider;
 }
 
-export function createServices(platform: ShellPlatform, host: HTMLElement): ShellServices {
+/** `global`: the object the bridge lives on (the page's own unless a test gives one). */
+export function createServices(
+  platform: ShellPlatform,
+  host: HTMLElement,
+  global: Bridge = bridge(),
+): ShellServices {
   const nav = new ShellNav(host);
   const pageChange = (fn: () => void) => nav.onPageChange(fn);
-  const zrStorage = new ZrStorage(platform.keyValue);
+  const zrStorage = new ZrStorage(platform.keyValue, global);
   const zrAlert = new ZrAlert(platform.overlays);
   const zrPlatform = new ZrPlatform(platform.device, zrAlert);
-  const zrUtils = new ZrUtils(platform.network, platform.browser);
+  const zrUtils = new ZrUtils(platform.network, platform.browser, global);
   return {
     platform,
     nav,
@@ -70,7 +76,7 @@ export function createServices(platform: ShellPlatform, host: HTMLElement): Shel
     }),
     loadingMask: new LoadingMask(platform.overlays, pageChange),
     globals: new Globals(platform.overlays, pageChange),
-    sharedRef: new SharedRef(),
+    sharedRef: new SharedRef(global),
     texts: new ShellTexts(),
     cognitoUtil: new CognitoUtil(),
     userLogin: new UserLogin(),

@@ -2,5 +2,5 @@ import { type Bridge, bridge } from "../../bridge";
 
 /** The global object, for pages that publish or read bridge entries. */
 export class SharedRef {
-  readonly _global: Bridge = bridge();
+  constructor(readonly _global: Bridge = bridge()) {}
 }

@@ -144,7 +144,9 @@ export class HomePage extends HTMLElement implements ShellHomeComponent, RootPag
       try {
         const core = vantorix(this.global);
         if (!core) throw new Error("the audit core is not loaded");
-        resolve(String(core.utils.Settings.getSettings().cformEnabled()));
+        const v = core.utils.Settings.getSettings().cformEnabled();
+        // Not set yet reads as not yet known: the login page waits for the login reply to set it.
+        resolve(typeof v === "string" && v !== "" ? v : "UNINITIALIZED");
       } catch (e) {
         reject(e);
       }
