@@ -24,6 +24,12 @@ export class ZrUtils {
     return vantorix(this.global)?.utils.Users.isPro() === true;
   }
 
+  /** The HTML made safe for display; the sanitizer is loaded on first use, by the pages that show HTML. */
+  async sanitizeHtml(html: string): Promise<string> {
+    const { default: purify } = await import("dompurify");
+    return purify.sanitize(html);
+  }
+
   async favoriteEnabledAsyncCall(): Promise<unknown> {
     const last = (await this.senchaStoreObject("Configurations")) as
       | (BridgeRecord & { getFavoriteLocationsListEnabled?: () => unknown })
