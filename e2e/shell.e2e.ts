@@ -3,7 +3,7 @@ import type { Kysely } from "kysely";
 import type { Database } from "../server/db/schema";
 import { addIdpUser } from "../server/idp/users";
 import { digest } from "../server/services/security";
-import { test as base, expect, openApp, seedDevice } from "./fixtures";
+import { test as base, expect, expectAccessible, openApp, seedDevice } from "./fixtures";
 import { organizationAuditor, startTestServer } from "./fixtures/server";
 
 // The host shell in the browser, against the real organization server: the start, the loading of
@@ -273,6 +273,7 @@ test("the status page uploads the storage without secrets, and its wipe keeps th
   await expect(status.locator("[data-line=sso-only]")).toHaveText("SSO Only: false");
   await expect(status.locator("[data-line=device]")).toHaveCount(0);
   await expect(status.getByText("platform.core: true")).toBeVisible();
+  await expectAccessible(page, "the status page");
 
   const field = status.getByRole("textbox", { name: "Command" });
   const submit = status.getByRole("button", { name: "Submit" });
@@ -297,7 +298,9 @@ test("the status page uploads the storage without secrets, and its wipe keeps th
   // "Go Back to App" runs the command in the field too: the wipe, then a new start.
   await field.fill("mk6258");
   await expect(submit).toBeEnabled();
+  const restarted = page.waitForEvent("load");
   await status.getByRole("button", { name: "Go Back to App" }).click();
+  await restarted;
   await expect(page.locator("vx-maincarousel")).toBeVisible();
   expect(await readShellStore(page, "kestrova-vx-loginStatuskey")).toBeNull();
   const sessions = await page.evaluate(() =>

@@ -3,6 +3,7 @@ import type { Bridge } from "../../bridge";
 import { MemoryBrowserView } from "../../platform/browserView";
 import { MemoryDeviceInfo } from "../../platform/deviceInfo.memory";
 import { MemoryKeyValueStore } from "../../platform/keyValue.memory";
+import { MemoryNativeShell } from "../../platform/nativeShell";
 import { MemoryNetwork } from "../../platform/network";
 import { createServices } from "../services";
 import { MemoryOverlays } from "../services/overlays";
@@ -14,13 +15,17 @@ export function shellPage(): HTMLElement {
   return document.querySelector("vx-shell") as HTMLElement;
 }
 
-export function memoryShell() {
+/** `native`: as inside the native shell, with its facilities. */
+export function memoryShell(options: { native?: boolean } = {}) {
   const platform = {
     keyValue: new MemoryKeyValueStore(),
-    device: new MemoryDeviceInfo(),
+    device: options.native
+      ? new MemoryDeviceInfo(["android", "cordova"], { cordova: "capacitor-android", uuid: "dev-1" })
+      : new MemoryDeviceInfo(),
     network: new MemoryNetwork(),
     browser: new MemoryBrowserView(),
     overlays: new MemoryOverlays(),
+    native: options.native ? new MemoryNativeShell() : undefined,
   };
   const global = {} as Bridge;
   const s = createServices(platform, shellPage(), global);

@@ -2,6 +2,7 @@
 // @vitest-environment-options {"settings": {"disableJavaScriptFileLoading": true, "disableCSSFileLoading": true}}
 import { describe, expect, it, vi } from "vitest";
 import type { Bridge, BridgeStore, CoreNamespace } from "../../../bridge";
+import type { MemoryNativeShell } from "../../../platform/nativeShell";
 import { KEYS } from "../../config";
 import { memoryShell } from "../../testing/shell";
 import { PAGES } from "../names";
@@ -35,8 +36,9 @@ function core(
 async function enteredHome(
   core: Bridge = {},
   prepare?: (m: ReturnType<typeof memoryShell>) => Promise<void>,
+  native = false,
 ) {
-  const m = memoryShell();
+  const m = memoryShell({ native });
   const global = Object.assign(m.global, core);
   await prepare?.(m);
   const home = new HomePage(m.s, global);
@@ -146,5 +148,20 @@ describe("the home page", () => {
     const { s } = await enteredHome({}, (m) => m.s.zrStorage.storeLoginStatus(true));
     expect(s.termsAndConditionsProvider.areTermsHidden()).toBe(true);
     expect(document.querySelector<HTMLElement>("vx-shell")?.hidden).toBe(true);
+  });
+
+  it("on a device hides the status bar while the keyboard is open, only while the home page shows", async () => {
+    const { s, platform } = await enteredHome({}, undefined, true);
+    const native = platform.native as MemoryNativeShell;
+    expect(native.calls).toEqual(["statusBarDefault", "keepKeyboardAccessoryBar"]);
+    native.fire("keyboardShown");
+    native.fire("keyboardHidden");
+    expect(native.calls.slice(2)).toEqual(["hideStatusBar", "showStatusBar"]);
+    s.nav.register(PAGES.appStatus, async () => document.createElement("div"));
+    void s.nav.push(PAGES.appStatus);
+    await flush();
+    expect(native.listening("keyboardShown")).toBe(0);
+    s.nav.pop();
+    expect(native.listening("keyboardShown")).toBe(1);
   });
 });
