@@ -98,6 +98,13 @@ module.exports = {
       to: { path: "^(src/(?!protocol/)|server/)" },
     },
     {
+      name: "shell-reaches-core-only-through-bridge",
+      comment: "The host shell calls the audit core through the bridge (window.Vantorix, translate), never by import.",
+      severity: "error",
+      from: { path: "^src/shell/", pathNot: TEST },
+      to: { path: "^src/core/" },
+    },
+    {
       name: "server-imports-only-protocol",
       comment: "The server shares only the wire contract (and pure modules inside it) with the page.",
       severity: "error",

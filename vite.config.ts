@@ -1,6 +1,8 @@
 import { execFileSync } from "node:child_process";
 import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
 import { defineConfig } from "vite";
+import { CORE_ENTRY, pagePlugin } from "./vite.page";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
@@ -21,9 +23,18 @@ export default defineConfig({
     __VANTORIX_VERSION__: JSON.stringify(pkg.version),
     __VANTORIX_RELEASE_DATE__: JSON.stringify(releaseDate()),
   },
+  plugins: [pagePlugin()],
   build: {
     target: "es2022",
     sourcemap: true,
+    rolldownOptions: {
+      // The page starts the host shell; the audit core is a program file of its own, which the
+      // shell adds once its home page is entered.
+      input: {
+        index: resolve(import.meta.dirname, "index.html"),
+        core: resolve(import.meta.dirname, CORE_ENTRY),
+      },
+    },
   },
   server: { host: "127.0.0.1" },
   preview: { host: "127.0.0.1" },

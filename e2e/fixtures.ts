@@ -2,7 +2,23 @@ import AxeBuilder from "@axe-core/playwright";
 import { test as base, expect, type Page } from "@playwright/test";
 import { startTestServer } from "./fixtures/server";
 
+const CSP_MARK = "content-security-policy violation";
+
 export const test = base.extend<object, { site: string }>({
+  // Every flow also proves that the page's content-security policy lets it work.
+  page: async ({ page }, use) => {
+    const violations: string[] = [];
+    page.on("console", (m) => {
+      if (m.text().startsWith(CSP_MARK)) violations.push(m.text());
+    });
+    await page.addInitScript((mark) => {
+      document.addEventListener("securitypolicyviolation", (e) =>
+        console.error(mark, e.effectiveDirective, e.blockedURI, e.sourceFile, e.lineNumber),
+      );
+    }, CSP_MARK);
+    await use(page);
+    expect(violations, "content-security-policy violations").toEqual([]);
+  },
   site: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies by destructuring
     async ({}, use) => {

@@ -7,16 +7,37 @@ export interface ShellPageRef<C = unknown> {
   zone?: { run<T>(fn: () => T): T };
 }
 
+/** What the audit core may ask of the shell's storage service. */
+export interface ShellStorageForCore {
+  cformSubmissionsStore(list: unknown): Promise<void>;
+}
+
+/** What the audit core may ask of the shell's platform service. */
+export interface ShellPlatformForCore {
+  isCordova(): boolean;
+}
+
+/** What the audit core may ask of the shell's custom-form request service. */
+export interface ShellApiRequestsForCore {
+  syncCformSubmissions(): Promise<unknown>;
+}
+
+/** The shell's home page, as other pages and the audit core reach it through `homePage.component`. */
 export interface ShellHomeComponent {
-  isCformEnabled?(): Promise<string>;
-  ensureStoreLoaded?(name: string): Promise<unknown>;
-  doLogout?(): Promise<void>;
-  showIonic?(): void;
-  checksDataAvailable?(): boolean;
+  /** The custom-form setting's text ("enabled", "disabled", "true" or "UNINITIALIZED"). */
+  isCformEnabled(): Promise<string>;
+  /** The audit core's store of that name, once loaded. */
+  ensureStoreLoaded(name: string): Promise<BridgeStore>;
+  /** Resolves once the sign-out has started. */
+  doLogout(): Promise<void>;
+  showIonic(): void;
+  checksDataAvailable(): boolean;
+  /** Latest value of `unsynchedDataTrigger` (unset until the first one). */
   containsUnsynchedCformSubmissions?: boolean;
-  zrStorage?: { cformSubmissionsStore?(list: unknown): Promise<unknown> };
-  zrPlatform?: { isCordova?(): boolean };
-  apiRequestService?: { syncCformSubmissions?(): Promise<unknown> };
+  zrStorage: ShellStorageForCore;
+  zrPlatform: ShellPlatformForCore;
+  /** Present once the custom-form requests are part of the shell. */
+  apiRequestService?: ShellApiRequestsForCore;
 }
 
 /** Event source of booleans: true while unsent custom form submissions exist. */
@@ -24,16 +45,22 @@ export interface BooleanTrigger {
   next(value: boolean): void;
 }
 
+/** The read-only side of the same events. */
+export interface BooleanObservable {
+  subscribe(fn: (value: boolean) => void): { unsubscribe(): void };
+}
+
 /** Entries the host shell publishes. */
 export interface ShellBridge {
   homePage?: ShellPageRef<ShellHomeComponent> | null;
   unsynchedDataTrigger?: BooleanTrigger;
-  unsynchedDataObservable?: unknown;
+  unsynchedDataObservable?: BooleanObservable;
   cformSubmissionsCount?: number;
+  // The four page openers are published only by a shell that has the page.
   callDataPage?(): void;
   callLocation?(): void;
   callCformTemplate?(): void;
-  callLogin?(params?: unknown): void;
+  callLogin?(params?: Record<string, unknown>): void;
   checksDataAvailable?(): boolean;
   clearIonicStores?(): void;
   hideIonic?(): void;
@@ -54,9 +81,88 @@ export interface ShellBridge {
   FormioAPI?: unknown;
 }
 
+// ---- the audit core as the shell sees it --------------------------------------------------------
+
+export interface BridgeRecord {
+  get(field: string): unknown;
+  getData(): Record<string, unknown>;
+}
+
+export interface BridgeStore {
+  /** True once the store has been loaded from its backing. */
+  loaded: boolean;
+  getCount(): number;
+  getTotalCount(): number;
+  getAllData(): Record<string, unknown>[];
+  getById(id: unknown): BridgeRecord | undefined;
+  lastOfAll(): BridgeRecord | undefined;
+}
+
+export interface CoreConfigurationRecord {
+  getInactivityLockoutTimeoutMinutes(): unknown;
+  getAutosyncMode(): unknown;
+  getIonicLocationEnabled(): unknown;
+  getFavoriteLocationsListEnabled(): unknown;
+  canDeleteSessions(): boolean;
+}
+
+/** The calls the host shell makes into the audit core's namespace. */
+export interface CoreNamespace {
+  utils: {
+    Settings: { getSettings(): { cformEnabled(): unknown } };
+    Users: {
+      isPro(): boolean;
+      getVerifiedEmail(): unknown;
+      getFirstName(): unknown;
+      getLastName(): unknown;
+      getAdvancedURL(): unknown;
+      setAdvancedURL(url: unknown): void;
+      getProUserId(): unknown;
+      getUUID(): unknown;
+    };
+    Configuration: { getConfiguration(): CoreConfigurationRecord };
+    Constants: { ionic_location_hash: unknown; AUTOSYNC_OPTIONS: { automatic: string } };
+    AJAX: {
+      ionicLoginAuditor(email: string, password: string, server: string): Promise<unknown>;
+      ionicLoginAuditorSSO(
+        userPoolId: string,
+        appClientId: string,
+        idToken: string,
+        server?: string,
+        formResponse?: string,
+      ): Promise<unknown>;
+      verifyAuditorPassword(email: string, password: string, server?: unknown): Promise<boolean>;
+      backupData(logoutAfter?: boolean, notice?: boolean): Promise<unknown>;
+      logoutAuditor(afterSending?: boolean): Promise<boolean>;
+      alertEmailSent(): void;
+      requestUrl(): string;
+      apiUrlPath(version: number): string;
+      authenticationParams(): Record<string, string>;
+    };
+    Functions: {
+      getLastSession(): unknown;
+      getCurrentDate(): Date;
+      unsynchedDataExist(): boolean;
+      deleteSessionHandler(buttonId: string, list: never[]): void;
+    };
+    Notification?: { alert(title: string, text: string): void; buttons(): { yes: { itemId: string } } };
+    i18n: { translate(key: string): string };
+  };
+  getStore(name: string): BridgeStore | undefined;
+  loadStores(): Promise<void>;
+  stores: {
+    fetchIonicLocationsList(): Promise<unknown>;
+    /** Resolves once every change so far is durable. */
+    whenDurable(): Promise<void>;
+    /** Empties the audit records but the sessions never sent (and their opportunities). */
+    resetAllButUnsent(): void;
+  };
+  app: { getController(name: string): unknown };
+}
+
 /** Entries the audit core publishes. */
 export interface CoreBridge {
-  Vantorix?: unknown;
+  Vantorix?: CoreNamespace;
   translate?(key: string): string;
   log?(what: unknown): void;
   $log?: unknown;

@@ -1,4 +1,5 @@
-// Entry of the page: the audit core runs alone until the host shell is present.
-import { start } from "./core/app";
+// Entry of the page: the host shell starts first and loads the audit core.
+import { startShell } from "./shell/app";
 
-start();
+performance.mark?.("vx-shell-start");
+startShell();

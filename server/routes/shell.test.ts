@@ -128,8 +128,17 @@ describe.each(DATABASES)("the shell's API (%s)", (kind) => {
       });
     expect((await dump("Token ::", 0)).statusCode).toBe(401);
     expect((await dump(`Token ${a.userId}::forged`, 0)).statusCode).toBe(401);
+    const named = (account: { user_id: string; uuid: string }) =>
+      s.app.inject({
+        method: "POST",
+        url: `${STORAGE_DUMP}?device_uuid=abc`,
+        headers: { authorization: "Token ::" },
+        payload: { storage_dump: JSON.stringify({ n: 0 }), vantorix: account },
+      });
+    expect((await named({ user_id: a.userId, uuid: "forged" })).statusCode).toBe(401);
+    expect((await named({ user_id: a.userId, uuid: a.uuid })).statusCode).toBe(200);
     const own = `Token ${a.userId}::${a.uuid}`;
-    for (let n = 1; n <= 10; n++) expect((await dump(own, n)).statusCode, `dump ${n}`).toBe(200);
+    for (let n = 2; n <= 10; n++) expect((await dump(own, n)).statusCode, `dump ${n}`).toBe(200);
     const over = await dump(own, 11);
     expect(over.statusCode).toBe(422);
     expect(over.json().errors[0]).toMatch(/Too many/);

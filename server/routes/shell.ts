@@ -112,9 +112,12 @@ export function shellRoutes(app: FastifyInstance, ctx: Context): void {
     "POST",
     STORAGE_DUMP,
     async (request) => {
-      const dump = new Input(request.body).text("storage_dump", { max: MAX_DUMP, nonEmpty: true });
+      const input = new Input(request.body);
+      const dump = input.text("storage_dump", { max: MAX_DUMP, nonEmpty: true });
       const device = new Input(request.query).text("device_uuid", { max: 200, optional: true });
-      const user = await signedIn(request, new Input({}));
+      // The page names the account in the body, as the form upload does: the header is empty
+      // after a restart.
+      const user = await signedIn(request, input);
       const refused = await storeDump(db, { userId: user.id, deviceUuid: device, text: dump }, request.ip);
       if (refused) throw new BadInput("storage_dump", "Too many storage uploads. Please try again later.");
       return { success: true, message: "The app's storage was sent to the server." };

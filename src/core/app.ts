@@ -210,8 +210,15 @@ function restartMainView(): void {
   parent.append(new VxMain());
 }
 
+/** The core's outermost container; the core adds it to the page the first time it needs it. */
 function viewport(): HTMLElement {
-  return document.getElementById("ext-viewport") ?? document.body;
+  let v = document.getElementById("ext-viewport");
+  if (!v) {
+    v = document.createElement("div");
+    v.id = "ext-viewport";
+    document.body.append(v);
+  }
+  return v;
 }
 
 interface AppCache {

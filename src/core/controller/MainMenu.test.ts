@@ -109,6 +109,13 @@ describe("starting an audit", () => {
     expect(calls).toEqual(["showIonic", "callCformTemplate"]);
     expect(MainController.activeScreenType()).toBe("maincarousel");
   });
+
+  it("keeps its own location screen when the host shell has no custom-form pages", () => {
+    Object.assign(globalThis, { vantorixShellIsLoaded: true, showIonic: () => undefined });
+    getStore("Settings").lastOfAll()?.set("cformEnabled", "enabled");
+    MainMenuController.startAuditingHandler();
+    expect(MainController.activeScreenType()).toBe("location");
+  });
 });
 
 describe("the reminder check", () => {

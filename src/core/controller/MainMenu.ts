@@ -10,8 +10,13 @@ import { Notification } from "../ui/notification";
 import { MainController } from "./Main";
 import { SettingsController } from "./settings/Settings";
 
-function customFormsInShell(): boolean {
-  return shellIsLoaded() && Settings.getSettings().get("cformEnabled") === "enabled";
+/** The shell's custom-form pages take over, when the shell has them and custom forms are on. */
+function customFormsInShell(opener: "callCformTemplate" | "callDataPage"): boolean {
+  return (
+    shellIsLoaded() &&
+    bridge()[opener] !== undefined &&
+    Settings.getSettings().get("cformEnabled") === "enabled"
+  );
 }
 
 /** The custom time's date line: "Mar 05, 2024 14:30". */
@@ -77,7 +82,7 @@ export const MainMenuController = {
   },
 
   checkForCformOrGoToLocation(): void {
-    if (customFormsInShell()) {
+    if (customFormsInShell("callCformTemplate")) {
       bridge().showIonic?.();
       bridge().callCformTemplate?.();
       return;
@@ -97,7 +102,7 @@ export const MainMenuController = {
 
   showSessionList(): void {
     if (!Functions.dataAvailable()) return;
-    if (customFormsInShell()) {
+    if (customFormsInShell("callDataPage")) {
       bridge().showIonic?.();
       bridge().callDataPage?.();
       return;

@@ -134,6 +134,12 @@ it("after an ended session, incomplete opportunities and empty sessions are gone
   ).toEqual(["s-1"]);
 });
 
+it("a new session without an opportunity resumes on the professions, not on the last session's saved one", () => {
+  seed({ account: "individual", session: { ended: true }, lastOpportunity: { profession: "Nurse" } });
+  getStore("Sessions").add({ id: "s-2", endTimestamp: 0 });
+  expect(decideFirstRoute()).toEqual({ route: "profession", resumed: true });
+});
+
 function open() {
   return { ended: false };
 }

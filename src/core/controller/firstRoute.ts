@@ -54,7 +54,11 @@ function route(): FirstRouteDecision {
     let route: FirstRoute;
     if (tagMissing) route = "sessiontag";
     else if (Settings.getInterfaceView() === "summary") route = "sessionsummary";
-    else route = lastOpportunity && lastOpportunity.getProfession() !== "" ? "opportunity" : "profession";
+    else {
+      // Only an opportunity of the open session is resumed: the newest one may belong to the one before.
+      const own = lastOpportunity && lastOpportunity.getSessionId() === lastSession.getId();
+      route = own && lastOpportunity.getProfession() !== "" ? "opportunity" : "profession";
+    }
     return { route, resumed: true };
   }
 

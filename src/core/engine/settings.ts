@@ -9,6 +9,8 @@ import { IN_OUT, INDICATIONS, MOMENTS_4, MOMENTS_5, SINGLE_VIEW } from "./vocabu
 /** An object whose every field reads as absent, for when no record exists. */
 const EMPTY_SETTING = {
   get: (_field: string): unknown => undefined,
+  // The host shell asks this of the settings before any record exists.
+  cformEnabled: (): unknown => undefined,
   data: {} as Record<string, unknown>,
 };
 

@@ -80,6 +80,7 @@ export const LocationController = {
   useShellLocations(): boolean {
     return (
       shellIsLoaded() &&
+      bridge().callLocation !== undefined &&
       truthy(Configuration.getConfiguration().getIonicLocationEnabled()) &&
       !Settings.isTutorial()
     );

@@ -49,22 +49,25 @@ describe("location screen", () => {
   });
 
   it.each([
-    [true, true, false, true],
-    [true, "true", false, true],
-    [true, "false", false, false],
-    [true, true, true, false],
-    [false, true, false, false],
+    ["with its locations page", true, false, true],
+    ["with its locations page", "true", false, true],
+    ["with its locations page", "false", false, false],
+    ["with its locations page", true, true, false],
+    ["without a locations page", true, false, false],
+    ["absent", true, false, false],
   ])(
-    "shell %j, shell locations %j, tutorial %j: handed to the shell %j",
+    "shell %s, shell locations %j, tutorial %j: handed to the shell %j",
     (shell, enabled, tutorial, handed) => {
-      const g = globalThis as { vantorixShellIsLoaded?: unknown };
-      if (shell) g.vantorixShellIsLoaded = true;
+      const g = globalThis as { vantorixShellIsLoaded?: unknown; callLocation?: () => void };
+      if (shell !== "absent") g.vantorixShellIsLoaded = true;
+      if (shell === "with its locations page") g.callLocation = () => undefined;
       getStore("Configurations").lastOfAll()?.set("ionicLocationsEnabled", enabled);
       getSettingsOriginal()?.set("tutorial", tutorial);
       try {
         expect(L.useShellLocations()).toBe(handed);
       } finally {
         delete g.vantorixShellIsLoaded;
+        delete g.callLocation;
       }
     },
   );

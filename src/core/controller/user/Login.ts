@@ -11,10 +11,10 @@ export interface AdvancedSettingsState {
 
 /** The login page (screen type "loginpage"). */
 export const LoginController = {
-  /** With the host shell present its own login page stands in for this one. */
+  /** With the host shell present its own login page, when it has one, stands in for this one. */
   showLoginPage(): boolean {
-    if (!shellIsLoaded()) return false;
     const b = bridge();
+    if (!shellIsLoaded() || !b.callLogin) return false;
     b.showIonic?.();
     b.callLogin?.();
     return true;

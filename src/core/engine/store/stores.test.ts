@@ -9,7 +9,13 @@ import type { Opportunity } from "../model/opportunity";
 import { addOpportunityToSession, createNewSession } from "../sessions";
 import { File } from "./file";
 import { getStore } from "./registry";
-import { DATABASE_NAME, fetchIonicLocationsList, resetAllStores, STORE_IDS } from "./stores";
+import {
+  DATABASE_NAME,
+  fetchIonicLocationsList,
+  resetAllButUnsent,
+  resetAllStores,
+  STORE_IDS,
+} from "./stores";
 
 const counts = () => Object.fromEntries(STORE_IDS.map((id) => [id, getStore(id).getTotalCount()]));
 
@@ -68,6 +74,31 @@ describe("persistence", () => {
     getStore("Locations").remove(getStore("Locations").first());
     await engine.restart();
     expect(getStore("Locations").getTotalCount()).toBe(6);
+  });
+});
+
+describe("the reset of a forced sign-out", () => {
+  it("keeps the unsent sessions with their opportunities and empties the rest", async () => {
+    const engine = await startEngine();
+    signInOrganization("77");
+    const sent = createNewSession("Ward A");
+    addOpportunityToSession();
+    sent.setSynched();
+    const unsent = createNewSession("Ward B");
+    const kept = addOpportunityToSession() as Opportunity;
+    resetAllButUnsent();
+    await engine.restart();
+    expect(
+      getStore("Sessions")
+        .getAllRecords()
+        .map((s) => s.getId()),
+    ).toEqual([unsent.getId()]);
+    expect(
+      getStore("Opportunities")
+        .getAllRecords()
+        .map((o) => o.getId()),
+    ).toEqual([kept.getId()]);
+    expect(getStore("Users").lastOfAll()?.get("proUserID")).toBeUndefined();
   });
 });
 

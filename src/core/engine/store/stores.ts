@@ -60,6 +60,35 @@ export function resetAllStores(): void {
   ports.screens.restartMainView();
 }
 
+/**
+ * The reset of a forced sign-out: like `resetAllStores`, but the sessions never sent stay, with
+ * their opportunities, so that the audit data the server never got survives the next login.
+ */
+export function resetAllButUnsent(): void {
+  const sessions = getStore("Sessions");
+  const opportunities = getStore("Opportunities");
+  const unsent = new Set(
+    sessions
+      .getAllRecords()
+      .filter((s) => !s.getSynched())
+      .map((s) => s.getId()),
+  );
+  sessions.remove(sessions.getAllRecords().filter((s) => !unsent.has(s.getId())));
+  opportunities.remove(opportunities.getAllRecords().filter((o) => !unsent.has(o.getSessionId())));
+  void File.writeStoreToFile("Sessions");
+  void File.writeStoreToFile("Opportunities");
+  resetUsers();
+  resetLocations();
+  resetProfessions();
+  resetSettings();
+  resetTimestamps();
+  resetComments();
+  resetIonicLocations();
+  resetConfiguration();
+  resetSessionTags();
+  ports.screens.restartMainView();
+}
+
 /** Fills the shared location tree from the stored one; fails when it is already filled. */
 export async function fetchIonicLocationsList(): Promise<unknown> {
   if (Constants.ionic_location_hash !== undefined && Constants.ionic_location_hash !== null) {

@@ -1,0 +1,37 @@
+// The shell's part of a logout, after the audit core's logout request succeeded.
+import type { ShellServices } from "./services";
+
+/**
+ * Forgets the sign-in and the shell's stores; a user who came through single sign-on is also
+ * sent to the provider's hosted logout. A password user is simply left on the audit core.
+ */
+export async function doLogout(
+  s: ShellServices,
+  clearIonicStores: () => void,
+  navigate: (url: string) => void,
+): Promise<void> {
+  const viaSso = s.userLogin.getIdToken() !== null;
+  await s.zrStorage.storeLoginStatus(false);
+  await s.userLogin.signOut(s.zrStorage);
+  const native = s.zrPlatform.isCordova();
+  const url = native ? s.cognitoUtil.getLogoutMobileUrl() : s.cognitoUtil.getLogoutWebUrl();
+  clearIonicStores();
+  if (!viaSso) return;
+  if (!native) {
+    navigate(url);
+    return;
+  }
+  const view = s.platform.browser;
+  if (await view.systemViewAvailable()) {
+    await view.showInSystemView(url, {
+      loaded: () => {
+        void view.hideSystemView();
+        s.zrUtils.reloadApp();
+      },
+      closed: () => void view.hideSystemView(),
+    });
+    return;
+  }
+  await s.zrStorage.removeToken();
+  view.openInApp(url);
+}

@@ -1,0 +1,74 @@
+import type { AlertRequest, LoadingOverlay, LoadingRequest, Overlays, ToastRequest } from "./overlays";
+
+// The page's overlays, built on the widget library. Its elements are defined on first use, so
+// that the shell's start carries none of them.
+
+type Overlay = HTMLElement &
+  Record<string, unknown> & { present(): Promise<void>; dismiss(): Promise<boolean> };
+
+let defined: Promise<void> | undefined;
+
+function define(): Promise<void> {
+  defined ??= (async () => {
+    const [core, alert, toast, loading] = await Promise.all([
+      import("@ionic/core/components"),
+      import("@ionic/core/components/ion-alert.js"),
+      import("@ionic/core/components/ion-toast.js"),
+      import("@ionic/core/components/ion-loading.js"),
+    ]);
+    // Messages are shown as text, never as markup: the same set-up as the audit core's.
+    core.initialize({ innerHTMLTemplatesEnabled: false, mode: "md" });
+    alert.defineCustomElement();
+    toast.defineCustomElement();
+    loading.defineCustomElement();
+  })();
+  return defined;
+}
+
+async function show(tag: string, props: Record<string, unknown>): Promise<Overlay> {
+  await define();
+  const el = document.createElement(tag) as Overlay;
+  Object.assign(el, props);
+  el.addEventListener("ionOverlayDidDismiss", () => el.remove(), { once: true });
+  document.body.append(el);
+  return el;
+}
+
+export const ionOverlays: Overlays = {
+  alert(request: AlertRequest) {
+    void show("ion-alert", { ...request, cssClass: "vx-shell-alert" }).then((el) => el.present());
+  },
+
+  toast(request: ToastRequest) {
+    void show("ion-toast", { ...request }).then((el) => el.present());
+  },
+
+  loading(request: LoadingRequest): LoadingOverlay {
+    let el: Promise<Overlay> | undefined;
+    let message = request.message;
+    let closed = false;
+    const element = () => {
+      el ??= show("ion-loading", { ...request, cssClass: "vx-shell-loading" });
+      return el;
+    };
+    return {
+      get message() {
+        return message;
+      },
+      async present() {
+        const e = await element();
+        if (!closed) await e.present();
+      },
+      async dismiss() {
+        closed = true;
+        if (el) await (await el).dismiss();
+      },
+      setMessage(text: string) {
+        message = text;
+        void element().then((e) => {
+          e.message = text;
+        });
+      },
+    };
+  },
+};

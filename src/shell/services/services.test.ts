@@ -1,0 +1,170 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { KEYS } from "../config";
+import { settle, shellHarness } from "../testing/services";
+import { LoadingMask } from "./loadingMask";
+import { MemoryOverlays } from "./overlays";
+import { BooleanSignal } from "./signal";
+import { BACK_BUTTON_TEXT } from "./zrPlatform";
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("zrStorage", () => {
+  function withSignal() {
+    const trigger = new BooleanSignal();
+    const seen: boolean[] = [];
+    trigger.asObservable().subscribe((v) => seen.push(v));
+    const h = shellHarness({ global: { unsynchedDataTrigger: trigger } });
+    return { ...h, seen };
+  }
+
+  it.each([
+    ["no stored list", undefined, false, []],
+    ["a record with synched false", [{ synched: true }, { synched: false }], true, [true]],
+    ["records without the flag", [{ synched: true }, {}], false, [false]],
+  ])("the unsent-forms signal with %s", async (_what, list, result, emitted) => {
+    const h = withSignal();
+    if (list) await h.storage.cformSubmissionsStore(list);
+    expect(await h.storage.checkUnsynchedData()).toBe(result);
+    expect(h.seen).toEqual(emitted);
+  });
+
+  it("counts the stored submissions for the bridge", async () => {
+    const h = shellHarness();
+    await h.storage.updateGlobalCformSubmissionsCount();
+    expect(h.global.cformSubmissionsCount).toBe(0);
+    await h.storage.cformSubmissionsStore([{}, {}]);
+    await h.storage.updateGlobalCformSubmissionsCount();
+    expect(h.global.cformSubmissionsCount).toBe(2);
+  });
+
+  it("moves a pending single sign-on to a newly typed server, and creates none without one", async () => {
+    const h = shellHarness();
+    await h.storage.storeAdvancedServerUrl("a.example.org");
+    expect(await h.storage.retrieveToken()).toBeNull();
+    await h.storage.storeToken({ id_token: "x" }, "form", "a.example.org");
+    await h.storage.storeAdvancedServerUrl("b.example.org");
+    expect(await h.storage.retrieveToken()).toEqual({
+      tokens: { id_token: "x" },
+      formio_form_string: "form",
+      advanced_server_value: "b.example.org",
+    });
+    expect(await h.storage.retrieveAdvancedServerUrl()).toBe("b.example.org");
+  });
+
+  it("never fails: a broken store reads as null and writes complete", async () => {
+    const h = shellHarness();
+    h.kv.failing = new Error("disk full");
+    await expect(h.storage.storeLoginStatus(true)).resolves.toBeUndefined();
+    await expect(h.storage.retrieveLoginStatus()).resolves.toBeNull();
+    await expect(h.storage.cformSubmissionsGet()).resolves.toBeNull();
+    expect(await h.storage.checkUnsynchedData()).toBe(false);
+    await expect(h.storage.readAll()).rejects.toThrow("disk full");
+  });
+
+  it("writes null as the removed pending sign-on and keeps the login status as a boolean", async () => {
+    const h = shellHarness();
+    await h.storage.storeToken({}, "", "");
+    await h.storage.removeToken();
+    await h.storage.storeLoginStatus(false);
+    expect(h.kv.values.get(KEYS.pendingSso)).toBeNull();
+    expect(h.kv.values.get(KEYS.loginStatus)).toBe(false);
+  });
+});
+
+describe("zrPlatform", () => {
+  it("answers each question once until device ready, then asks again", () => {
+    const h = shellHarness();
+    expect(h.platform.isDesktop()).toBe(true);
+    expect(h.platform.isWebApp()).toBe(true);
+    const reads = h.device.reads;
+    h.platform.isDesktop();
+    expect(h.device.reads).toBe(reads);
+    h.device.platforms = ["ios", "cordova"];
+    h.device.props = { cordova: "capacitor-ios" };
+    expect(h.platform.isIos()).toBe(false);
+    h.platform.setCordovaReadyForCaching();
+    expect(h.platform.isIos()).toBe(true);
+    expect(h.platform.isCordova()).toBe(true);
+  });
+
+  it("off a native device gives no device property without reading it, unless any device may answer", () => {
+    const h = shellHarness();
+    h.device.props = { model: "Desk" };
+    expect(h.platform.deviceQuery("model")).toBeNull();
+    expect(h.platform.deviceQuery("model", false)).toBe("Desk");
+    expect(shellHarness({ native: true }).platform.deviceQuery("uuid")).toBe("dev-42");
+  });
+
+  it("turns the back button into a notice", async () => {
+    const h = shellHarness();
+    h.platform.handleBackButton();
+    await settle();
+    expect(h.overlays.alerts.map((a) => [a.header, a.subHeader])).toEqual([["Vantorix", BACK_BUTTON_TEXT]]);
+  });
+});
+
+describe("zrAlert", () => {
+  it("shows an alert on the next turn, a confirmation with No before Yes, a toast after 100 ms", async () => {
+    const h = shellHarness();
+    const yes = vi.fn();
+    h.alert.alert("Saved", undefined, yes);
+    expect(h.overlays.alerts).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(0);
+    h.overlays.press(h.overlays.alerts[0], "OK");
+    expect(yes).toHaveBeenCalledTimes(1);
+
+    h.alert.confirm("Delete?", yes);
+    expect(h.overlays.alerts[1].buttons.map((b) => b.text)).toEqual(["No", "Yes"]);
+
+    h.alert.toast("Sent");
+    await vi.advanceTimersByTimeAsync(99);
+    expect(h.overlays.toasts).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.overlays.toasts[0]).toMatchObject({ position: "top", duration: 3000, buttons: [{ text: "X" }] });
+  });
+});
+
+describe("loadingMask", () => {
+  it("counts each task that ends, lists the failures beneath and passes them on", async () => {
+    const overlays = new MemoryOverlays();
+    const mask = new LoadingMask(overlays, () => () => undefined);
+    const overlay = mask.createLoadingMask();
+    expect(overlay.message).toBe("Please wait...");
+    let finish: (v: string) => void = () => undefined;
+    const second = new Promise<string>((r) => {
+      finish = r;
+    });
+    const [a, b] = mask.trackProgress(
+      [Promise.reject(new Error("Could not reach the server.")), second],
+      overlay,
+    );
+    await expect(a).rejects.toThrow("Could not reach the server.");
+    expect(overlay.message).toBe(
+      "Submitting your data, Please wait... 50%\nErrors: Could not reach the server.",
+    );
+    finish("ok");
+    await expect(b).resolves.toBe("ok");
+    expect(overlay.message).toBe(
+      "Submitting your data, Please wait... 100%\nErrors: Could not reach the server.",
+    );
+  });
+
+  it("closes its overlay when the page changes", async () => {
+    const overlays = new MemoryOverlays();
+    let change: () => void = () => undefined;
+    const mask = new LoadingMask(overlays, (fn) => {
+      change = fn;
+      return () => undefined;
+    });
+    const overlay = mask.createLoadingMask("Loading...");
+    await overlay.present();
+    change();
+    await settle();
+    expect(overlays.loadings[0]).toMatchObject({ shown: false, request: { backdropDismiss: false } });
+  });
+});
