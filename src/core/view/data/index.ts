@@ -1,13 +1,14 @@
-// The data area: the session list and the details of one session.
+// The data area: the session list and the details of one session, loaded when first opened.
 
 import { SessionDetailsController } from "../../controller/data/SessionDetails";
 import { SessionListController } from "../../controller/data/SessionList";
 import type { Area } from "../../ui/screens";
-import { VxSessionDetails } from "./vx-sessiondetails";
-import { VxSessionList } from "./vx-sessionlist";
 
 export const data: Area = {
-  screens: { sessiondetails: VxSessionDetails, sessionlist: VxSessionList },
+  lazyScreens: {
+    sessiondetails: () => import("./vx-sessiondetails").then((m) => m.VxSessionDetails),
+    sessionlist: () => import("./vx-sessionlist").then((m) => m.VxSessionList),
+  },
   controllers: {
     "data.SessionList": SessionListController,
     "data.SessionDetails": SessionDetailsController,
