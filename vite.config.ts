@@ -1,6 +1,7 @@
 import { execFileSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { defineConfig } from "vite";
+import { offlinePlugins } from "./vite.offline";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
@@ -21,6 +22,7 @@ export default defineConfig({
     __VANTORIX_VERSION__: JSON.stringify(pkg.version),
     __VANTORIX_RELEASE_DATE__: JSON.stringify(releaseDate()),
   },
+  plugins: [...offlinePlugins()],
   build: {
     target: "es2022",
     sourcemap: true,
