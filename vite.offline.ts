@@ -80,7 +80,8 @@ export function offlinePlugins(): Plugin[] {
       injectManifest: {
         // Every file the page may use, so that any screen opens without a network.
         globPatterns: ["**/*.{js,css,html,svg,png,jpg,jpeg,webp,woff,woff2,webmanifest,json}"],
-        globIgnores: ["**/*.map", "**/*.gz", "**/*.br"],
+        // The start-up pictures are read by iOS only when the app is added to the home screen.
+        globIgnores: ["**/*.map", "**/*.gz", "**/*.br", "**/startup-*.png"],
       },
     }),
     precompressPlugin(),

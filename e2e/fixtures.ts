@@ -75,15 +75,3 @@ export async function expectAccessible(page: Page, what: string): Promise<void> 
     `accessibility of ${what}`,
   ).toEqual([]);
 }
-
-/**
- * Waits until the service worker has stored the page's files and runs the page, reloading once when
- * the page opened before the worker took over: from then on the page starts without a network.
- */
-export async function offlineReady(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) await page.reload();
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-}

@@ -1,7 +1,8 @@
 import { test as base, type Page } from "@playwright/test";
 import type { Kysely } from "kysely";
 import type { Database } from "../server/db/schema";
-import { expect, expectAccessible, offlineReady, seedDevice } from "./fixtures";
+import { expect, expectAccessible, seedDevice } from "./fixtures";
+import { offlineReady } from "./fixtures/offline";
 import { organizationAuditor, startTestServer, type TestServer } from "./fixtures/server";
 
 // Help, feedback and about in the browser, against the real organization server with a database

@@ -5,8 +5,9 @@ import { test as base, type Page } from "@playwright/test";
 import type { Kysely } from "kysely";
 import type { Database } from "../server/db/schema";
 import { loadSessions } from "../server/services/sessions";
-import { expect, offlineReady, seedDevice } from "./fixtures";
+import { expect, seedDevice } from "./fixtures";
 import { answerDialog } from "./fixtures/audit";
+import { offlineReady } from "./fixtures/offline";
 import { organizationAuditor, startTestServer } from "./fixtures/server";
 
 // The page without a network: started from the service worker's cache after one visit, an audit
@@ -93,9 +94,15 @@ test("after one visit the page starts and a whole audit runs without a network; 
   await offline.locator("vx-profession [data-item-id=save-session]").click();
   await answerDialog(offline, "yes");
   await expect(menu.locator(".vx-badge")).toHaveText("Unsent Data");
-  // A screen whose program was never fetched opens from the cache too.
-  await menu.locator("[data-action=help]").click();
-  await expect(offline.locator("vx-helpmenu")).toBeVisible();
+  // Screens whose programs were never fetched open from the cache too; a send fails at once with
+  // the notice, it does not hang.
+  await menu.locator("[data-action=data]").click();
+  const list = offline.locator("vx-sessionlist");
+  await list.getByRole("button", { name: "Send New Data" }).click();
+  await answerDialog(offline, "yes");
+  const notice = await answerDialog(offline, "ok");
+  expect(notice).toBe("Please make sure you are connected to the Internet");
+  await expect(list.locator(".vx-session-row")).toHaveClass(/vx-unsent/);
   expect(await loadSessions(server.db, { userId: a.id })).toHaveLength(0);
 
   await context.setOffline(false);
