@@ -116,6 +116,17 @@ test("after one visit the page starts and a whole audit runs without a network; 
   ]);
 });
 
+test("the page is installable as an app", async ({ page }) => {
+  await page.goto("/");
+  await offlineReady(page);
+  const cdp = await page.context().newCDPSession(page);
+  const { installabilityErrors } = await cdp.send("Page.getInstallabilityErrors");
+  // The test browser's contexts are private windows, where nothing is ever installed.
+  expect(installabilityErrors.filter((e) => e.errorId !== "in-incognito")).toEqual([]);
+  const { url } = await cdp.send("Page.getAppManifest");
+  expect(new URL(url).pathname).toBe("/manifest.webmanifest");
+});
+
 test("a POST goes to the server and is never stored, nor are the server's answers", async ({
   page,
   server,
