@@ -91,6 +91,13 @@ module.exports = {
       to: { path: "^src/(core|shell|protocol|bridge)" },
     },
     {
+      name: "offline-stands-alone",
+      comment: "The service worker and its registration run beside the page: they import none of its layers.",
+      severity: "error",
+      from: { path: "^src/(offline/|sw\\.ts$|swRegistration\\.ts$)" },
+      to: { path: "^src/(?!offline/)" },
+    },
+    {
       name: "protocol-stands-alone",
       comment: "The wire contract is shared by page and server and imports nothing of either.",
       severity: "error",

@@ -3,6 +3,7 @@ import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { defineConfig } from "vite";
 import { CORE_ENTRY, pagePlugin } from "./vite.page";
+import { offlinePlugins } from "./vite.offline";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
@@ -23,7 +24,7 @@ export default defineConfig({
     __VANTORIX_VERSION__: JSON.stringify(pkg.version),
     __VANTORIX_RELEASE_DATE__: JSON.stringify(releaseDate()),
   },
-  plugins: [pagePlugin()],
+  plugins: [pagePlugin(), ...offlinePlugins()],
   build: {
     target: "es2022",
     sourcemap: true,

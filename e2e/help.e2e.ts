@@ -2,6 +2,7 @@ import { test as base, type Page } from "@playwright/test";
 import type { Kysely } from "kysely";
 import type { Database } from "../server/db/schema";
 import { expect, expectAccessible, seedDevice } from "./fixtures";
+import { offlineReady } from "./fixtures/offline";
 import { organizationAuditor, startTestServer, type TestServer } from "./fixtures/server";
 
 // Help, feedback and about in the browser, against the real organization server with a database
@@ -180,6 +181,7 @@ test("help leads to the server's own help centre in the auditor's language, and 
 }) => {
   const auditor = await auditorOf(db);
   await seedDevice(page, { user: auditor.device, settings: { lang: "fr" } });
+  await offlineReady(page);
   const menu = page.locator("vx-mainmenu");
   await menu.locator(".vx-title-help").click();
   const opened = page.context().waitForEvent("page");

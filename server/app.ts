@@ -3,7 +3,6 @@
 
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
 import { type Ok, PING } from "../src/protocol";
 import type { ServerSettings } from "./config";
@@ -12,6 +11,7 @@ import { type Db, migrate, openDatabase } from "./db/connect";
 import { auditRoute, installAuditErrorHandler } from "./http/auditRoute";
 import { installBodyParsers, parseForm } from "./http/body";
 import { cors } from "./http/cors";
+import { servePage } from "./http/static";
 import { type IdpKeys, loadIdpKeys } from "./idp/keys";
 import { idTokenVerifier } from "./idp/verify";
 import { communityRoutes } from "./routes/community";
@@ -120,7 +120,7 @@ export async function buildApp(opts: AppOptions): Promise<App> {
   await app.register(async (help) => helpRoutes(help));
 
   if (existsSync(join(settings.distDir, "index.html"))) {
-    await app.register(fastifyStatic, { root: settings.distDir, index: "index.html" });
+    await servePage(app, settings.distDir);
   } else {
     app.get("/", async (_request, reply) =>
       reply

@@ -29,6 +29,12 @@ for (const size of [57, 72, 114, 144]) {
   await render(size, size, square, join(here, `icon-${size}.png`));
 }
 
+// The installed web app's icon (its manifest names it; the build copies public/ as it is).
+{
+  const square = icon.replace('rx="22"', 'rx="0"').replace("<svg ", '<svg width="512" height="512" ');
+  await render(512, 512, square, join(here, "..", "..", "..", "public", "assets", "imgs", "logo.png"));
+}
+
 // Start-up images: the logo, white, on the teal of the title bars.
 for (const [w, h] of [
   [320, 460],

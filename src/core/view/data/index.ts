@@ -1,20 +1,17 @@
-// The data area: the session list, the details of one session, and the report with its settings.
+// The data area: the session list, the details of one session, and the report with its settings,
+// each loaded when first opened.
 
 import { ChartController } from "../../controller/data/Chart";
 import { SessionDetailsController } from "../../controller/data/SessionDetails";
 import { SessionListController } from "../../controller/data/SessionList";
 import type { Area } from "../../ui/screens";
-import { VxChart } from "./vx-chart";
-import { VxReportSettings } from "./vx-reportsettings";
-import { VxSessionDetails } from "./vx-sessiondetails";
-import { VxSessionList } from "./vx-sessionlist";
 
 export const data: Area = {
-  screens: {
-    sessiondetails: VxSessionDetails,
-    sessionlist: VxSessionList,
-    chart: VxChart,
-    reportsettings: VxReportSettings,
+  lazyScreens: {
+    sessiondetails: () => import("./vx-sessiondetails").then((m) => m.VxSessionDetails),
+    sessionlist: () => import("./vx-sessionlist").then((m) => m.VxSessionList),
+    chart: () => import("./vx-chart").then((m) => m.VxChart),
+    reportsettings: () => import("./vx-reportsettings").then((m) => m.VxReportSettings),
   },
   controllers: {
     "data.SessionList": SessionListController,

@@ -1,4 +1,5 @@
-// The account area: terms, sign-up, login, verification, invitations and the profile.
+// The account area: terms, sign-up, login, verification, invitations and the profile. Only the
+// welcome-back page can be the first screen; the others load when first opened.
 
 import { InvitationsController } from "../../controller/user/Invitations";
 import { LiteLandingPageController } from "../../controller/user/LiteLandingPage";
@@ -8,31 +9,21 @@ import { UnsentDataController } from "../../controller/user/UnsentData";
 import { UserProfileController } from "../../controller/user/UserProfile";
 import { UserVerificationController } from "../../controller/user/UserVerification";
 import type { Area } from "../../ui/screens";
-import { VxCodeVerification } from "./vx-codeverification";
-import { VxInvitation } from "./vx-invitation";
 import { VxLiteLandingPage } from "./vx-litelandingpage";
-import { VxLoginPage } from "./vx-loginpage";
-import { VxPasswordReset } from "./vx-passwordreset";
-import { VxSignUpType } from "./vx-signuptype";
-import { VxTerms } from "./vx-terms";
-import { VxUnsentData } from "./vx-unsentdata";
-import { VxUnverifiedSignUp } from "./vx-unverifiedsignup";
-import { VxUserProfile } from "./vx-userprofile";
-import { VxVerifiedSignUp } from "./vx-verifiedsignup";
 
 export const user: Area = {
-  screens: {
-    codeverification: VxCodeVerification,
-    invitation: VxInvitation,
-    litelandingpage: VxLiteLandingPage,
-    loginpage: VxLoginPage,
-    passwordreset: VxPasswordReset,
-    signuptype: VxSignUpType,
-    terms: VxTerms,
-    unsentdata: VxUnsentData,
-    unverifiedsignup: VxUnverifiedSignUp,
-    userprofile: VxUserProfile,
-    verifiedsignup: VxVerifiedSignUp,
+  screens: { litelandingpage: VxLiteLandingPage },
+  lazyScreens: {
+    codeverification: () => import("./vx-codeverification").then((m) => m.VxCodeVerification),
+    invitation: () => import("./vx-invitation").then((m) => m.VxInvitation),
+    loginpage: () => import("./vx-loginpage").then((m) => m.VxLoginPage),
+    passwordreset: () => import("./vx-passwordreset").then((m) => m.VxPasswordReset),
+    signuptype: () => import("./vx-signuptype").then((m) => m.VxSignUpType),
+    terms: () => import("./vx-terms").then((m) => m.VxTerms),
+    unsentdata: () => import("./vx-unsentdata").then((m) => m.VxUnsentData),
+    unverifiedsignup: () => import("./vx-unverifiedsignup").then((m) => m.VxUnverifiedSignUp),
+    userprofile: () => import("./vx-userprofile").then((m) => m.VxUserProfile),
+    verifiedsignup: () => import("./vx-verifiedsignup").then((m) => m.VxVerifiedSignUp),
   },
   controllers: {
     "user.Invitations": InvitationsController,

@@ -1,0 +1,164 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { CACHE_NAME, install, isSkipWaiting, ownPaths, respond, type WorkerWorld } from "./worker";
+
+const ORIGIN = "https://audit.example.org";
+
+/** The cache of one origin, as the worker sees it. */
+class MemoryCache {
+  readonly entries = new Map<string, Response>();
+  constructor(private readonly net: Network) {}
+  async match(key: string): Promise<Response | undefined> {
+    return this.entries.get(key)?.clone();
+  }
+  async put(key: string, response: Response): Promise<void> {
+    this.entries.set(key, response);
+  }
+  async addAll(urls: string[]): Promise<void> {
+    const answers = await Promise.all(urls.map((u) => this.net.fetch(new Request(u))));
+    if (answers.some((r) => !r.ok)) throw new TypeError("a file is missing");
+    for (const [i, u] of urls.entries()) this.entries.set(u, answers[i]);
+  }
+}
+
+/** The server as the worker reaches it: files by path, or no network at all. */
+class Network {
+  online = true;
+  files = new Map<string, string>();
+  readonly asked: string[] = [];
+  async fetch(request: Request): Promise<Response> {
+    this.asked.push(`${request.method} ${request.url}`);
+    if (!this.online) throw new TypeError("Failed to fetch");
+    const body = this.files.get(new URL(request.url).pathname);
+    return body === undefined ? new Response("not found", { status: 404 }) : new Response(body);
+  }
+}
+
+const BUILT = [
+  { url: "index.html", revision: "1" },
+  { url: "manifest.webmanifest", revision: "1" },
+  { url: "assets/index-Ab12Cd34.js", revision: null },
+];
+const paths = ownPaths(BUILT);
+const own = new Set(paths);
+
+let net: Network;
+let cache: MemoryCache;
+let background: Promise<unknown>[];
+let world: WorkerWorld;
+
+beforeEach(() => {
+  net = new Network();
+  net.files = new Map([
+    ["/", "page v1"],
+    ["/index.html", "page v1"],
+    ["/manifest.webmanifest", "{}"],
+    ["/assets/index-Ab12Cd34.js", "program v1"],
+    ["/vantorix/submit_data", "{}"],
+  ]);
+  cache = new MemoryCache(net);
+  background = [];
+  world = {
+    caches: {
+      open: async (name: string) => {
+        expect(name).toBe(CACHE_NAME);
+        return cache as unknown as Cache;
+      },
+    },
+    fetch: (r) => net.fetch(r),
+    origin: ORIGIN,
+    keepAlive: (work) => background.push(work),
+  };
+});
+
+async function get(path: string, init?: RequestInit): Promise<string | undefined> {
+  const answer = respond(world, own, new Request(ORIGIN + path, init));
+  if (!answer) return undefined;
+  const text = await (await answer).text();
+  await Promise.all(background);
+  return text;
+}
+
+describe("install", () => {
+  it("stores the site root, the page and every built file in one step", async () => {
+    await install(world, paths, false);
+    expect([...cache.entries.keys()].sort()).toEqual(
+      ["/", "/assets/index-Ab12Cd34.js", "/index.html", "/manifest.webmanifest"].map((p) => ORIGIN + p),
+    );
+  });
+
+  it.each([
+    ["offline", () => (net.online = false)],
+    ["a file missing", () => net.files.delete("/manifest.webmanifest")],
+  ])("%s: a first install completes with nothing stored, an update fails", async (_case, breakIt) => {
+    breakIt();
+    await expect(install(world, paths, false)).resolves.toBeUndefined();
+    expect(cache.entries.size).toBe(0);
+    await expect(install(world, paths, true)).rejects.toThrow();
+  });
+});
+
+describe("answers", () => {
+  it("a stored file answers at once and is refreshed behind; offline the last stored copy answers", async () => {
+    await install(world, paths, false);
+    net.files.set("/assets/index-Ab12Cd34.js", "program v2");
+    expect(await get("/assets/index-Ab12Cd34.js")).toBe("program v1");
+    net.online = false;
+    expect(await get("/assets/index-Ab12Cd34.js")).toBe("program v2");
+    expect(await get("/assets/index-Ab12Cd34.js")).toBe("program v2");
+  });
+
+  it("the page with a query is the stored page; only an install renews it", async () => {
+    await install(world, paths, false);
+    net.files.set("/", "page v2");
+    net.files.set("/index.html", "page v2");
+    net.asked.length = 0;
+    expect(await get("/?code=abc123")).toBe("page v1");
+    expect(await get("/index.html?code=abc123")).toBe("page v1");
+    expect(net.asked).toEqual([]);
+    expect([...cache.entries.keys()].some((k) => k.includes("code"))).toBe(false);
+  });
+
+  it("a file not stored yet comes from the network and is kept; an error answer is passed on, not kept", async () => {
+    expect(await get("/assets/index-Ab12Cd34.js")).toBe("program v1");
+    expect(cache.entries.has(`${ORIGIN}/assets/index-Ab12Cd34.js`)).toBe(true);
+    net.files.delete("/index.html");
+    expect(await get("/index.html")).toBe("not found");
+    expect(cache.entries.has(`${ORIGIN}/index.html`)).toBe(false);
+  });
+
+  it("a refresh that meets an error keeps the good copy", async () => {
+    await install(world, paths, false);
+    net.files.delete("/manifest.webmanifest");
+    await get("/manifest.webmanifest");
+    net.online = false;
+    expect(await get("/manifest.webmanifest")).toBe("{}");
+  });
+
+  it("offline with nothing stored: an empty answer with status 200", async () => {
+    net.online = false;
+    const answer = await respond(world, own, new Request(`${ORIGIN}/assets/index-Ab12Cd34.js`));
+    expect(answer?.status).toBe(200);
+    expect(await answer?.text()).toBe("");
+  });
+
+  it.each([
+    ["a POST of an own file", `${ORIGIN}/index.html`, { method: "POST", body: "x" }],
+    ["a server request", `${ORIGIN}/vantorix/submit_data`, { method: "POST", body: "x" }],
+    ["a GET to the server", `${ORIGIN}/mobile_api/v1/vantorix/get_locations`, undefined],
+    ["another origin's file of the same path", "https://cdn.example.net/index.html", undefined],
+  ])("%s is left to the browser and never stored", async (_case, url, init) => {
+    await install(world, paths, false);
+    const before = cache.entries.size;
+    expect(respond(world, own, new Request(url, init))).toBeUndefined();
+    expect(cache.entries.size).toBe(before);
+  });
+});
+
+it.each([
+  ["SKIP_WAITING", true],
+  [{ type: "SKIP_WAITING" }, true],
+  ["skip", false],
+  [null, false],
+])("the message %j lets a waiting version take over: %s", (data, yes) => {
+  expect(isSkipWaiting(data)).toBe(yes);
+});
