@@ -1,7 +1,8 @@
 import { tableA } from "./table-a";
 import { tableB } from "./table-b";
 import { tableC } from "./table-c";
+import { tableSummary } from "./table-summary";
 import type { TranslationTable } from "./types";
 
 /** The whole table, in table order. */
-export const table: TranslationTable = { ...tableA, ...tableB, ...tableC };
+export const table: TranslationTable = { ...tableA, ...tableB, ...tableC, ...tableSummary };
