@@ -159,7 +159,7 @@ export const SessionSummaryController = {
     layout.timingEnded.delete(id);
     if (!pressed) {
       if (o.getCompliance() === value) o.setCompliance("");
-      layout.changed();
+      layout.changed(id);
       return;
     }
     o.setCompliance(value);
@@ -170,10 +170,10 @@ export const SessionSummaryController = {
       const locked = layout;
       setTimeout(() => {
         locked.endLocked.delete(id);
-        locked.changed();
+        locked.changed(id);
       }, END_BUTTON_DELAY_MS);
     }
-    layout.changed();
+    layout.changed(id);
   },
 
   /** End: the whole seconds since the compliance was chosen become the duration. */
@@ -182,7 +182,7 @@ export const SessionSummaryController = {
     if (!o || layout.endLocked.has(id)) return;
     o.setHandHygieneDuration(elapsedSeconds(o.getRecordedAt(), now));
     layout.timingEnded.add(id);
-    layout.changed();
+    layout.changed(id);
   },
 
   /** The duration form opens for a measured duration, or under custom time. */

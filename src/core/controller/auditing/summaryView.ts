@@ -94,8 +94,9 @@ export class SummaryLayout extends EventTarget {
     return new SummaryLayout(blocks);
   }
 
-  changed(): void {
-    this.dispatchEvent(new Event("change"));
+  /** Announces a change: of one row when its id is given, else of the arrangement. */
+  changed(rowId?: string): void {
+    this.dispatchEvent(new CustomEvent<{ rowId?: string }>("change", { detail: { rowId } }));
   }
 
   /** The block of exactly this worker. Keys alone could mistake "A/B" for "A B". */

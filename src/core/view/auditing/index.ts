@@ -15,6 +15,7 @@ import { VxSummaryComments } from "./vx-summary-comments";
 import { VxSummaryDuration } from "./vx-summary-duration";
 import { VxSummaryOptions } from "./vx-summary-options";
 import { VxSummaryProfessions } from "./vx-summary-professions";
+import { VxSummaryRow } from "./vx-summary-row";
 
 export const auditing: Area = {
   screens: { opportunity: VxOpportunity, sessionsummary: VxSessionSummary },
@@ -27,6 +28,7 @@ export const auditing: Area = {
     "vx-summary-duration": VxSummaryDuration,
     "vx-summary-options": VxSummaryOptions,
     "vx-summary-professions": VxSummaryProfessions,
+    "vx-summary-row": VxSummaryRow,
   },
   controllers: {
     "auditing.Indications": IndicationsController,

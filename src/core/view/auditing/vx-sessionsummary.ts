@@ -3,11 +3,8 @@ import { repeat } from "lit/directives/repeat.js";
 import "./auditing.css";
 import "./summary.css";
 import { SessionSummaryController as C } from "../../controller/auditing/SessionSummary";
-import { elapsedSeconds } from "../../controller/auditing/sessionStatus";
 import {
   type HcpBlock,
-  type IconView,
-  type RowView,
   rowMoments,
   type SummaryLayout,
   SummaryView,
@@ -17,10 +14,11 @@ import { getLastSession } from "../../engine/sessions";
 import { Notification } from "../../ui/notification";
 import { VantorixScreen } from "../../ui/screen";
 import { icon, titleBar } from "../parts";
-import { type SummaryIcon, summaryIcon } from "./summaryIcons";
 import "./vx-session-status";
 import type { VxSessionStatus } from "./vx-session-status";
 import "./vx-summary-comments";
+import type { OpenFormDetail } from "./vx-summary-row";
+import "./vx-summary-row";
 import { VxSummaryDuration } from "./vx-summary-duration";
 import { VxSummaryOptions } from "./vx-summary-options";
 import { VxSummaryProfessions } from "./vx-summary-professions";
@@ -41,7 +39,7 @@ function openPanel(anchor: Element, form: PanelForm, className: string, label: s
  * the controller builds from the records; every value shown is the records'.
  */
 export class VxSessionSummary extends VantorixScreen {
-  static override watchedStores = ["Opportunities", "Sessions", "QuickComments"];
+  static override watchedStores = ["Sessions"];
 
   private layout: SummaryLayout = C.initialize();
   /** The row whose comments form covers the screen, if any. */
@@ -74,21 +72,6 @@ export class VxSessionSummary extends VantorixScreen {
     return this.querySelector<HTMLElement>(`[data-item-id="duration_${CSS.escape(id)}"] .vx-live-duration`);
   }
 
-  protected override updated(): void {
-    // A row that is no longer timed drops the running seconds; a timed one shows them at once.
-    for (const block of this.layout.blocks) {
-      for (const o of this.layout.rowsOf(block)) {
-        const live = this.liveDuration(o.getId());
-        if (!live) continue;
-        if (!this.layout.isTiming(o)) live.textContent = "";
-        else if (live.textContent === "") {
-          const s = elapsedSeconds(o.getRecordedAt());
-          if (s > 0) live.textContent = `${s}s`;
-        }
-      }
-    }
-  }
-
   // ---- forms ---------------------------------------------------------------------------------
 
   private openProfessions(block: HcpBlock, anchor: Element): void {
@@ -98,24 +81,34 @@ export class VxSessionSummary extends VantorixScreen {
     openPanel(anchor, form, "vx-panel-summary-professions", translate("professions"));
   }
 
-  private openOptions(row: RowView, type: "precautions" | "tags" | "ppe", anchor: Element): void {
-    const o = C.getOpportunity(row.id);
+  private openOptions(id: string, type: "precautions" | "tags" | "ppe", anchor: Element): void {
+    const o = C.getOpportunity(id);
     if (!o) return;
     const form = new VxSummaryOptions();
     form.formType = type;
-    form.opportunityId = row.id;
+    form.opportunityId = id;
     form.fields = type === "ppe" ? C.getPpeFields(o) : C.getCheckboxField(type, o);
     const title = translate(type === "ppe" ? "ppe" : type === "tags" ? "tags" : "precautions");
     openPanel(anchor, form, "vx-panel-summary-options", title);
   }
 
-  private openDuration(row: RowView, anchor: Element): void {
-    if (!C.updateHandHygieneDuration(row.id)) return;
+  private openDuration(id: string, anchor: Element): void {
+    if (!C.updateHandHygieneDuration(id)) return;
     const form = new VxSummaryDuration();
-    form.opportunityId = row.id;
-    form.value = C.getOpportunity(row.id)?.getHandHygieneDuration() ?? 0;
+    form.opportunityId = id;
+    form.value = C.getOpportunity(id)?.getHandHygieneDuration() ?? 0;
     openPanel(anchor, form, "vx-panel-summary-duration", translate("duration"));
   }
+
+  /** A row asks for one of its forms. */
+  private readonly onOpenForm = (e: Event) => {
+    const { type, opportunityId, anchor } = (e as CustomEvent<OpenFormDetail>).detail;
+    if (type === "duration") this.openDuration(opportunityId, anchor);
+    else if (type === "comments") {
+      this.commentsFor = opportunityId;
+      this.requestUpdate();
+    } else this.openOptions(opportunityId, type, anchor);
+  };
 
   private readonly closeComments = () => {
     this.commentsFor = undefined;
@@ -124,117 +117,11 @@ export class VxSessionSummary extends VantorixScreen {
 
   // ---- pieces --------------------------------------------------------------------------------
 
-  private iconButton(
-    view: IconView,
-    action: string,
-    picture: SummaryIcon,
-    labelKey: string,
-    tap: (e: Event) => void,
-  ): TemplateResult {
-    return html`<button
-      type="button"
-      class="vx-row-icon ${view.on ? "attribute-available" : ""}"
-      data-action=${action}
-      data-item-id=${view.itemId}
-      aria-label="${translate(labelKey)}${view.on ? `, ${translate("summaryRecorded")}` : ""}"
-      @click=${tap}
-    >
-      ${summaryIcon(picture)}
-    </button>`;
-  }
-
-  private row(r: RowView, n: number): TemplateResult {
-    const anchor = (e: Event) => e.currentTarget as Element;
-    return html`<div
-      class="opportunity-container"
-      data-item-id=${r.id}
-      role="group"
-      aria-label="${translate("opportunity")} ${n}"
-      ?hidden=${r.hidden}
-    >
-      <div class="vx-row-group vx-row-indications" data-action="indications-buttons">
-        ${r.indications.map(
-          (b) => html`<button
-            type="button"
-            class="vx-row-toggle"
-            data-id=${b.id}
-            aria-pressed=${b.pressed ? "true" : "false"}
-            @click=${() => C.setIndications(r.id, b.id)}
-          >
-            ${b.label}
-          </button>`,
-        )}
-      </div>
-      ${
-        r.cdiff.shown
-          ? html`<button
-              type="button"
-              class="vx-row-toggle vx-row-cdiff"
-              data-action="otherPrecaution-trigger"
-              aria-pressed=${r.cdiff.pressed ? "true" : "false"}
-              @click=${() => C.setOtherPrecaution(r.id)}
-            >
-              C.diff
-            </button>`
-          : nothing
-      }
-      <button
-        type="button"
-        class="vx-row-duration ${r.duration.style}"
-        data-action="compliance-indicator"
-        data-item-id=${r.duration.itemId}
-        aria-label="${translate("duration")} ${r.duration.text}"
-        @click=${(e: Event) => this.openDuration(r, anchor(e))}
-      >
-        ${summaryIcon("stopwatch", 16)}<span class="vx-live-duration"></span><span>${r.duration.text}</span>
-      </button>
-      ${
-        r.end.shown
-          ? html`<button
-              type="button"
-              class="vx-row-end"
-              data-action="end-hand-hygiene"
-              ?disabled=${r.end.disabled}
-              @click=${() => C.endHandHygiene(r.id)}
-            >
-              ${r.end.label}
-            </button>`
-          : html`<div class="vx-row-group vx-row-compliance" data-action="compliance-buttons">
-              ${r.compliance.buttons.map(
-                (b) => html`<button
-                  type="button"
-                  class="vx-row-toggle"
-                  data-id=${b.id}
-                  aria-pressed=${b.pressed ? "true" : "false"}
-                  @click=${() => C.setCompliance(r.id, b.id, !b.pressed)}
-                >
-                  ${b.label}
-                </button>`,
-              )}
-            </div>`
-      }
-      <div class="vx-row-icons">
-        ${this.iconButton(r.precautions, "options-select", "warning", "precautions", (e) =>
-          this.openOptions(r, "precautions", anchor(e)),
-        )}
-        ${this.iconButton(r.ppe, "ppe-select", "shield", "ppe", (e) => this.openOptions(r, "ppe", anchor(e)))}
-        ${this.iconButton(r.tags, "options-select", "tag", "tags", (e) => this.openOptions(r, "tags", anchor(e)))}
-        ${
-          r.comments.shown
-            ? this.iconButton(r.comments, "comments", "bubble", "comments", () => {
-                this.commentsFor = r.id;
-                this.requestUpdate();
-              })
-            : nothing
-        }
-      </div>
-    </div>`;
-  }
-
-  private block(block: HcpBlock, moments: string): TemplateResult {
+  private block(block: HcpBlock, index: number, moments: string): TemplateResult {
     const view = SummaryView.generateHCPContainer(block.profession, block.individual);
     const rows = this.layout.rowsOf(block);
-    const headerId = `vx-hcp-${view.key}`;
+    // By position: two workers' keys may be alike.
+    const headerId = `vx-hcp-${index}`;
     return html`<section class="vx-hcp ${view.cls}" aria-labelledby=${headerId}>
       <button
         type="button"
@@ -248,8 +135,13 @@ export class VxSessionSummary extends VantorixScreen {
       ${repeat(
         rows,
         (o) => o.getId(),
-        (o, i) =>
-          this.row(SummaryView.generateOpportunityRow(o, block.rowsHidden, this.layout, moments), i + 1),
+        (o, i) => html`<vx-summary-row
+          .opportunity=${o}
+          .layout=${this.layout}
+          .moments=${moments}
+          .rowHidden=${block.rowsHidden}
+          .number=${i + 1}
+        ></vx-summary-row>`,
       )}
       <button
         type="button"
@@ -288,12 +180,12 @@ export class VxSessionSummary extends VantorixScreen {
       <p class="vx-location-line" data-item-id="location-summary">
         ${location === "" ? "" : `${translate("location")}: ${location}`}
       </p>
-      <main class="vx-body vx-summary-body" data-item-id="summary">
+      <main class="vx-body vx-summary-body" data-item-id="summary" @vx-open-form=${this.onOpenForm}>
         <div class="vx-hcp-blocks">
           ${repeat(
             this.layout.blocks,
             (b) => b,
-            (b) => this.block(b, moments),
+            (b, i) => this.block(b, i, moments),
           )}
         </div>
         ${
