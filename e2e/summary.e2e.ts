@@ -1,6 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, expectAccessible, seedDevice, test } from "./fixtures";
 import { answerDialog, INDIVIDUAL_AUDITOR, startIndividual, storeData } from "./fixtures/audit";
+import { overflowingTexts } from "./fixtures/layout";
 
 // The summary interface: many workers of one session on one screen, recorded in parallel, as an
 // individual account walks it; and the screen on the narrowest phone.
@@ -266,4 +267,88 @@ test.describe("on a 320-pixel phone", () => {
     const stored = (await storeData(page, "Opportunities")).find((o) => o.profession === "Nurse");
     expect(stored?.comments).toBe("//Gloves not changed between patients\ntyped");
   });
+});
+
+test.describe("in each language on a 320-pixel phone", () => {
+  test.use({ viewport: { width: 320, height: 568 } });
+
+  async function fits(page: Page, what: string): Promise<void> {
+    // Measured once the fonts are in, every widget has drawn itself, and two frames have passed.
+    await page.waitForFunction(() =>
+      Array.from(document.querySelectorAll("*")).every(
+        (el) => !el.tagName.startsWith("ION-") || el.classList.contains("hydrated"),
+      ),
+    );
+    await page.evaluate(async () => {
+      await document.fonts.ready;
+      for (let i = 0; i < 2; i++) await new Promise((ok) => requestAnimationFrame(ok));
+    });
+    expect.soft(await overflowingTexts(page), what).toEqual([]);
+  }
+
+  for (const lang of ["fr", "fi", "en"]) {
+    test(`the summary screen and its forms fit in ${lang}`, async ({ page }) => {
+      const row = (fields: Record<string, unknown>) => ({
+        sessionId: "s-1",
+        location: "Ward 5",
+        moments: "5 Moments",
+        profession: "Nursing Student",
+        individual: "Nursing Student 12",
+        ...fields,
+      });
+      await seedDevice(page, {
+        user: INDIVIDUAL_AUDITOR,
+        settings: {
+          lang,
+          moments: "5 Moments",
+          interfaceView: "summary",
+          hhTimerEnabled: true,
+          otherPrecautionEnabled: true,
+          professionTagging: "on",
+          editableComments: true,
+        },
+        sessions: [{ id: "s-1", location: "Ward 5", moments: "5 Moments" }],
+        opportunities: [
+          row({ compliance: "Rub", indications: "M1", recordedAt: Date.now() }),
+          row({
+            compliance: "Missed",
+            indications: "M2 - M5",
+            precautions: "Contact",
+            glove: "PPE-Complied",
+          }),
+          row({ compliance: "Wash", indications: "M3", handHygieneDuration: 9 }),
+          row({}),
+        ],
+      });
+      await answerDialog(page, "ok");
+      const s = page.locator("vx-sessionsummary");
+      await expect(s.locator("[data-action=end-hand-hygiene]")).toBeVisible();
+      await fits(page, `the summary screen in ${lang}`);
+      await s.locator("[data-item-id=summary]").evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
+      await fits(page, `the summary screen scrolled to its right edge in ${lang}`);
+
+      const first = rows(s.locator(".vx-hcp").first()).nth(1);
+      await first.locator("[data-action=ppe-select]").click();
+      await fits(page, `the PPE form in ${lang}`);
+      await page.locator("vx-summary-options [data-item-id=cancel-form]").click();
+      await rows(s.locator(".vx-hcp").first()).nth(2).locator("[data-action=compliance-indicator]").click();
+      await expect(page.locator("vx-summary-duration input")).toHaveValue("9");
+      await fits(page, `the duration form in ${lang}`);
+      await page.keyboard.press("Escape");
+      await expect(page.locator("vx-summary-duration")).toHaveCount(0);
+      await s.locator("[data-action=set-profession]").click();
+      await page
+        .locator("vx-summary-professions")
+        .getByRole("option", { name: "Nurse", exact: true })
+        .click();
+      await page.locator("ion-alert").waitFor();
+      await answerDialog(page, "cancel");
+      await expect(page.locator("vx-summary-professions [data-action=individual-add]")).toBeVisible();
+      await fits(page, `the profession form in ${lang}`);
+      await page.locator("vx-summary-professions [data-action=cancel-professions]").click();
+      await first.locator("[data-action=comments]").click();
+      await fits(page, `the comments form in ${lang}`);
+      await page.locator("vx-summary-comments [data-action=cancel-comments]").click();
+    });
+  }
 });
