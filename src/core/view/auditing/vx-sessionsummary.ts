@@ -76,9 +76,14 @@ export class VxSessionSummary extends VantorixScreen {
 
   private openProfessions(block: HcpBlock, anchor: Element): void {
     const form = new VxSummaryProfessions();
-    form.choice = C.setProfession(block);
-    form.choice.onClose = () => form.close();
+    const choice = C.setProfession(block);
+    form.choice = choice;
+    choice.onClose = () => form.close();
     openPanel(anchor, form, "vx-panel-summary-professions", translate("professions"));
+    // A tap outside closes the panel: the choice is over too, so that no late step acts on it.
+    form
+      .closest("ion-popover")
+      ?.addEventListener("ionPopoverDidDismiss", () => C.hideProfessionsForm(choice), { once: true });
   }
 
   private openOptions(id: string, type: "precautions" | "tags" | "ppe", anchor: Element): void {
