@@ -107,13 +107,13 @@ module.exports = {
     {
       name: "server-services-below-routes",
       severity: "error",
-      from: { path: "^server/services/" },
+      from: { path: "^server/services/", pathNot: TEST },
       to: { path: "^server/(routes|http)/" },
     },
     {
       name: "server-db-below-services",
       severity: "error",
-      from: { path: "^server/db/" },
+      from: { path: "^server/db/", pathNot: TEST },
       to: { path: "^server/(routes|http|services)/" },
     },
   ],

@@ -1,26 +1,49 @@
-// Organization server: submit_data throughput with a realistic session, on SQLite and (when PG_URL is
-// set) on PostgreSQL, each as a ratio to the server's bare ping route measured in the same run.
-import { mkdtempSync } from "node:fs";
+// Organization server: sessions stored per second by submit_data on SQLite and on PostgreSQL, beside
+// the floor (the same rows written straight through the database driver, one transaction per
+// session) and the bare route; memory per request; two instances on one PostgreSQL database beside
+// one. Every server and every load generator runs in a process of its own.
+import { type ChildProcess, execFile, spawn } from "node:child_process";
+import { mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import autocannon from "autocannon";
+import { promisify } from "node:util";
+import SQLite from "better-sqlite3";
+import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
 import pg from "pg";
-import { buildApp } from "../server/app";
-import { readSettings } from "../server/config";
-import { openDatabase } from "../server/db/connect";
-import { seedDemo } from "../server/services/demo";
-import { AUDIT, F, joinSessionPayload, type LoginOk, PING } from "../src/protocol";
+import { migrate, openDatabase } from "../server/db/connect";
+import type { Database } from "../server/db/schema";
+import type { SessionWrite } from "../server/db/sessionStore";
+import { addAuditor } from "../server/services/auditors";
+import { DEMO_ORGANIZATION, seedDemo } from "../server/services/demo";
+import { organizationByName } from "../server/services/organizations";
+import { timeOrderedId, usePasswordCost } from "../server/services/security";
+import { sessionWrite } from "../server/services/sessions";
+import { newUserRow } from "../server/services/users";
+import { AUDIT, F, joinSessionPayload, type LoginOk, parseSessionPayload } from "../src/protocol";
+import type { Load, LoadResult } from "./load";
 
-const DURATION_S = 5;
+const SECONDS = 5;
+const WARM_UP_SECONDS = 3;
+const ROUNDS = 3;
+/** Load generators, each a process of its own with this many connections. */
+const GENERATORS = 2;
 const CONNECTIONS = 10;
+const OPPORTUNITIES = 20;
+/** The organization's auditors sending at once: their sessions take turns. */
+const AUDITORS = 20;
+/** Password cost of the bench's accounts: their logins are not what is measured. */
+const PASSWORD_COST = 12;
+
+const run = promisify(execFile);
+const here = import.meta.dirname;
 
 const PROFESSIONS = ["Nurse", "Physician", "Resident", "Porter"];
 const COMPLIANCE = ["Rub", "Wash", "Missed"];
 
-/** A session of 15 complete opportunities with the fields the page sends. */
+/** A session of complete opportunities with the fields the page sends. */
 function payload(): string {
   return joinSessionPayload(
-    Array.from({ length: 15 }, (_, i) => ({
+    Array.from({ length: OPPORTUNITIES }, (_, i) => ({
       id: `ext-record-${i}`,
       sessionId: "ext-record-s",
       location: "Surgical Ward 3A",
@@ -62,105 +85,461 @@ function payload(): string {
   );
 }
 
-async function load(url: string, body?: (n: number) => string): Promise<number> {
-  let n = 0;
-  const result = await autocannon({
-    url,
-    method: "POST",
-    connections: CONNECTIONS,
-    duration: DURATION_S,
-    headers: { "content-type": "application/x-www-form-urlencoded" },
-    requests: body ? [{ setupRequest: (req) => ({ ...req, body: body(n++) }) }] : undefined,
-  });
-  if (result.non2xx > 0 || result.errors > 0)
-    throw new Error(`${result.non2xx} failed replies, ${result.errors} errors`);
-  return result.requests.average;
+const PAYLOAD = payload();
+const OBJECTS = (() => {
+  const parsed = parseSessionPayload(PAYLOAD);
+  if (!parsed.ok) throw new Error(parsed.reason);
+  return parsed.objects;
+})();
+const BODY_BYTES = new URLSearchParams({ [F.rawData]: PAYLOAD }).toString().length + 400;
+
+let sessionsMade = 0;
+const TEMPLATE = sessionWrite({
+  userId: "",
+  orgId: null,
+  startTimestamp: 1_700_000_000_000,
+  endTimestamp: 1_700_000_900_000,
+  moments: "4 Moments",
+  rawData: PAYLOAD,
+  vantorVersion: "1.0.0",
+  opportunities: OBJECTS,
+});
+
+/** The rows the server writes for a new session of one account, made at the cost of new keys only:
+ * the floor measures the driver and the database, not the making of rows. */
+function newRows(userIds: readonly string[]): SessionWrite {
+  const n = sessionsMade++;
+  const userId = userIds[n % userIds.length] as string;
+  const id = timeOrderedId();
+  return {
+    session: {
+      ...TEMPLATE.session,
+      id,
+      user_id: userId,
+      fingerprint: n.toString(16).padStart(64, "0"),
+      start_timestamp: TEMPLATE.session.start_timestamp + n,
+    },
+    opportunities: TEMPLATE.opportunities.map((o) => ({ ...o, session_id: id })),
+  };
 }
 
-async function measure(databaseUrl: string): Promise<{ ping: number; submit: number }> {
-  const dataDir = mkdtempSync(join(tmpdir(), "vantorix-bench-"));
-  const settings = readSettings([], {
-    DATA_DIR: dataDir,
-    DATABASE_URL: databaseUrl,
-    DIST_DIR: join(dataDir, "none"),
+// ---- the floor: the same rows straight through the driver, one transaction per session
+
+/** Column values in the order of the row's own members, which every row of one kind shares. */
+const values = (row: object) => Object.values(row);
+
+function sqliteFloor(file: string, userIds: readonly string[]): number {
+  const sqlite = new SQLite(file);
+  sqlite.pragma("journal_mode = WAL");
+  sqlite.pragma("synchronous = FULL");
+  sqlite.pragma("foreign_keys = ON");
+  const k = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const first = newRows(userIds);
+  const insertSession = sqlite.prepare(k.insertInto("sessions").values(first.session).compile().sql);
+  const insertOpportunity = sqlite.prepare(
+    k
+      .insertInto("opportunities")
+      .values(first.opportunities[0] as SessionWrite["opportunities"][number])
+      .compile().sql,
+  );
+  const write = sqlite.transaction((w: SessionWrite) => {
+    insertSession.run(values(w.session));
+    for (const o of w.opportunities) insertOpportunity.run(values(o));
   });
-  const database = openDatabase(databaseUrl);
-  const { app, ctx } = await buildApp({ settings, database });
-  try {
-    const demo = await seedDemo(ctx.db, {
-      server: "bench.example.org",
-      password: "bench-password",
-      userPoolId: "bench",
+  let n = 0;
+  const until = performance.now() + SECONDS * 1000;
+  for (; performance.now() < until; n++) write.immediate(newRows(userIds));
+  sqlite.close();
+  return n / SECONDS;
+}
+
+async function postgresFloor(url: string, userIds: readonly string[]): Promise<number> {
+  const pool = new pg.Pool({ connectionString: url, max: GENERATORS * CONNECTIONS });
+  const k = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const first = newRows(userIds);
+  const insertSession = k.insertInto("sessions").values(first.session).compile().sql;
+  const insertOpportunities = k.insertInto("opportunities").values(first.opportunities).compile().sql;
+  let n = 0;
+  const until = performance.now() + SECONDS * 1000;
+  const worker = async () => {
+    const client = await pool.connect();
+    try {
+      while (performance.now() < until) {
+        const w = newRows(userIds);
+        n++;
+        await client.query("BEGIN");
+        await client.query({ name: "floor_session", text: insertSession, values: values(w.session) });
+        await client.query({
+          name: "floor_opportunities",
+          text: insertOpportunities,
+          values: w.opportunities.flatMap(values),
+        });
+        await client.query("COMMIT");
+      }
+    } finally {
+      client.release();
+    }
+  };
+  await Promise.all(Array.from({ length: GENERATORS * CONNECTIONS }, worker));
+  // Kysely only wrote the statements: the pool is this function's to end.
+  await pool.end();
+  return n / SECONDS;
+}
+
+// ---- server processes and load generators
+
+interface ServerProcess {
+  base: string;
+  child: ChildProcess;
+}
+
+async function startServer(databaseUrl: string): Promise<ServerProcess> {
+  const dataDir = mkdtempSync(join(tmpdir(), "vantorix-bench-server-"));
+  const child = spawn(process.execPath, ["--import", "tsx", join(here, "..", "server", "main.ts")], {
+    env: {
+      ...process.env,
+      DATABASE_URL: databaseUrl,
+      DATA_DIR: dataDir,
+      DIST_DIR: join(dataDir, "none"),
+      HOST: "127.0.0.1",
+      PORT: "0",
+      PASSWORD_HASH_COST: String(PASSWORD_COST),
+      LOG_LEVEL: "error",
+    },
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  const port = await new Promise<string>((resolve, reject) => {
+    let out = "";
+    child.stdout?.on("data", (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /localhost:(\d+)/.exec(out);
+      if (m) resolve(m[1] as string);
     });
-    const address = await app.listen({ port: 0, host: "127.0.0.1" });
-    const login = (await (
-      await fetch(address + AUDIT.loginAuditor, {
-        method: "POST",
-        body: new URLSearchParams({ [F.login]: demo.email, [F.password]: demo.password }),
-      })
-    ).json()) as LoginOk;
-    const raw = payload();
-    const fields = (n: number) =>
-      new URLSearchParams({
-        [F.userId]: login.user.proUserID as string,
-        [F.uuid]: login.user.UUID as string,
-        [F.deviceUuid]: login.user.UUID as string,
-        [F.rawData]: raw,
-        // Every request is a new session, so each one is stored.
-        [F.sessionStartTimestamp]: String(1_700_000_000_000 + n),
-        [F.sessionEndTimestamp]: String(1_700_000_900_000 + n),
-        [F.moments]: "4 Moments",
-        [F.vantorVersion]: "1.0.0",
-        [F.skipEmail]: "true",
-        [F.mobileVersion]: "1.0.0",
-      }).toString();
-    const ping = await load(address + PING);
-    const submit = await load(address + AUDIT.submitData, fields);
-    return { ping, submit };
+    child.once("exit", (code) => reject(new Error(`the server stopped at start (${code})`)));
+  });
+  return { base: `http://127.0.0.1:${port}`, child };
+}
+
+async function stopServer(s: ServerProcess): Promise<void> {
+  const exited = new Promise((done) => s.child.once("exit", done));
+  s.child.kill("SIGTERM");
+  await exited;
+}
+
+async function generate(loads: Load[]): Promise<LoadResult[]> {
+  return Promise.all(
+    loads.map(async (load) => {
+      const { stdout } = await run(
+        process.execPath,
+        ["--import", "tsx", join(here, "load.ts"), JSON.stringify(load)],
+        {
+          maxBuffer: 1024 * 1024,
+        },
+      );
+      return JSON.parse(stdout) as LoadResult;
+    }),
+  );
+}
+
+/** Processor time a process has used, in milliseconds (Linux). */
+function cpuOf(child: ChildProcess): number {
+  const fields = readFileSync(`/proc/${child.pid}/stat`, "utf8").split(") ")[1]?.split(" ") ?? [];
+  // utime and stime, in clock ticks of 10 ms.
+  return (Number(fields[11]) + Number(fields[12])) * 10;
+}
+
+/** Resident memory of a process, in bytes (Linux). */
+function rssOf(child: ChildProcess): number {
+  const status = readFileSync(`/proc/${child.pid}/status`, "utf8");
+  return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? 0) * 1024;
+}
+
+interface Submitted {
+  sessions: number;
+  p50: number;
+  p99: number;
+  /** Memory the servers took under load above their memory at rest, per request in flight. */
+  bytesPerRequest: number;
+  /** Processor time of the servers per session stored. */
+  cpuMsPerSession: number;
+}
+
+/** Servers on one database, with the account the load sends its sessions as. */
+class Setup {
+  private round = 0;
+
+  constructor(
+    readonly servers: ServerProcess[],
+    private readonly accounts: { userId: string; uuid: string }[],
+    private readonly storedSessions: () => Promise<number>,
+  ) {}
+
+  /** The generators' loads, spread over the servers; every session of every round is a new one. */
+  private loads(route: Load["route"], seconds: number): Load[] {
+    const round = this.round++;
+    return Array.from({ length: GENERATORS }, (_, g) => ({
+      base: (this.servers[g % this.servers.length] as ServerProcess).base,
+      route,
+      connections: CONNECTIONS,
+      seconds,
+      accounts: this.accounts,
+      payload: PAYLOAD,
+      firstStart: 1_700_000_000_000 + (round * GENERATORS + g) * 1e9,
+    }));
+  }
+
+  async warmUp(): Promise<void> {
+    await generate(this.loads("submit", WARM_UP_SECONDS));
+  }
+
+  async ping(): Promise<number> {
+    return (await generate(this.loads("ping", SECONDS))).reduce((sum, r) => sum + r.perSecond, 0);
+  }
+
+  async submit(): Promise<Submitted> {
+    const { servers } = this;
+    const before = servers.map((s) => rssOf(s.child));
+    const peak = [...before];
+    const sampler = setInterval(() => {
+      for (const [i, s] of servers.entries()) peak[i] = Math.max(peak[i] as number, rssOf(s.child));
+    }, 50);
+    const storedBefore = await this.storedSessions();
+    const cpuBefore = servers.reduce((sum, s) => sum + cpuOf(s.child), 0);
+    const submit = await generate(this.loads("submit", SECONDS));
+    const cpu = servers.reduce((sum, s) => sum + cpuOf(s.child), 0) - cpuBefore;
+    clearInterval(sampler);
+    const stored = (await this.storedSessions()) - storedBefore;
+    const requests = submit.reduce((sum, r) => sum + r.requests, 0);
+    // Requests still in flight when a generator stops are stored but not counted by it.
+    if (stored < requests || stored > requests + GENERATORS * CONNECTIONS)
+      throw new Error(`${requests} sessions answered, ${stored} stored`);
+    const grown = peak.reduce((sum, p, i) => sum + (p - (before[i] as number)), 0);
+    return {
+      sessions: stored / SECONDS,
+      p50: Math.max(...submit.map((r) => r.p50)),
+      p99: Math.max(...submit.map((r) => r.p99)),
+      bytesPerRequest: Math.max(0, grown) / (GENERATORS * CONNECTIONS),
+      cpuMsPerSession: cpu / stored,
+    };
+  }
+}
+
+/** A database with the demo organization and its auditors; answers their logins. */
+async function seeded(url: string): Promise<{ email: string; password: string }[]> {
+  const database = openDatabase(url);
+  try {
+    await migrate(database.db);
+    const password = "bench-password";
+    const demo = await seedDemo(database.db, { server: "bench.example.org", password, userPoolId: "bench" });
+    const org = await organizationByName(database.db, DEMO_ORGANIZATION);
+    if (!org) throw new Error("no demo organization");
+    const logins = [demo.email];
+    for (let i = 1; i < AUDITORS; i++)
+      logins.push(
+        (await addAuditor(database.db, org, { email: `auditor${i}@bench.example`, password })).email,
+      );
+    return logins.map((email) => ({ email, password }));
   } finally {
-    await app.close();
     await database.close();
   }
 }
 
-export default async function (): Promise<string> {
-  const rows: string[] = [];
-  const row = (name: string, r: { ping: number; submit: number }) =>
-    rows.push(
-      `| ${name} | ${r.submit.toFixed(0)} | ${r.ping.toFixed(0)} | ${(r.submit / r.ping).toFixed(3)} |`,
-    );
-  row(
-    "SQLite (file, WAL)",
-    await measure(join(mkdtempSync(join(tmpdir(), "vantorix-bench-db-")), "bench.sqlite")),
-  );
-  const admin = process.env.PG_URL;
-  if (admin) {
-    const name = `vx_bench_${process.pid}`;
-    const client = new pg.Client({ connectionString: admin });
-    await client.connect();
-    await client.query(`drop database if exists ${name}`);
-    await client.query(`create database ${name}`);
-    await client.end();
-    const url = new URL(admin);
-    url.pathname = `/${name}`;
-    try {
-      row("PostgreSQL", await measure(url.toString()));
-    } finally {
+async function loginAt(server: ServerProcess, who: { email: string; password: string }) {
+  const reply = (await (
+    await fetch(server.base + AUDIT.loginAuditor, {
+      method: "POST",
+      body: new URLSearchParams({ [F.login]: who.email, [F.password]: who.password }),
+    })
+  ).json()) as LoginOk;
+  return { userId: reply.user.proUserID as string, uuid: reply.user.UUID as string };
+}
+
+/** A database for the floor, with as many accounts as the servers' load sends as. */
+async function floorDatabase(url: string): Promise<string[]> {
+  const database = openDatabase(url);
+  await migrate(database.db);
+  const users = Array.from({ length: AUDITORS }, (_, i) => newUserRow(`floor${i}@bench.example`));
+  await database.db.insertInto("users").values(users).execute();
+  await database.close();
+  return users.map((u) => u.id);
+}
+
+async function counter(url: string) {
+  const database = openDatabase(url);
+  return {
+    count: async () =>
+      Number(
+        (
+          await database.db
+            .selectFrom("sessions")
+            .select((e) => e.fn.countAll().as("n"))
+            .executeTakeFirstOrThrow()
+        ).n,
+      ),
+    close: () => database.close(),
+  };
+}
+
+/** Servers started on `url`, logged in as the demo auditor; `stop` ends them. */
+async function startSetup(
+  url: string,
+  instances: number,
+): Promise<{ setup: Setup; stop: () => Promise<void> }> {
+  const logins = await seeded(url);
+  const servers = await Promise.all(Array.from({ length: instances }, () => startServer(url)));
+  const sessions = await counter(url);
+  const accounts = [];
+  for (const who of logins) accounts.push(await loginAt(servers[0] as ServerProcess, who));
+  const setup = new Setup(servers, accounts, sessions.count);
+  return {
+    setup,
+    stop: async () => {
+      await sessions.close();
+      await Promise.all(servers.map(stopServer));
+    },
+  };
+}
+
+async function postgresDatabase(
+  admin: string,
+  name: string,
+): Promise<{ url: string; drop: () => Promise<void> }> {
+  const client = new pg.Client({ connectionString: admin });
+  await client.connect();
+  await client.query(`drop database if exists ${name} with (force)`);
+  await client.query(`create database ${name}`);
+  await client.end();
+  const url = new URL(admin);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    drop: async () => {
       const c = new pg.Client({ connectionString: admin });
       await c.connect();
       await c.query(`drop database if exists ${name} with (force)`);
       await c.end();
-    }
-  } else {
-    rows.push("| PostgreSQL | not measured: PG_URL is not set | | |");
+    },
+  };
+}
+
+const median = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)] as number;
+
+/** The median of each figure over the rounds. */
+function medianOf(rounds: Submitted[]): Submitted {
+  const of = (k: keyof Submitted) => median(rounds.map((r) => r[k]));
+  return {
+    sessions: of("sessions"),
+    p50: of("p50"),
+    p99: of("p99"),
+    bytesPerRequest: of("bytesPerRequest"),
+    cpuMsPerSession: of("cpuMsPerSession"),
+  };
+}
+
+const kb = (bytes: number) => (bytes / 1024).toFixed(0);
+const whole = (n: number) => n.toFixed(0);
+
+function row(name: string, floor: number, ping: number, f: Submitted, ofFloor: number): string {
+  return `| ${name} | ${whole(f.sessions)} | ${whole(floor)} | ${ofFloor.toFixed(2)} | ${whole(ping)} | ${(
+    f.sessions / ping
+  ).toFixed(3)} | ${f.p50} / ${f.p99} | ${f.cpuMsPerSession.toFixed(2)} | ${kb(f.bytesPerRequest)} |`;
+}
+
+/** Runs `rounds` times: each round measures the floor, then each setup; the rounds interleave, so
+ * that a slow minute of the machine weighs on all figures alike. */
+async function interleaved(
+  floor: () => Promise<number> | number,
+  setups: Setup[],
+): Promise<{ floor: number[]; runs: Submitted[][] }> {
+  const out = { floor: [] as number[], runs: setups.map(() => [] as Submitted[]) };
+  for (let r = 0; r < ROUNDS; r++) {
+    out.floor.push(await floor());
+    for (const [i, setup] of setups.entries()) out.runs[i]?.push(await setup.submit());
   }
+  return out;
+}
+
+export default async function (): Promise<string> {
+  usePasswordCost(PASSWORD_COST);
+  const rows: string[] = [];
+  const dir = mkdtempSync(join(tmpdir(), "vantorix-bench-db-"));
+  const floorFile = join(dir, "floor.sqlite");
+  const floorUsers = await floorDatabase(floorFile);
+  const sqlite = await startSetup(join(dir, "server.sqlite"), 1);
+  try {
+    await sqlite.setup.warmUp();
+    const ping = await sqlite.setup.ping();
+    const { floor, runs } = await interleaved(() => sqliteFloor(floorFile, floorUsers), [sqlite.setup]);
+    const server = runs[0] as Submitted[];
+    const ofFloor = median(server.map((s, i) => s.sessions / (floor[i] as number)));
+    rows.push(row("SQLite (file, WAL, synchronous=FULL)", median(floor), ping, medianOf(server), ofFloor));
+  } finally {
+    await sqlite.stop();
+  }
+
+  let scaling = "PostgreSQL: not measured, PG_URL is not set.";
+  const admin = process.env.PG_URL;
+  if (admin) {
+    const floorDb = await postgresDatabase(admin, `vx_bench_floor_${process.pid}`);
+    const oneDb = await postgresDatabase(admin, `vx_bench_one_${process.pid}`);
+    const twoDb = await postgresDatabase(admin, `vx_bench_two_${process.pid}`);
+    const started: { stop: () => Promise<void> }[] = [];
+    try {
+      const floorUsers = await floorDatabase(floorDb.url);
+      const one = await startSetup(oneDb.url, 1);
+      started.push(one);
+      const two = await startSetup(twoDb.url, 2);
+      started.push(two);
+      await one.setup.warmUp();
+      await two.setup.warmUp();
+      const pings = [await one.setup.ping(), await two.setup.ping()];
+      const { floor, runs } = await interleaved(
+        () => postgresFloor(floorDb.url, floorUsers),
+        [one.setup, two.setup],
+      );
+      const [ones, twos] = runs as [Submitted[], Submitted[]];
+      for (const [i, [name, r]] of (
+        [
+          ["PostgreSQL, one instance", ones],
+          ["PostgreSQL, two instances", twos],
+        ] as const
+      ).entries()) {
+        rows.push(
+          row(
+            name,
+            median(floor),
+            pings[i] as number,
+            medianOf(r),
+            median(r.map((s, j) => s.sessions / (floor[j] as number))),
+          ),
+        );
+      }
+      const ratios = twos.map((t, i) => t.sessions / (ones[i] as Submitted).sessions);
+      scaling = `Two instances on one PostgreSQL database store ${median(ratios).toFixed(2)} times the sessions of one (rounds: ${ratios
+        .map((r) => r.toFixed(2))
+        .join(", ")}; goal: 1.7).`;
+    } finally {
+      await Promise.all(started.map((s) => s.stop()));
+      await Promise.all([floorDb.drop(), oneDb.drop(), twoDb.drop()]);
+    }
+  }
+
   return `## Organization server: submit_data
 
-A session of 15 complete opportunities (${(payload().length / 1024).toFixed(1)} KB of payload) per request, each a new
-session of an organization account; ${CONNECTIONS} connections for ${DURATION_S} s over loopback (autocannon, in the
-server's process). The bare route is the server's ping, measured just before in the same run.
+A session of ${OPPORTUNITIES} complete opportunities per request (${(PAYLOAD.length / 1024).toFixed(1)} KB of payload, a ${(BODY_BYTES / 1024).toFixed(0)} KB form body), each a new
+session of one of ${AUDITORS} auditors of an organization in turn, over loopback. The servers run \`server/main.ts\` in processes of their own; the
+load comes from ${GENERATORS} autocannon processes of ${CONNECTIONS} connections each, spread over the instances, for ${SECONDS} s (after
+a ${WARM_UP_SECONDS} s warm-up); sessions stored are counted in the database. The floor writes the same rows (for the
+same ${AUDITORS} accounts) straight through the driver, one transaction per session, in this process: SQLite in one connection with
+prepared statements, PostgreSQL over ${GENERATORS * CONNECTIONS} connections with named statements. ${ROUNDS} rounds, each the floor then
+every server setup; each figure is the median over the rounds, the share of the floor the median of
+the rounds' shares. The bare route is the server's ping under the same load. Server CPU: the servers'
+processor time per session stored. Memory per request: the servers' resident memory at the peak of the
+load above that at rest, over the ${GENERATORS * CONNECTIONS} requests in flight. Goal: at least half the floor on SQLite.
 
-| Database | submit_data req/s | bare route req/s | ratio |
-|---|---|---|---|
-${rows.join("\n")}`;
+| Database | sessions stored/s | floor sessions/s | of the floor | bare route req/s | of the bare route | latency p50 / p99 ms | server CPU ms per session | KB per request |
+|---|---:|---:|---:|---:|---:|---:|---:|---:|
+${rows.join("\n")}
+
+${scaling}`;
 }

@@ -146,6 +146,7 @@ for (const lang of LANGUAGES) {
       "helparticle",
       "sessionlist",
       "unsentdata",
+      "reportsettings",
     ]) {
       await changeInterface(page, type);
       await expect(page.locator(`vx-${type}`)).toBeVisible();
@@ -155,6 +156,35 @@ for (const lang of LANGUAGES) {
     await page.locator("vx-sessionlist .vx-session-row").first().click();
     await expect(page.locator("vx-sessiondetails")).toBeVisible();
     await fits(page, "sessiondetails");
+    // The report with figures, from a session of this month.
+    await page.evaluate(() => {
+      const V = (
+        window as unknown as {
+          Vantorix: {
+            getStore(id: string): {
+              add(rows: unknown[]): void;
+              lastOfAll(): { set(f: string, v: unknown): void };
+            };
+            app: { getController(n: string): { viewReportHandler(): void } };
+          };
+        }
+      ).Vantorix;
+      V.getStore("Settings").lastOfAll().set("reportDuration", "30");
+      const counts = { Missed: 3, Wash: 40, Rub: 157 };
+      V.getStore("Sessions").add([
+        {
+          location: "Ward 5",
+          moments: "4 Moments",
+          startTimestamp: Date.now(),
+          endTimestamp: Date.now(),
+          indicationCount: 200,
+          cachedStats: JSON.stringify({ Nurse: { opportunities: counts, indications: counts, M1: counts } }),
+        },
+      ]);
+      V.app.getController("MainMenu").viewReportHandler();
+    });
+    await expect(page.locator("vx-chart [data-item-id=report-figures]")).toBeVisible();
+    await fits(page, "the report");
     await changeInterface(page, "mainmenu");
     await page.locator("vx-mainmenu .vx-title-help").click();
     await page.locator(".vx-help-panel ion-button").last().click();

@@ -26,6 +26,11 @@ import { signupRoutes } from "./routes/signup";
 import { type Mailer, outboxMailer, smtpMailer } from "./services/mail";
 import { MailQueue } from "./services/mailQueue";
 import { usePasswordCost } from "./services/security";
+import { SessionWriter } from "./services/sessionWriter";
+import { TokenCache } from "./services/tokenCache";
+
+/** A logout on another instance of the server is honoured here within this time. */
+const TOKEN_CACHE_MS = 5_000;
 
 export interface AppOptions {
   settings: ServerSettings;
@@ -36,6 +41,8 @@ export interface AppOptions {
   deliverMail?: boolean;
   idpKeys?: IdpKeys;
   logger?: FastifyServerOptions["logger"];
+  /** How long a token found in the database is taken without looking again (default 5 s). */
+  tokenCacheMs?: number;
 }
 
 export interface App {
@@ -67,6 +74,8 @@ export async function buildApp(opts: AppOptions): Promise<App> {
     settings,
     mailer,
     mail,
+    sessions: new SessionWriter(database.sessions),
+    tokens: new TokenCache(opts.tokenCacheMs ?? TOKEN_CACHE_MS),
     idpKeys,
     verifyIdToken: idTokenVerifier(settings.idp, idpKeys),
   };
@@ -89,6 +98,7 @@ export async function buildApp(opts: AppOptions): Promise<App> {
     return reply.code(404).send({ message: "Not found", error: "Not Found", statusCode: 404 });
   });
   app.addHook("onClose", async () => {
+    await ctx.sessions.idle();
     await mail.stop();
     if (!opts.database) await database.close();
   });

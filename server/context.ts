@@ -1,5 +1,5 @@
-// What every route module is handed: the database, the mail queue, the settings and the identity
-// provider's keys.
+// What every route module is handed: the database, the mail queue, the session writer, the token
+// cache, the settings and the identity provider's keys.
 
 import type { Kysely } from "kysely";
 import type { ServerSettings } from "./config";
@@ -9,6 +9,8 @@ import type { IdpKeys } from "./idp/keys";
 import type { IdTokenVerifier } from "./idp/verify";
 import type { Mailer } from "./services/mail";
 import type { MailQueue } from "./services/mailQueue";
+import type { SessionWriter } from "./services/sessionWriter";
+import type { TokenCache } from "./services/tokenCache";
 
 export interface Context {
   db: Kysely<Database>;
@@ -18,6 +20,10 @@ export interface Context {
   mailer: Mailer;
   /** Every mail is queued here, in the transaction of what it tells of. */
   mail: MailQueue;
+  /** Received sessions, written in groups. */
+  sessions: SessionWriter;
+  /** Tokens looked up in the last few seconds. */
+  tokens: TokenCache;
   idpKeys: IdpKeys;
   verifyIdToken: IdTokenVerifier;
 }

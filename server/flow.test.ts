@@ -69,7 +69,7 @@ describe.each(DATABASES)("an individual auditor's first day (%s)", (kind) => {
     const stored = await s.ctx.db.selectFrom("sessions").selectAll().execute();
     expect(stored).toHaveLength(1);
     expect(stored[0]).toMatchObject({ location: "Ward 5", session_tag: "Night shift", opportunity_count: 2 });
-    expect(await s.ctx.db.selectFrom("opportunities").select("id").execute()).toHaveLength(2);
+    expect(await s.ctx.db.selectFrom("opportunities").select("position").execute()).toHaveLength(2);
 
     const dataMails = (await s.outbox()).filter((m) => m.attachments.length > 0);
     expect(dataMails).toHaveLength(1);

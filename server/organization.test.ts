@@ -18,7 +18,7 @@ import { openDatabase } from "./db/connect";
 import { DEMO_FILE } from "./services/demo";
 import { loadOrganization, organizationByName } from "./services/organizations";
 import { verifyPassword } from "./services/security";
-import { storeSubmission } from "./services/sessions";
+import { sessionWrite } from "./services/sessions";
 import {
   DATABASES,
   demoAuditor,
@@ -193,7 +193,7 @@ describe("the admin command", () => {
     writeFileSync(file, JSON.stringify(DEMO_FILE));
     await run("load-organization", "St. Elsewhere", file);
 
-    const { db, close } = openDatabase(dbFile);
+    const { db, sessions, close } = openDatabase(dbFile);
     const org = await organizationByName(db, "St. Elsewhere");
     const nurse = await db
       .selectFrom("users")
@@ -211,16 +211,18 @@ describe("the admin command", () => {
       .where("org_id", "=", org?.id as string)
       .execute();
     expect(items.filter((i) => i.list === "session_tags")).toHaveLength(3);
-    await storeSubmission(db, {
-      userId: nurse?.id as string,
-      orgId: org?.id as string,
-      startTimestamp: 1_700_000_000_000,
-      endTimestamp: 1_700_000_900_000,
-      moments: "4 Moments",
-      rawData: "",
-      vantorVersion: "1.0.0",
-      opportunities: [opportunity()],
-    });
+    await sessions.write([
+      sessionWrite({
+        userId: nurse?.id as string,
+        orgId: org?.id as string,
+        startTimestamp: 1_700_000_000_000,
+        endTimestamp: 1_700_000_900_000,
+        moments: "4 Moments",
+        rawData: "",
+        vantorVersion: "1.0.0",
+        opportunities: [opportunity()],
+      }),
+    ]);
     await db
       .insertInto("feedback")
       .values({

@@ -29,7 +29,22 @@ export type DatabaseKind = "sqlite" | "postgres";
 /** The databases the database tests run on: SQLite always, PostgreSQL when PG_URL is set. */
 export const DATABASES: DatabaseKind[] = process.env.PG_URL ? ["sqlite", "postgres"] : ["sqlite"];
 
-async function freshPostgres(): Promise<{ db: Db; drop: () => Promise<void> }> {
+export interface FreshDatabase {
+  db: Db;
+  /** Where it is: other connections may open it too (a PostgreSQL URL). */
+  url: string;
+  /** Closes it and removes it. */
+  drop: () => Promise<void>;
+}
+
+/** A fresh, empty database of the kind, not yet migrated. */
+export async function freshDatabase(kind: DatabaseKind): Promise<FreshDatabase> {
+  if (kind === "postgres") return freshPostgres();
+  const db = openDatabase(":memory:");
+  return { db, url: ":memory:", drop: () => db.close() };
+}
+
+async function freshPostgres(): Promise<FreshDatabase> {
   const admin = process.env.PG_URL as string;
   const name = `vx_test_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
   const client = new pg.Client({ connectionString: admin });
@@ -41,6 +56,7 @@ async function freshPostgres(): Promise<{ db: Db; drop: () => Promise<void> }> {
   const db = openDatabase(url.toString());
   return {
     db,
+    url: url.toString(),
     drop: async () => {
       await db.close();
       const c = new pg.Client({ connectionString: admin });
@@ -76,10 +92,7 @@ export async function startTestServer(
     PASSWORD_HASH_COST: TEST_PASSWORD_COST,
     ...env,
   });
-  let database: Db;
-  let drop = async () => {};
-  if (kind === "postgres") ({ db: database, drop } = await freshPostgres());
-  else database = openDatabase(":memory:");
+  const { db: database, drop } = await freshDatabase(kind);
   const built = await buildApp({
     settings,
     database,
@@ -101,8 +114,7 @@ export async function startTestServer(
     settings,
     async close() {
       await app.close();
-      if (kind === "postgres") await drop();
-      else await database.close();
+      await drop();
     },
     form,
     async post(path, fields) {

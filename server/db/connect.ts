@@ -7,12 +7,15 @@ import { Kysely, Migrator, PostgresDialect, type SqliteDatabase, SqliteDialect }
 import pg from "pg";
 import { migrationProvider } from "./migrations";
 import type { Database } from "./schema";
+import { postgresSessionStore, type SessionStore, sqliteSessionStore } from "./sessionStore";
 
 export type Dialect = "sqlite" | "postgres";
 
 export interface Db {
   db: Kysely<Database>;
   dialect: Dialect;
+  /** The write of received sessions, past Kysely's query building: straight to the driver. */
+  sessions: SessionStore;
   close(): Promise<void>;
 }
 
@@ -22,11 +25,13 @@ export function isPostgresUrl(url: string): boolean {
 
 const INT8 = 20;
 
+const POOL_SIZE = 10;
+
 export function openDatabase(url: string): Db {
   if (isPostgresUrl(url)) {
     const pool = new pg.Pool({
       connectionString: url,
-      max: 10,
+      max: POOL_SIZE,
       // Times are stored as bigint; they fit in a double, and the code handles numbers.
       types: {
         getTypeParser: ((oid: number, format?: "text" | "binary") =>
@@ -35,16 +40,26 @@ export function openDatabase(url: string): Db {
             : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
       },
     });
+    // An idle connection ended by the database (a restart, an administrator) is an error event of the
+    // pool; unheard, it would end the process. The pool drops that connection and opens another.
+    pool.on("error", () => undefined);
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    return { db, dialect: "postgres", close: () => db.destroy() };
+    return {
+      db,
+      dialect: "postgres",
+      sessions: postgresSessionStore(db, pool, POOL_SIZE / 2),
+      close: () => db.destroy(),
+    };
   }
   if (url !== ":memory:") mkdirSync(dirname(url), { recursive: true });
   const sqlite = new SQLite(url);
   sqlite.pragma("journal_mode = WAL");
+  // Every commit reaches the disk before a request is answered: an acknowledged session is never lost.
+  sqlite.pragma("synchronous = FULL");
   sqlite.pragma("foreign_keys = ON");
   sqlite.pragma("busy_timeout = 5000");
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
-  return { db, dialect: "sqlite", close: () => db.destroy() };
+  return { db, dialect: "sqlite", sessions: sqliteSessionStore(db, sqlite), close: () => db.destroy() };
 }
 
 const STATEMENT_CACHE_SIZE = 500;

@@ -1,6 +1,6 @@
 // Schema migrations, run at every start. Each one is applied once and recorded by Kysely's migrator.
 
-import type { Kysely, Migration, MigrationProvider } from "kysely";
+import { type Kysely, type Migration, type MigrationProvider, SqliteAdapter, sql } from "kysely";
 
 // biome-ignore lint/suspicious/noExplicitAny: migrations run before the typed schema exists
 type AnyDb = Kysely<any>;
@@ -245,10 +245,57 @@ const tokenKindAndMailQueue: Migration = {
   },
 };
 
+/**
+ * Each session's payload was kept twice (the sent text, which nothing reads, and each opportunity's
+ * own data), and opportunities had random keys, so each session wrote to a score of scattered index
+ * pages. Opportunities are now kept in their session's order under (session, position), in SQLite
+ * in the key itself (WITHOUT ROWID); every row is copied over.
+ */
+const sessionPayloadOnce: Migration = {
+  async up(db: AnyDb) {
+    const sqlite = db.getExecutor().adapter instanceof SqliteAdapter;
+    // Kysely runs SQLite migrations outside a transaction: a copy cut short must leave the old table.
+    const run = async (trx: AnyDb) => {
+      await trx.schema
+        .createTable("opportunities_keyed")
+        .addColumn("session_id", "text", (c) => c.notNull().references("sessions.id"))
+        .addColumn("position", "integer", (c) => c.notNull())
+        .addColumn("profession", "text", (c) => c.notNull())
+        .addColumn("compliance", "text", (c) => c.notNull())
+        .addColumn("indications", "text", (c) => c.notNull())
+        .addColumn("recorded_at", "bigint", (c) => c.notNull())
+        .addColumn("data", "text", (c) => c.notNull())
+        .addPrimaryKeyConstraint("opportunities_key", ["session_id", "position"])
+        .$call((t) => (sqlite ? t.modifyEnd(sql`without rowid`) : t))
+        .execute();
+      const columns = [
+        "session_id",
+        "position",
+        "profession",
+        "compliance",
+        "indications",
+        "recorded_at",
+        "data",
+      ];
+      await trx
+        .insertInto("opportunities_keyed")
+        .columns(columns)
+        .expression(trx.selectFrom("opportunities").select(columns))
+        .execute();
+      await trx.schema.dropTable("opportunities").execute();
+      await trx.schema.alterTable("opportunities_keyed").renameTo("opportunities").execute();
+      await trx.schema.alterTable("sessions").dropColumn("raw_data").execute();
+    };
+    if (db.isTransaction) await run(db);
+    else await db.transaction().execute(run);
+  },
+};
+
 const migrations: Record<string, Migration> = {
   "0001_initial": initial,
   "0002_token_use": tokenUse,
   "0003_token_kind_mail_queue": tokenKindAndMailQueue,
+  "0004_session_payload_once": sessionPayloadOnce,
 };
 
 export const migrationProvider: MigrationProvider = {

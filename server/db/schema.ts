@@ -80,13 +80,12 @@ export interface SessionsTable {
   location: string;
   session_tag: string;
   opportunity_count: number;
-  raw_data: string;
   vantor_version: string;
   received_at: number;
 }
 
+/** Keyed by (session_id, position): a session's opportunities lie together, in the order sent. */
 export interface OpportunitiesTable {
-  id: string;
   session_id: string;
   position: number;
   profession: string;

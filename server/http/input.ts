@@ -38,19 +38,20 @@ export const MAX_JSON_DEPTH = 64;
  * can be looked at.
  */
 export function jsonFault(value: unknown, maxDepth = MAX_JSON_DEPTH): string | null {
-  const stack: [unknown, number][] = [[value, 0]];
+  if (typeof value === "string") return value.includes("\u0000") ? "holds a NUL character" : null;
+  if (value === null || typeof value !== "object") return null;
+  // Only objects and arrays are stacked: the members of a flat object are looked at in place.
+  const stack: [object, number][] = [[value, 0]];
   while (stack.length > 0) {
-    const [v, depth] = stack.pop() as [unknown, number];
-    if (typeof v === "string") {
-      if (v.includes("\u0000")) return "holds a NUL character";
-    } else if (v !== null && typeof v === "object") {
-      if (depth >= maxDepth) return `is nested deeper than ${maxDepth} levels`;
-      if (Array.isArray(v)) for (const item of v) stack.push([item, depth + 1]);
-      else
-        for (const [k, item] of Object.entries(v)) {
-          if (k.includes("\u0000")) return "holds a NUL character";
-          stack.push([item, depth + 1]);
-        }
+    const [v, depth] = stack.pop() as [object, number];
+    if (depth >= maxDepth) return `is nested deeper than ${maxDepth} levels`;
+    const array = Array.isArray(v);
+    for (const k in v) {
+      if (!array && k.includes("\u0000")) return "holds a NUL character";
+      const item = (v as Record<string, unknown>)[k];
+      if (typeof item === "string") {
+        if (item.includes("\u0000")) return "holds a NUL character";
+      } else if (item !== null && typeof item === "object") stack.push([item, depth + 1]);
     }
   }
   return null;

@@ -81,16 +81,27 @@ describe.each(DATABASES)("accounts (%s)", (kind) => {
   it("tells a second sign-up whether the first was used, and resends with a fresh password", async () => {
     s = await startTestServer(kind);
     const email = "new@example.org";
-    await s.post(AUDIT.createUser, { [F.unverifiedEmail]: email });
+    const made = await s.post<{ user_id: string; signup_token: string }>(AUDIT.createUser, {
+      [F.unverifiedEmail]: email,
+    });
     expect(await s.post(AUDIT.createUser, { [F.unverifiedEmail]: email.toUpperCase() })).toMatchObject({
       success: false,
       error: ERRORS.registrationEmailSent,
     });
     const first = passwordIn((await s.outbox())[0]?.text ?? "");
+    const rename = () =>
+      s.post(AUDIT.updateUserName, {
+        [F.userId]: made.user_id,
+        [F.uuid]: made.signup_token,
+        [F.name]: "A B",
+      });
+    expect(await rename()).toEqual({ success: true });
     expect(await s.post(AUDIT.resendSignupInstructions, { [F.unverifiedEmail]: email })).toEqual({
       success: true,
       email,
     });
+    // What the old password gave ends with it, at once, though the token was just in use.
+    expect(await rename()).toMatchObject({ error: ERRORS.unverifiedUser });
     const second = passwordIn((await s.outbox())[0]?.text ?? "");
     expect(second).not.toBe(first);
     expect((await login(email, first)).success).toBe(false);

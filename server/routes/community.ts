@@ -28,7 +28,7 @@ export function communityRoutes(app: FastifyInstance, ctx: Context): void {
     if (invitee.relation && !(INVITATION_RELATIONS as readonly string[]).includes(invitee.relation)) {
       throw new BadInput(F.confirmationRelation, `${F.confirmationRelation} has an unknown value.`);
     }
-    const user = await identify(db, userId, uuid);
+    const user = await identify(db, ctx.tokens, userId, uuid);
     if (isRefused(user)) return refusalFor(user);
     // Told apart from bad input: the page asks the auditor to correct what was typed.
     if (!isEmail(invitee.email) || !invitee.first || !invitee.last) {
@@ -53,7 +53,7 @@ export function communityRoutes(app: FastifyInstance, ctx: Context): void {
     const userId = input.required(F.userId, 100);
     const uuid = input.text(F.uuid, { max: 200, optional: true });
     const text = input.text(F.text, { max: 10_000, nonEmpty: true });
-    const user = await identify(db, userId, uuid);
+    const user = await identify(db, ctx.tokens, userId, uuid);
     if (isRefused(user)) return refusalFor(user);
     const refused = await storeFeedback(db, user, text);
     if (!refused) return { success: true };

@@ -28,7 +28,7 @@ describe.each(DATABASES)("audit data (%s)", (kind) => {
     expect(replies.filter((r) => r.success === true)).toHaveLength(1);
     expect(replies.filter((r) => r.error === ERRORS.duplicateData)).toHaveLength(5);
     expect(await count()).toBe(1);
-    expect(await s.ctx.db.selectFrom("opportunities").select("id").execute()).toHaveLength(2);
+    expect(await s.ctx.db.selectFrom("opportunities").select("position").execute()).toHaveLength(2);
   });
 
   it("keeps sessions apart that share a start time, refuses one without opportunities, and mails them again on request", async () => {

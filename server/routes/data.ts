@@ -51,9 +51,9 @@ export function dataRoutes(app: FastifyInstance, ctx: Context): void {
       const session = readSession(input);
       const skipEmail = input.oneOf(F.skipEmail, ["true", "false"], { optional: true }) === "true";
       input.text(F.mobileVersion, { max: 40, optional: true });
-      const user = await identify(db, userId, uuid);
+      const user = await identify(db, ctx.tokens, userId, uuid);
       if (isRefused(user)) return refusalFor(user);
-      const refused = await receiveSession(db, ctx.mail, user, session, { skipEmail });
+      const refused = await receiveSession(ctx.sessions, ctx.mail, user, session, { skipEmail });
       if (!refused) return { success: true };
       return refusalFor(refused, {
         duplicate: refusal(ERRORS.duplicateData, "This session was already received."),
@@ -66,9 +66,9 @@ export function dataRoutes(app: FastifyInstance, ctx: Context): void {
     const userId = input.required(F.userId, 100);
     const uuid = input.text(F.uuid, { max: 200, optional: true });
     const startTimestamp = input.integer(F.sessionStartTimestamp);
-    const user = await identify(db, userId, uuid);
+    const user = await identify(db, ctx.tokens, userId, uuid);
     if (isRefused(user)) return refusalFor(user);
-    const queued = await queueDataMail(db, ctx.mail, user, { startTimestamp });
+    const queued = await queueDataMail(db, ctx.mail, user, startTimestamp);
     if (!queued) return refusal(ERRORS.sessionNotFound, "This session was not found on the server.");
     return { success: true };
   });
@@ -80,7 +80,7 @@ export function dataRoutes(app: FastifyInstance, ctx: Context): void {
     const deviceDetails = input.text(F.deviceDetails, { max: 500, optional: true });
     const count = input.integer(F.indicationCount, { max: 10_000_000 });
     const view = input.text(F.interfaceViewSetting, { max: 40, optional: true });
-    const user = await identify(db, userId, uuid);
+    const user = await identify(db, ctx.tokens, userId, uuid);
     if (isRefused(user)) return refusalFor(user);
     await reportUnsynced(db, user, { count, deviceType, deviceDetails, view });
     return { success: true };

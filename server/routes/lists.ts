@@ -34,7 +34,7 @@ export function listRoutes(app: FastifyInstance, ctx: Context): void {
     const uuid = input.text(F.uuid, { max: 200, optional: true });
     input.text(F.cachedTimestamp, { max: 40, optional: true });
     input.text(F.mobileVersion, { max: 40, optional: true });
-    const m = await organizationMember(db, userId, uuid);
+    const m = await organizationMember(db, ctx.tokens, userId, uuid);
     return isRefused(m) ? refusalFor(m) : m;
   };
   const refused = (m: Member | Refusal): m is Refusal => "success" in m;

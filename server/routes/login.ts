@@ -81,7 +81,7 @@ export function loginRoutes(app: FastifyInstance, ctx: Context): void {
       const userId = input.required(F.userId, 100);
       const uuid = input.text(F.uuid, { max: 200, optional: true });
       const upload = readDeviceUpload(input);
-      const user = await authorize(db, userId, uuid);
+      const user = await authorize(db, ctx.tokens, userId, uuid);
       if (isRefused(user)) return refusalFor(user);
       return act(user, uuid, upload);
     });
@@ -91,7 +91,7 @@ export function loginRoutes(app: FastifyInstance, ctx: Context): void {
     return { success: true };
   });
   deviceSettingsRoute(AUDIT.logoutAuditor, async (user, uuid, upload) => {
-    await logout(db, user, uuid, upload);
+    await logout(db, ctx.tokens, user, uuid, upload);
     return { success: true };
   });
   deviceSettingsRoute(AUDIT.unassociateOrganization, async (user, _uuid, upload) => {

@@ -77,7 +77,7 @@ export function shellRoutes(app: FastifyInstance, ctx: Context): void {
 
   const signedIn = async (request: FastifyRequest, input: Input): Promise<User & { token: string }> => {
     const { userId, token } = credentials(request, input);
-    const user = await identify(db, userId, token);
+    const user = await identify(db, ctx.tokens, userId, token);
     if (isRefused(user)) throw new NotSignedIn();
     return { ...user, token };
   };

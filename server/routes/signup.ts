@@ -57,7 +57,7 @@ export function signupRoutes(app: FastifyInstance, ctx: Context): void {
     const telephone = input.required(F.telephone, 40);
     if (!/^[0-9+()\-.\s]{3,40}$/.test(telephone))
       return refusal(ERRORS.invalidInput, "The phone number is not valid.");
-    const user = await authorize(db, userId, uuid);
+    const user = await authorize(db, ctx.tokens, userId, uuid);
     if (isRefused(user)) return refusalFor(user);
     await updateTelephone(db, user, telephone);
     return { success: true };
@@ -67,7 +67,7 @@ export function signupRoutes(app: FastifyInstance, ctx: Context): void {
     const userId = input.required(F.userId, 100);
     const uuid = input.text(F.uuid, { max: 200, optional: true });
     const name = splitName(input.required(F.name, 200));
-    const user = await authorize(db, userId, uuid);
+    const user = await authorize(db, ctx.tokens, userId, uuid);
     if (isRefused(user)) return refusalFor(user);
     await updateName(db, user, name);
     return { success: true };
@@ -80,7 +80,7 @@ export function signupRoutes(app: FastifyInstance, ctx: Context): void {
     const names = splitName(input.text(F.name, { max: 200, optional: true }));
     input.text(F.vantorVersion, { max: 40, optional: true });
     // The address moves, and its code goes out, only for the holder of the account's token.
-    const user = await authorize(db, userId, uuid);
+    const user = await authorize(db, ctx.tokens, userId, uuid);
     if (isRefused(user)) return refusalFor(user);
     const refused = await requestVerification(db, mail, user, email, names);
     if (!refused) return { success: true };
@@ -92,7 +92,7 @@ export function signupRoutes(app: FastifyInstance, ctx: Context): void {
   auditRoute<VerifyUserOk>(app, AUDIT.verifyUser, async (input) => {
     const userId = input.required(F.userId, 100);
     const code = input.required(F.verificationCode, 20);
-    const verified = await verifyCode(db, userId, code);
+    const verified = await verifyCode(db, ctx.tokens, userId, code);
     if (isRefused(verified))
       return refusalFor(verified, { wrongCode: refusal(ERRORS.invalidCode, "Wrong validation code.") });
     return { success: true, ...verified };
@@ -114,7 +114,7 @@ export function signupRoutes(app: FastifyInstance, ctx: Context): void {
 
   auditRoute<ResendSignupOk>(app, AUDIT.resendSignupInstructions, async (input) => {
     const email = input.email(F.unverifiedEmail);
-    const sent = await resendInstructions(db, mail, email);
+    const sent = await resendInstructions(db, ctx.tokens, mail, email);
     if (isRefused(sent))
       return refusalFor(sent, {
         unknownAddress: refusal(ERRORS.userNotFound, "No account was found for this e-mail address."),

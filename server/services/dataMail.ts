@@ -2,22 +2,26 @@
 
 import type { Kysely } from "kysely";
 import type { Database } from "../db/schema";
-import { sessionsCsv } from "./csv";
+import { type CsvSession, sessionsCsv } from "./csv";
+import type { Mail } from "./mail";
 import type { MailQueue } from "./mailQueue";
 import { dataMail } from "./messages";
 import { loadSessions } from "./sessions";
 import type { User } from "./users";
 
-/** Queues the mail of the account's sessions that `which` names; false when it names none. */
+export function dataMailOf(user: User, sessions: CsvSession[]): Mail {
+  return dataMail(user.verified_email ?? user.unverified_email, sessionsCsv(sessions), sessions.length);
+}
+
+/** Queues the mail of the account's sessions that began at `startTimestamp`; false when there are none. */
 export async function queueDataMail(
   db: Kysely<Database>,
   mail: MailQueue,
   user: User,
-  which: { sessionId?: string; startTimestamp?: number },
+  startTimestamp: number,
 ): Promise<boolean> {
-  const sessions = await loadSessions(db, { userId: user.id, ...which });
+  const sessions = await loadSessions(db, { userId: user.id, startTimestamp });
   if (sessions.length === 0) return false;
-  const to = user.verified_email ?? user.unverified_email;
-  await mail.queue(db, dataMail(to, sessionsCsv(sessions), sessions.length));
+  await mail.queue(db, dataMailOf(user, sessions));
   return true;
 }

@@ -6,6 +6,8 @@ import type { Database } from "../db/schema";
 import { type DeviceUpload, storeDeviceUpload } from "./deviceSettings";
 import { deviceSettingsOf, organizationById } from "./organizations";
 import { type Refused, refuse } from "./refused";
+import { digest } from "./security";
+import type { TokenCache } from "./tokenCache";
 import { revokeToken, type User } from "./users";
 
 export async function updateDeviceSettings(
@@ -19,6 +21,7 @@ export async function updateDeviceSettings(
 /** The settings are kept, and the token of the device logging out stops working at once. */
 export async function logout(
   db: Kysely<Database>,
+  tokens: TokenCache,
   user: User,
   uuid: string,
   upload: DeviceUpload,
@@ -27,6 +30,7 @@ export async function logout(
     await storeDeviceUpload(trx, user.id, upload);
     await revokeToken(trx, user.id, uuid);
   });
+  tokens.forget(digest(uuid));
 }
 
 /** The account becomes an individual one, where its organization allows that. */

@@ -21,6 +21,7 @@ import {
   organizationList,
 } from "./organizations";
 import { isRefused, type Refused, refuse } from "./refused";
+import type { TokenCache } from "./tokenCache";
 import { identify, type NotIdentified, type User } from "./users";
 
 export interface Member {
@@ -31,10 +32,11 @@ export interface Member {
 /** The account a request names, when it belongs to an organization. */
 export async function organizationMember(
   db: Kysely<Database>,
+  tokens: TokenCache,
   userId: string,
   uuid: string,
 ): Promise<Member | NotIdentified | Refused<"notOrganization">> {
-  const user = await identify(db, userId, uuid);
+  const user = await identify(db, tokens, userId, uuid);
   if (isRefused(user)) return user;
   const org = await organizationById(db, user.org_id);
   if (!org) return refuse("notOrganization");

@@ -7,7 +7,7 @@
 // the local outbox after a day, so a copy of the database holds no usable secret for long.
 
 import type { Kysely } from "kysely";
-import type { Database } from "../db/schema";
+import type { Database, OutboxTable } from "../db/schema";
 import type { Mail, Mailer } from "./mail";
 import { newId } from "./security";
 
@@ -64,24 +64,31 @@ export class MailQueue {
 
   /** Stores a mail, in the caller's transaction when it passes one. */
   async queue(db: Kysely<Database>, mail: Mail, opts: { secret?: boolean } = {}): Promise<void> {
+    await db.insertInto("outbox").values(this.row(mail, opts)).execute();
+    this.queued();
+  }
+
+  /** The outbox row of a mail, for a caller that writes it itself (and then calls `queued`). */
+  row(mail: Mail, opts: { secret?: boolean } = {}): OutboxTable {
     const now = Date.now();
-    await db
-      .insertInto("outbox")
-      .values({
-        id: newId(),
-        to_address: mail.to,
-        subject: mail.subject,
-        body: mail.text,
-        attachments: JSON.stringify(mail.attachments ?? []),
-        created_at: now,
-        status: this.local ? "sent" : "queued",
-        attempts: 0,
-        next_attempt_at: now,
-        last_error: "",
-        sent_at: this.local ? now : null,
-        secret: opts.secret ? 1 : 0,
-      })
-      .execute();
+    return {
+      id: newId(),
+      to_address: mail.to,
+      subject: mail.subject,
+      body: mail.text,
+      attachments: JSON.stringify(mail.attachments ?? []),
+      created_at: now,
+      status: this.local ? "sent" : "queued",
+      attempts: 0,
+      next_attempt_at: now,
+      last_error: "",
+      sent_at: this.local ? now : null,
+      secret: opts.secret ? 1 : 0,
+    };
+  }
+
+  /** A mail was stored: delivered soon rather than at the next poll. */
+  queued(): void {
     // The caller's transaction commits first; the poll catches what this early look misses.
     if (!this.local && this.running)
       setTimeout(() => this.running && void this.deliverDue().catch(() => {}), 20).unref();

@@ -119,3 +119,24 @@ export function newPassword(): string {
 export function newId(): string {
   return randomUUID();
 }
+
+let lastMs = 0;
+let sequence = 0;
+
+/**
+ * A UUID of version 7: the time in milliseconds, then a sequence within the millisecond, then random
+ * bits (those of a version 4 UUID, whose variant they keep). Keys made in order land side by side in
+ * an index, where random ones would each touch a page of their own.
+ */
+export function timeOrderedId(now = Date.now()): string {
+  if (now > lastMs) {
+    lastMs = now;
+    sequence = randomInt(0, 0x400);
+  } else if (++sequence > 0xfff) {
+    // More than the sequence can tell apart in one millisecond: borrow the next one.
+    lastMs++;
+    sequence = 0;
+  }
+  const time = lastMs.toString(16).padStart(12, "0");
+  return `${time.slice(0, 8)}-${time.slice(8)}-7${sequence.toString(16).padStart(3, "0")}-${randomUUID().slice(19)}`;
+}

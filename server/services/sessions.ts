@@ -1,10 +1,10 @@
-// Audit sessions received from devices: stored once with their opportunities, in one transaction.
+// Audit sessions received from devices: the rows they are stored as, and the sessions read back.
 
 import type { Kysely } from "kysely";
-import { isUniqueViolation } from "../db/errors";
 import type { Database } from "../db/schema";
+import type { SessionWrite } from "../db/sessionStore";
 import type { CsvSession } from "./csv";
-import { digest, newId } from "./security";
+import { digest, timeOrderedId } from "./security";
 
 /** A session as a device sends it. */
 export interface SessionSent {
@@ -42,71 +42,36 @@ export function opportunityFault(o: Record<string, unknown>): string | null {
   return null;
 }
 
-export type StoreOutcome = { stored: true; sessionId: string } | { stored: false };
-
-/** Stores a session; `stored` false when the account already sent the same one. `alongside` writes in
- * the same transaction (the session's mail). */
-export async function storeSubmission(
-  db: Kysely<Database>,
-  s: Submission,
-  alongside?: (trx: Kysely<Database>, sessionId: string) => Promise<unknown>,
-): Promise<StoreOutcome> {
-  const print = fingerprint(s);
-  try {
-    return await db.transaction().execute(async (trx): Promise<StoreOutcome> => {
-      const existing = await trx
-        .selectFrom("sessions")
-        .select("id")
-        .where("user_id", "=", s.userId)
-        .where("fingerprint", "=", print)
-        .executeTakeFirst();
-      if (existing) return { stored: false };
-      const first = s.opportunities[0] ?? {};
-      const sessionId = newId();
-      await trx
-        .insertInto("sessions")
-        .values({
-          id: sessionId,
-          user_id: s.userId,
-          org_id: s.orgId,
-          fingerprint: print,
-          start_timestamp: s.startTimestamp,
-          end_timestamp: s.endTimestamp,
-          moments: s.moments,
-          location: textOf(first.location),
-          session_tag: textOf(first.session_tag),
-          opportunity_count: s.opportunities.length,
-          raw_data: s.rawData,
-          vantor_version: s.vantorVersion,
-          received_at: Date.now(),
-        })
-        .execute();
-      // Inserted in slices: both databases cap the number of bound values per statement.
-      for (let i = 0; i < s.opportunities.length; i += 100) {
-        await trx
-          .insertInto("opportunities")
-          .values(
-            s.opportunities.slice(i, i + 100).map((o, j) => ({
-              id: newId(),
-              session_id: sessionId,
-              position: i + j,
-              profession: textOf(o.profession),
-              compliance: textOf(o.compliance, 20),
-              indications: textOf(o.indications),
-              recorded_at: numberOf(o.recordedAt),
-              data: JSON.stringify(o),
-            })),
-          )
-          .execute();
-      }
-      await alongside?.(trx, sessionId);
-      return { stored: true, sessionId };
-    });
-  } catch (err) {
-    // Two copies of one session arriving at once: the second loses the race on the unique key.
-    if (isUniqueViolation(err)) return { stored: false };
-    throw err;
-  }
+/** The rows of a session: the session under a time-ordered key, its opportunities under its key and
+ * their position, each opportunity's members once, as JSON. */
+export function sessionWrite(s: Submission, receivedAt = Date.now()): SessionWrite {
+  const first = s.opportunities[0] ?? {};
+  const id = timeOrderedId(receivedAt);
+  return {
+    session: {
+      id,
+      user_id: s.userId,
+      org_id: s.orgId,
+      fingerprint: fingerprint(s),
+      start_timestamp: s.startTimestamp,
+      end_timestamp: s.endTimestamp,
+      moments: s.moments,
+      location: textOf(first.location),
+      session_tag: textOf(first.session_tag),
+      opportunity_count: s.opportunities.length,
+      vantor_version: s.vantorVersion,
+      received_at: receivedAt,
+    },
+    opportunities: s.opportunities.map((o, position) => ({
+      session_id: id,
+      position,
+      profession: textOf(o.profession),
+      compliance: textOf(o.compliance, 20),
+      indications: textOf(o.indications),
+      recorded_at: numberOf(o.recordedAt),
+      data: JSON.stringify(o),
+    })),
+  };
 }
 
 /** Sessions with their opportunities, for mail and export. */

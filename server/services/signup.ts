@@ -11,6 +11,7 @@ import { passwordResetMail, registrationMail, verificationMail } from "./message
 import { allowAttempt, LIMITS } from "./ratelimit";
 import { type Refused, refuse } from "./refused";
 import { digest, hashPassword, newCode, newPassword, sameDigest } from "./security";
+import type { TokenCache } from "./tokenCache";
 import { issueToken, newUserRow, revokeTokens, type User, userByEmail, userById } from "./users";
 
 const CODE_LIFETIME_MS = 24 * 3600_000;
@@ -92,6 +93,7 @@ export async function requestVerification(
  * here: from now on the account is changed only with its own tokens. */
 export async function verifyCode(
   db: Kysely<Database>,
+  tokens: TokenCache,
   userId: string,
   code: string,
 ): Promise<{ uuid: string; email: string } | Refused<"noAccount" | "tooManyAttempts" | "wrongCode">> {
@@ -121,6 +123,7 @@ export async function verifyCode(
     await revokeTokens(trx, user.id, "setup");
     return issueToken(trx, user.id);
   });
+  tokens.forgetUser(user.id);
   return { uuid, email };
 }
 
@@ -156,6 +159,7 @@ export async function resetPassword(
  */
 export async function resendInstructions(
   db: Kysely<Database>,
+  tokens: TokenCache,
   mail: MailQueue,
   email: string,
 ): Promise<{ email: string } | Refused<"tooManyAttempts" | "unknownAddress" | "alreadySetUp">> {
@@ -182,5 +186,6 @@ export async function resendInstructions(
     await revokeTokens(trx, user.id, "setup");
     await mail.queue(trx, registrationMail(user.unverified_email, password, code), { secret: true });
   });
+  tokens.forgetUser(user.id);
   return { email: user.unverified_email };
 }

@@ -23,7 +23,7 @@ describe("account tokens", () => {
     await setUse(idle, Date.now() - 181 * day);
 
     // A request with the token counts as use, so it lasts another 180 days.
-    expect(await identify(s.ctx.db, a.userId, used)).toMatchObject({ id: a.userId });
+    expect(await identify(s.ctx.db, s.ctx.tokens, a.userId, used)).toMatchObject({ id: a.userId });
     const row = await s.ctx.db
       .selectFrom("tokens")
       .select("last_used_at")
@@ -32,7 +32,7 @@ describe("account tokens", () => {
     expect(row?.last_used_at).toBeGreaterThan(Date.now() - day);
 
     // Refused at its first use after the limit, not only at the next login, and gone.
-    expect(await identify(s.ctx.db, a.userId, idle)).toEqual({ refused: "unverified" });
+    expect(await identify(s.ctx.db, s.ctx.tokens, a.userId, idle)).toEqual({ refused: "unverified" });
     expect(
       await s.ctx.db.selectFrom("tokens").select("user_id").where("token_hash", "=", digest(idle)).execute(),
     ).toEqual([]);

@@ -1,9 +1,11 @@
 // Accounts: lookup, the identification of requests by user id and token, and token issue.
 
 import type { Kysely, Selectable } from "kysely";
+import { compiledOnce } from "../db/compiledOnce";
 import type { Database, UsersTable } from "../db/schema";
 import { type Refused, refuse } from "./refused";
 import { digest, newId, newToken } from "./security";
+import type { TokenCache } from "./tokenCache";
 
 export type User = Selectable<UsersTable>;
 
@@ -47,9 +49,14 @@ export function newUserRow(email: string, fields: Partial<UsersTable> = {}): Use
   };
 }
 
+const userRow = compiledOnce((db) => db.selectFrom("users").selectAll().where("id", "=", ""));
+const tokenRow = compiledOnce((db) =>
+  db.selectFrom("tokens").select(["user_id", "kind", "last_used_at"]).where("token_hash", "=", ""),
+);
+
 export async function userById(db: Kysely<Database>, id: string): Promise<User | undefined> {
   if (!id) return undefined;
-  return db.selectFrom("users").selectAll().where("id", "=", id).executeTakeFirst();
+  return (await userRow(db, [id]))[0];
 }
 
 export async function userByEmail(db: Kysely<Database>, email: string): Promise<User | undefined> {
@@ -70,38 +77,44 @@ export type TokenKind = "account" | "setup";
  * limit; its use is noted (to the hour). */
 async function ownToken(
   db: Kysely<Database>,
+  tokens: TokenCache,
   userId: string,
   uuid: string,
   kind: TokenKind,
 ): Promise<boolean> {
   if (!uuid) return false;
   const hash = digest(uuid);
-  const token = await db
-    .selectFrom("tokens")
-    .select(["user_id", "kind", "last_used_at"])
-    .where("token_hash", "=", hash)
-    .executeTakeFirst();
-  if (token?.user_id !== userId || token.kind !== kind) return false;
   const now = Date.now();
+  const cached = tokens.get(hash, now);
+  if (cached && cached.lastUsedAt >= now - TOKEN_IDLE_MS)
+    return cached.userId === userId && cached.kind === kind;
+  const [token] = await tokenRow(db, [hash]);
+  if (token?.user_id !== userId || token.kind !== kind) return false;
   if (token.last_used_at < now - TOKEN_IDLE_MS) {
     await db.deleteFrom("tokens").where("token_hash", "=", hash).execute();
+    tokens.forget(hash);
     return false;
   }
-  if (token.last_used_at < now - USE_RESOLUTION_MS) {
+  let lastUsedAt = token.last_used_at;
+  if (lastUsedAt < now - USE_RESOLUTION_MS) {
     await db.updateTable("tokens").set({ last_used_at: now }).where("token_hash", "=", hash).execute();
+    lastUsedAt = now;
   }
+  tokens.put(hash, { userId, kind, lastUsedAt }, now);
   return true;
 }
 
 /** The account a request names by its user id, when the token belongs to it and the account is verified. */
 export async function identify(
   db: Kysely<Database>,
+  tokens: TokenCache,
   userId: string,
   uuid: string,
 ): Promise<User | NotIdentified> {
   const user = await userById(db, userId);
   if (!user) return refuse("noAccount");
-  if (!user.verified_email || !(await ownToken(db, user.id, uuid, "account"))) return refuse("unverified");
+  if (!user.verified_email || !(await ownToken(db, tokens, user.id, uuid, "account")))
+    return refuse("unverified");
   return user;
 }
 
@@ -113,13 +126,14 @@ export async function identify(
  */
 export async function authorize(
   db: Kysely<Database>,
+  tokens: TokenCache,
   userId: string,
   uuid: string,
 ): Promise<User | NotIdentified> {
   const user = await userById(db, userId);
   if (!user) return refuse("noAccount");
-  if (user.verified_email) return identify(db, userId, uuid);
-  if (!(await ownToken(db, user.id, uuid, "setup"))) return refuse("unverified");
+  if (user.verified_email) return identify(db, tokens, userId, uuid);
+  if (!(await ownToken(db, tokens, user.id, uuid, "setup"))) return refuse("unverified");
   return user;
 }
 
@@ -160,7 +174,8 @@ export async function issueToken(
   return token;
 }
 
-/** Ends one token of the account (a logout); other devices keep theirs. */
+/** Ends one token of the account (a logout); other devices keep theirs. The caller forgets it in the
+ * token cache once this has committed. */
 export async function revokeToken(db: Kysely<Database>, userId: string, uuid: string): Promise<void> {
   if (!uuid) return;
   await db
@@ -171,7 +186,8 @@ export async function revokeToken(db: Kysely<Database>, userId: string, uuid: st
 }
 
 /** Ends every token of one kind: the sign-up tokens once the address is verified (from then on the
- * account's own tokens count), or all of them when new sign-up instructions replace the password. */
+ * account's own tokens count), or all of them when new sign-up instructions replace the password. The
+ * caller forgets the account's tokens in the cache once this has committed. */
 export async function revokeTokens(db: Kysely<Database>, userId: string, kind: TokenKind): Promise<void> {
   await db.deleteFrom("tokens").where("user_id", "=", userId).where("kind", "=", kind).execute();
 }

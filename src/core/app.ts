@@ -7,10 +7,12 @@ import { HelpCategories } from "./client/helpCategories";
 import { checkConnectionStatus } from "./client/http/connection";
 import { hostShell } from "./client/shell";
 import { backupData, requireVerifiedEmail } from "./client/submission";
+import { ChartController } from "./controller/data/Chart";
 import { SessionListController } from "./controller/data/SessionList";
 import { HelpMenuController } from "./controller/help/HelpMenu";
 import { MainController } from "./controller/Main";
 import { getController, registerController } from "./controller/registry";
+import { SettingsController } from "./controller/settings/Settings";
 import { openVerificationPage, returnToOrigin, verificationOrigin } from "./controller/user/origin";
 import { translate } from "./engine/i18n/i18n";
 import { Settings } from "./engine/settings";
@@ -144,8 +146,11 @@ export function pagePorts(overlays?: OverlaysPort): PortsFill {
       setMainMenuButtonsDisabled: (disabled, dataButtonsToo) =>
         MainController.setMenuButtonsDisabled(disabled, dataButtonsToo),
       updateSessionList: () => SessionListController.updateList(),
+      disableHospitalControlledSettings: () => SettingsController.disableHospitalControlledSettings(),
       showFeedbackModal: (anchor) => showScreenPanel("feedbackmodal", anchor),
       showTutorialSettings: (anchor) => showScreenPanel("tutorialsettings", anchor),
+      computeDefaultReport: () => ChartController.openReport(),
+      showSessionChart: (returnId) => ChartController.showSessionChart(returnId),
     },
     accountPages: {
       openVerification: (kind) =>

@@ -29,6 +29,7 @@ import * as stores from "./engine/store/stores";
 import { Timer } from "./engine/timer";
 import { Users } from "./engine/users";
 import { Version } from "./engine/version";
+import { Charts } from "./ui/charts";
 import { Notification } from "./ui/notification";
 import { renderingAids } from "./ui/renderingAids";
 
@@ -61,6 +62,7 @@ export const Vantorix = {
     i18n,
     Constants,
     AJAX,
+    Charts,
   } as Record<string, unknown> & {
     Functions: typeof Functions;
     Settings: typeof Settings;
@@ -76,6 +78,7 @@ export const Vantorix = {
     i18n: typeof i18n;
     Constants: typeof Constants;
     AJAX: typeof AJAX;
+    Charts: typeof Charts;
   },
   model: {
     Opportunity,

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Settings } from "../engine/settings";
 import { getStore } from "../engine/store/registry";
 import type { MessageBoxRequest } from "../ports";
+import { installFakeDialogs } from "../testing/dialogs";
 import { startEngine } from "../testing/engine";
 import { Notification } from "../ui/notification";
 import { registerScreen } from "../ui/screens";
@@ -68,6 +69,32 @@ describe("starting an audit", () => {
     );
     expect(asked[0].buttons.map((b) => b.id)).toEqual(["locations", "settings"]);
     expect(MainController.activeScreenType()).toBe(screen);
+  });
+
+  it("asks the due reminder first and the custom time only once it is answered; both answers count", () => {
+    const open = installFakeDialogs();
+    getStore("Reminders").add({ date: Date.now() - 86_400_000, message: "Check the gel dispensers" });
+    Settings.setCustomTime(new Date(2024, 2, 5, 14, 30));
+    MainMenuController.startAuditingHandler();
+    expect(open.map((d) => d.title)).toEqual(["Reminder"]);
+    open[0].answer("yes");
+    expect(open.map((d) => d.title)).toEqual(["Reminder", "Use Custom Time?"]);
+    expect(getStore("Reminders").getTotalCount()).toBe(0);
+    open[1].answer("locations");
+    expect(MainController.activeScreenType()).toBe("location");
+  });
+
+  it("a reminder kept still leads on to the next step", () => {
+    const open = installFakeDialogs();
+    getStore("Reminders").add({ date: Date.now() - 86_400_000, message: "Ward 3 audit" });
+    MainMenuController.startAuditingHandler();
+    open[0].answer("cancel");
+    expect(
+      getStore("Reminders")
+        .getRange()
+        .map((r) => r.getMessage()),
+    ).toEqual(["Ward 3 audit"]);
+    expect(MainController.activeScreenType()).toBe("location");
   });
 
   it("opens the host shell's custom forms instead when they are enabled there", () => {

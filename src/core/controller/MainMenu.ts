@@ -3,11 +3,12 @@ import { getCurrentRealTimestamp } from "../engine/clock";
 import { Functions } from "../engine/functions";
 import { translate } from "../engine/i18n/i18n";
 import type { Reminder } from "../engine/model/reminder";
+import { dueReminder, removeReminder } from "../engine/reminders";
 import { Settings } from "../engine/settings";
-import { getStore } from "../engine/store/registry";
 import { ports } from "../ports";
 import { Notification } from "../ui/notification";
 import { MainController } from "./Main";
+import { SettingsController } from "./settings/Settings";
 
 function customFormsInShell(): boolean {
   return shellIsLoaded() && Settings.getSettings().get("cformEnabled") === "enabled";
@@ -20,31 +21,33 @@ export function customTimeLine(): string | undefined {
 }
 
 export const MainMenuController = {
+  /** The reminder question first, then the custom-time question once it is answered, so neither answer is lost. */
   startAuditingHandler(): void {
-    MainMenuController.checkForReminder();
-    MainMenuController.checkIfCustomTimeAndGoToLocations();
+    MainMenuController.checkForReminder(MainMenuController.checkIfCustomTimeAndGoToLocations);
   },
 
-  /** Offers the first reminder of the store once it is due; a reminder without a date is dropped. */
-  checkForReminder(): void {
-    const store = getStore("Reminders");
-    let reminder = store.first();
-    if (reminder && reminder.getDate() === "") {
-      store.remove(reminder);
-      reminder = store.first();
+  /**
+   * Offers the first reminder of the store once it is due (a reminder without a date is dropped);
+   * `then` runs after the answer, or at once when nothing is due.
+   */
+  checkForReminder(then?: () => void): void {
+    const reminder = dueReminder(getCurrentRealTimestamp());
+    if (!reminder) {
+      then?.();
+      return;
     }
-    if (!reminder) return;
-    const due = new Date(Number(reminder.getDate()));
-    due.setHours(0, 0, 0, 0);
-    if (!(getCurrentRealTimestamp() > due.getTime())) return;
-    const chosen = reminder;
-    Notification.confirm("Reminder", `"${chosen.getMessage()}"     Remove reminder?`, (id) => {
-      if (id === "yes") MainMenuController.removeReminder(chosen);
-    });
+    Notification.confirm(
+      translate("reminderTitle"),
+      `"${reminder.getMessage()}"     ${translate("removeReminder")}`,
+      (id) => {
+        if (id === "yes") MainMenuController.removeReminder(reminder);
+        then?.();
+      },
+    );
   },
 
   removeReminder(reminder: Reminder): void {
-    getStore("Reminders").remove(reminder);
+    removeReminder(reminder);
   },
 
   checkIfCustomTimeAndGoToLocations(): void {
@@ -55,16 +58,20 @@ export const MainMenuController = {
     }
     const br = Notification.lineBreak(2);
     Notification.confirm(
-      "Use Custom Time?",
-      `You are about to start auditing with custom date and time of ${line}. Are you sure?${br}Date/Time can be edited in the settings screen.`,
+      translate("useCustomTime"),
+      translate("useCustomTimeMsg1") +
+        line +
+        translate("useCustomTimeMsg2") +
+        br +
+        translate("useCustomTimeMsg3"),
       (id) => {
         if (id === "locations") MainMenuController.checkForCformOrGoToLocation();
-        else if (id === "settings") MainController.changeInterface("settings");
+        else if (id === "settings") SettingsController.showDateTime();
       },
       undefined,
       [
         { text: translate("continue"), itemId: "locations" },
-        { text: "Go to Settings", itemId: "settings" },
+        { text: translate("goToSettings"), itemId: "settings" },
       ],
     );
   },

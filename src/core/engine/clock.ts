@@ -2,6 +2,7 @@
 // opportunity timestamps take it (it does not advance); otherwise the device clock.
 
 let customTime: Date | undefined;
+const listeners = new Set<() => void>();
 
 export function getCustomTime(): Date | undefined {
   return customTime;
@@ -9,6 +10,13 @@ export function getCustomTime(): Date | undefined {
 
 export function setCustomTime(date: Date | number | null | undefined): void {
   customTime = date === null || date === undefined ? undefined : new Date(date);
+  for (const listener of [...listeners]) listener();
+}
+
+/** Runs `listener` whenever the custom time is set or cleared; gives the way to stop. */
+export function onCustomTimeChange(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
 }
 
 export function isUsingCustomTime(): boolean {

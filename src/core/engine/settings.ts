@@ -2,10 +2,9 @@ import { capacitor, isDeviceMode } from "../../platform/device";
 import { getCustomTime, isUsingCustomTime, setCustomTime } from "./clock";
 import { translate } from "./i18n/i18n";
 import type { Setting } from "./model/setting";
+import { reportDurationMs } from "./reports/compliance";
 import { getStore } from "./store/registry";
 import { IN_OUT, INDICATIONS, MOMENTS_4, MOMENTS_5, SINGLE_VIEW } from "./vocabulary";
-
-const DAY_MS = 24 * 3600 * 1000;
 
 /** An object whose every field reads as absent, for when no record exists. */
 const EMPTY_SETTING = {
@@ -86,17 +85,9 @@ export const Settings = {
 
   /** The report period in ms, counted back from now; undefined for an unknown period. */
   getReportDurationInMs(now: Date = new Date()): number | undefined {
-    const d = field("reportDuration");
-    let days: number;
-    if (d === "WTD") days = now.getDay() + 1;
-    else if (d === "MTD") days = now.getDate();
-    else if (d === "7") days = 7;
-    else if (d === "30") days = 30;
-    else {
-      console.error("Invalid reporting type.");
-      return undefined;
-    }
-    return days * DAY_MS;
+    const ms = reportDurationMs(field("reportDuration"), now);
+    if (ms === undefined) console.error("Invalid reporting type.");
+    return ms;
   },
 
   isLTCFacility: (): boolean => Settings.getFacilityType() === "ltc",

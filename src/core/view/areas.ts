@@ -7,9 +7,10 @@ import { data } from "./data";
 import { help } from "./help";
 import { main } from "./index";
 import { oppInfo } from "./oppInfo";
+import { settings } from "./settings";
 import { user } from "./user";
 
-export const AREAS: readonly Area[] = [main, auditing, oppInfo, data, help, user];
+export const AREAS: readonly Area[] = [main, auditing, oppInfo, data, help, user, settings];
 
 export function installAreas(): void {
   for (const area of AREAS) {

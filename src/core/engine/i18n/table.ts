@@ -1,8 +1,17 @@
 import { tableA } from "./table-a";
 import { tableB } from "./table-b";
 import { tableC } from "./table-c";
+import { tableReport } from "./table-report";
+import { tableSettings } from "./table-settings";
 import { tableSummary } from "./table-summary";
 import type { TranslationTable } from "./types";
 
 /** The whole table, in table order. */
-export const table: TranslationTable = { ...tableA, ...tableB, ...tableC, ...tableSummary };
+export const table: TranslationTable = {
+  ...tableA,
+  ...tableB,
+  ...tableC,
+  ...tableReport,
+  ...tableSettings,
+  ...tableSummary,
+};

@@ -59,12 +59,16 @@ export interface ComplianceResult {
   columns: ComplianceColumn[];
   /** Nothing was observed in what the query covers. */
   noData: boolean;
+  /** The opportunities counted, whichever the total column shows. */
+  opportunities: MissedComplied;
 }
 
 const DAY_MS = 24 * 3600 * 1000;
 
 /** Report duration identifiers and their texts' keys. */
 export const REPORT_DURATIONS = { SEVEN: "7", THIRTY: "30", WTD: "WTD", MTD: "MTD" } as const;
+/** What the report's first column may count. */
+export const TOTAL_COLUMNS = ["Indications", "Opportunities"] as const;
 
 /**
  * The report period's length in ms, ending now on the real clock and not aligned to midnight:
@@ -149,7 +153,7 @@ export function computeCompliance(sessions: Iterable<ReportSession>, q: Complian
     missed: totals[key].Missed,
     complied: totals[key].Complied,
   }));
-  return { columns, noData };
+  return { columns, noData, opportunities: { ...opportunities } };
 }
 
 /** A segment's share of its column: whole percent, halves rounded up, "N/A" for an empty column. */

@@ -60,6 +60,41 @@ describe("one tap, one commit", () => {
     expect(commit.find((c) => c.storeId === "Sessions")?.put[0].data.ppeCount).toBe(1);
   });
 
+  it("never carries a later tap's changes in an earlier commit that waited for its turn", async () => {
+    const backing = new WatchedBacking();
+    await startEngine({ backing });
+    const session = createNewSession("Ward A");
+    const o = savedOpportunity();
+    o.setPPECompliance("Glove", "PPE-Complied");
+    await syncAllStores();
+    // A commit that is slow to finish: the next ones wait behind it.
+    let release!: () => void;
+    const slow = new Promise<void>((r) => (release = r));
+    const commit = backing.commit.bind(backing);
+    backing.commit = async (changes) => {
+      await slow;
+      return commit(changes);
+    };
+    o.updateIndications("M2"); // the tap: opportunity and session counts change
+    await Promise.resolve();
+    o.updateIndications("M3"); // another tap, committed behind the first
+    await Promise.resolve();
+    OpportunityController.saveBtnHandler();
+    release();
+    await syncAllStores();
+    const sessionsByCommit = backing.commits.map(
+      (c) => c.find((x) => x.storeId === "Sessions")?.put[0]?.data,
+    );
+    const blankAdded = backing.commits.map((c) =>
+      (c.find((x) => x.storeId === "Opportunities")?.put ?? []).some((p) => p.data.profession === ""),
+    );
+    // The PPE counted by Save lands only in the commit that also adds the next blank opportunity.
+    for (const [i, s] of sessionsByCommit.entries()) {
+      if (s && Number(s.ppeCount) === 1) expect(blankAdded[i]).toBe(true);
+    }
+    expect(session.getPpeCount()).toBe(1);
+  });
+
   it("retries a refused commit with its changes, and a refused clear does not wipe later records", async () => {
     const backing = new WatchedBacking();
     const engine = await startEngine({ backing });

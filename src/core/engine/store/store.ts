@@ -286,7 +286,8 @@ export class Store<R extends Model = Model> extends EventTarget implements Recor
   }
 
   takeChanges(): StoreChanges | undefined {
-    const put = [...this.dirty].map((r) => ({ key: r.key, data: r.data }));
+    // A copy as it is now: a commit that waits for the one before it must not carry later changes.
+    const put = [...this.dirty].map((r) => ({ key: r.key, data: structuredClone(r.data) }));
     const remove = this.removedKeys;
     const clear = this.cleared;
     this.dirty = new Set();

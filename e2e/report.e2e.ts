@@ -1,0 +1,149 @@
+import { readFileSync } from "node:fs";
+import type { Locator, Page } from "@playwright/test";
+import { expect, expectAccessible, test } from "./fixtures";
+import { answerDialog, startIndividual } from "./fixtures/audit";
+
+// The report after two audits: the columns and figures, the filters, the CSV file, and the session
+// chart opened from the profession screen.
+
+test.describe.configure({ timeout: 60_000 });
+
+const indication = (opp: Locator, key: string) => opp.locator(`[data-item-id="${key}-indication"]`);
+const compliance = (opp: Locator, id: string) =>
+  opp.locator(`[data-item-id=compliance-buttons] [data-id=${id}]`);
+
+/** One opportunity: a profession, indications and a compliance, saved. */
+async function observe(page: Page, profession: string, keys: string[], c: string): Promise<void> {
+  await page.locator("vx-profession ion-item", { hasText: profession }).first().click();
+  const opp = page.locator("vx-opportunity");
+  for (const k of keys) await indication(opp, k).click();
+  await compliance(opp, c).click();
+  await opp.locator("[data-item-id=save-btn]").click();
+  await expect(opp.locator(".vx-saved-banner")).toBeVisible();
+  await expect(page.locator("vx-profession")).toBeVisible();
+}
+
+async function startAt(page: Page, location: string): Promise<void> {
+  await page.locator("vx-mainmenu [data-action=new-session]").click();
+  await page.locator("vx-location ion-item", { hasText: location }).first().click();
+  await expect(page.locator("vx-profession")).toBeVisible();
+}
+
+async function endSession(page: Page): Promise<void> {
+  await page.locator("vx-profession [data-item-id=save-session]").click();
+  await answerDialog(page, "yes");
+  await expect(page.locator("vx-mainmenu")).toBeVisible();
+}
+
+/** The figures table as rows of cell texts. */
+async function figures(page: Page): Promise<string[][]> {
+  const rows = page.locator("vx-chart [data-item-id=report-figures] tbody tr");
+  await expect(rows.first()).toBeVisible();
+  return rows.evaluateAll((trs) =>
+    trs.map((tr) => Array.from(tr.children).map((c) => (c.textContent ?? "").replace(/\s+/g, " ").trim())),
+  );
+}
+
+test("two audits in the report: columns, filters, the file, and the session chart", async ({ page }) => {
+  await startIndividual(page, {
+    moments: "4 Moments",
+    lang: "en",
+    reportMoments: "4 Moments",
+    reportDuration: "30",
+  });
+
+  await startAt(page, "Intensive Care Unit");
+  await observe(page, "Nurse", ["M1"], "Rub");
+  await observe(page, "Physician", ["M2", "M4"], "Missed");
+  await endSession(page);
+
+  await startAt(page, "Emergency Room");
+  await observe(page, "Nurse", ["M1", "M4"], "Wash");
+  // The session chart holds this session alone, whatever the period, and returns to the professions.
+  await page.locator("vx-profession [data-action=session-chart]").click();
+  const chart = page.locator("vx-chart");
+  expect(await figures(page)).toEqual([
+    ["Total Opport.", "0 (0%)", "1 (100%) 95 %: 21%–100%", "1"],
+    ["Before Pat./Env.", "0 (0%)", "1 (100%) 95 %: 21%–100%", "1"],
+    ["Before Aseptic", "0 (N/A)", "0 (N/A) 95 %: N/A", "0"],
+    ["After Body Fluid", "0 (N/A)", "0 (N/A) 95 %: N/A", "0"],
+    ["After Pat./Env.", "0 (0%)", "1 (100%) 95 %: 21%–100%", "1"],
+  ]);
+  await expect(chart.locator("[data-action=report-settings]")).toHaveCount(0);
+  await chart.locator("[data-item-id=back-to-profession]").click();
+  await expect(page.locator("vx-profession")).toBeVisible();
+  await endSession(page);
+
+  // The report of the period: both audits.
+  await page.locator("vx-mainmenu [data-action=view-report]").click();
+  await expect(chart.locator("canvas")).toBeVisible();
+  const plain = (rows: string[][]) => rows.map((r) => [r[0], r[1], r[2].replace(/ 95 %.*/, ""), r[3]]);
+  expect(plain(await figures(page))).toEqual([
+    ["Total Opport.", "1 (33%)", "2 (67%)", "3"],
+    ["Before Pat./Env.", "0 (0%)", "2 (100%)", "2"],
+    ["Before Aseptic", "1 (100%)", "0 (0%)", "1"],
+    ["After Body Fluid", "0 (N/A)", "0 (N/A)", "0"],
+    ["After Pat./Env.", "1 (50%)", "1 (50%)", "2"],
+  ]);
+  await expect(chart.locator("[data-item-id=small-sample]")).toBeVisible();
+  if (process.env.SHOT) await page.screenshot({ path: "/tmp/report.png", fullPage: true });
+  await expectAccessible(page, "the report");
+
+  // A location narrows it; reset brings the whole period back.
+  await chart.locator("[data-item-id=filter-kind]").selectOption("Location");
+  await chart.locator("[data-item-id=filter-value]").selectOption("Intensive Care Unit");
+  expect(plain(await figures(page))[0]).toEqual(["Total Opport.", "1 (50%)", "1 (50%)", "2"]);
+  await chart.locator("[data-item-id=reset-filter]").click();
+  await chart.locator("[data-item-id=filter-kind]").selectOption("Profession");
+  await chart.locator("[data-item-id=filter-value]").selectOption("Nurse");
+  const nurse = await figures(page);
+  expect(nurse[0]).toEqual(["Total Opport.", "0 (0%)", "2 (100%) 95 %: 34%–100%", "2"]);
+
+  // The file holds what the screen shows, with the filter.
+  const download = page.waitForEvent("download");
+  await chart.locator("[data-item-id=report-csv]").click();
+  const file = readFileSync(String(await (await download).path()), "utf8")
+    .trim()
+    .split(/\r\n/);
+  expect(file[0]).toBe(
+    "column,missed,complied,n,complied_share,interval_low,interval_high,moments,filter,filter_value,session,period,period_start,period_end",
+  );
+  expect(file[1]).toMatch(/^Total Opport\.,0,2,2,1\.0000,0\.3424,1\.0000,4 Moments,Profession,Nurse,,30,/);
+  expect(file).toHaveLength(6);
+  await answerDialog(page, "ok");
+
+  // With the total column over indications the first column counts indications.
+  await chart.locator("[data-action=report-settings]").click();
+  await page.locator("vx-reportsettings [data-item-id=total-column] [data-id=Indications]").click();
+  await page.locator("vx-reportsettings [data-action=back]").click();
+  expect(plain(await figures(page))[0]).toEqual(["Total Ind.", "2 (40%)", "3 (60%)", "5"]);
+});
+
+test("a report without data in the period says so", async ({ page }) => {
+  await startIndividual(page, { moments: "4 Moments", lang: "fr", reportDuration: "7" });
+  await page.evaluate(() => {
+    const V = (
+      window as unknown as {
+        Vantorix: {
+          getStore(id: string): { add(rows: unknown[]): void };
+          app: { getController(n: string): { changeInterface(t: string): void } };
+        };
+      }
+    ).Vantorix;
+    V.getStore("Sessions").add([
+      {
+        location: "Ward",
+        moments: "4 Moments",
+        startTimestamp: Date.now() - 40 * 86_400_000,
+        endTimestamp: Date.now() - 40 * 86_400_000,
+        indicationCount: 1,
+        opportunityCount: 1,
+        cachedStats: JSON.stringify({ Nurse: { opportunities: { Missed: 1, Wash: 0, Rub: 0 } } }),
+      },
+    ]);
+    // The menu offers the report once a session is stored.
+    V.app.getController("Main").changeInterface("mainmenu");
+  });
+  await page.locator("vx-mainmenu [data-action=view-report]").click();
+  await expect(page.locator("vx-chart .vx-no-data")).toHaveText("Aucune donnée d'hygiène des mains");
+});

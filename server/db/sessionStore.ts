@@ -1,0 +1,253 @@
+// The write of received sessions, the server's busiest write: many sessions in one transaction, each
+// in a savepoint of its own, through statements that Kysely writes once and the driver prepares once.
+
+import type SQLite from "better-sqlite3";
+import { type Kysely, sql } from "kysely";
+import type pg from "pg";
+import { isUniqueViolation } from "./errors";
+import type { Database, OpportunitiesTable, OutboxTable, SessionsTable } from "./schema";
+
+export interface SessionWrite {
+  session: SessionsTable;
+  opportunities: OpportunitiesTable[];
+  /** A mail that tells of the session, written with it or not at all. */
+  outbox?: OutboxTable;
+}
+
+/** Stored; not stored because the account already sent the same session; or not stored for an error
+ * that concerns this session alone. */
+export type WriteOutcome = "stored" | "duplicate" | Error;
+
+export interface SessionStore {
+  /** How many batches may be written at once: SQLite has one writer; PostgreSQL takes several. */
+  readonly concurrency: number;
+  /** Writes the sessions in one transaction, each in its own savepoint, and resolves once it has
+   * committed, with one outcome per session; rejects when the transaction does not commit. */
+  write(batch: readonly SessionWrite[]): Promise<WriteOutcome[]>;
+}
+
+// The column orders of the statements: rows are bound in these orders.
+const SESSION_COLUMNS = [
+  "id",
+  "user_id",
+  "org_id",
+  "fingerprint",
+  "start_timestamp",
+  "end_timestamp",
+  "moments",
+  "location",
+  "session_tag",
+  "opportunity_count",
+  "vantor_version",
+  "received_at",
+] as const satisfies readonly (keyof SessionsTable)[];
+const OPPORTUNITY_COLUMNS = [
+  "session_id",
+  "position",
+  "profession",
+  "compliance",
+  "indications",
+  "recorded_at",
+  "data",
+] as const satisfies readonly (keyof OpportunitiesTable)[];
+const OUTBOX_COLUMNS = [
+  "id",
+  "to_address",
+  "subject",
+  "body",
+  "attachments",
+  "created_at",
+  "status",
+  "attempts",
+  "next_attempt_at",
+  "last_error",
+  "sent_at",
+  "secret",
+] as const satisfies readonly (keyof OutboxTable)[];
+
+const bind = <T>(row: T, columns: readonly (keyof T)[]): unknown[] => columns.map((c) => row[c]);
+/** A row of nulls, one per column: the statement's text is all that is kept of it. */
+const placeholders = <C extends string>(columns: readonly C[]) =>
+  Object.fromEntries(columns.map((c) => [c, null])) as Record<C, null>;
+
+/** PostgreSQL types of the values a statement takes as parameters of its own. */
+const OPPORTUNITY_TYPES: Record<(typeof OPPORTUNITY_COLUMNS)[number], string> = {
+  session_id: "text",
+  position: "int4",
+  profession: "text",
+  compliance: "text",
+  indications: "text",
+  recorded_at: "int8",
+  data: "text",
+};
+const OUTBOX_TYPES: Record<(typeof OUTBOX_COLUMNS)[number], string> = {
+  id: "text",
+  to_address: "text",
+  subject: "text",
+  body: "text",
+  attachments: "text",
+  created_at: "int8",
+  status: "text",
+  attempts: "int4",
+  next_attempt_at: "int8",
+  last_error: "text",
+  sent_at: "int8",
+  secret: "int4",
+};
+
+/** One parameter per column, cast to the column's type (`[]`: an array of them). */
+const typed = <C extends string>(columns: readonly C[], types: Record<C, string>, array = "") =>
+  sql.join(columns.map((c) => sql`${null}::${sql.raw(types[c] + array)}`));
+
+/** SQLite: one statement per row, each prepared once. */
+function sqliteStatements(db: Kysely<Database>) {
+  return {
+    insertSession: db
+      .insertInto("sessions")
+      .values(placeholders(SESSION_COLUMNS) as never)
+      .onConflict((oc) => oc.columns(["user_id", "fingerprint"]).doNothing())
+      .returning("id")
+      .compile().sql,
+    insertOpportunity: db
+      .insertInto("opportunities")
+      .values(placeholders(OPPORTUNITY_COLUMNS) as never)
+      .compile().sql,
+    insertOutbox: db
+      .insertInto("outbox")
+      .values(placeholders(OUTBOX_COLUMNS) as never)
+      .compile().sql,
+  };
+}
+
+/**
+ * PostgreSQL: a whole session in one statement, so in one round trip: the session unless the account
+ * sent it already, then its opportunities (one array per column) and its mail only if the session
+ * went in. The statement answers how many sessions went in, 1 or 0.
+ */
+function postgresStatements(db: Kysely<Database>) {
+  const write = db
+    .with("s", (qb) =>
+      qb
+        .insertInto("sessions")
+        .values(placeholders(SESSION_COLUMNS) as never)
+        .onConflict((oc) => oc.columns(["user_id", "fingerprint"]).doNothing())
+        .returning("id"),
+    )
+    .with("o", (qb) =>
+      qb
+        .insertInto("opportunities")
+        .columns(OPPORTUNITY_COLUMNS)
+        .expression(
+          sql`select * from unnest(${typed(OPPORTUNITY_COLUMNS, OPPORTUNITY_TYPES, "[]")}) where exists (select 1 from s)`,
+        )
+        .returning(sql<number>`1`.as("one")),
+    );
+  const withMail = write.with("m", (qb) =>
+    qb
+      .insertInto("outbox")
+      .columns(OUTBOX_COLUMNS)
+      .expression(sql`select ${typed(OUTBOX_COLUMNS, OUTBOX_TYPES)} where exists (select 1 from s)`)
+      .returning(sql<number>`1`.as("one")),
+  );
+  return {
+    session: write
+      .selectFrom("s")
+      .select((e) => e.fn.countAll<number>().as("stored"))
+      .compile().sql,
+    sessionWithMail: withMail
+      .selectFrom("s")
+      .select((e) => e.fn.countAll<number>().as("stored"))
+      .compile().sql,
+  };
+}
+
+const failure = (err: unknown): WriteOutcome =>
+  isUniqueViolation(err) ? "duplicate" : err instanceof Error ? err : new Error(String(err));
+
+/**
+ * SQLite runs statements synchronously: the batch is written in one go while Kysely's connection is
+ * held, so that no query of another request runs inside this transaction.
+ */
+export function sqliteSessionStore(db: Kysely<Database>, sqlite: SQLite.Database): SessionStore {
+  let all: ((batch: readonly SessionWrite[]) => WriteOutcome[]) | undefined;
+  // Prepared at the first write: the tables exist only once the migrations have run.
+  const prepare = () => {
+    const text = sqliteStatements(db);
+    const insertSession = sqlite.prepare(text.insertSession);
+    const insertOpportunity = sqlite.prepare(text.insertOpportunity);
+    const insertOutbox = sqlite.prepare(text.insertOutbox);
+    // A transaction function called inside another runs in a savepoint.
+    const one = sqlite.transaction((w: SessionWrite): WriteOutcome => {
+      if (insertSession.get(bind(w.session, SESSION_COLUMNS)) === undefined) return "duplicate";
+      for (const o of w.opportunities) insertOpportunity.run(bind(o, OPPORTUNITY_COLUMNS));
+      if (w.outbox) insertOutbox.run(bind(w.outbox, OUTBOX_COLUMNS));
+      return "stored";
+    });
+    const batch = sqlite.transaction((ws: readonly SessionWrite[]) =>
+      ws.map((w) => {
+        try {
+          return one(w);
+        } catch (err) {
+          // Some errors (a full disk) end the whole transaction: then nothing of the batch is kept.
+          if (!sqlite.inTransaction) throw err;
+          return failure(err);
+        }
+      }),
+    );
+    return (ws: readonly SessionWrite[]) => batch.immediate(ws);
+  };
+  return {
+    concurrency: 1,
+    write: (batch) =>
+      db.connection().execute(async () => {
+        all ??= prepare();
+        return all(batch);
+      }),
+  };
+}
+
+/** PostgreSQL: one pooled connection per batch, named statements prepared once per connection.
+ * Batches are written on up to `concurrency` connections at once, leaving the rest of the pool to the
+ * other requests. */
+export function postgresSessionStore(db: Kysely<Database>, pool: pg.Pool, concurrency: number): SessionStore {
+  const text = postgresStatements(db);
+  return {
+    concurrency,
+    async write(batch) {
+      const client = await pool.connect();
+      let broken: Error | undefined;
+      try {
+        // Savepoints are released and made anew in one round trip between sessions.
+        await client.query("BEGIN; SAVEPOINT one");
+        const outcomes: WriteOutcome[] = [];
+        for (const [i, w] of batch.entries()) {
+          if (i > 0) await client.query("RELEASE SAVEPOINT one; SAVEPOINT one");
+          const values = [
+            ...bind(w.session, SESSION_COLUMNS),
+            ...OPPORTUNITY_COLUMNS.map((c) => w.opportunities.map((o) => o[c])),
+            ...(w.outbox ? bind(w.outbox, OUTBOX_COLUMNS) : []),
+          ];
+          const statement = w.outbox
+            ? { name: "vx_session_mail", text: text.sessionWithMail, values }
+            : { name: "vx_session", text: text.session, values };
+          try {
+            const { rows } = await client.query<{ stored: number }>(statement);
+            outcomes.push(Number(rows[0]?.stored) === 1 ? "stored" : "duplicate");
+          } catch (err) {
+            await client.query("ROLLBACK TO SAVEPOINT one");
+            outcomes.push(failure(err));
+          }
+        }
+        await client.query("RELEASE SAVEPOINT one; COMMIT");
+        return outcomes;
+      } catch (err) {
+        broken = err instanceof Error ? err : new Error(String(err));
+        await client.query("ROLLBACK").catch(() => undefined);
+        throw broken;
+      } finally {
+        // A connection that failed mid-transaction is not handed out again.
+        client.release(broken);
+      }
+    },
+  };
+}

@@ -1,0 +1,66 @@
+import type { Reminder } from "./model/reminder";
+import { getStore } from "./store/registry";
+
+// Reminders: short messages an auditor schedules some days ahead. The first one of the store is
+// offered at the start of an audit from the start of its day on, until the auditor removes it.
+
+const DAY_MS = 86_400_000;
+/** A message must stay below this many characters. */
+export const REMINDER_MESSAGE_LIMIT = 200;
+
+/** The whole number the text starts with ("2.7" gives 2, "-1" gives -1); none for any other text. */
+export function parseReminderDays(text: string): number | undefined {
+  const m = /^\s*([+-]?\d+)/.exec(text);
+  if (!m) return undefined;
+  const days = Number(m[1]);
+  return Number.isSafeInteger(days) ? days : undefined;
+}
+
+/** Counted in characters as a person sees them, so an emoji counts once. */
+export function reminderMessageTooLong(message: string): boolean {
+  return [...message].length >= REMINDER_MESSAGE_LIMIT;
+}
+
+/** When a reminder made now for that many days becomes due; undefined when no date can hold it. */
+export function reminderDate(days: number, now: number): number | undefined {
+  const date = now + days * DAY_MS;
+  return Number.isNaN(new Date(date).getTime()) ? undefined : date;
+}
+
+/** Local midnight at the start of the reminder's day. */
+export function reminderDueMoment(date: number): number {
+  return new Date(date).setHours(0, 0, 0, 0);
+}
+
+function hasNoDate(date: unknown): boolean {
+  return date === "" || date === null || date === undefined;
+}
+
+export function isReminderDue(date: unknown, now: number): boolean {
+  if (hasNoDate(date)) return false;
+  return now > reminderDueMoment(Number(date));
+}
+
+/**
+ * The first reminder of the store once it is due. The seed reminder has no date: it is dropped
+ * and the next one taken instead. Only the first reminder is ever considered, so later ones wait
+ * until it has been removed.
+ */
+export function dueReminder(now: number): Reminder | undefined {
+  const store = getStore("Reminders");
+  let reminder = store.first();
+  if (reminder && hasNoDate(reminder.getDate())) {
+    store.remove(reminder);
+    reminder = store.first();
+  }
+  return reminder && isReminderDue(reminder.getDate(), now) ? reminder : undefined;
+}
+
+/** Schedules a reminder; the store writes it at once. */
+export function addReminder(date: number, message: string): Reminder {
+  return getStore("Reminders").add({ date, message })[0];
+}
+
+export function removeReminder(reminder: Reminder): void {
+  getStore("Reminders").remove(reminder);
+}
