@@ -109,6 +109,14 @@ test("three workers recorded in parallel, one renamed, one merged, the session e
   await submitPpe(page, p2, {});
   await expect.poll(async () => (await storeData(page, "Sessions"))[0].ppeCount).toBe(2);
 
+  // The session's chart, and back to the screen, built again from the records.
+  await s.locator("[data-action=session-chart]").click();
+  const chart = page.locator("vx-chart");
+  await expect(chart).toBeVisible();
+  await chart.locator("[data-item-id=back-to-summary]").click();
+  await expect(indication(p1, "M2")).toHaveAttribute("aria-pressed", "true");
+  await expect(p1.locator("[data-action=end-hand-hygiene]")).toHaveText("End Rub");
+
   // A reload in the middle rebuilds the screen from the records.
   await page.reload();
   await page.locator("ion-alert").waitFor({ timeout: 30_000 });
