@@ -62,6 +62,10 @@ test("three workers recorded in parallel, one renamed, one merged, the session e
   await expect(s.locator("[data-action=add-hcp]")).toHaveCount(0);
   await expectAccessible(page, "the summary screen with a new worker");
   await waiting.locator("[data-action=set-profession]").click();
+  await expect(
+    page.locator("ion-popover.hydrated vx-summary-professions [role=option]").first(),
+  ).toBeVisible();
+  await page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok))));
   await expectAccessible(page, "the profession form");
   await page.locator("vx-summary-professions").getByRole("option", { name: "Nurse", exact: true }).click();
   await page.locator("vx-summary-professions [data-action=submit-professions]").click();
