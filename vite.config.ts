@@ -2,8 +2,8 @@ import { execFileSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { defineConfig } from "vite";
-import { CORE_ENTRY, pagePlugin } from "./vite.page";
 import { offlinePlugins } from "./vite.offline";
+import { CORE_ENTRY, pagePlugin } from "./vite.page";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;

@@ -16,7 +16,7 @@ const TAPS = 40;
 const SAVES = 20;
 const BUDGET_MS = 50;
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   for (const p of [process.env.CHROMIUM_PATH, "/usr/bin/chromium", "/usr/bin/chromium-browser"]) {
     if (p && existsSync(p)) return p;
   }
@@ -48,7 +48,7 @@ async function takeTaps(page: Page): Promise<number[]> {
   return page.evaluate(() => [...(window as unknown as { __taps: Map<number, number> }).__taps.values()]);
 }
 
-async function tapSeries(page: Page, targets: Locator[]): Promise<number[]> {
+export async function tapSeries(page: Page, targets: Locator[]): Promise<number[]> {
   await watchInteractions(page);
   for (let i = 0; i < TAPS; i++) {
     await targets[i % targets.length].click();
@@ -114,7 +114,7 @@ async function saveSeries(page: Page, n: number): Promise<number[]> {
   return times.sort((a, b) => a - b);
 }
 
-function row(what: string, sorted: number[]): string {
+export function row(what: string, sorted: number[]): string {
   const p50 = quantile(sorted, 0.5);
   const p95 = quantile(sorted, 0.95);
   return `| ${what} | ${sorted.length} | ${p50.toFixed(0)} | ${p95.toFixed(0)} | ${sorted.at(-1)?.toFixed(0)} | ${p95 < BUDGET_MS ? "yes" : "no"} |`;

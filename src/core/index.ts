@@ -2,6 +2,7 @@
 
 import { AJAX } from "./client";
 import { HelpCategories } from "./client/helpCategories";
+import { SummaryView } from "./controller/auditing/summaryView";
 import { getController, registerController } from "./controller/registry";
 import { CachedTimestamps } from "./engine/cachedTimestamps";
 import { Configuration } from "./engine/configuration";
@@ -54,6 +55,7 @@ export const Vantorix = {
         ...Object.getOwnPropertyDescriptors(renderingAids),
       },
     ) as typeof Rendering & typeof renderingAids,
+    SummaryView,
     CachedTimestamps,
     Version,
     HelpCategories,
@@ -70,6 +72,7 @@ export const Vantorix = {
     Notification: typeof Notification;
     HelpCategories: typeof HelpCategories;
     Rendering: typeof Rendering & typeof renderingAids;
+    SummaryView: typeof SummaryView;
     CachedTimestamps: typeof CachedTimestamps;
     Version: typeof Version;
     i18n: typeof i18n;

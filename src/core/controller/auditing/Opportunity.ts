@@ -20,7 +20,7 @@ import { ports } from "../../ports";
 import { Notification } from "../../ui/notification";
 import { afterDurable } from "../durable";
 import { MainController } from "../Main";
-import { elapsedSeconds, hhTimerOn, SessionSummaryController } from "./SessionSummary";
+import { elapsedSeconds, hhTimerOn, SessionStatus } from "./sessionStatus";
 
 // The opportunity screen's rules. Every operation works on the current opportunity (the last
 // record of its store) and writes to it at once; the screen only renders what is stored.
@@ -52,7 +52,8 @@ export function inGroupOrder(order: readonly string[], on: ReadonlySet<string>):
   return order.filter((id) => on.has(id)).join(" - ");
 }
 
-function toggled(list: string, id: string): Set<string> {
+/** The identifiers of a list text with `id` switched on or off. */
+export function toggled(list: string, id: string): Set<string> {
   const on = new Set(splitList(list));
   if (on.has(id)) on.delete(id);
   else on.add(id);
@@ -290,7 +291,7 @@ export const OpportunityController = {
     recordShownNoAnswers(o);
     o.getSession()?.updatePpeCount(o.getPpeCount());
     o.setVantorVersion(Version.getVersionNumber());
-    SessionSummaryController.clearSessionTimer();
+    SessionStatus.clearSessionTimer();
     if (Settings.isTutorial()) {
       void afterDurable(() => {
         onSaved?.();

@@ -1,120 +1,305 @@
 import { getCurrentRelativeTimestamp } from "../../engine/clock";
-import { Functions } from "../../engine/functions";
+import { Constants } from "../../engine/constants";
 import { translate } from "../../engine/i18n/i18n";
-import type { Session } from "../../engine/model/session";
-import { getLastOpportunity, getLastSession, getSessionOpportunities } from "../../engine/sessions";
-import { Settings } from "../../engine/settings";
-import { Timer } from "../../engine/timer";
+import type { Opportunity } from "../../engine/model/opportunity";
+import {
+  createNewHcpOpportunities,
+  createNewOpportunity,
+  getLastSession,
+  updateProfessionAndIndividual,
+} from "../../engine/sessions";
+import { getStore } from "../../engine/store/registry";
+import {
+  indicationKeys,
+  PPE_COMPLIANCE_CYCLE,
+  PPE_ITEMS,
+  PPE_NA,
+  PRECAUTIONS,
+  RUB,
+  splitList,
+  TAG_COMPLIANCE_CYCLE,
+  TAG_NA,
+  TAGS,
+  WASH,
+} from "../../engine/vocabulary";
+import { ports } from "../../ports";
+import { Notification } from "../../ui/notification";
+import { ProfessionController } from "../oppInfo/Profession";
+import {
+  CDIFF_RUB_MESSAGE,
+  END_BUTTON_DELAY_MS,
+  fieldEnabled,
+  inGroupOrder,
+  isCdiff,
+  MAX_COMMENT,
+  OpportunityController,
+  parseDuration,
+  toggled,
+  withQuickComment,
+} from "./Opportunity";
+import { elapsedSeconds, hhTimerOn, SessionStatus } from "./sessionStatus";
+import { SummaryProfessions } from "./summaryProfession";
+import { type FormType, type HcpBlock, rowMoments, SummaryLayout, splitFormItemId } from "./summaryView";
 
-// The session status bar shared by the opportunity screen and the session summary screen: the
-// running session timer and the one-line summary of the session's counts.
+// The session summary screen: every observed worker of the session as a block of rows, one row
+// per opportunity, all recorded in parallel. Each control writes its row's opportunity at once;
+// the session's counts and statistics follow through the record operations.
 
-/** Below this viewport width the summary line uses its short words. */
-export const NARROW_WIDTH = 560;
+/** The return id the session chart uses to come back to this screen. */
+export const BACK_TO_SUMMARY = "back-to-summary";
 
-export interface SummaryCounts {
-  opportunities: number;
-  incomplete: number;
-  indications: number;
+/** One field of an options form. */
+export interface OptionField {
+  name: string;
+  label: string;
+  kind: "checkbox" | "tristate";
+  /** The three-state field's value, or the check box's value when checked. */
+  value: string;
+  checked: boolean;
+  /** The values a three-state field steps through. */
+  cycle: readonly string[];
 }
 
-export function sessionCounts(session: Session | undefined): SummaryCounts {
-  return {
-    opportunities: session?.getOpportunityCount() ?? 0,
-    incomplete: session?.getInvalidOpportunityCount() ?? 0,
-    indications: session?.getIndicationCount() ?? 0,
-  };
+let layout = new SummaryLayout();
+
+function opportunity(id: string): Opportunity | undefined {
+  return getStore("Opportunities").getById(id);
 }
 
-/** "3 Opportunities - 5 Indications", "4 Opp(1) - 5 Ind", "4 Opportunities (1 incomplete) with 5 Indications". */
-export function summaryLine(
-  counts: SummaryCounts,
-  narrow: boolean,
-  withIncomplete: boolean,
-  t: (key: string) => string = translate,
-): string {
-  const k = counts.incomplete;
-  const n = counts.opportunities + (withIncomplete ? k : 0);
-  const m = counts.indications;
-  const opp = narrow ? t("opp") : n === 1 ? t("opportunity") : t("Opportunities");
-  const ind = narrow ? t("ind") : m === 1 ? t("indication") : t("Indications");
-  let middle = " -";
-  if (withIncomplete) middle = narrow ? `(${k}) -` : ` (${k} ${t("incomplete")}) ${t("with")}`;
-  return `${n} ${opp}${middle} ${m} ${ind}`;
+/** The rows added per tap of a worker's add button. */
+export function rowsPerTap(): number {
+  return Constants.NUMBER_OF_INDICATION_ROW_TO_ADD - Constants.INDICATION_INDEX_TO_COUNT;
 }
 
-/** The hand-hygiene timer setting. */
-export function hhTimerOn(): boolean {
-  return Settings.getHhTimerStatus() === "timer_on";
+/** A single text stays; a list keeps its non-empty entries, joined as one list text. */
+export function formatValues(values: string | readonly string[]): string {
+  return typeof values === "string" ? values : values.filter((v) => v !== "").join(" - ");
 }
 
-export type TimerMode = "opportunity" | "sessionsummary";
-
-/** Whole seconds since an opportunity's compliance was chosen, on the audit clock. */
-export function elapsedSeconds(recordedAt: number, now = getCurrentRelativeTimestamp()): number {
-  return Math.max(0, Math.floor((now - recordedAt) / 1000));
+/** Every value made one of the cycle's, so that a list of them always lines up with its items. */
+function inCycle(cycle: readonly string[], values: readonly string[], count: number): string[] {
+  return Array.from({ length: count }, (_, i) => (cycle.includes(values[i]) ? values[i] : cycle[0]));
 }
 
-export function timerText(session: Session): string {
-  return `${translate("sessionDuration")}: ${Functions.humanizeTime(session.getStartTimestamp())}`;
-}
-
-/** The elements the timer writes into, looked up on each tick so that a rebuilt screen is found. */
-export interface TimerTargets {
-  /** The session timer text; the timer stops when it has left the page. */
-  timer(): HTMLElement | null;
-  /** The duration button of an opportunity (opportunity mode: the current one). */
-  durationButton(opportunityId: string): HTMLElement | null;
-}
-
-function timedDurationTargets(mode: TimerMode, session: Session): Array<{ id: string; recordedAt: number }> {
-  if (!hhTimerOn()) return [];
-  if (mode === "opportunity") {
-    const o = getLastOpportunity();
-    return o?.complianceBeingTimed() ? [{ id: o.getId(), recordedAt: o.getRecordedAt() }] : [];
-  }
-  return getSessionOpportunities(session, true)
-    .filter((o) => o.complianceBeingTimed())
-    .map((o) => ({ id: o.getId(), recordedAt: o.getRecordedAt() }));
-}
+const PRECAUTION_ORDER: readonly string[] = Object.values(PRECAUTIONS);
+const TAG_ORDER: readonly string[] = Object.values(TAGS);
+const PPE_ORDER: readonly string[] = Object.values(PPE_ITEMS);
 
 export const SessionSummaryController = {
-  updateSessionSummary(withIncomplete: boolean, width = globalThis.innerWidth ?? NARROW_WIDTH): string {
-    return summaryLine(sessionCounts(getLastSession()), width < NARROW_WIDTH, withIncomplete);
+  ...SessionStatus,
+  ...SummaryProfessions,
+
+  /** Builds the arrangement of the current session's rows; the screen draws it. */
+  initialize(): SummaryLayout {
+    layout = SummaryLayout.fromSession(getLastSession());
+    return layout;
+  },
+
+  layout: (): SummaryLayout => layout,
+
+  getOpportunity: opportunity,
+
+  /** Add HCP: four blank rows in a block without profession, unless such a block is waiting. */
+  addHCPHandler(): void {
+    if (layout.withoutProfession()) {
+      Notification.alert(translate("missingProfessions"), translate("missingProfessionsMsg"));
+      return;
+    }
+    const session = getLastSession();
+    if (!session) return;
+    const rows = createNewHcpOpportunities(session);
+    layout.blocks.push({
+      profession: "",
+      individual: "",
+      rowIds: rows.map((o) => o.getId()),
+      rowsHidden: true,
+    });
+    layout.changed();
+  },
+
+  /** A worker's add button: more blank rows of that worker. */
+  addOpportunity(block: HcpBlock): void {
+    const session = getLastSession();
+    if (!session || block.profession === "") return;
+    for (let i = 0; i < rowsPerTap(); i++) {
+      const o = createNewOpportunity(session, session.getLocation());
+      updateProfessionAndIndividual(o.getId(), block.profession, block.individual);
+      block.rowIds.push(o.getId());
+    }
+    layout.changed();
+  },
+
+  /** The header of a block opens the profession form for it, on the layout shown. */
+  setProfession: (block: HcpBlock) => SummaryProfessions.setProfession(layout, block),
+
+  /** An indication of a row pressed or released: the pressed ones, in the group's order. */
+  setIndications(id: string, key: string): void {
+    const o = opportunity(id);
+    if (!o) return;
+    const order = indicationKeys(rowMoments(o.getSession()));
+    o.setIndications(inGroupOrder(order, toggled(o.getIndications(), key)));
+  },
+
+  /** The C.diff toggle; switching it on for a Rub warns that only soap counts. */
+  setOtherPrecaution(id: string): void {
+    const o = opportunity(id);
+    if (!o) return;
+    const on = isCdiff(o.getOtherPrecaution());
+    if (!on && o.getCompliance() === RUB) Notification.alert("", CDIFF_RUB_MESSAGE);
+    o.setOtherPrecaution(!on);
   },
 
   /**
-   * Starts the one-second session timer. Does nothing under custom time, where the audit clock
-   * stands still. Only one timer runs at a time.
+   * A compliance pressed or released. Unlike the opportunity screen a row takes a direct switch
+   * from one compliance to another: every row is in sight, so a slip is seen and undone at once.
    */
-  updateSessionTimer(mode: TimerMode, targets: TimerTargets): void {
-    if (Settings.isUsingCustomTime()) return;
-    Timer.clearSessionTimer();
-    const session = getLastSession();
-    if (!session) return;
-    const write = () => {
-      const el = targets.timer();
-      if (!el?.isConnected) {
-        Timer.clearSessionTimer();
-        return false;
-      }
-      el.textContent = timerText(session);
-      return true;
-    };
-    if (!write()) return;
-    const id = setInterval(() => {
-      if (!write()) return;
-      for (const t of timedDurationTargets(mode, session)) {
-        const button = targets.durationButton(t.id);
-        if (!button) {
-          Timer.clearSessionTimer();
-          return;
-        }
-        button.textContent = `${elapsedSeconds(t.recordedAt)}s`;
-      }
-    }, 1000);
-    Timer.setTimerId(id);
+  setCompliance(id: string, value: string, pressed: boolean): void {
+    const o = opportunity(id);
+    if (!o) return;
+    layout.timingEnded.delete(id);
+    if (!pressed) {
+      if (o.getCompliance() === value) o.setCompliance("");
+      layout.changed(id);
+      return;
+    }
+    o.setCompliance(value);
+    if (value === RUB && isCdiff(o.getOtherPrecaution())) Notification.alert("", CDIFF_RUB_MESSAGE);
+    if ((value === WASH || value === RUB) && hhTimerOn()) {
+      // The tap that chose the compliance must not end its timing too.
+      layout.endLocked.add(id);
+      const locked = layout;
+      setTimeout(() => {
+        locked.endLocked.delete(id);
+        locked.changed(id);
+      }, END_BUTTON_DELAY_MS);
+    }
+    layout.changed(id);
   },
 
-  clearSessionTimer: () => Timer.clearSessionTimer(),
+  /** End: the whole seconds since the compliance was chosen become the duration. */
+  endHandHygiene(id: string, now = getCurrentRelativeTimestamp()): void {
+    const o = opportunity(id);
+    if (!o || layout.endLocked.has(id)) return;
+    o.setHandHygieneDuration(elapsedSeconds(o.getRecordedAt(), now));
+    layout.timingEnded.add(id);
+    layout.changed(id);
+  },
+
+  /** The duration form opens for a measured duration, or under custom time. */
+  updateHandHygieneDuration(id: string): boolean {
+    return OpportunityController.canShowDurationForm(opportunity(id));
+  },
+
+  /** A number above 0, capped at 999, becomes the duration; other input changes nothing. */
+  submitDurationForm(itemId: string, input: unknown): number | undefined {
+    const form = splitFormItemId(itemId);
+    const o = form?.type === "duration" ? opportunity(form.opportunityId) : undefined;
+    const v = parseDuration(input);
+    if (!o || v === undefined) return undefined;
+    o.setHandHygieneDuration(v);
+    return v;
+  },
+
+  /** The fields of the precautions or the tags form, in the vocabulary's order. */
+  getCheckboxField(type: "precautions" | "tags", o: Opportunity): OptionField[] {
+    if (type === "tags" && SessionSummaryController.triStateTags()) {
+      return TAG_ORDER.map((tag) => ({
+        name: tag,
+        label: translate(tag),
+        kind: "tristate",
+        value: o.getTagsCompliance(tag) ?? TAG_NA,
+        checked: false,
+        cycle: TAG_COMPLIANCE_CYCLE,
+      }));
+    }
+    const order = type === "precautions" ? PRECAUTION_ORDER : TAG_ORDER;
+    const on = new Set(splitList(type === "precautions" ? o.getPrecautions() : o.getTags()));
+    return order.map((name) => ({
+      name,
+      label: translate(name),
+      kind: "checkbox",
+      value: name,
+      checked: on.has(name),
+      cycle: [],
+    }));
+  },
+
+  getPpeFields(o: Opportunity): OptionField[] {
+    return PPE_ORDER.map((item) => ({
+      name: item,
+      label: translate(item),
+      kind: "tristate",
+      value: o.getPPECompliance(item) ?? PPE_NA,
+      checked: false,
+      cycle: PPE_COMPLIANCE_CYCLE,
+    }));
+  },
+
+  triStateTags: (): boolean => fieldEnabled("triStateTagEnabled"),
+
+  formatValues,
+
+  /**
+   * An options form's submit, given its item id and its values in field order (the checked
+   * values of check boxes, every value of three-state fields). PPE moves the session's PPE count
+   * by what the row's count changed, so that submitting the same form again adds nothing.
+   */
+  submitForm(itemId: string, values: readonly string[]): void {
+    const form = splitFormItemId(itemId);
+    const o = form ? opportunity(form.opportunityId) : undefined;
+    if (!form || !o) return;
+    const type: FormType = form.type;
+    if (type === "ppe") {
+      const before = o.getPpeCount();
+      o.updateAllPPE(formatValues(inCycle(PPE_COMPLIANCE_CYCLE, values, PPE_ORDER.length)));
+      o.getSession()?.updatePpeCount(o.getPpeCount() - before);
+    } else if (type === "precautions") {
+      o.setPrecautions(inGroupOrder(PRECAUTION_ORDER, new Set(values)));
+    } else if (type === "tags") {
+      if (SessionSummaryController.triStateTags())
+        o.updateAllTags(formatValues(inCycle(TAG_COMPLIANCE_CYCLE, values, TAG_ORDER.length)));
+      else o.setTags(inGroupOrder(TAG_ORDER, new Set(values)));
+    }
+  },
+
+  /** The comments form's submit. */
+  updateComments(id: string, text: string): void {
+    const o = opportunity(id);
+    if (o && o.getComments() !== text) o.setComments(text.slice(0, MAX_COMMENT));
+  },
+
+  /** A quick comment goes into the form's text and into the row's comments at once; gives the text. */
+  addQuickComment(id: string, comment: string, shownText: string): string {
+    const next = withQuickComment(comment, shownText).slice(0, MAX_COMMENT);
+    const o = opportunity(id);
+    if (o && next !== o.getComments()) o.setComments(next);
+    return next;
+  },
+
+  /** The delete button of the quick comments bar empties the form's text, once confirmed. */
+  removeQuickComment(clearComment: () => void): void {
+    Notification.confirm("Delete comments?", "All comments will be deleted, are you sure?", (id) => {
+      if (id === "yes") clearComment();
+    });
+  },
+
+  /** The session chart and Save need something recorded in the session. */
+  enableSessionBtns(): { chart: boolean; save: boolean } {
+    return {
+      chart: getLastSession()?.containsCompleteData() ?? false,
+      save: ProfessionController.enableSaveBtn(),
+    };
+  },
+
+  endSessionHandler: () => ProfessionController.endSessionHandler(),
+  cancelSession: () => ProfessionController.cancelSession(),
+
+  showChartHandler(): void {
+    SessionSummaryController.showSessionChart(BACK_TO_SUMMARY);
+  },
+
+  /** The chart of the current session alone; it comes back to the screen named by the return id. */
+  showSessionChart(returnId: string): void {
+    ports.screens.showSessionChart(returnId);
+  },
 };

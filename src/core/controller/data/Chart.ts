@@ -16,7 +16,7 @@ import { MainController } from "../Main";
 // by profession; a file of what it shows.
 
 /** Where a session chart returns to. */
-export type ChartReturn = "back-to-profession" | "back-to-session";
+export type ChartReturn = "back-to-profession" | "back-to-summary";
 
 interface ChartState {
   kind?: FilterKind;
@@ -60,7 +60,7 @@ export const ChartController = {
       kind: "Profession",
       sessionId: session.getId(),
       scheme: session.getMoments() || Settings.getMoments(),
-      returnTo: returnTo === "back-to-session" ? "back-to-session" : "back-to-profession",
+      returnTo: returnTo === "back-to-summary" ? "back-to-summary" : "back-to-profession",
     };
     MainController.changeInterface("chart");
     compute();
@@ -107,7 +107,7 @@ export const ChartController = {
   showReportSettings: () => MainController.changeInterface("reportsettings"),
 
   backToSession(): void {
-    MainController.changeInterface(state.returnTo === "back-to-session" ? "sessionsummary" : "profession");
+    MainController.changeInterface(state.returnTo === "back-to-summary" ? "sessionsummary" : "profession");
   },
 
   /** The figures shown, as a CSV file: a download in a browser, the Documents folder on a device. */

@@ -17,7 +17,7 @@ import { getStore } from "../../engine/store/registry";
 import { ports } from "../../ports";
 import { Notification } from "../../ui/notification";
 import { OpportunityController } from "../auditing/Opportunity";
-import { SessionSummaryController } from "../auditing/SessionSummary";
+import { SessionStatus } from "../auditing/sessionStatus";
 import { afterDurable } from "../durable";
 import { MainController } from "../Main";
 import { IndividualsController } from "./Individuals";
@@ -137,7 +137,7 @@ export const ProfessionController = {
   endSession(buttonId: string): void {
     if (buttonId !== "yes") return;
     getLastSession()?.endSession();
-    SessionSummaryController.clearSessionTimer();
+    SessionStatus.clearSessionTimer();
     void AJAX.checkConnectionStatus().catch(() => undefined);
     // The main menu says the session is over: only once it is stored as ended.
     void afterDurable(() => MainController.changeInterface("mainmenu"));

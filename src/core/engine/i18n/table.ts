@@ -4,6 +4,7 @@ import { tableC } from "./table-c";
 import { tableOffline } from "./table-offline";
 import { tableReport } from "./table-report";
 import { tableSettings } from "./table-settings";
+import { tableSummary } from "./table-summary";
 import type { TranslationTable } from "./types";
 
 /** The whole table, in table order. */
@@ -14,4 +15,5 @@ export const table: TranslationTable = {
   ...tableReport,
   ...tableSettings,
   ...tableOffline,
+  ...tableSummary,
 };

@@ -157,15 +157,49 @@ describe("the invalid count", () => {
     expect(session.getInvalidOpportunityCount()).toBe(0);
   });
 
-  it("is session-wide and can fall below zero through removeFromStore", () => {
+  // The summary interface edits many rows at once: the count must follow each of them.
+  it("counts every half-filled opportunity of the session while several are edited in turn", () => {
+    const [a, b, c] = [
+      opp,
+      ...getStore("Opportunities").add([{ sessionId: session.getId() }, { sessionId: session.getId() }]),
+    ];
+    for (const o of [a, b, c]) o.setProfession("Nurse");
+    const steps: Array<[() => void, number]> = [
+      [() => a.setIndications("M1"), 1],
+      [() => a.setCompliance("Rub"), 0],
+      [() => b.setIndications("M2"), 1],
+      [() => a.updateIndications("M3"), 1],
+      [() => c.setCompliance("Missed"), 2],
+      [() => a.setCompliance("Wash"), 2],
+      [() => b.setCompliance("Wash"), 1],
+      [() => c.setCompliance(""), 0],
+      [() => a.setIndications(""), 1],
+    ];
+    for (const [step, expected] of steps) {
+      step();
+      const halfFilled = [a, b, c].filter((o) => o.isIncompleteIndication()).length;
+      expect(halfFilled).toBe(expected);
+      expect(session.getInvalidOpportunityCount()).toBe(expected);
+    }
+  });
+
+  it("falls on removal only by what the removed opportunity counted", () => {
     opp.setProfession("Nurse");
     opp.setCompliance("Rub");
-    opp.setIndications("M1");
-    expect(session.getInvalidOpportunityCount()).toBe(0);
-    opp.removeFromStore();
-    expect(session.getInvalidOpportunityCount()).toBe(-1);
+    const [blank, complete] = getStore("Opportunities").add([
+      { sessionId: session.getId() },
+      { sessionId: session.getId() },
+    ]);
+    complete.setProfession("Nurse");
+    complete.setCompliance("Rub");
+    complete.setIndications("M1");
+    blank.removeFromStore();
+    complete.removeFromStore();
+    expect(session.getInvalidOpportunityCount()).toBe(1);
     expect(session.getIndicationCount()).toBe(0);
-    expect(session.containsIncompleteData()).toBe(true);
+    opp.removeFromStore();
+    expect(session.getInvalidOpportunityCount()).toBe(0);
+    expect(session.containsIncompleteData()).toBe(false);
   });
 });
 

@@ -37,6 +37,8 @@ interface Previous {
   /** The keys counted: the indication keys when it was indication-complete, else none. */
   keys: string[];
   indComplete: boolean;
+  /** It held exactly one of compliance and indications. */
+  halfFilled: boolean;
 }
 
 /** One observed hand-hygiene opportunity of one health-care worker. */
@@ -271,6 +273,7 @@ export class Opportunity extends Model {
       compliance: this.getCompliance(),
       keys: indComplete ? splitList(this.getIndications()) : [],
       indComplete,
+      halfFilled: this.isIncompleteIndication(),
     };
   }
 
@@ -413,32 +416,23 @@ export class Opportunity extends Model {
     const session = this.getSession();
     if (session) {
       session.updateIndicationCount(-this.getIndicationCount());
-      session.updateInvalidOpportunityCount(false);
+      if (this.isIncompleteIndication()) session.updateInvalidOpportunityCount(false);
     }
     this.owner?.remove(this);
   }
 
   // ---- the counts ----------------------------------------------------------------------------
 
-  /** Keeps the session's half-filled count; runs the counter update unless blankness changed. */
+  /**
+   * Keeps the session's count of half-filled opportunities (exactly one of compliance and
+   * indications) by moving this opportunity's own share. In the summary interface many rows are
+   * half-filled at once, so a session-wide correction would miscount them. The counter update runs
+   * unless the opportunity was or is blank.
+   */
   private invalidCountStep(wasBlank: boolean, before: Previous): void {
-    const session = this.getSession();
-    const blank = this.isBlankState();
-    if (wasBlank) {
-      if (!blank) session?.updateInvalidOpportunityCount(true);
-      return;
-    }
-    if (blank) {
-      session?.updateInvalidOpportunityCount(false);
-      return;
-    }
-    if (session) {
-      if (session.getInvalidOpportunityCount() > 0) session.updateInvalidOpportunityCount(false);
-      if (session.getInvalidOpportunityCount() === 0 && this.isIncompleteIndication()) {
-        session.updateInvalidOpportunityCount(true);
-      }
-    }
-    this.counterUpdate(before);
+    const halfFilled = this.isIncompleteIndication();
+    if (halfFilled !== before.halfFilled) this.getSession()?.updateInvalidOpportunityCount(halfFilled);
+    if (!wasBlank && !this.isBlankState()) this.counterUpdate(before);
   }
 
   private recomputeFlags(): boolean {

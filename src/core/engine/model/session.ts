@@ -13,6 +13,7 @@ export interface SessionOpportunity extends Model {
   getCompliance(): string;
   getIndicationCount(): number;
   isComplete(): boolean;
+  isIncompleteIndication(): boolean;
 }
 
 function zeroCounts(): CountsByCompliance {
@@ -224,7 +225,7 @@ export function removeIncompleteRecords(sessions: RecordSet, opportunities: Reco
     const s = sessions.getById(o.getSessionId()) as Session | undefined;
     if (s) {
       s.updateIndicationCount(-o.getIndicationCount());
-      s.updateInvalidOpportunityCount(false);
+      if (o.isIncompleteIndication()) s.updateInvalidOpportunityCount(false);
     }
   }
   opportunities.remove([...incomplete]);

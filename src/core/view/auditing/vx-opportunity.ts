@@ -7,7 +7,7 @@ import {
   fieldEnabled,
   isCdiff,
 } from "../../controller/auditing/Opportunity";
-import { elapsedSeconds, SessionSummaryController } from "../../controller/auditing/SessionSummary";
+import { elapsedSeconds, SessionStatus } from "../../controller/auditing/sessionStatus";
 import { translate } from "../../engine/i18n/i18n";
 import type { Opportunity } from "../../engine/model/opportunity";
 import { getLastOpportunity, getLastSession } from "../../engine/sessions";
@@ -100,7 +100,7 @@ export class VxOpportunity extends VantorixScreen {
     // The status bar draws after this screen; the timer needs its text element.
     await this.querySelector<VxSessionStatus>("vx-session-status")?.updateComplete;
     if (!this.isConnected) return;
-    SessionSummaryController.updateSessionTimer("opportunity", {
+    SessionStatus.updateSessionTimer("opportunity", {
       timer: () => this.querySelector<VxSessionStatus>("vx-session-status")?.timerElement() ?? null,
       durationButton: (id) =>
         id === getLastOpportunity()?.getId() ? this.querySelector<HTMLElement>(".vx-live-duration") : null,

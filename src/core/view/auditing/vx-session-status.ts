@@ -1,5 +1,5 @@
 import { html, LitElement } from "lit";
-import { SessionSummaryController } from "../../controller/auditing/SessionSummary";
+import { SessionStatus } from "../../controller/auditing/sessionStatus";
 
 /**
  * The session status bar: the session timer (written by the one-second timer, so the template
@@ -39,7 +39,7 @@ export class VxSessionStatus extends LitElement {
     return html`<div class="vx-session-status" data-item-id="summary-container">
       <span class="vx-session-timer" data-item-id="session-timer" role="timer"></span>
       <span class="vx-session-summary" data-item-id="session-summary"
-        >${SessionSummaryController.updateSessionSummary(this.withIncomplete)}</span
+        >${SessionStatus.updateSessionSummary(this.withIncomplete)}</span
       >
     </div>`;
   }
