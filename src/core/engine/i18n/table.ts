@@ -3,7 +3,15 @@ import { tableB } from "./table-b";
 import { tableC } from "./table-c";
 import { tableReport } from "./table-report";
 import { tableSettings } from "./table-settings";
+import { tableSignin } from "./table-signin";
 import type { TranslationTable } from "./types";
 
 /** The whole table, in table order. */
-export const table: TranslationTable = { ...tableA, ...tableB, ...tableC, ...tableReport, ...tableSettings };
+export const table: TranslationTable = {
+  ...tableA,
+  ...tableB,
+  ...tableC,
+  ...tableReport,
+  ...tableSettings,
+  ...tableSignin,
+};
