@@ -19,6 +19,8 @@ async function signIn(s: TestServer, email: string, password: string, verifier =
   });
   expect(page.statusCode).toBe(200);
   expect(page.body).toContain('name="password"');
+  // The post may lead back to the app only: browsers hold the form's redirect to form-action.
+  expect(page.headers["content-security-policy"]).toMatch(/form-action 'self' vantorlink:$/);
   // The form carries the challenge on to the post.
   expect(page.body).toContain(`name="code_challenge" value="${challenge}"`);
   const res = await s.form(IDP.login, {

@@ -63,10 +63,21 @@ function signInPage(a: Authorize, error = "", email = ""): string {
   );
 }
 
-/** The sign-in pages post only to themselves and are never framed. */
-const html = (reply: FastifyReply, status: number, body: string) =>
+/** Where a form may lead once its redirect address is checked: that origin, or the app's own scheme. */
+function formTarget(uri: string): string {
+  try {
+    const url = new URL(uri);
+    return url.protocol === "http:" || url.protocol === "https:" ? url.origin : url.protocol;
+  } catch {
+    return "";
+  }
+}
+
+/** The sign-in pages post only to themselves, and the post leads on only to the checked redirect
+ * address (browsers hold a form's redirect to form-action too); they are never framed. */
+const html = (reply: FastifyReply, status: number, body: string, redirectUri = "") =>
   sendHtml(reply, status, body, {
-    "Content-Security-Policy": `${PAGE_POLICY}; form-action 'self'`,
+    "Content-Security-Policy": `${PAGE_POLICY}; form-action 'self' ${formTarget(redirectUri)}`.trimEnd(),
     "X-Frame-Options": "DENY",
   });
 
@@ -100,7 +111,7 @@ export function idpRoutes(app: FastifyInstance, ctx: Context): void {
     const a = readAuthorize(new Input(request.query));
     if (typeof a === "string")
       return html(reply, 400, page("Sign in", `<p class="error">${escapeHtml(a)}</p>`));
-    return html(reply, 200, signInPage(a));
+    return html(reply, 200, signInPage(a), a.redirectUri);
   });
 
   app.post(IDP.login, async (request, reply) => {
@@ -116,7 +127,7 @@ export function idpRoutes(app: FastifyInstance, ctx: Context): void {
         user.refused === "tooManyAttempts"
           ? "Too many attempts. Please wait a few minutes."
           : "Incorrect username or password.";
-      return html(reply, 200, signInPage(a, error, email));
+      return html(reply, 200, signInPage(a, error, email), a.redirectUri);
     }
     const code = await issueCode(db, {
       username: user.username,
