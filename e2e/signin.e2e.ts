@@ -137,8 +137,8 @@ test("a new single-sign-on user answers the additional-information form and is s
   expect(pending.tokens).toBeNull();
 
   await form.locator("input[name='data[lastName]']").fill("Sign-On");
-  await form.locator("input[name='data[telephone]']").fill("+1 555 0100");
-  await form.getByRole("button", { name: /submit/i }).click();
+  await form.locator("input[name='data[telephone]']").pressSequentially("5550100123");
+  await form.getByRole("button", { name: "Continue" }).click();
   await expect(page.locator("vx-tutorial vx-mainmenu, vx-mainmenu").first()).toBeVisible();
   await expect(form).toHaveCount(0);
   expect(await shellStore(page, "kestrova-vx-loginStatuskey")).toBe(true);
@@ -147,7 +147,7 @@ test("a new single-sign-on user answers the additional-information form and is s
     .select(["last_name", "telephone"])
     .where("verified_email", "=", org.ssoEmail)
     .executeTakeFirstOrThrow();
-  expect(created).toEqual({ last_name: "Sign-On", telephone: "+1 555 0100" });
+  expect(created).toEqual({ last_name: "Sign-On", telephone: "(555) 010-0123" });
 });
 
 test("an ID token the provider did not sign for this app signs no one in", async ({ page, org }) => {

@@ -52,6 +52,7 @@ export class FormioFormPage extends LitElement {
 
   override connectedCallback(): void {
     super.connectedCallback();
+    void this.s.texts.ready().then(() => this.requestUpdate());
     void this.updateComplete.then(() => this.renderForm());
   }
 
@@ -60,6 +61,8 @@ export class FormioFormPage extends LitElement {
     if (!area) return;
     try {
       const definition = parseFormDefinition(this.params.formio_form_string);
+      // The renderer's modules, written for Node as well, look for Node's name of the global object.
+      (globalThis as { global?: unknown }).global ??= globalThis;
       const [{ Formio, Utils }] = await Promise.all([import("@formio/js/form"), import("./formioStyles")]);
       // The page allows no evaluated code: the renderer fills in its texts without it.
       Utils.Evaluator.noeval = true;
