@@ -68,7 +68,7 @@ export function createServices(
 ): ShellServices {
   const nav = new ShellNav(host);
   const pageChange = (fn: () => void) => nav.onPageChange(fn);
-  const zrStorage = new ZrStorage(platform.keyValue, global);
+  const zrStorage = new ZrStorage(platform.keyValue, global, platform.secrets);
   const zrAlert = new ZrAlert(platform.overlays);
   const zrPlatform = new ZrPlatform(platform.device, zrAlert);
   const zrUtils = new ZrUtils(platform.network, platform.browser, global);

@@ -88,6 +88,13 @@ describe("the single sign-on login with the hosted page's ID token", () => {
       formio_form_string: '{"components":[]}',
       advanced_server_value: "north",
     });
+    // The ID token is kept in the protected store only, not in the record beside the form.
+    expect(JSON.stringify(await t.s.zrStorage.retrieveFromNativeStorage(KEYS.pendingSso))).not.toContain(
+      "the-id-token",
+    );
+    expect(await t.platform.secrets.get(KEYS.pendingSso)).toContain("the-id-token");
+    await t.s.zrStorage.storeToken(null, null, "north");
+    expect(await t.platform.secrets.get(KEYS.pendingSso)).toBeNull();
     expect(t.assign).toHaveBeenCalledWith("https://app.example.org/");
     expect(await t.status()).toBeNull();
   });
