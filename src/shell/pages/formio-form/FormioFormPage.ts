@@ -1,4 +1,5 @@
 import { html, LitElement } from "lit";
+import "../login/sign-in.css";
 import { hideIonic } from "../../layers";
 import type { ShellServices } from "../../services";
 import { type SsoTokens, submitAdditionalInformation } from "../login/signInFlows";

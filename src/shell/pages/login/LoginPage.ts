@@ -1,4 +1,5 @@
 import { html, LitElement } from "lit";
+import "./sign-in.css";
 import { FLAGS } from "../../config";
 import { inputAutoFix } from "../../directives/inputAutoFix";
 import { hideIonic } from "../../layers";

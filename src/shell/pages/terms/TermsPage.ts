@@ -1,4 +1,5 @@
 import { html, LitElement } from "lit";
+import "../login/sign-in.css";
 import { unsafeHTML } from "lit/directives/unsafe-html.js";
 import type { ShellServices } from "../../services";
 
