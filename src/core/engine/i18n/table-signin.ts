@@ -18,7 +18,7 @@ export const tableSignin: TranslationTable = {
     fr: "Acceptez-vous les conditions générales?",
     fi: "Hyväksytkö käyttöehdot?",
   },
-  termsAgree: { en: "I agree", fr: "J'accepte", fi: "Hyväksyn" },
+  termsIAgree: { en: "I agree", fr: "J'accepte", fi: "Hyväksyn" },
   termsDisagree: { en: "I do not agree", fr: "Je n'accepte pas", fi: "En hyväksy" },
   termsSubmit: { en: "Submit", fr: "Envoyer", fi: "Lähetä" },
   termsClose: { en: "Close", fr: "Fermer", fi: "Sulje" },

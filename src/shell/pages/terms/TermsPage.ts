@@ -84,7 +84,7 @@ export class TermsPage extends LitElement {
                 this.fromSignup
                   ? html`<fieldset>
                       <legend>${t("termsQuestion")}</legend>
-                      <label><input type="radio" name="accept" value="yes" @change=${() => this.choose(true)} /> ${t("termsAgree")}</label>
+                      <label><input type="radio" name="accept" value="yes" @change=${() => this.choose(true)} /> ${t("termsIAgree")}</label>
                       <label><input type="radio" name="accept" value="no" @change=${() => this.choose(false)} /> ${t("termsDisagree")}</label>
                     </fieldset>
                     <button type="button" data-action="submit" @click=${this.leavePage}>${t("termsSubmit")}</button>`
