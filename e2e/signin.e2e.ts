@@ -117,6 +117,45 @@ test("single sign-on from the login page through the hosted page back into the a
     group: localStorage.getItem("userGroup"),
   }));
   expect(kept).toEqual({ id: expect.stringMatching(/^ey/), verifier: null, group: "clientGroup" });
+
+  // The logout of a single-sign-on user goes through the provider's hosted logout and back.
+  // (The first login's tutorial is in the way of the profile screen: the core's logout request directly.)
+  await page.evaluate(() =>
+    (
+      window as unknown as { Vantorix: { utils: { AJAX: { logoutAuditor(): Promise<unknown> } } } }
+    ).Vantorix.utils.AJAX.logoutAuditor(),
+  );
+  await expect.poll(() => asked).toContain("GET /logout");
+  await expect(page).toHaveURL(org.url);
+  await expect(page.locator("vx-maincarousel")).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem("userTokens.idToken"))).toBe("null");
+  expect(await shellStore(page, "kestrova-vx-loginStatuskey")).toBe(false);
+});
+
+test("the shell's login page signs in by password too, refusing a wrong one, and remembers no login status", async ({
+  page,
+  org,
+}) => {
+  await toLoginPage(page);
+  const login = page.locator("page-login");
+  const forward = login.locator("[data-action=forward]");
+  await login.getByLabel("Email").fill(org.demoEmail);
+  await expect(forward).toBeDisabled();
+  await login.locator("input[name=password]").fill("not-the-password");
+  await forward.click();
+  const box = page.locator("ion-alert");
+  await expect(box).toBeVisible();
+  await box.getByRole("button", { name: "OK" }).click();
+  await expect(login).toBeVisible();
+
+  await login.locator("input[name=password]").fill(PASSWORD);
+  await login.locator("[data-action=toggle-password]").click();
+  await expect(login.locator("input[name=password]")).toHaveAttribute("type", "text");
+  await expect(login.locator("input[name=password]")).toHaveAttribute("autocomplete", "off");
+  await forward.click();
+  await expect(page.locator("vx-tutorial vx-mainmenu, vx-mainmenu").first()).toBeVisible();
+  await expect(login).toHaveCount(0);
+  expect(await shellStore(page, "kestrova-vx-loginStatuskey")).toBeNull();
 });
 
 test("a new single-sign-on user answers the additional-information form and is signed in", async ({

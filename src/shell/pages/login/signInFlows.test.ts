@@ -4,7 +4,13 @@ import type { CoreNamespace } from "../../../bridge";
 import { TrackingNotReady } from "../../../platform/tracking";
 import { KEYS } from "../../config";
 import { memoryShell } from "../../testing/shell";
-import { passwordLogin, SSO_TEXTS, ssoLogin, submitAdditionalInformation } from "./signInFlows";
+import {
+  passwordLogin,
+  SSO_TEXTS,
+  setUpServerField,
+  ssoLogin,
+  submitAdditionalInformation,
+} from "./signInFlows";
 import {
   launchSsoUiWithTrackingPermission,
   TRACKING_DENIED_TEXT,
@@ -119,6 +125,22 @@ describe("the answers of a new single-sign-on user", () => {
     expect(t.alerts()).toEqual(said);
     expect(await t.status()).toBe(signedIn ? true : null);
     expect(t.global.SSO_SIGNIN_COMPLETED).toBe(signedIn ? true : undefined);
+  });
+});
+
+describe("the server field at page load", () => {
+  // The default server of the test deployment is "audit.example.org".
+  it.each<[string, string | null, boolean, string, boolean]>([
+    ["nothing stored", null, false, "", false],
+    ["nothing stored, the build's default", null, true, "audit.example.org", false],
+    ["the default stored, the build's default", "audit.example.org", true, "audit.example.org", false],
+    ["the default stored, no build default", "audit.example.org", false, "audit.example.org", true],
+    ["another server stored", "north.example.org", true, "north.example.org", true],
+  ])("%s", async (_label, stored, flag, value, shown) => {
+    const t = shell({ status: 200 });
+    if (stored !== null) await t.s.zrStorage.storeAdvancedServerUrl(stored);
+    expect(await setUpServerField(t.s, flag)).toEqual({ value, shown });
+    expect(await t.s.zrStorage.retrieveAdvancedServerUrl()).toBe(value);
   });
 });
 
