@@ -4,6 +4,9 @@ import type { SecretStore } from "./secrets";
 export class MemorySecretStore implements SecretStore {
   readonly values = new Map<string, string>();
 
+  /** `forThisRunOnly`: standing in for a store the device lacks, rather than for a test's own. */
+  constructor(readonly forThisRunOnly = false) {}
+
   async get(key: string): Promise<string | null> {
     return this.values.get(key) ?? null;
   }

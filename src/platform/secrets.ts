@@ -5,6 +5,8 @@
 // protected store.
 
 export interface SecretStore {
+  /** True when what is kept is gone once the page closes or reloads. */
+  readonly forThisRunOnly?: boolean;
   /** The stored text, null when there is none. */
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;

@@ -8,6 +8,7 @@ import { IndexedDbKeyValueStore } from "../platform/keyValue.indexeddb";
 import { nativeKeyValueStore } from "../platform/keyValue.native";
 import { capacitorNativeShell } from "../platform/nativeShell.capacitor";
 import { browserNetwork } from "../platform/network";
+import type { SecretStore } from "../platform/secrets";
 import { MemorySecretStore } from "../platform/secrets.memory";
 import { nativeSecretStore } from "../platform/secrets.native";
 import { LocalStorageSecretStore } from "../platform/secrets.web";
@@ -27,10 +28,10 @@ export function pagePlatform(): ShellPlatform {
   const local = pageLocalStorage();
   // A device keeps the tokens only in its protected store; one without such a store keeps them for
   // this run only rather than anywhere another program could read them.
-  const secrets = native
-    ? (nativeSecretStore() ?? new MemorySecretStore())
+  const secrets: SecretStore = native
+    ? (nativeSecretStore() ?? new MemorySecretStore(true))
     : new LocalStorageSecretStore(local);
-  if (native && secrets instanceof MemorySecretStore)
+  if (secrets.forThisRunOnly)
     console.warn(
       "platformChoice@1 no protected store on this device: single sign-on lasts until the app closes",
     );

@@ -68,7 +68,12 @@ export function createServices(
 ): ShellServices {
   const nav = new ShellNav(host);
   const pageChange = (fn: () => void) => nav.onPageChange(fn);
-  const zrStorage = new ZrStorage(platform.keyValue, global, platform.secrets);
+  const zrStorage = new ZrStorage(
+    platform.keyValue,
+    global,
+    // The pending sign-on must outlast the reload into its form: a store that does not stays out.
+    platform.secrets.forThisRunOnly ? undefined : platform.secrets,
+  );
   const zrAlert = new ZrAlert(platform.overlays);
   const zrPlatform = new ZrPlatform(platform.device, zrAlert);
   const zrUtils = new ZrUtils(platform.network, platform.browser, global);

@@ -42,6 +42,8 @@ export interface MemoryShellOptions {
   ios?: boolean;
   tracking?: Array<TrackingStatus | Error>;
   idp?: Omit<CognitoDeps, "local" | "secrets">;
+  /** A device that offers no protected store: secrets last for this run only. */
+  noProtectedStore?: boolean;
   /** Without a document: services only, no page to host the shell's pages. */
   noPage?: boolean;
 }
@@ -70,7 +72,7 @@ export function memoryShell(options: MemoryShellOptions = {}) {
     browser: new MemoryBrowserView(),
     overlays: new MemoryOverlays(),
     local: new MemoryLocalStorage(),
-    secrets: new MemorySecretStore(),
+    secrets: new MemorySecretStore(options.noProtectedStore),
     tracking: new MemoryTrackingPermission(options.tracking),
     native: native ? new MemoryNativeShell() : undefined,
   };

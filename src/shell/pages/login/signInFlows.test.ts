@@ -104,6 +104,16 @@ describe("the single sign-on login with the hosted page's ID token", () => {
     expect(t.assign).toHaveBeenCalledWith("https://app.example.org/");
     expect(await t.status()).toBeNull();
   });
+
+  it("keeps the pending sign-on in the record on a device without a protected store, to outlast the reload", async () => {
+    const tokens = { userpool_id: "eu_pool", id_token: "the-id-token", app_client_id: "client1" };
+    const t = shell(
+      { status: 200, body: { tokens, formio_form: "{}" } },
+      { native: true, noProtectedStore: true },
+    );
+    await ssoLogin(t.s, "the-id-token");
+    expect(await t.s.zrStorage.retrieveFromNativeStorage(KEYS.pendingSso)).toMatchObject({ tokens });
+  });
 });
 
 describe("the answers of a new single-sign-on user", () => {
