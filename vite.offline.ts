@@ -1,7 +1,7 @@
 // The build's offline and transfer side: the service worker with the list of every file the build
 // wrote, the web-app manifest, and a gzip and a brotli copy of each text file for the server to send.
 import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
-import { join, relative } from "node:path";
+import { join, relative, resolve } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import type { Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
@@ -48,7 +48,7 @@ function precompressPlugin(): Plugin {
     name: "vantorix:precompress",
     apply: "build",
     configResolved(config) {
-      outDir = join(config.root, config.build.outDir);
+      outDir = resolve(config.root, config.build.outDir);
     },
     closeBundle: {
       order: "post",

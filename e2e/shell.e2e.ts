@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import type { Kysely } from "kysely";
 import type { Database } from "../server/db/schema";
+import { challengeOf } from "../server/idp/codes";
 import { addIdpUser } from "../server/idp/users";
 import { digest } from "../server/services/security";
 import { test as base, expect, expectAccessible, openApp, seedDevice } from "./fixtures";
@@ -184,6 +185,10 @@ test("a sign-in code in the page address is exchanged once and leaves the addres
     .where("email", "=", email)
     .executeTakeFirstOrThrow();
   const code = `code-${Date.now()}`;
+  // The proof key this device's sign-in would have made: the code is bound to its challenge.
+  const verifier = "v".repeat(43);
+  await page.goto("/");
+  await page.evaluate((v) => localStorage.setItem("userTokens.codeVerifier", v), verifier);
   await org.db
     .insertInto("idp_codes")
     .values({
@@ -193,6 +198,7 @@ test("a sign-in code in the page address is exchanged once and leaves the addres
       redirect_uri: org.url,
       expires_at: Date.now() + 60_000,
       used: 0,
+      code_challenge: challengeOf(verifier),
     })
     .execute();
   const asked: string[] = [];
@@ -214,7 +220,7 @@ test("a sign-in code in the page address is exchanged once and leaves the addres
   await expect(page).toHaveURL(org.url);
   await expect(page.locator("vx-maincarousel")).toBeVisible();
   expect(asked).toHaveLength(1);
-  expect(asked[0]).toContain(`redirect_uri=${org.url}&code=${code}`);
+  expect(asked[0]).toContain(`redirect_uri=${org.url}&code=${code}&code_verifier=${verifier}`);
   const row = await org.db
     .selectFrom("idp_codes")
     .select("used")

@@ -60,6 +60,8 @@ describe.each([
           redirect_uri: "vantorlink://sso",
           client_id: clientId,
           response_type: "code",
+          code_challenge: "c".repeat(43),
+          code_challenge_method: "S256",
         }).toString(),
       });
     for (let n = 0; n < LOGIN_IP_MAX; n++) {

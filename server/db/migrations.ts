@@ -291,11 +291,23 @@ const sessionPayloadOnce: Migration = {
   },
 };
 
+// A code is bound to the challenge of the client that asked for it (PKCE, S256): only that client's
+// verifier redeems it, so a code caught on its way back is of no use to anyone else.
+const idpPkce: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .alterTable("idp_codes")
+      .addColumn("code_challenge", "text", (c) => c.notNull().defaultTo(""))
+      .execute();
+  },
+};
+
 const migrations: Record<string, Migration> = {
   "0001_initial": initial,
   "0002_token_use": tokenUse,
   "0003_token_kind_mail_queue": tokenKindAndMailQueue,
   "0004_session_payload_once": sessionPayloadOnce,
+  "0005_idp_pkce": idpPkce,
 };
 
 export const migrationProvider: MigrationProvider = {

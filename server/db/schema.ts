@@ -179,6 +179,8 @@ export interface IdpCodesTable {
   redirect_uri: string;
   expires_at: number;
   used: number;
+  /** base64url SHA-256 of the client's code verifier. */
+  code_challenge: string;
 }
 
 export interface Database {

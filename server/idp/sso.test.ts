@@ -3,24 +3,34 @@ import { afterEach, describe, expect, it } from "vitest";
 import { AUDIT, F, IDP, type LoginOk, type SsoInformationNeeded } from "../../src/protocol";
 import { seedDemo } from "../services/demo";
 import { DATABASES, startTestServer, type TestServer } from "../testkit";
+import { challengeOf } from "./codes";
 
 const REDIRECT = "vantorlink://sso";
+/** The app's proof key of the sign-in (PKCE): the hosted page gets its challenge, the exchange the verifier. */
+const VERIFIER = "v".repeat(20) + "-._~".repeat(6);
 
 /** The hosted sign-in as a browser goes through it, up to the code in the redirect. */
-async function signIn(s: TestServer, email: string, password: string): Promise<string> {
+async function signIn(s: TestServer, email: string, password: string, verifier = VERIFIER): Promise<string> {
   const { clientId } = s.settings.idp;
+  const challenge = challengeOf(verifier);
   const page = await s.app.inject({
     method: "GET",
-    url: `${IDP.login}?redirect_uri=${REDIRECT}&response_type=code&client_id=${clientId}`,
+    url: `${IDP.login}?redirect_uri=${REDIRECT}&response_type=code&client_id=${clientId}&code_challenge=${challenge}&code_challenge_method=S256`,
   });
   expect(page.statusCode).toBe(200);
   expect(page.body).toContain('name="password"');
+  // The post may lead back to the app only: browsers hold the form's redirect to form-action.
+  expect(page.headers["content-security-policy"]).toMatch(/form-action 'self' vantorlink:$/);
+  // The form carries the challenge on to the post.
+  expect(page.body).toContain(`name="code_challenge" value="${challenge}"`);
   const res = await s.form(IDP.login, {
     username: email,
     password,
     redirect_uri: REDIRECT,
     client_id: clientId,
     response_type: "code",
+    code_challenge: challenge,
+    code_challenge_method: "S256",
   });
   expect(res.statusCode).toBe(302);
   const location = res.headers.location as string;
@@ -28,12 +38,14 @@ async function signIn(s: TestServer, email: string, password: string): Promise<s
   return decodeURIComponent(location.slice(`${REDIRECT}?code=`.length));
 }
 
-async function exchange(s: TestServer, code: string) {
+/** `verifier` null: the exchange sends none. */
+async function exchange(s: TestServer, code: string, verifier: string | null = VERIFIER) {
   return s.form(IDP.token, {
     grant_type: "authorization_code",
     client_id: s.settings.idp.clientId,
     redirect_uri: REDIRECT,
     code,
+    ...(verifier === null ? {} : { code_verifier: verifier }),
   });
 }
 
@@ -117,6 +129,47 @@ describe.each(DATABASES)("single sign-on through the stand-in provider (%s)", (k
     });
   });
 
+  it("redeems a code only with the verifier of its challenge, and issues none without an S256 challenge", async () => {
+    s = await startTestServer(kind);
+    const demo = await seedDemo(s.ctx.db, {
+      server: "x.example",
+      password: "demo-password",
+      userPoolId: s.settings.idp.userPoolId,
+    });
+    const other = "w".repeat(43);
+    for (const [label, verifier] of [
+      ["another verifier", other],
+      ["no verifier", null],
+      ["the challenge itself", challengeOf(VERIFIER)],
+    ] as const) {
+      const code = await signIn(s, demo.ssoEmail, "demo-password");
+      const refused = await exchange(s, code, verifier);
+      expect(refused.statusCode, label).toBe(400);
+      expect(refused.json(), label).toEqual({ error: "invalid_grant" });
+      // A failed try uses the code up: whoever sent it is not the app that asked for it.
+      expect((await exchange(s, code)).json(), label).toEqual({ error: "invalid_grant" });
+    }
+    expect((await exchange(s, await signIn(s, demo.ssoEmail, "demo-password"))).statusCode).toBe(200);
+
+    const { clientId } = s.settings.idp;
+    const start = (query: string) =>
+      s.app.inject({
+        method: "GET",
+        url: `${IDP.login}?redirect_uri=${REDIRECT}&response_type=code&client_id=${clientId}${query}`,
+      });
+    const challenge = challengeOf(VERIFIER);
+    for (const query of [
+      "",
+      `&code_challenge=${challenge}`,
+      `&code_challenge=${challenge}&code_challenge_method=plain`,
+      `&code_challenge=short&code_challenge_method=S256`,
+    ]) {
+      const res = await start(query);
+      expect(res.statusCode, query).toBe(400);
+      expect(res.body, query).toContain("code challenge");
+    }
+  });
+
   it("does not sign in with a wrong password at the hosted page and redirects only to registered addresses", async () => {
     s = await startTestServer(kind, { PUBLIC_URL: "https://audit.example.org" });
     const { clientId } = s.settings.idp;
@@ -131,6 +184,8 @@ describe.each(DATABASES)("single sign-on through the stand-in provider (%s)", (k
       redirect_uri: REDIRECT,
       client_id: clientId,
       response_type: "code",
+      code_challenge: challengeOf(VERIFIER),
+      code_challenge_method: "S256",
     });
     expect(wrong.statusCode).toBe(200);
     expect(wrong.body).toContain("Incorrect username or password.");
@@ -140,7 +195,7 @@ describe.each(DATABASES)("single sign-on through the stand-in provider (%s)", (k
     const signInTo = (uri: string, host: string) =>
       s.app.inject({
         method: "GET",
-        url: `${IDP.login}?redirect_uri=${encodeURIComponent(uri)}&response_type=code&client_id=${clientId}`,
+        url: `${IDP.login}?redirect_uri=${encodeURIComponent(uri)}&response_type=code&client_id=${clientId}&code_challenge=${challengeOf(VERIFIER)}&code_challenge_method=S256`,
         headers: { host },
       });
     expect((await signInTo("https://audit.example.org/app/", "evil.example")).statusCode).toBe(200);

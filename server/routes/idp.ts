@@ -7,7 +7,7 @@ import { IDP, type IdpError, type IdpTokens } from "../../src/protocol";
 import type { Context } from "../context";
 import { escapeHtml, PAGE_POLICY, sendHtml } from "../http/html";
 import { Input } from "../http/input";
-import { issueCode, redeemCode } from "../idp/codes";
+import { acceptableChallenge, issueCode, redeemCode } from "../idp/codes";
 import { signTokens, TOKEN_LIFETIME_S } from "../idp/tokens";
 import { idpUserByName, signInIdpUser } from "../idp/users";
 import { isRefused } from "../services/refused";
@@ -17,6 +17,8 @@ interface Authorize {
   redirectUri: string;
   clientId: string;
   responseType: string;
+  codeChallenge: string;
+  codeChallengeMethod: string;
 }
 
 /** A redirect goes only to a registered address or back to one of the server's configured public
@@ -52,16 +54,30 @@ function signInPage(a: Authorize, error = "", email = ""): string {
     `<h1>Sign in</h1>${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ""}<form method="post" action="${IDP.login}">${hidden(
       "redirect_uri",
       a.redirectUri,
-    )}${hidden("client_id", a.clientId)}${hidden("response_type", a.responseType)}<label for="username">Email</label><input id="username" name="username" type="email" autocomplete="username" required value="${escapeHtml(
+    )}${hidden("client_id", a.clientId)}${hidden("response_type", a.responseType)}${hidden(
+      "code_challenge",
+      a.codeChallenge,
+    )}${hidden("code_challenge_method", a.codeChallengeMethod)}<label for="username">Email</label><input id="username" name="username" type="email" autocomplete="username" required value="${escapeHtml(
       email,
     )}"><label for="password">Password</label><input id="password" name="password" type="password" autocomplete="current-password" required><button type="submit">Sign in</button></form>`,
   );
 }
 
-/** The sign-in pages post only to themselves and are never framed. */
-const html = (reply: FastifyReply, status: number, body: string) =>
+/** Where a form may lead once its redirect address is checked: that origin, or the app's own scheme. */
+function formTarget(uri: string): string {
+  try {
+    const url = new URL(uri);
+    return url.protocol === "http:" || url.protocol === "https:" ? url.origin : url.protocol;
+  } catch {
+    return "";
+  }
+}
+
+/** The sign-in pages post only to themselves, and the post leads on only to the checked redirect
+ * address (browsers hold a form's redirect to form-action too); they are never framed. */
+const html = (reply: FastifyReply, status: number, body: string, redirectUri = "") =>
   sendHtml(reply, status, body, {
-    "Content-Security-Policy": `${PAGE_POLICY}; form-action 'self'`,
+    "Content-Security-Policy": `${PAGE_POLICY}; form-action 'self' ${formTarget(redirectUri)}`.trimEnd(),
     "X-Frame-Options": "DENY",
   });
 
@@ -79,18 +95,23 @@ export function idpRoutes(app: FastifyInstance, ctx: Context): void {
     const redirectUri = input.text("redirect_uri", { max: 2000, optional: true });
     const clientId = input.text("client_id", { max: 200, optional: true });
     const responseType = input.text("response_type", { max: 20, optional: true });
+    const codeChallenge = input.text("code_challenge", { max: 200, optional: true });
+    const codeChallengeMethod = input.text("code_challenge_method", { max: 20, optional: true });
     if (clientId !== idp.clientId) return "Unknown client.";
     if (responseType !== "code") return "Unsupported response type.";
     if (!redirectUri) return "The redirect address is missing.";
     if (!allowedRedirect(ctx, redirectUri)) return "This redirect address is not registered.";
-    return { redirectUri, clientId, responseType };
+    // A public client: no code without a proof key (S256) to redeem it with.
+    if (!acceptableChallenge(codeChallenge, codeChallengeMethod))
+      return "The sign-in needs a code challenge (S256).";
+    return { redirectUri, clientId, responseType, codeChallenge, codeChallengeMethod };
   };
 
   app.get(IDP.login, async (request, reply) => {
     const a = readAuthorize(new Input(request.query));
     if (typeof a === "string")
       return html(reply, 400, page("Sign in", `<p class="error">${escapeHtml(a)}</p>`));
-    return html(reply, 200, signInPage(a));
+    return html(reply, 200, signInPage(a), a.redirectUri);
   });
 
   app.post(IDP.login, async (request, reply) => {
@@ -106,12 +127,13 @@ export function idpRoutes(app: FastifyInstance, ctx: Context): void {
         user.refused === "tooManyAttempts"
           ? "Too many attempts. Please wait a few minutes."
           : "Incorrect username or password.";
-      return html(reply, 200, signInPage(a, error, email));
+      return html(reply, 200, signInPage(a, error, email), a.redirectUri);
     }
     const code = await issueCode(db, {
       username: user.username,
       clientId: a.clientId,
       redirectUri: a.redirectUri,
+      codeChallenge: a.codeChallenge,
     });
     return reply.redirect(withQuery(a.redirectUri, "code", code), 302);
   });
@@ -139,10 +161,11 @@ export function idpRoutes(app: FastifyInstance, ctx: Context): void {
     const clientId = input.text("client_id", { max: 200, optional: true });
     const redirectUri = input.text("redirect_uri", { max: 2000, optional: true });
     const code = input.text("code", { max: 200, optional: true });
+    const codeVerifier = input.text("code_verifier", { max: 200, optional: true });
     if (grant !== "authorization_code") return fail("unsupported_grant_type");
     if (clientId !== idp.clientId) return fail("invalid_client");
     if (!code) return fail("invalid_request");
-    const username = await redeemCode(db, code, { clientId, redirectUri });
+    const username = await redeemCode(db, code, { clientId, redirectUri, codeVerifier });
     const user = username ? await idpUserByName(db, username) : undefined;
     if (!user) return fail("invalid_grant");
     const { idToken, accessToken } = await signTokens(ctx.idpKeys, idp.issuer, clientId, user);

@@ -1,5 +1,6 @@
 // The host shell's composition root: the ONE place that picks the platform's facilities, creates
 // the services and the root page, and starts the shell.
+import { FLAGS } from "./config";
 import { onDeviceReady } from "./deviceReady";
 import { handOverFromAddress, type PageAddress } from "./handover";
 import { SHELL_ROOT } from "./layers";
@@ -17,6 +18,7 @@ export function startShell(platform: ShellPlatform = pagePlatform()): ShellServi
     const { AppStatusPage } = await import("./pages/app-status/AppStatusPage");
     return new AppStatusPage(s);
   });
+  registerSignInPages(s);
   // The app component: the shell's texts are English; then the root page and the platform's signals.
   s.texts.setDefaultLang("en");
   s.nav.setRoot(new HomePage(s));
@@ -28,4 +30,25 @@ export function startShell(platform: ShellPlatform = pagePlatform()): ShellServi
   void handOverFromAddress(s, page);
   void onDeviceReady(s, page);
   return s;
+}
+
+/**
+ * The sign-in pages, in builds that sign in through single sign-on; elsewhere the audit core keeps
+ * its own login screen. The terms page belongs to builds that sign in only that way.
+ */
+function registerSignInPages(s: ShellServices): void {
+  if (!FLAGS.SHOW_SSO && !FLAGS.SSO_ONLY) return;
+  s.nav.register(PAGES.login, async (params) => {
+    const { LoginPage } = await import("./pages/login/LoginPage");
+    return new LoginPage(s, params);
+  });
+  s.nav.register(PAGES.formioForm, async (params) => {
+    const { FormioFormPage } = await import("./pages/formio-form/FormioFormPage");
+    return new FormioFormPage(s, params);
+  });
+  if (!FLAGS.SSO_ONLY) return;
+  s.nav.register(PAGES.terms, async (params) => {
+    const { TermsPage } = await import("./pages/terms/TermsPage");
+    return new TermsPage(s, params);
+  });
 }

@@ -17,8 +17,10 @@ export const FLAGS = {
   DEV_MODE: flag("VITE_DEV_MODE", true),
   /** The login page fills in the default server when none is stored. */
   DEFAULT_SERVER_FLAG: flag("VITE_DEFAULT_SERVER_FLAG", false),
-  /** The login page offers single sign-on and the e-mail form. */
-  SHOW_SSO: flag("VITE_SHOW_SSO", true),
+  /** The shell's login page, with single sign-on and the e-mail form, stands in for the audit core's.
+   * Off unless asked for or the identity provider is configured: without it the hosted page's address
+   * is a placeholder. */
+  SHOW_SSO: flag("VITE_SHOW_SSO", Boolean(env.VITE_IDP_DOMAIN)),
 } as const;
 
 /** Keys of the shell's entries in the native key-value store. */

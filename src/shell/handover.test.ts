@@ -6,29 +6,22 @@ import {
   handOverFromDeepLink,
   INVALID_CODE_TEXT,
 } from "./handover";
-import type { ShellServices } from "./services";
-import { CognitoUtil } from "./services/cognitoUtil";
+import type { MemoryOverlays } from "./services/overlays";
 import { pageAt } from "./testing/page";
-import { type ScriptedReply, scriptedFetch, settle, shellHarness } from "./testing/services";
+import { type ScriptedReply, scriptedFetch, settle } from "./testing/services";
+import { idToken, memoryShell } from "./testing/shell";
 
-const TOKENS = { access_token: "a", id_token: "i", refresh_token: "r" };
-const CONFIG = {
-  REGION: "eu",
-  USER_POOL_ID: "eu_pool",
-  USER_POOL_DOMAIN_NAME: "id.example.org",
-  CLIENT_ID: "client1",
-  DEFAULT_SERVER: "",
+const TOKENS = {
+  access_token: "a",
+  id_token: idToken({ "cognito:username": "u-1", email: "sam@example.org" }),
+  refresh_token: "r",
 };
 
 function services(replies: ScriptedReply[], url: string) {
-  const h = shellHarness();
   const { fetch, sent } = scriptedFetch(replies);
   const at = pageAt(url);
-  const s = {
-    cognitoUtil: new CognitoUtil(CONFIG, at.page.location, fetch),
-    platform: { browser: h.browser },
-  } as unknown as ShellServices;
-  return { s, sent, ...at, browser: h.browser };
+  const m = memoryShell({ noPage: true, idp: { fetcher: fetch, page: at.page.location } });
+  return { s: m.s, sent, ...at, browser: m.platform.browser, m };
 }
 
 const g = globalThis as { callLogin?: (p: unknown) => void };
@@ -66,6 +59,22 @@ describe("the sign-in code", () => {
     });
     expect(login).toHaveBeenCalledWith(TOKENS);
     expect(replaced).toEqual(["https://app.example.org/web/"]);
+  });
+
+  it("with an ID token that cannot be read is said so, keeps nothing and opens no login page", async () => {
+    const { s, page, m } = services(
+      [{ status: 200, body: { ...TOKENS, id_token: "not-a-jwt" } }],
+      "https://app.example.org/?code=c-2",
+    );
+    g.callLogin = vi.fn();
+    await handOverFromAddress(s, page);
+    await settle();
+    expect(g.callLogin).not.toHaveBeenCalled();
+    expect((m.platform.overlays as MemoryOverlays).alerts.map((a) => a.subHeader)).toEqual([
+      "The ID token is not a JWT.",
+    ]);
+    expect(await s.userLogin.getIdToken()).toBeNull();
+    expect(m.platform.local.getItem("userState")).toBeNull();
   });
 
   it("already used says so on the next turn, and leaves the address too", async () => {

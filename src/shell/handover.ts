@@ -5,7 +5,7 @@ import { bridge } from "../bridge";
 import { DEEP_LINK } from "./config";
 import type { ShellServices } from "./services";
 import { heading, LeadInStyle } from "./services/banner";
-import type { RedirectKind } from "./services/cognitoUtil";
+import type { RedirectKind, Tokens } from "./services/cognitoUtil";
 import { TokenError } from "./services/cognitoUtil";
 
 export const INVALID_CODE_TEXT = "Invalid authorization code. Please try logging in again.";
@@ -27,6 +27,33 @@ function dropQuery(page: PageAddress): void {
   if (l.search !== "") page.history.replaceState(null, "", `${l.protocol}//${l.host}${l.pathname}`);
 }
 
+const SIGNING_IN = "Signing in...";
+
+/**
+ * The code exchanged for the tokens, which are kept with the profile of the ID token. A token that
+ * cannot be read is said so and signs no one in.
+ */
+export async function exchangeAuthCodeForTokens(
+  s: ShellServices,
+  code: string | undefined,
+  kind: RedirectKind | undefined,
+): Promise<Tokens> {
+  if (!code || !kind) throw new Error("empty");
+  const tokens = await s.cognitoUtil.getIdTokenFromAuthCode(code, kind);
+  s.globals.displayLoader(SIGNING_IN);
+  try {
+    await s.userLogin.completeSignIn(tokens.access_token, tokens.id_token, tokens.refresh_token);
+  } catch (e) {
+    s.zrAlert.alert(e instanceof Error ? e.message : String(e));
+    await s.globals.dismissLoader();
+    throw e;
+  }
+  await s.globals.dismissLoader();
+  s.globals.userId = s.cognitoUtil.getUserId();
+  s.globals.viewAdminFeaturesOverride = s.globals.isAdmin();
+  return tokens;
+}
+
 export async function exchangeCode(
   s: ShellServices,
   code: string,
@@ -35,7 +62,7 @@ export async function exchangeCode(
 ): Promise<void> {
   try {
     heading("Single sign-on");
-    const tokens = await s.cognitoUtil.getIdTokenFromAuthCode(code, kind);
+    const tokens = await exchangeAuthCodeForTokens(s, code, kind);
     // The tokens themselves are never written to the console.
     console.log("%cSign-in code exchanged", LeadInStyle, kind);
     bridge().callLogin?.({

@@ -1,39 +1,22 @@
 import { describe, expect, it, vi } from "vitest";
 import { doLogout } from "./logout";
-import type { ShellServices } from "./services";
-import { CognitoUtil } from "./services/cognitoUtil";
-import { UserLogin } from "./services/userLogin";
-import { shellHarness } from "./testing/services";
+import { memoryShell } from "./testing/shell";
 
 function logoutWith(idToken: string | null, native = false) {
-  const h = shellHarness({ native });
-  const local = new Map<string, string>(idToken === null ? [] : [["userTokens.idToken", idToken]]);
-  const userLogin = new UserLogin({
-    getItem: (k) => local.get(k) ?? null,
-    setItem: (k, v) => void local.set(k, v),
+  const m = memoryShell({
+    native,
+    noPage: true,
+    idp: { page: { protocol: "https:", host: "app.example.org", pathname: "/" } },
   });
-  const page = { protocol: "https:", host: "app.example.org", pathname: "/" };
-  const cognito = new CognitoUtil(
-    {
-      REGION: "",
-      USER_POOL_ID: "",
-      USER_POOL_DOMAIN_NAME: "id.example.org",
-      CLIENT_ID: "c1",
-      DEFAULT_SERVER: "",
-    },
-    page,
-  );
-  const s = {
-    zrStorage: h.storage,
-    zrPlatform: h.platform,
-    zrUtils: h.utils,
-    userLogin,
-    cognitoUtil: cognito,
-    platform: { browser: h.browser },
-  } as unknown as ShellServices;
+  if (idToken !== null) {
+    void m.platform.secrets.set("userTokens.idToken", idToken);
+    m.platform.local.setItem("userTokens.idToken", idToken);
+  }
+  const reload = vi.spyOn(m.s.zrUtils, "reloadApp").mockImplementation(() => undefined);
   const clear = vi.fn();
   const navigate = vi.fn();
-  return { h, s, local, clear, navigate, run: () => doLogout(s, clear, navigate) };
+  const h = { storage: m.s.zrStorage, browser: m.platform.browser, reload };
+  return { h, m, local: m.platform.local.values, clear, navigate, run: () => doLogout(m.s, clear, navigate) };
 }
 
 describe("logout", () => {
@@ -42,8 +25,11 @@ describe("logout", () => {
     async (token) => {
       const t = logoutWith(token);
       await t.h.storage.storeLoginStatus(true);
+      await t.h.storage.storeInactivityLockoutState(true);
       await t.run();
       expect(await t.h.storage.retrieveLoginStatus()).toBe(false);
+      // The next auditor does not inherit the lock.
+      expect(await t.h.storage.getInactivityLockoutState()).toBe(false);
       expect(t.clear).toHaveBeenCalledTimes(1);
       expect(t.navigate).not.toHaveBeenCalled();
       expect(t.h.browser.opened).toEqual([]);
@@ -55,9 +41,11 @@ describe("logout", () => {
     await t.h.storage.storeToken({ id_token: "x" }, "", "");
     await t.run();
     expect(t.navigate).toHaveBeenCalledWith(
-      "https://id.example.org/logout?logout_uri=https://app.example.org/&client_id=c1",
+      "https://id.example.org/logout?logout_uri=https://app.example.org/&client_id=client1",
     );
     expect(t.local.get("userTokens.idToken")).toBe("null");
+    expect(await t.m.platform.secrets.get("userTokens.idToken")).toBeNull();
+    expect(await t.m.s.userLogin.getIdToken()).toBeNull();
     expect(await t.h.storage.retrieveToken()).toBeNull();
   });
 
@@ -65,7 +53,10 @@ describe("logout", () => {
     const t = logoutWith("eyJ.id", true);
     await t.run();
     expect(t.h.browser.opened).toEqual([
-      { where: "system view", url: "https://id.example.org/logout?logout_uri=vantorlink://sso&client_id=c1" },
+      {
+        where: "system view",
+        url: "https://id.example.org/logout?logout_uri=vantorlink://sso&client_id=client1",
+      },
     ]);
     t.h.browser.events.loaded?.();
     expect(t.h.browser.hidden).toBe(1);

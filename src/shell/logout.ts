@@ -10,8 +10,10 @@ export async function doLogout(
   clearIonicStores: () => void,
   navigate: (url: string) => void,
 ): Promise<void> {
-  const viaSso = s.userLogin.getIdToken() !== null;
+  const viaSso = (await s.userLogin.getIdToken()) !== null;
   await s.zrStorage.storeLoginStatus(false);
+  // A lock belongs to the auditor who signed out: the next one does not inherit it.
+  await s.zrStorage.storeInactivityLockoutState(false);
   await s.userLogin.signOut(s.zrStorage);
   const native = s.zrPlatform.isCordova();
   const url = native ? s.cognitoUtil.getLogoutMobileUrl() : s.cognitoUtil.getLogoutWebUrl();

@@ -8,17 +8,42 @@ import { IndexedDbKeyValueStore } from "../platform/keyValue.indexeddb";
 import { nativeKeyValueStore } from "../platform/keyValue.native";
 import { capacitorNativeShell } from "../platform/nativeShell.capacitor";
 import { browserNetwork } from "../platform/network";
+import type { SecretStore } from "../platform/secrets";
+import { MemorySecretStore } from "../platform/secrets.memory";
+import { nativeSecretStore } from "../platform/secrets.native";
+import { LocalStorageSecretStore } from "../platform/secrets.web";
+import { capacitorTrackingPermission } from "../platform/tracking.capacitor";
 import { KEY_VALUE_DATABASE } from "./config";
 import type { ShellPlatform } from "./services";
 import { ionOverlays } from "./services/ionOverlays";
 
+/** The page's local storage; the sign-in cannot do without it. */
+export function pageLocalStorage(w: { localStorage?: Storage } = globalThis): Storage {
+  if (!w.localStorage) throw new Error("Browser does not support local storage");
+  return w.localStorage;
+}
+
 export function pagePlatform(): ShellPlatform {
+  const native = capacitorNativeShell();
+  const local = pageLocalStorage();
+  // A device keeps the tokens only in its protected store; one without such a store keeps them for
+  // this run only rather than anywhere another program could read them.
+  const secrets: SecretStore = native
+    ? (nativeSecretStore() ?? new MemorySecretStore(true))
+    : new LocalStorageSecretStore(local);
+  if (secrets.forThisRunOnly)
+    console.warn(
+      "platformChoice@1 no protected store on this device: single sign-on lasts until the app closes",
+    );
   return {
     keyValue: nativeKeyValueStore() ?? new IndexedDbKeyValueStore(KEY_VALUE_DATABASE),
     device: nativeDeviceInfo() ?? new BrowserDeviceInfo(),
     network: browserNetwork,
     browser: capacitorBrowserView() ?? webBrowserView,
     overlays: ionOverlays,
-    native: capacitorNativeShell(),
+    local,
+    secrets,
+    tracking: capacitorTrackingPermission,
+    native,
   };
 }

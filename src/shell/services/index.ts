@@ -5,8 +5,10 @@ import type { DeviceInfo } from "../../platform/deviceInfo";
 import type { KeyValueStore } from "../../platform/keyValue";
 import type { NativeShell } from "../../platform/nativeShell";
 import type { Network } from "../../platform/network";
+import type { SecretStore } from "../../platform/secrets";
+import type { TrackingPermission } from "../../platform/tracking";
 import { ShellNav } from "../nav";
-import { CognitoUtil } from "./cognitoUtil";
+import { type CognitoDeps, CognitoUtil, type LocalStore } from "./cognitoUtil";
 import { Globals } from "./globals";
 import { LoadingMask } from "./loadingMask";
 import type { Overlays } from "./overlays";
@@ -27,6 +29,12 @@ export interface ShellPlatform {
   network: Network;
   browser: BrowserView;
   overlays: Overlays;
+  /** The page's local text storage: the sign-in's name, group, state and profile. */
+  local: LocalStore & Pick<Storage, "clear">;
+  /** The tokens: the device's protected store, the page's local storage in a browser. */
+  secrets: SecretStore;
+  /** Asked before single sign-on on iOS. */
+  tracking: TrackingPermission;
   /** Only on a native device. */
   native?: NativeShell;
 }
@@ -48,18 +56,28 @@ export interface ShellServices {
   termsAndConditionsProvider: TermsAndConditionsProvider;
 }
 
-/** `global`: the object the bridge lives on (the page's own unless a test gives one). */
+/**
+ * `global`: the object the bridge lives on (the page's own unless a test gives one); `idp`: the
+ * identity provider's values, address and transport when a test gives its own.
+ */
 export function createServices(
   platform: ShellPlatform,
   host: HTMLElement,
   global: Bridge = bridge(),
+  idp: Omit<CognitoDeps, "local" | "secrets"> = {},
 ): ShellServices {
   const nav = new ShellNav(host);
   const pageChange = (fn: () => void) => nav.onPageChange(fn);
-  const zrStorage = new ZrStorage(platform.keyValue, global);
+  const zrStorage = new ZrStorage(
+    platform.keyValue,
+    global,
+    // The pending sign-on must outlast the reload into its form: a store that does not stays out.
+    platform.secrets.forThisRunOnly ? undefined : platform.secrets,
+  );
   const zrAlert = new ZrAlert(platform.overlays);
   const zrPlatform = new ZrPlatform(platform.device, zrAlert);
   const zrUtils = new ZrUtils(platform.network, platform.browser, global);
+  const cognitoUtil = new CognitoUtil({ ...idp, local: platform.local, secrets: platform.secrets });
   return {
     platform,
     nav,
@@ -73,13 +91,14 @@ export function createServices(
       alert: zrAlert,
       utils: zrUtils,
       native: platform.native,
+      localStorage: platform.local,
     }),
     loadingMask: new LoadingMask(platform.overlays, pageChange),
-    globals: new Globals(platform.overlays, pageChange),
+    globals: new Globals(platform.overlays, pageChange, cognitoUtil),
     sharedRef: new SharedRef(global),
     texts: new ShellTexts(),
-    cognitoUtil: new CognitoUtil(),
-    userLogin: new UserLogin(),
+    cognitoUtil,
+    userLogin: new UserLogin(platform.local, platform.secrets, cognitoUtil),
     termsAndConditionsProvider: new TermsAndConditionsProvider(),
   };
 }

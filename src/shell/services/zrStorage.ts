@@ -1,6 +1,10 @@
 import { type Bridge, bridge, type ShellStorageForCore } from "../../bridge";
 import type { KeyValueStore } from "../../platform/keyValue";
+import type { SecretStore } from "../../platform/secrets";
 import { KEYS } from "../config";
+
+/** Stands in the pending sign-on record for its tokens, which the protected store holds. */
+const PROTECTED = "in the protected store";
 
 /** The sign-in tokens and the additional-information form kept between a reload and the form. */
 export interface PendingSso {
@@ -23,6 +27,8 @@ export class ZrStorage implements ShellStorageForCore {
   constructor(
     private readonly kv: KeyValueStore,
     private readonly global: Bridge = bridge(),
+    /** Where the pending sign-on's tokens are kept; without it they stay in the record. */
+    private readonly secrets?: SecretStore,
   ) {}
 
   async writeToNativeStorage(key: string, value: unknown): Promise<void> {
@@ -80,14 +86,42 @@ export class ZrStorage implements ShellStorageForCore {
   storeSearchTerm = (text: string) => this.writeToNativeStorage(KEYS.searchTerm, text);
   getLastSearchTerm = () => this.retrieveFromNativeStorage(KEYS.searchTerm);
 
-  storeToken(tokens: unknown, form: unknown, server: unknown): Promise<void> {
-    const record: PendingSso = { tokens, formio_form_string: form, advanced_server_value: server };
+  /** The record's tokens (the ID token among them) go to the protected store; the record keeps a mark. */
+  async storeToken(tokens: unknown, form: unknown, server: unknown): Promise<void> {
+    const kept = tokens !== null && tokens !== undefined;
+    if (this.secrets) {
+      try {
+        if (kept) await this.secrets.set(KEYS.pendingSso, JSON.stringify(tokens));
+        else await this.secrets.remove(KEYS.pendingSso);
+      } catch (e) {
+        console.error("zrStorage@5 pending sign-on tokens not kept", e);
+        return;
+      }
+    }
+    const record: PendingSso = {
+      tokens: this.secrets && kept ? PROTECTED : tokens,
+      formio_form_string: form,
+      advanced_server_value: server,
+    };
     return this.writeToNativeStorage(KEYS.pendingSso, record);
   }
-  removeToken = () => this.writeToNativeStorage(KEYS.pendingSso, null);
+  removeToken = () => this.storeNoPendingSso();
+  private async storeNoPendingSso(): Promise<void> {
+    await this.secrets?.remove(KEYS.pendingSso).catch((e: unknown) => console.error("zrStorage@6", e));
+    await this.writeToNativeStorage(KEYS.pendingSso, null);
+  }
   async retrieveToken(): Promise<PendingSso | null> {
     const v = await this.retrieveFromNativeStorage(KEYS.pendingSso);
-    return v !== null && typeof v === "object" ? (v as PendingSso) : null;
+    if (v === null || typeof v !== "object") return null;
+    const record = v as PendingSso;
+    if (record.tokens !== PROTECTED || !this.secrets) return record;
+    try {
+      const text = await this.secrets.get(KEYS.pendingSso);
+      return { ...record, tokens: text === null ? null : (JSON.parse(text) as unknown) };
+    } catch (e) {
+      console.error("zrStorage@7 pending sign-on tokens not read", e);
+      return { ...record, tokens: null };
+    }
   }
 
   /** Writes the server name, and moves a pending single sign-on over to that server. */

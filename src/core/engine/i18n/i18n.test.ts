@@ -56,6 +56,22 @@ describe("the translation table", () => {
     }
   });
 
+  it("has each key in one of its files only: a later file would silently replace the text", async () => {
+    const seen = new Map<string, string>();
+    const twice: string[] = [];
+    for (const file of readdirSync(import.meta.dirname).filter(
+      (f) => /^table-.*\.ts$/.test(f) && !f.endsWith(".test.ts"),
+    )) {
+      const part = Object.values(await import(`./${file}`))[0] as Record<string, unknown>;
+      for (const key of Object.keys(part)) {
+        if (seen.has(key)) twice.push(`${key} (${seen.get(key)}, ${file})`);
+        else seen.set(key, file);
+      }
+    }
+    expect(seen.size).toBeGreaterThanOrEqual(382);
+    expect(twice).toEqual([]);
+  });
+
   it("holds every key the screens and notices look up", () => {
     const table = translations();
     const missing = [...keysInCode()]

@@ -4,6 +4,7 @@ import { tableC } from "./table-c";
 import { tableOffline } from "./table-offline";
 import { tableReport } from "./table-report";
 import { tableSettings } from "./table-settings";
+import { tableSignin } from "./table-signin";
 import { tableSummary } from "./table-summary";
 import type { TranslationTable } from "./types";
 
@@ -16,4 +17,5 @@ export const table: TranslationTable = {
   ...tableSettings,
   ...tableOffline,
   ...tableSummary,
+  ...tableSignin,
 };

@@ -1,0 +1,258 @@
+// What the login page and the additional-information form do with the organization server's
+// replies: the password login, the single sign-on login with the ID token, and the answers of a new
+// single-sign-on user. The pages only render and call these.
+import type { CoreNamespace } from "../../../bridge";
+import { vantorix } from "../../core";
+import { hideIonic, showIonic } from "../../layers";
+import type { ShellServices } from "../../services";
+import type { LoadingOverlay } from "../../services/overlays";
+
+/** A reply as the audit core's login requests resolve with it, or the failure they reject with. */
+interface CoreHttp {
+  status?: unknown;
+  /** The reply body (a reply), or the failed request's body (a failure). */
+  text?: unknown;
+  responseText?: unknown;
+}
+
+export interface SsoTokens {
+  userpool_id: string;
+  id_token: string;
+  app_client_id: string;
+}
+
+type Body = Record<string, unknown>;
+
+function statusOf(r: unknown): number {
+  const s = (r as CoreHttp | null)?.status;
+  return typeof s === "number" ? s : 0;
+}
+
+function bodyOf(r: unknown): Body {
+  const c = r as CoreHttp | null;
+  const t = typeof c?.text === "string" ? c.text : typeof c?.responseText === "string" ? c.responseText : "";
+  try {
+    const v: unknown = JSON.parse(t);
+    return v !== null && typeof v === "object" ? (v as Body) : {};
+  } catch {
+    return {};
+  }
+}
+
+function core(s: ShellServices): CoreNamespace {
+  const v = vantorix(s.sharedRef._global);
+  if (!v) throw new Error("the audit core is not loaded");
+  return v;
+}
+
+/** The stored server name; anything but a text counts as none. */
+export async function storedServer(s: ShellServices): Promise<string> {
+  const v = await s.zrStorage.retrieveAdvancedServerUrl();
+  return typeof v === "string" ? v : "";
+}
+
+/** Back to the audit core: the shell's pages closed, its layer hidden. */
+function backToCore(s: ShellServices): void {
+  s.nav.popToRoot();
+  hideIonic();
+}
+
+/** Signed in through single sign-on: remembered before the audit core shows the signed-in screens. */
+async function ssoSignedIn(s: ShellServices): Promise<void> {
+  await s.zrStorage.storeLoginStatus(true);
+  s.termsAndConditionsProvider.setTermsHidden(true);
+}
+
+// ---- the server field ---------------------------------------------------------------------------
+
+export interface ServerField {
+  value: string;
+  shown: boolean;
+}
+
+/** The server field at page load: the stored name, or the deployment's default where the build asks for it. */
+export async function setUpServerField(s: ShellServices, defaultServerFlag: boolean): Promise<ServerField> {
+  const users = core(s).utils.Users;
+  const stored = await storedServer(s);
+  users.setAdvancedURL(stored);
+  const fallback = s.cognitoUtil.getDefaultServer() || "DEFAULT_SERVER-not-defined-but-should-be";
+  const value = stored === "" && defaultServerFlag ? fallback : stored;
+  await updateAdvancedServerValue(s, value);
+  const shown = value !== "" && !(defaultServerFlag && value === s.cognitoUtil.getDefaultServer());
+  return { value, shown };
+}
+
+export async function updateAdvancedServerValue(s: ShellServices, value: string): Promise<void> {
+  await s.zrStorage.storeAdvancedServerUrl(value);
+  core(s).utils.Users.setAdvancedURL(value);
+}
+
+// ---- password -----------------------------------------------------------------------------------
+
+export const OFFLINE_TEXT = "The device appears to be offline";
+export const NETWORK_ERROR_TEXT =
+  "There was a network error. Please ensure you are connected to the Internet and try again.";
+const CFORM_WAIT_MS = 100;
+
+/** Whether custom forms are on; waits while the setting is not yet known. An individual account has none. */
+async function cformsOn(s: ShellServices): Promise<boolean> {
+  const home = s.sharedRef._global.homePage?.component;
+  if (!home) return false;
+  await home.ensureStoreLoaded("Settings");
+  for (;;) {
+    if (!s.zrUtils.isUserPro()) return false;
+    const v = await home.isCformEnabled();
+    if (v !== "UNINITIALIZED") return v === "true" || v === "enabled";
+    await new Promise((r) => setTimeout(r, CFORM_WAIT_MS));
+  }
+}
+
+export async function passwordLogin(
+  s: ShellServices,
+  email: string,
+  password: string,
+  server = "",
+): Promise<void> {
+  const overlay = s.loadingMask.createLoadingMask();
+  await overlay.present();
+  try {
+    const reply = await core(s).utils.AJAX.ionicLoginAuditor(email, password, server);
+    const status = statusOf(reply);
+    const body = bodyOf(reply);
+    if (status === 404) {
+      await overlay.dismiss();
+      s.zrAlert.alert(s.texts.instant("requestFailed"));
+      return;
+    }
+    if (status === 200 && body.success === true) {
+      try {
+        // The templates themselves come with the custom-form pages; until then the list is fetched there.
+        if (await cformsOn(s)) console.log("LoginPage@1 custom forms are on");
+      } catch (e) {
+        console.error("LoginPage@2 custom-form setting not read", e);
+      }
+      await overlay.dismiss();
+      backToCore(s);
+      return;
+    }
+    await overlay.dismiss();
+    if (status === 200) s.zrAlert.alert(typeof body.message === "string" ? body.message : "");
+  } catch (e) {
+    console.error("LoginPage@3 login failed", statusOf(e));
+    await overlay.dismiss();
+    s.zrAlert.alert(s.zrUtils.isOffline() ? OFFLINE_TEXT : NETWORK_ERROR_TEXT);
+  }
+}
+
+// ---- single sign-on -----------------------------------------------------------------------------
+
+export const SSO_TEXTS = {
+  notFound: "Failed to connect to the server",
+  server500: "There was a server error 500.",
+  server404: "There was a server error 404.",
+  connecting: "Error Connecting to the server ",
+  unknown: "Unknown error.",
+} as const;
+
+/** Scheme and host of an address: up to the first "/" from its eleventh character on. */
+export function serverOf(url: string): string {
+  const end = url.indexOf("/", 10);
+  return end < 0 ? url : url.slice(0, end);
+}
+
+/** A loader that stays while the page changes: the SSO login pops pages under it. */
+function stayingOverlay(s: ShellServices): LoadingOverlay {
+  return s.platform.overlays.loading({
+    message: "Please wait...",
+    backdropDismiss: false,
+    showBackdrop: true,
+  });
+}
+
+/**
+ * Presents the ID token of the hosted sign-in to the organization server. A new user's form is
+ * kept as the pending sign-on and the page reloads into it.
+ */
+export async function ssoLogin(s: ShellServices, idToken: string): Promise<void> {
+  const overlay = stayingOverlay(s);
+  await overlay.present();
+  showIonic();
+  const server = await storedServer(s);
+  const ajax = core(s).utils.AJAX;
+  try {
+    const reply = await ajax.ionicLoginAuditorSSO(
+      s.cognitoUtil.getUserPoolId(),
+      s.cognitoUtil.getClientId(),
+      idToken,
+      server,
+    );
+    const status = statusOf(reply);
+    const body = bodyOf(reply);
+    if (status === 200 && body.tokens && body.formio_form) {
+      showIonic();
+      s.nav.popToRoot();
+      // Durable before the reload, which opens the form from it.
+      await s.zrStorage.storeToken(body.tokens, body.formio_form, server);
+      s.zrUtils.reloadApp();
+      return;
+    }
+    await overlay.dismiss();
+    if (status === 404) s.zrAlert.alert(SSO_TEXTS.notFound);
+    else if (status === 200 && body.success === true) {
+      s.nav.popToRoot();
+      await ssoSignedIn(s);
+      hideIonic();
+    } else if (status === 200) s.zrAlert.alert(typeof body.message === "string" ? body.message : "");
+    else s.zrAlert.alert(`${SSO_TEXTS.notFound} ${JSON.stringify(reply)}`);
+  } catch (e) {
+    await overlay.dismiss();
+    const status = statusOf(e);
+    if (status === 0) s.zrAlert.alert(SSO_TEXTS.connecting + serverOf(ajax.requestUrl()));
+    else if (status === 500) s.zrAlert.alert(SSO_TEXTS.server500);
+    else console.error("LoginPage@4 single sign-on failed", status);
+  }
+}
+
+/**
+ * The answers of a new single-sign-on user. Only an accepted login signs in; a refusal (shown by the
+ * audit core) leaves the form open to be corrected.
+ */
+export async function submitAdditionalInformation(
+  s: ShellServices,
+  tokens: SsoTokens,
+  server: string,
+  data: unknown,
+): Promise<boolean> {
+  const overlay = s.loadingMask.createLoadingMask();
+  await overlay.present();
+  try {
+    const reply = await core(s).utils.AJAX.ionicLoginAuditorSSO(
+      tokens.userpool_id,
+      tokens.app_client_id,
+      tokens.id_token,
+      server,
+      JSON.stringify(data),
+    );
+    const status = statusOf(reply);
+    if (status === 404) {
+      await overlay.dismiss();
+      s.zrAlert.alert(SSO_TEXTS.server404);
+      return false;
+    }
+    if (status === 200 && bodyOf(reply).success === true) {
+      s.sharedRef._global.SSO_SIGNIN_COMPLETED = true;
+      await ssoSignedIn(s);
+      await overlay.dismiss();
+      backToCore(s);
+      return true;
+    }
+    await overlay.dismiss();
+    return false;
+  } catch (e) {
+    await overlay.dismiss();
+    const status = statusOf(e);
+    if (status === 500) s.zrAlert.alert(SSO_TEXTS.server500);
+    else if (status !== 0) s.zrAlert.alert(SSO_TEXTS.unknown);
+    return false;
+  }
+}
