@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import type { Kysely } from "kysely";
 import type { Database } from "../server/db/schema";
+import { challengeOf } from "../server/idp/codes";
 import { addIdpUser } from "../server/idp/users";
 import { digest } from "../server/services/security";
 import { test as base, expect, expectAccessible, openApp, seedDevice } from "./fixtures";
@@ -175,6 +176,8 @@ test("the profile's hidden status link opens the status page", async ({ page, or
   expect(await layers(page)).toEqual(SHELL_LAYER);
 });
 
+const VERIFIER = "e2e-verifier-0123456789abcdefghijklmnopqrstuvwxyz";
+
 test("a sign-in code in the page address is exchanged once and leaves the address", async ({ page, org }) => {
   const email = `sso-${process.pid}-${Date.now()}@example.org`;
   await addIdpUser(org.db, { email, password: "not-used-here" });
@@ -193,8 +196,11 @@ test("a sign-in code in the page address is exchanged once and leaves the addres
       redirect_uri: org.url,
       expires_at: Date.now() + 60_000,
       used: 0,
+      code_challenge: challengeOf(VERIFIER),
     })
     .execute();
+  // The verifier this device kept when it opened the sign-in page.
+  await page.addInitScript((v) => localStorage.setItem("userTokens.codeVerifier", v), VERIFIER);
   const asked: string[] = [];
   // The build's identity provider is this server's stand-in: its token endpoint gets the request.
   await page.route("**/oauth2/token", async (route) => {
