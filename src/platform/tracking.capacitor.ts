@@ -1,5 +1,5 @@
 import { capacitor } from "./device";
-import { type TrackingPermission, type TrackingStatus, TrackingNotReady } from "./tracking";
+import { TrackingNotReady, type TrackingPermission, type TrackingStatus } from "./tracking";
 
 interface TrackingPlugin {
   requestPermission(): Promise<{ status: string }>;
@@ -13,7 +13,8 @@ export const capacitorTrackingPermission: TrackingPermission = {
     const plugin = capacitor()?.Plugins?.AppTrackingTransparency as TrackingPlugin | undefined;
     if (!plugin) throw new TrackingNotReady();
     const { status } = await plugin.requestPermission();
-    if (!(STATUSES as readonly string[]).includes(status)) throw new Error(`unknown tracking status ${status}`);
+    if (!(STATUSES as readonly string[]).includes(status))
+      throw new Error(`unknown tracking status ${status}`);
     return status as TrackingStatus;
   },
 };

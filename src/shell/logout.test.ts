@@ -3,7 +3,11 @@ import { doLogout } from "./logout";
 import { memoryShell } from "./testing/shell";
 
 function logoutWith(idToken: string | null, native = false) {
-  const m = memoryShell({ native, noPage: true, idp: { page: { protocol: "https:", host: "app.example.org", pathname: "/" } } });
+  const m = memoryShell({
+    native,
+    noPage: true,
+    idp: { page: { protocol: "https:", host: "app.example.org", pathname: "/" } },
+  });
   if (idToken !== null) {
     void m.platform.secrets.set("userTokens.idToken", idToken);
     m.platform.local.setItem("userTokens.idToken", idToken);
@@ -49,7 +53,10 @@ describe("logout", () => {
     const t = logoutWith("eyJ.id", true);
     await t.run();
     expect(t.h.browser.opened).toEqual([
-      { where: "system view", url: "https://id.example.org/logout?logout_uri=vantorlink://sso&client_id=client1" },
+      {
+        where: "system view",
+        url: "https://id.example.org/logout?logout_uri=vantorlink://sso&client_id=client1",
+      },
     ]);
     t.h.browser.events.loaded?.();
     expect(t.h.browser.hidden).toBe(1);

@@ -27,9 +27,13 @@ export function pagePlatform(): ShellPlatform {
   const local = pageLocalStorage();
   // A device keeps the tokens only in its protected store; one without such a store keeps them for
   // this run only rather than anywhere another program could read them.
-  const secrets = native ? (nativeSecretStore() ?? new MemorySecretStore()) : new LocalStorageSecretStore(local);
+  const secrets = native
+    ? (nativeSecretStore() ?? new MemorySecretStore())
+    : new LocalStorageSecretStore(local);
   if (native && secrets instanceof MemorySecretStore)
-    console.warn("platformChoice@1 no protected store on this device: single sign-on lasts until the app closes");
+    console.warn(
+      "platformChoice@1 no protected store on this device: single sign-on lasts until the app closes",
+    );
   return {
     keyValue: nativeKeyValueStore() ?? new IndexedDbKeyValueStore(KEY_VALUE_DATABASE),
     device: nativeDeviceInfo() ?? new BrowserDeviceInfo(),

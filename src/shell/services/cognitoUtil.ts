@@ -26,7 +26,12 @@ export type RedirectKind = "mobile" | "web";
 export const VERIFIER_KEY = "userTokens.codeVerifier";
 
 /** User states, stored as their number in text. */
-export const UserState = { SignedOut: 0, SignedIn: 1, PendingConfirmation: 2, InvalidCredentials: 3 } as const;
+export const UserState = {
+  SignedOut: 0,
+  SignedIn: 1,
+  PendingConfirmation: 2,
+  InvalidCredentials: 3,
+} as const;
 export type UserState = (typeof UserState)[keyof typeof UserState];
 const STATES: readonly number[] = Object.values(UserState);
 
@@ -163,7 +168,9 @@ export class CognitoUtil {
   /** Any text that is not one of the four states reads as no state. */
   getUserState(): UserState | null {
     const text = storedText(this.d.local, "userState");
-    return text !== null && /^\d$/.test(text) && STATES.includes(Number(text)) ? (Number(text) as UserState) : null;
+    return text !== null && /^\d$/.test(text) && STATES.includes(Number(text))
+      ? (Number(text) as UserState)
+      : null;
   }
 
   setUserState(state: UserState): void {

@@ -34,9 +34,10 @@ describe("the identity provider's addresses", () => {
       { status: 400, body: { error: "invalid_grant" } },
     ]);
     const address = await s.cognitoUtil.hostedSignInAddress("mobile");
-    const m = /^https:\/\/id\.example\.org\/login\?redirect_uri=vantorlink:\/\/sso&response_type=code&client_id=client1&code_challenge=([\w-]{43})&code_challenge_method=S256$/.exec(
-      address,
-    );
+    const m =
+      /^https:\/\/id\.example\.org\/login\?redirect_uri=vantorlink:\/\/sso&response_type=code&client_id=client1&code_challenge=([\w-]{43})&code_challenge_method=S256$/.exec(
+        address,
+      );
     expect(m).not.toBeNull();
     const verifier = await secrets.get(VERIFIER_KEY);
     expect(verifier).toMatch(/^[\w-]{43}$/);

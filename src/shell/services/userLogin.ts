@@ -9,14 +9,21 @@ export const TOKEN_KEYS = {
   refresh: "userTokens.refreshToken",
 } as const;
 type TokenKind = keyof typeof TOKEN_KEYS;
-const CLOUD_KEYS = ["userTokens.awsAccessKeyId", "userTokens.awsSecretAccessKey", "userTokens.awsSessionToken"];
+const CLOUD_KEYS = [
+  "userTokens.awsAccessKeyId",
+  "userTokens.awsSecretAccessKey",
+  "userTokens.awsSessionToken",
+];
 const PROFILE_KEYS = ["userProfile", "userId", "userName", "userEmail"];
 
 /** The claim set of a JWT, read without checking it: the organization server checks the token. */
 export function decodeClaims(token: string): Record<string, unknown> {
   const part = token.split(".")[1];
   if (!part) throw new Error("The ID token is not a JWT.");
-  const base64 = part.replace(/-/g, "+").replace(/_/g, "/").padEnd(Math.ceil(part.length / 4) * 4, "=");
+  const base64 = part
+    .replace(/-/g, "+")
+    .replace(/_/g, "/")
+    .padEnd(Math.ceil(part.length / 4) * 4, "=");
   const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
   const claims: unknown = JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(bytes));
   if (claims === null || typeof claims !== "object" || Array.isArray(claims))
@@ -72,7 +79,8 @@ export class UserLogin {
     this.memory.access = this.memory.id = this.memory.refresh = null;
     for (const key of [...Object.values(TOKEN_KEYS), VERIFIER_KEY]) await this.secrets.remove(key);
     // Cleared keys hold the text "null", which every reader takes as absent.
-    for (const key of [...Object.values(TOKEN_KEYS), ...CLOUD_KEYS, ...PROFILE_KEYS]) this.local.setItem(key, "null");
+    for (const key of [...Object.values(TOKEN_KEYS), ...CLOUD_KEYS, ...PROFILE_KEYS])
+      this.local.setItem(key, "null");
     this.cognito.setUserState(UserState.SignedOut);
     await storage.removeToken();
   }
