@@ -36,7 +36,8 @@ async function show(tag: string, props: Record<string, unknown>): Promise<Overla
   await define();
   const el = document.createElement(tag) as Overlay;
   Object.assign(el, props);
-  el.addEventListener("ionOverlayDidDismiss", () => el.remove(), { once: true });
+  // On the next turn: the widget may still put the element back where it first stood.
+  el.addEventListener("didDismiss", () => setTimeout(() => el.remove(), 0), { once: true });
   document.body.append(el);
   return el;
 }
@@ -51,7 +52,7 @@ export const ionOverlays: Overlays = {
       cssClass: "vx-shell-alert",
     };
     void show("ion-alert", props).then((el) => {
-      if (onDismiss) el.addEventListener("ionOverlayDidDismiss", () => onDismiss(), { once: true });
+      if (onDismiss) el.addEventListener("didDismiss", () => onDismiss(), { once: true });
       return el.present();
     });
   },
