@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { AUDIT, ERRORS, F, IDP } from "../src/protocol";
+import { challengeOf } from "./idp/codes";
 import { startTestServer, type TestServer } from "./testkit";
 
 // Attempt limits per client address: one client trying many user names is stopped, however it names
@@ -60,6 +61,8 @@ describe.each([
           redirect_uri: "vantorlink://sso",
           client_id: clientId,
           response_type: "code",
+          code_challenge: challengeOf("v".repeat(43)),
+          code_challenge_method: "S256",
         }).toString(),
       });
     for (let n = 0; n < LOGIN_IP_MAX; n++) {

@@ -193,6 +193,17 @@ describe("the lock", () => {
     expect(t.titles()).toEqual([LOCK, LOCK]);
   });
 
+  it("a lock stored for an auditor no longer on the device is dropped, not shown to the next one", async () => {
+    const t = lockout({ user: { verifiedEmail: "" } });
+    await t.platform.keyValue.set(KEYS.lockoutState, true);
+    await t.service.resumeStoredLock(Promise.resolve());
+    expect(t.titles()).toEqual([]);
+    expect(await t.stored(KEYS.lockoutState)).toBe(false);
+    t.user.verifiedEmail = "bo@example.org";
+    await t.service.start();
+    expect(t.titles()).toEqual([]);
+  });
+
   it("an alert closed without an answer (Escape, back button) comes back", async () => {
     const t = await locked();
     t.last().onDismiss?.();

@@ -129,7 +129,14 @@ export class InactivityLockoutService {
   private async lock(recordLayer: boolean): Promise<void> {
     const users = this.core?.utils.Users;
     const email = text(users?.getVerifiedEmail());
-    if (!users || email === "") return;
+    if (!users) return;
+    if (email === "") {
+      // A lock stored for an auditor no longer on the device waits for no one: the next one to sign
+      // in must not find it.
+      if ((await this.d.storage.getInactivityLockoutState()) === true)
+        await this.d.storage.storeInactivityLockoutState(false);
+      return;
+    }
     this.locked = true;
     const shellShown = shellLayerVisible();
     showIonic();
