@@ -68,7 +68,7 @@ function lockout(o: Parameters<typeof fakeCore>[0] = {}) {
   const titles = () => overlays.alerts.map((a) => a.header);
   const last = () => overlays.alerts[overlays.alerts.length - 1];
   const move = () => page.dispatchEvent(new Event("mousemove"));
-  return { ...m, ...c, overlays, service, stored, titles, last, move };
+  return { ...m, ...c, overlays, service, stored, titles, last, move, page };
 }
 
 const LOCK = "lockoutTitle";
@@ -97,6 +97,20 @@ describe("the inactivity timer", () => {
     expect(await t.stored(KEYS.lockoutState)).toBe(true);
     expect(shellLayerVisible()).toBe(true);
   });
+
+  it.each(["mousemove", "pointerdown", "keydown"])(
+    "a %s counts as use and puts the lock off",
+    async (type) => {
+      const t = lockout({ minutes: 15 });
+      await t.service.start();
+      await vi.advanceTimersByTimeAsync(14 * MINUTE_MS);
+      t.page.dispatchEvent(new Event(type));
+      await vi.advanceTimersByTimeAsync(14 * MINUTE_MS);
+      expect(t.titles()).toEqual([]);
+      await vi.advanceTimersByTimeAsync(MINUTE_MS);
+      expect(t.titles()).toEqual([LOCK]);
+    },
+  );
 
   it.each([
     ["no verified e-mail", { user: { verifiedEmail: "" } }],
@@ -254,16 +268,32 @@ describe("logging out from the lock", () => {
     expect(shellLayerVisible()).toBe(stillLocked);
   });
 
-  it("send-and-log-out does not go ahead while unsent custom form submissions would be cleared", async () => {
-    const t = await locked();
-    await t.s.zrStorage.cformSubmissionsStore([{ synched: false }]);
-    t.overlays.press(t.last(), "lockoutSendLogout");
-    t.overlays.press(t.last(), "yes");
-    await settle();
-    expect(t.ajax.backupData).not.toHaveBeenCalled();
-    expect(t.last().header).toBe(LOCK);
-    expect(await t.stored(KEYS.cformSubmissions)).toEqual([{ synched: false }]);
-  });
+  it.each([
+    ["no upload in this build", undefined, false],
+    ["an upload that fails", "fails", false],
+    ["an upload that sends them", "sends", true],
+  ] as const)(
+    "unsent custom form submissions, which the logout clears, go first: %s",
+    async (_w, upload, goesAhead) => {
+      const t = await locked();
+      const forms = [{ synched: true }, { form: "no flag: not sent either" }];
+      await t.s.zrStorage.cformSubmissionsStore(forms);
+      if (upload) {
+        const syncCformSubmissions = async () => {
+          if (upload === "fails") throw new Error("offline");
+          await t.s.zrStorage.cformSubmissionsStore(forms.map((f) => ({ ...f, synched: true })));
+        };
+        // Only the upload of the home page takes part here.
+      t.global.homePage = { component: { apiRequestService: { syncCformSubmissions } } as never };
+      }
+      t.overlays.press(t.last(), "lockoutSendLogout");
+      t.overlays.press(t.last(), "yes");
+      await settle();
+      expect(t.ajax.backupData).toHaveBeenCalledTimes(goesAhead ? 1 : 0);
+      expect(t.last().header).toBe(goesAhead ? "Vantorix" : LOCK);
+      expect(await t.stored(KEYS.cformSubmissions)).toHaveLength(2);
+    },
+  );
 
   it("discard-and-log-out names how many unsent sessions go, and lets only those go", async () => {
     const t = await locked({

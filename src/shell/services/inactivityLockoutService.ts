@@ -212,8 +212,8 @@ export class InactivityLockoutService {
    * first, and while any is left the send does not go ahead.
    */
   private async formsSent(): Promise<boolean> {
-    const unsent = async () =>
-      (await this.d.storage.cformSubmissionsGet())?.some((f) => f?.synched === false);
+    // As the upload counts them: a record without the flag has not been sent either.
+    const unsent = async () => (await this.d.storage.cformSubmissionsGet())?.some((f) => f?.synched !== true);
     if (!(await unsent())) return true;
     const upload = this.d.global.homePage?.component.apiRequestService;
     if (!upload) return false;
