@@ -284,7 +284,7 @@ describe("logging out from the lock", () => {
           await t.s.zrStorage.cformSubmissionsStore(forms.map((f) => ({ ...f, synched: true })));
         };
         // Only the upload of the home page takes part here.
-      t.global.homePage = { component: { apiRequestService: { syncCformSubmissions } } as never };
+        t.global.homePage = { component: { apiRequestService: { syncCformSubmissions } } as never };
       }
       t.overlays.press(t.last(), "lockoutSendLogout");
       t.overlays.press(t.last(), "yes");
