@@ -195,7 +195,7 @@ describe("the lock", () => {
   it("a lock already stored comes back once at start, and the configuration download adds no second alert", async () => {
     const t = lockout();
     await t.platform.keyValue.set(KEYS.lockoutState, true);
-    await t.service.resumeStoredLock(Promise.resolve());
+    await t.service.resumeStoredLock(async () => undefined);
     await t.service.start();
     expect(t.titles()).toEqual([LOCK]);
     expect(shellLayerVisible()).toBe(true);
@@ -210,7 +210,7 @@ describe("the lock", () => {
   it("a lock stored for an auditor no longer on the device is dropped, not shown to the next one", async () => {
     const t = lockout({ user: { verifiedEmail: "" } });
     await t.platform.keyValue.set(KEYS.lockoutState, true);
-    await t.service.resumeStoredLock(Promise.resolve());
+    await t.service.resumeStoredLock(async () => undefined);
     expect(t.titles()).toEqual([]);
     expect(await t.stored(KEYS.lockoutState)).toBe(false);
     t.user.verifiedEmail = "bo@example.org";

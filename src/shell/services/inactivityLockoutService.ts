@@ -83,9 +83,9 @@ export class InactivityLockoutService {
    * comes back now, not only after the next configuration download, which an offline device may
    * never make.
    */
-  async resumeStoredLock(coreReady: Promise<unknown>): Promise<void> {
+  async resumeStoredLock(coreReady: () => Promise<unknown>): Promise<void> {
     if ((await this.d.storage.getInactivityLockoutState()) !== true) return;
-    await coreReady;
+    await coreReady();
     await this.showLockedScreen(true);
   }
 

@@ -71,8 +71,13 @@ export class HomePage extends HTMLElement implements ShellHomeComponent, RootPag
     this.enteredBefore = true;
     loadCore(document, this.global);
     this.loadIonicLogin();
-    const records = this.s.zrUtils.waitForVantorix().then(() => this.ensureStoreLoaded("Users"));
-    void this.s.inactivityLockoutService.resumeStoredLock(records.catch(() => undefined));
+    // Only a device that is locked waits for the audit core's records.
+    void this.s.inactivityLockoutService.resumeStoredLock(() =>
+      this.s.zrUtils
+        .waitForVantorix()
+        .then(() => this.ensureStoreLoaded("Users"))
+        .catch(() => undefined),
+    );
     document.body.style.width = "100%";
     document.body.style.height = "100%";
   }
