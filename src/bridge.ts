@@ -99,6 +99,7 @@ export interface BridgeStore {
 }
 
 export interface CoreConfigurationRecord {
+  getInactivityLockoutEnabled(): unknown;
   getInactivityLockoutTimeoutMinutes(): unknown;
   getAutosyncMode(): unknown;
   getIonicLocationEnabled(): unknown;
@@ -132,8 +133,14 @@ export interface CoreNamespace {
         formResponse?: string,
       ): Promise<unknown>;
       verifyAuditorPassword(email: string, password: string, server?: unknown): Promise<boolean>;
-      backupData(logoutAfter?: boolean, notice?: boolean): Promise<unknown>;
-      logoutAuditor(afterSending?: boolean): Promise<boolean>;
+      /** Completes with `ok` true once every unsent session is sent (and, when asked, the logout succeeded). */
+      backupData(logoutAfter?: boolean, notice?: boolean): Promise<{ ok: boolean }>;
+      /** `deletable`: the unsent sessions the auditor agreed to lose; any other one stops the logout. */
+      logoutAuditor(
+        afterSending?: boolean,
+        completion?: (success: boolean) => void,
+        deletable?: ReadonlySet<string>,
+      ): Promise<boolean>;
       alertEmailSent(): void;
       requestUrl(): string;
       apiUrlPath(version: number): string;

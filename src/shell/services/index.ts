@@ -10,7 +10,9 @@ import type { TrackingPermission } from "../../platform/tracking";
 import { ShellNav } from "../nav";
 import { type CognitoDeps, CognitoUtil, type LocalStore } from "./cognitoUtil";
 import { Globals } from "./globals";
+import { InactivityLockoutService } from "./inactivityLockoutService";
 import { LoadingMask } from "./loadingMask";
+import { LockoutNotificationProvider } from "./lockoutNotificationProvider";
 import type { Overlays } from "./overlays";
 import { SharedRef } from "./sharedRef";
 import { ShellTexts } from "./shellTexts";
@@ -54,6 +56,8 @@ export interface ShellServices {
   cognitoUtil: CognitoUtil;
   userLogin: UserLogin;
   termsAndConditionsProvider: TermsAndConditionsProvider;
+  inactivityLockoutService: InactivityLockoutService;
+  lockoutNotificationProvider: LockoutNotificationProvider;
 }
 
 /**
@@ -78,6 +82,8 @@ export function createServices(
   const zrPlatform = new ZrPlatform(platform.device, zrAlert);
   const zrUtils = new ZrUtils(platform.network, platform.browser, global);
   const cognitoUtil = new CognitoUtil({ ...idp, local: platform.local, secrets: platform.secrets });
+  const texts = new ShellTexts();
+  const lockoutNotificationProvider = new LockoutNotificationProvider(platform.overlays, texts);
   return {
     platform,
     nav,
@@ -96,9 +102,16 @@ export function createServices(
     loadingMask: new LoadingMask(platform.overlays, pageChange),
     globals: new Globals(platform.overlays, pageChange, cognitoUtil),
     sharedRef: new SharedRef(global),
-    texts: new ShellTexts(),
+    texts,
     cognitoUtil,
     userLogin: new UserLogin(platform.local, platform.secrets, cognitoUtil),
     termsAndConditionsProvider: new TermsAndConditionsProvider(),
+    lockoutNotificationProvider,
+    inactivityLockoutService: new InactivityLockoutService({
+      storage: zrStorage,
+      notifications: lockoutNotificationProvider,
+      global,
+      events: host.ownerDocument ?? new EventTarget(),
+    }),
   };
 }

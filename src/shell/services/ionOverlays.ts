@@ -25,18 +25,36 @@ function define(): Promise<void> {
   return defined;
 }
 
+function values(v: unknown): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (v !== null && typeof v === "object")
+    for (const [k, x] of Object.entries(v)) if (typeof x === "string") out[k] = x;
+  return out;
+}
+
 async function show(tag: string, props: Record<string, unknown>): Promise<Overlay> {
   await define();
   const el = document.createElement(tag) as Overlay;
   Object.assign(el, props);
-  el.addEventListener("ionOverlayDidDismiss", () => el.remove(), { once: true });
+  // On the next turn: the widget may still put the element back where it first stood.
+  el.addEventListener("didDismiss", () => setTimeout(() => el.remove(), 0), { once: true });
   document.body.append(el);
   return el;
 }
 
 export const ionOverlays: Overlays = {
   alert(request: AlertRequest) {
-    void show("ion-alert", { ...request, cssClass: "vx-shell-alert" }).then((el) => el.present());
+    const { onDismiss, buttons, ...rest } = request;
+    const props = {
+      ...rest,
+      // The widget hands a button the inputs' values by name.
+      buttons: buttons.map((b) => ({ ...b, handler: b.handler && ((v: unknown) => b.handler?.(values(v))) })),
+      cssClass: "vx-shell-alert",
+    };
+    void show("ion-alert", props).then((el) => {
+      if (onDismiss) el.addEventListener("didDismiss", () => onDismiss(), { once: true });
+      return el.present();
+    });
   },
 
   toast(request: ToastRequest) {

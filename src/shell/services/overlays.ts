@@ -4,15 +4,25 @@
 export interface OverlayButton {
   text: string;
   role?: "cancel";
-  handler?: () => void;
+  /** Gets what was typed into the alert's inputs, by input name. */
+  handler?: (values: Record<string, string>) => void;
+}
+
+export interface AlertInput {
+  name: string;
+  type: "text" | "password";
+  placeholder?: string;
 }
 
 export interface AlertRequest {
   header: string;
   subHeader?: string;
   message?: string;
+  inputs?: AlertInput[];
   buttons: OverlayButton[];
   backdropDismiss?: boolean;
+  /** After the alert has closed, by a button or otherwise. */
+  onDismiss?: () => void;
 }
 
 export interface ToastRequest {
@@ -77,8 +87,9 @@ export class MemoryOverlays implements Overlays {
     return overlay;
   }
 
-  /** Presses the alert's button that has this text. */
-  press(alert: AlertRequest, text: string): void {
-    alert.buttons.find((b) => b.text === text)?.handler?.();
+  /** Presses the alert's button that has this text, with what was typed into its inputs; it closes. */
+  press(alert: AlertRequest, text: string, values: Record<string, string> = {}): void {
+    alert.buttons.find((b) => b.text === text)?.handler?.(values);
+    alert.onDismiss?.();
   }
 }

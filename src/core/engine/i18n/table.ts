@@ -1,6 +1,7 @@
 import { tableA } from "./table-a";
 import { tableB } from "./table-b";
 import { tableC } from "./table-c";
+import { tableLockout } from "./table-lockout";
 import { tableOffline } from "./table-offline";
 import { tableReport } from "./table-report";
 import { tableSettings } from "./table-settings";
@@ -18,4 +19,5 @@ export const table: TranslationTable = {
   ...tableOffline,
   ...tableSummary,
   ...tableSignin,
+  ...tableLockout,
 };

@@ -150,6 +150,19 @@ describe("the home page", () => {
     expect(document.querySelector<HTMLElement>("vx-shell")?.hidden).toBe(true);
   });
 
+  it("while the inactivity lock shows, the audit core's hideIonic leaves the shell layer up", async () => {
+    const { s, global } = await enteredHome();
+    const shell = () => document.querySelector<HTMLElement>("vx-shell")?.hidden;
+    global.showIonic?.();
+    const locked = vi.spyOn(s.inactivityLockoutService, "isLocked").mockReturnValue(true);
+    global.hideIonic?.();
+    expect(shell()).toBe(false);
+    locked.mockReturnValue(false);
+    global.hideIonic?.();
+    expect(shell()).toBe(true);
+    expect(typeof global.inactivityLockoutStart).toBe("function");
+  });
+
   it("on a device hides the status bar while the keyboard is open, only while the home page shows", async () => {
     const { s, platform } = await enteredHome({}, undefined, true);
     const native = platform.native as MemoryNativeShell;

@@ -71,6 +71,13 @@ export class HomePage extends HTMLElement implements ShellHomeComponent, RootPag
     this.enteredBefore = true;
     loadCore(document, this.global);
     this.loadIonicLogin();
+    // Only a device that is locked waits for the audit core's records.
+    void this.s.inactivityLockoutService.resumeStoredLock(() =>
+      this.s.zrUtils
+        .waitForVantorix()
+        .then(() => this.ensureStoreLoaded("Users"))
+        .catch(() => undefined),
+    );
     document.body.style.width = "100%";
     document.body.style.height = "100%";
   }
@@ -109,7 +116,8 @@ export class HomePage extends HTMLElement implements ShellHomeComponent, RootPag
     g.callLogin = opener(PAGES.login, (params = {}) => void this.open(PAGES.login, params));
     g.checksDataAvailable = () => this.checksDataAvailable();
     g.clearIonicStores = () => this.clearIonicStores();
-    g.hideIonic = () => hideIonic();
+    g.hideIonic = () => this.hideIonicUnlessLocked();
+    g.inactivityLockoutStart = () => void this.s.inactivityLockoutService.start();
     g.showIonic = () => showIonic();
     g.loadIonicLogin = () => this.loadIonicLogin();
     g.showDevMode = () => this.showDevMode();
@@ -130,6 +138,11 @@ export class HomePage extends HTMLElement implements ShellHomeComponent, RootPag
 
   showIonic(): void {
     showIonic();
+  }
+
+  /** While the lock shows, nothing but lifting it brings the audit core to the front. */
+  private hideIonicUnlessLocked(): void {
+    if (!this.s.inactivityLockoutService.isLocked()) hideIonic();
   }
 
   /** The app-status page, only in builds with the developer flag; elsewhere nothing changes. */
@@ -205,7 +218,7 @@ export class HomePage extends HTMLElement implements ShellHomeComponent, RootPag
     const signedIn = await this.s.zrStorage.retrieveLoginStatus();
     if (signedIn === true) {
       this.s.termsAndConditionsProvider.setTermsHidden(true);
-      hideIonic();
+      this.hideIonicUnlessLocked();
       return;
     }
     if (!FLAGS.SSO_ONLY) return;

@@ -26,7 +26,11 @@ describe("the terms page", () => {
   it("shows nothing once a single sign-on has hidden the terms in this page life", async () => {
     const { s, page } = termsPage(true);
     s.termsAndConditionsProvider.setTermsHidden(true);
+    const cleaned = vi.spyOn(s.zrUtils, "sanitizeHtml");
     document.body.append(page);
+    // The hidden page still loads the terms; the test ends only once that is done.
+    await vi.waitFor(() => expect(cleaned).toHaveBeenCalledTimes(2));
+    await Promise.all(cleaned.mock.results.map((r) => r.value));
     await page.updateComplete;
     expect(page.textContent?.trim()).toBe("");
   });
