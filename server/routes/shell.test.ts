@@ -142,7 +142,8 @@ describe.each(DATABASES)("the shell's API (%s)", (kind) => {
     expect(head).toBe(
       "received,auditor,organization,form,form_id,saved_at,location,submission_id,data.location,data.clean",
     );
-    expect(lines.map((l) => l.split(",").slice(1))).toEqual([
+    // Received in one request: in no particular order between themselves.
+    expect(lines.map((l) => l.split(",").slice(1)).sort()).toEqual([
       [
         a.email,
         "Demo Hospital",
