@@ -99,7 +99,8 @@ module.exports = {
     },
     {
       name: "shell-reaches-core-only-through-bridge",
-      comment: "The host shell calls the audit core through the bridge (window.Vantorix, translate), never by import.",
+      comment:
+        "The host shell calls the audit core through the bridge (window.Vantorix, translate), never by import.",
       severity: "error",
       from: { path: "^src/shell/", pathNot: TEST },
       to: { path: "^src/core/" },

@@ -6,6 +6,7 @@ import type { KeyValueStore } from "../../platform/keyValue";
 import type { NativeShell } from "../../platform/nativeShell";
 import type { Network } from "../../platform/network";
 import { ShellNav } from "../nav";
+import { ApiRequestService } from "./apiRequestService";
 import { CognitoUtil } from "./cognitoUtil";
 import { Globals } from "./globals";
 import { LoadingMask } from "./loadingMask";
@@ -39,6 +40,7 @@ export interface ShellServices {
   zrAlert: ZrAlert;
   zrUtils: ZrUtils;
   zrHttp: ZrHttp;
+  apiRequestService: ApiRequestService;
   loadingMask: LoadingMask;
   globals: Globals;
   sharedRef: SharedRef;
@@ -60,6 +62,13 @@ export function createServices(
   const zrAlert = new ZrAlert(platform.overlays);
   const zrPlatform = new ZrPlatform(platform.device, zrAlert);
   const zrUtils = new ZrUtils(platform.network, platform.browser, global);
+  const zrHttp = new ZrHttp({
+    storage: zrStorage,
+    platform: zrPlatform,
+    alert: zrAlert,
+    utils: zrUtils,
+    native: platform.native,
+  });
   return {
     platform,
     nav,
@@ -67,13 +76,8 @@ export function createServices(
     zrPlatform,
     zrAlert,
     zrUtils,
-    zrHttp: new ZrHttp({
-      storage: zrStorage,
-      platform: zrPlatform,
-      alert: zrAlert,
-      utils: zrUtils,
-      native: platform.native,
-    }),
+    zrHttp,
+    apiRequestService: new ApiRequestService({ http: zrHttp, storage: zrStorage, alert: zrAlert, global }),
     loadingMask: new LoadingMask(platform.overlays, pageChange),
     globals: new Globals(platform.overlays, pageChange),
     sharedRef: new SharedRef(global),
