@@ -99,6 +99,11 @@ export class ApiRequestService implements ShellApiRequestsForCore {
     return false;
   }
 
+  /** Whether a stored submission has not been confirmed by the server. */
+  async hasUnsentCformSubmissions(): Promise<boolean> {
+    return ((await this.d.storage.cformSubmissionsGet()) ?? []).some(isUnsent);
+  }
+
   /** Uploads every unsent submission; fails with `UPLOAD_FAILED` when the server did not take them all. */
   syncCformSubmissions(): Promise<void> {
     return exclusive(LOCKS.cformUpload, async () => {

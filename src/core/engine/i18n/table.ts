@@ -1,9 +1,17 @@
 import { tableA } from "./table-a";
 import { tableB } from "./table-b";
 import { tableC } from "./table-c";
+import { tableCforms } from "./table-cforms";
 import { tableReport } from "./table-report";
 import { tableSettings } from "./table-settings";
 import type { TranslationTable } from "./types";
 
 /** The whole table, in table order. */
-export const table: TranslationTable = { ...tableA, ...tableB, ...tableC, ...tableReport, ...tableSettings };
+export const table: TranslationTable = {
+  ...tableA,
+  ...tableB,
+  ...tableC,
+  ...tableReport,
+  ...tableSettings,
+  ...tableCforms,
+};
