@@ -17,6 +17,16 @@ export const tableCforms: TranslationTable = {
     fr: "Le formulaire n'a pas pu être enregistré sur cet appareil. Veuillez réessayer.",
     fi: "Lomaketta ei voitu tallentaa tähän laitteeseen. Yritä uudelleen.",
   },
+  cformNotShown: {
+    en: "This form cannot be shown. Pull the form list down to download the forms again.",
+    fr: "Ce formulaire ne peut pas être affiché. Tirez la liste des formulaires vers le bas pour les télécharger à nouveau.",
+    fi: "Lomaketta ei voida näyttää. Lataa lomakkeet uudelleen vetämällä lomakeluetteloa alaspäin.",
+  },
+  cformSessionsNotSent: {
+    en: "The sessions could not be sent.",
+    fr: "Les séances n'ont pas pu être envoyées.",
+    fi: "Havainnointeja ei voitu lähettää.",
+  },
   cformNoSession: {
     en: "No session to display.",
     fr: "Aucune séance à afficher.",
