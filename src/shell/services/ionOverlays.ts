@@ -29,7 +29,9 @@ async function show(tag: string, props: Record<string, unknown>): Promise<Overla
   await define();
   const el = document.createElement(tag) as Overlay;
   Object.assign(el, props);
-  el.addEventListener("ionOverlayDidDismiss", () => el.remove(), { once: true });
+  // Every overlay of the widget library announces its end by this name; it is taken out after the
+  // library has finished with it (it may put the element back while it closes).
+  el.addEventListener("didDismiss", () => setTimeout(() => el.remove(), 0), { once: true });
   document.body.append(el);
   return el;
 }

@@ -115,7 +115,11 @@ export class CformTemplatesListPage extends LitElement {
   }
 
   private onRefresh(e: Event): void {
-    void this.doRefresh(e.target as unknown as Refresher);
+    const refresher = e.target as HTMLElement;
+    // The widget's spinner has no name of its own.
+    for (const spinner of refresher.querySelectorAll("ion-spinner"))
+      spinner.setAttribute("aria-label", this.text("cformRefreshing"));
+    void this.doRefresh(refresher as unknown as Refresher);
   }
 
   protected override render() {

@@ -1,6 +1,5 @@
 // The form renderer of the custom-form pages, with its searchable drop-downs and HTML cleaning.
 // Everything here is loaded only when a form page opens: none of it is part of the shell's start.
-import { Form, Formio } from "@formio/js/form";
 import DOMPurify from "dompurify";
 import TomSelect from "tom-select";
 import "@formio/js/dist/formio.form.min.css";
@@ -21,12 +20,15 @@ export interface RenderedForm {
 
 interface FormioComponent {
   setValue(value: unknown): void;
+  /** Select components: resolves once their entries are in the page. */
+  itemsLoaded?: Promise<unknown>;
 }
 
 interface FormioInstance {
   nosubmit: boolean;
   on(event: string, cb: (arg: unknown) => void): void;
   getComponent(key: string): FormioComponent | undefined;
+  everyComponent(fn: (c: FormioComponent) => void): void;
   destroy(all?: boolean): void;
 }
 
@@ -80,6 +82,9 @@ export async function renderForm(
   root: HTMLElement,
   definition: Record<string, unknown>,
 ): Promise<RenderedForm> {
+  // One of the renderer's parts still reads the Node name of the global object.
+  (globalThis as { global?: unknown }).global ??= globalThis;
+  const { Form, Formio } = await import("@formio/js/form");
   // No evaluated code: templates and conditions are read as plain text (the page allows no eval).
   (Formio as unknown as { Evaluator: { noeval: boolean } }).Evaluator.noeval = true;
   const holder = new Form(root, cleanDefinition(definition), {
@@ -89,6 +94,12 @@ export async function renderForm(
   } as never) as unknown as { ready: Promise<FormioInstance> };
   const instance = await holder.ready;
   instance.nosubmit = true;
+  // A drop-down is made searchable from the entries it has: wait until the renderer put them in.
+  const loading: Array<Promise<unknown>> = [];
+  instance.everyComponent((c) => {
+    if (c.itemsLoaded) loading.push(c.itemsLoaded.catch(() => undefined));
+  });
+  await Promise.all(loading);
   let selects: TomSelect[] = [];
   const rendered: RenderedForm = {
     version: String((Formio as unknown as { version?: unknown }).version ?? ""),

@@ -221,7 +221,7 @@ export class DataPage extends LitElement {
     const t = (k: string) => this.text(k);
     const sessions = this.vantor_sessions.map((x) => sessionEntry(x, t));
     const forms = this.cform_submissions.map((x) => submissionEntry(x, t));
-    const empty = html`<p class="vx-empty">${t("cformNoSession")}</p>`;
+    const empty = html`<ion-item lines="none" class="vx-empty"><ion-label>${t("cformNoSession")}</ion-label></ion-item>`;
     return html`<div class="vx-cform-page">
       ${pageTitle(
         t("data"),

@@ -1,0 +1,230 @@
+import { test as base, type Page, type Route } from "@playwright/test";
+import type { Kysely } from "kysely";
+import type { Database } from "../server/db/schema";
+import { DEMO_FILE } from "../server/services/demo";
+import type { OrganizationFile } from "../server/services/organizations";
+import { CFORM_SUBMISSION } from "../src/protocol";
+import { expect, expectAccessible, openApp } from "./fixtures";
+import { organizationAuditor, startTestServer } from "./fixtures/server";
+
+// Custom forms and the data page in the browser, against the real organization server: the form
+// list, the form page, saving offline, sending with progress, and uploads that a save or a killed
+// page interrupts.
+
+interface Org {
+  url: string;
+  db: Kysely<Database>;
+}
+
+const test = base.extend<{ org: Org }, { server: Org }>({
+  server: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies by destructuring
+    async ({}, use) => {
+      const server = await startTestServer("cforms");
+      await use(server);
+      await server.close();
+    },
+    { scope: "worker" },
+  ],
+  org: async ({ server }, use) => use(server),
+  baseURL: async ({ server }, use) => use(server.url),
+});
+
+const CLEANING = DEMO_FILE.cform_templates?.[0];
+const TEMPLATES: OrganizationFile["cform_templates"] = [
+  CLEANING as NonNullable<typeof CLEANING>,
+  {
+    cform_template_name: "Glove use",
+    cform_template: JSON.stringify({
+      display: "form",
+      components: [
+        { type: "textfield", key: "location", label: "Location", input: true },
+        { type: "button", key: "submit", label: "Save", action: "submit", input: true },
+      ],
+    }),
+  },
+];
+
+type Mode = "manual" | "automatic";
+
+async function auditor(db: Kysely<Database>, autosyncMode: Mode) {
+  return organizationAuditor(db, {
+    org: "Forms Hospital",
+    first: "Noor",
+    last: "Haddad",
+    emailPrefix: "forms",
+    lists: (name) => ({
+      locations: [{ name: "Ward 3 East" }],
+      device_settings: { cformEnabled: "enabled" },
+      configuration: { institutionName: name, autosyncMode },
+      cform_templates: TEMPLATES,
+    }),
+  });
+}
+
+interface V {
+  getStore(id: string): {
+    lastOfAll(): { set(f: string, v: unknown): void } | undefined;
+    add(rows: unknown[]): Array<{ set(f: string, v: unknown): void }>;
+    updateStoreItems(rows: unknown[]): void;
+  };
+  stores: { syncAllStores(): Promise<void> };
+}
+
+interface StoredForm {
+  synched?: unknown;
+  additional_info: { cformSubmissionUid: string };
+  raw_formio_submission: { data: Record<string, unknown> };
+}
+
+interface ShellWindow {
+  homePage: {
+    component: {
+      zrStorage: {
+        cformSubmissionsGet(): Promise<StoredForm[] | null>;
+        cformTemplatesStore(list: unknown): Promise<void>;
+      };
+    };
+  };
+}
+
+/** The account on the device with custom forms on; then the page opens again on that state. */
+async function signedIn(page: Page, device: Record<string, unknown>, autosyncMode: Mode): Promise<void> {
+  await openApp(page);
+  await page.evaluate(
+    async ({ device, autosyncMode }) => {
+      const v = (window as unknown as { Vantorix: V }).Vantorix;
+      const u = v.getStore("Users").lastOfAll() ?? v.getStore("Users").add([{}])[0];
+      for (const [k, value] of Object.entries(device)) u.set(k, value);
+      v.getStore("Settings").lastOfAll()?.set("cformEnabled", "enabled");
+      v.getStore("Configurations").updateStoreItems([{ autosyncMode }]);
+      await v.stores.syncAllStores();
+    },
+    { device, autosyncMode },
+  );
+  await page.reload();
+  await expect(page.locator("vx-mainmenu")).toBeVisible();
+}
+
+function storedForms(page: Page): Promise<StoredForm[]> {
+  return page.evaluate(
+    async () =>
+      (await (window as unknown as ShellWindow).homePage.component.zrStorage.cformSubmissionsGet()) ?? [],
+  );
+}
+
+async function serverForms(db: Kysely<Database>, userId: string) {
+  const rows = await db
+    .selectFrom("cform_submissions")
+    .select("data")
+    .where("user_id", "=", userId)
+    .execute();
+  return rows.map((r) => JSON.parse(r.data) as StoredForm);
+}
+
+const list = (page: Page) => page.locator("page-cform-templates-list");
+const formPage = (page: Page) => page.locator("page-cform-template");
+const dataPage = (page: Page) => page.locator("page-data");
+const alertBox = (page: Page) => page.locator("ion-alert");
+
+/** Pulls the list down until the refresher lets go. */
+async function pullToRefresh(page: Page): Promise<void> {
+  const box = await list(page).locator("ion-content").boundingBox();
+  if (!box) throw new Error("no list");
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 20);
+  await page.mouse.down();
+  for (let y = 40; y <= 320; y += 20) await page.mouse.move(x, box.y + y);
+  await page.mouse.up();
+}
+
+/** Opens the template from the main menu and fills the cleaning check. */
+async function fillCleaning(page: Page, location: string, clean: "Yes" | "No"): Promise<void> {
+  await page.locator("vx-mainmenu [data-action=new-session]").click();
+  await list(page).locator("ion-item", { hasText: CLEANING?.cform_template_name }).click();
+  const form = formPage(page);
+  await form.locator(".ts-control").click();
+  await page.keyboard.type(location.slice(0, 5));
+  await page.locator(".ts-dropdown .option", { hasText: location }).click();
+  await form.getByLabel(clean).check();
+}
+
+async function answer(page: Page, text: string, button: string): Promise<void> {
+  const box = alertBox(page).filter({ hasText: text });
+  await expect(box).toHaveCount(1);
+  await box.getByRole("button", { name: button }).click();
+  await expect(box).toHaveCount(0);
+}
+
+test("an organization with templates fills and saves a form offline and sends it from My Data with progress", async ({
+  page,
+  org,
+  context,
+}) => {
+  const a = await auditor(org.db, "manual");
+  await signedIn(page, a.device, "manual");
+
+  await page.locator("vx-mainmenu [data-action=new-session]").click();
+  const entries = list(page).locator("ion-item");
+  await expect(entries).toHaveText(["Hand Hygiene"]);
+  await expect(list(page).locator("ion-item-divider")).toHaveCount(0);
+  await pullToRefresh(page);
+  await expect(entries).toHaveText(["Hand Hygiene", "Environmental cleaning check", "Glove use"]);
+  await expect(list(page).locator("ion-item-divider")).toHaveText("Others");
+  await expectAccessible(page, "the form list");
+  // Back from a form asks first, and keeps nothing of it.
+  await list(page).locator("ion-item", { hasText: "Glove use" }).click();
+  await formPage(page).getByLabel("Location").fill("Ward 9");
+  await formPage(page).locator("[data-action=back]").click();
+  await answer(page, "Cancelling the session", "Yes");
+  await expect(page.locator("vx-mainmenu")).toBeVisible();
+  expect(await storedForms(page)).toEqual([]);
+
+  // Offline from here on; the form's program files came with the first form (the service worker
+  // keeps them on the device).
+  await context.setOffline(true);
+  await fillCleaning(page, "Intensive Care Unit", "Yes");
+  // The renderer validates first: without a location nothing is saved.
+  await formPage(page).getByRole("button", { name: "Save" }).click();
+  await expect(page.locator("vx-mainmenu")).toBeVisible();
+  await expect(formPage(page)).toHaveCount(0);
+  const saved = await storedForms(page);
+  expect(saved).toHaveLength(1);
+  expect(saved[0]).toMatchObject({
+    synched: false,
+    raw_formio_submission: { data: { location: "3::Intensive Care Unit", clean: "yes" } },
+    display_only_info: { cformName: "Environmental cleaning check", location: "Intensive Care Unit" },
+  });
+
+  await context.setOffline(false);
+  await page.locator("vx-mainmenu [data-action=data]").click();
+  const data = dataPage(page);
+  const form = data.locator("[data-list=forms] ion-item");
+  await expect(form).toHaveCount(1);
+  await expect(form).toHaveClass(/vx-unsent/);
+  await expect(form).toContainText("Environmental cleaning check");
+  await expect(form).toContainText("Intensive Care Unit");
+  await expect(data.locator("[data-list=sessions]")).toContainText("No session to display.");
+  await expectAccessible(page, "My Data");
+
+  // The upload is held until the overlay has shown the sessions' half.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((r) => {
+    release = r;
+  });
+  await page.route(`**${CFORM_SUBMISSION}*`, async (route: Route) => {
+    await held;
+    await route.continue();
+  });
+  await data.locator("[data-action=send]").click();
+  await answer(page, "Do you want to send your data now?", "Yes");
+  await expect(page.locator("ion-loading")).toContainText("Submitting your data, Please wait... 50%");
+  release();
+  await expect(alertBox(page)).toContainText("successfully sent");
+  await expect(form).not.toHaveClass(/vx-unsent/);
+  const received = await serverForms(org.db, a.id);
+  expect(received.map((f) => f.raw_formio_submission.data)).toEqual([
+    { location: "3::Intensive Care Unit", clean: "yes", notes: "", submit: true },
+  ]);
+  expect(received[0]).not.toHaveProperty("synched");
+});
