@@ -5,6 +5,7 @@ import { DEMO_FILE } from "../server/services/demo";
 import type { OrganizationFile } from "../server/services/organizations";
 import { CFORM_SUBMISSION } from "../src/protocol";
 import { expect, expectAccessible, openApp } from "./fixtures";
+import { launchKillable, newProfile, openAudit } from "./fixtures/kill";
 import { organizationAuditor, startTestServer } from "./fixtures/server";
 
 // Custom forms and the data page in the browser, against the real organization server: the form
@@ -89,8 +90,14 @@ interface ShellWindow {
 }
 
 /** The account on the device with custom forms on; then the page opens again on that state. */
-async function signedIn(page: Page, device: Record<string, unknown>, autosyncMode: Mode): Promise<void> {
-  await openApp(page);
+async function signedIn(
+  page: Page,
+  device: Record<string, unknown>,
+  autosyncMode: Mode,
+  url?: string,
+): Promise<void> {
+  if (url) await openAudit(page, url);
+  else await openApp(page);
   await page.evaluate(
     async ({ device, autosyncMode }) => {
       const v = (window as unknown as { Vantorix: V }).Vantorix;
@@ -146,14 +153,15 @@ async function fillCleaning(page: Page, location: string, clean: "Yes" | "No"): 
   await form.locator(".ts-control").click();
   await page.keyboard.type(location.slice(0, 5));
   await page.locator(".ts-dropdown .option", { hasText: location }).click();
-  await form.getByLabel(clean).check();
+  await form.getByRole("radio", { name: clean, exact: true }).check();
 }
 
-async function answer(page: Page, text: string, button: string): Promise<void> {
+/** Answers the message box; `then: "gone"` also waits until it has closed. */
+async function answer(page: Page, text: string, button: string, then: "gone" | "" = "gone"): Promise<void> {
   const box = alertBox(page).filter({ hasText: text });
   await expect(box).toHaveCount(1);
   await box.getByRole("button", { name: button }).click();
-  await expect(box).toHaveCount(0);
+  if (then === "gone") await expect(box).toHaveCount(0);
 }
 
 test("an organization with templates fills and saves a form offline and sends it from My Data with progress", async ({
@@ -227,4 +235,135 @@ test("an organization with templates fills and saves a form offline and sends it
     { location: "3::Intensive Care Unit", clean: "yes", notes: "", submit: true },
   ]);
   expect(received[0]).not.toHaveProperty("synched");
+});
+
+test("a form saved while an upload runs is kept and sent after it, and nothing goes twice", async ({
+  page,
+  org,
+  context,
+}) => {
+  const a = await auditor(org.db, "automatic");
+  await signedIn(page, a.device, "automatic");
+  await page.locator("vx-mainmenu [data-action=new-session]").click();
+  await pullToRefresh(page);
+  await expect(list(page).locator("ion-item")).toHaveCount(3);
+  // Once online, so that the form's program files are on the device.
+  await list(page).locator("ion-item", { hasText: "Glove use" }).click();
+  await formPage(page).locator("[data-action=back]").click();
+  await answer(page, "Cancelling the session", "Yes");
+
+  // The first form is saved offline: kept, not sent.
+  await context.setOffline(true);
+  await fillCleaning(page, "Emergency", "No");
+  await formPage(page).getByRole("button", { name: "Save" }).click();
+  await expect(page.locator("vx-mainmenu")).toBeVisible();
+  await context.setOffline(false);
+
+  const bodies: Array<Array<{ additional_info: { cformSubmissionUid: string } }>> = [];
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((r) => {
+    release = r;
+  });
+  let uploading: () => void = () => undefined;
+  const started = new Promise<void>((r) => {
+    uploading = r;
+  });
+  await page.route(`**${CFORM_SUBMISSION}*`, async (route: Route) => {
+    bodies.push(route.request().postDataJSON().cform_submissions_array);
+    if (bodies.length === 1) {
+      uploading();
+      await held;
+    }
+    await route.continue();
+  });
+  // Back on the main menu online, the organization's automatic sending starts the upload.
+  await page.locator("vx-mainmenu [data-action=new-session]").click();
+  await list(page).locator("[data-action=home]").click();
+  await started;
+
+  await fillCleaning(page, "Surgical Ward 3A", "Yes");
+  await formPage(page).getByRole("button", { name: "Save" }).click();
+  await expect.poll(async () => (await storedForms(page)).length).toBe(2);
+  release();
+  await expect(page.locator("vx-mainmenu")).toBeVisible();
+  await expect.poll(async () => (await storedForms(page)).map((f) => f.synched)).toEqual([true, true]);
+
+  const [second, first] = await storedForms(page);
+  const uid = (f: { additional_info: { cformSubmissionUid: string } }) =>
+    f.additional_info.cformSubmissionUid;
+  expect(bodies.map((b) => b.map(uid))).toEqual([[uid(first)], [uid(second)]]);
+  const received = await serverForms(org.db, a.id);
+  expect(received.map((f) => f.raw_formio_submission.data.location).sort()).toEqual([
+    "1::Surgical Ward 3A",
+    "4::Emergency",
+  ]);
+});
+
+test.describe("the page killed during an upload", () => {
+  test.describe.configure({ timeout: 90_000 });
+
+  for (const when of ["after the server stored the forms", "before they reached the server"] as const) {
+    test(`sends each form exactly once after the restart, killed ${when}`, async ({ org }) => {
+      const a = await auditor(org.db, "manual");
+      const profile = newProfile();
+      let b = await launchKillable(profile.dir);
+      try {
+        await signedIn(b.page, a.device, "manual", org.url);
+        await b.page.evaluate(async () => {
+          const storage = (window as unknown as ShellWindow).homePage.component.zrStorage as unknown as {
+            changeCformSubmissions(f: (l: unknown[]) => unknown[]): Promise<unknown>;
+          };
+          const form = (uid: string, place: string) => ({
+            raw_formio_submission: { data: { location: `9::${place}`, clean: "yes" } },
+            additional_info: {
+              cformName: "Environmental cleaning check",
+              cformId: 1,
+              cformSubmissionUid: uid,
+            },
+            display_only_info: { cformName: "Environmental cleaning check", location: place },
+            synched: false,
+          });
+          await storage.changeCformSubmissions((l) => [
+            form("kill-b", "Ward B"),
+            form("kill-a", "Ward A"),
+            ...l,
+          ]);
+        });
+        await b.page.reload();
+        const browser = b;
+        let killed: Promise<void> | undefined;
+        await b.page.route(`**${CFORM_SUBMISSION}*`, async (route: Route) => {
+          if (when === "after the server stored the forms") await route.fetch();
+          killed ??= browser.kill();
+        });
+        await b.page.locator("vx-mainmenu [data-action=data]").click();
+        await dataPage(b.page).locator("[data-action=send]").click();
+        await answer(b.page, "Do you want to send your data now?", "Yes", "");
+        await expect.poll(() => killed !== undefined).toBe(true);
+        await killed;
+        expect(await serverForms(org.db, a.id)).toHaveLength(
+          when === "before they reached the server" ? 0 : 2,
+        );
+
+        b = await launchKillable(profile.dir);
+        await openAudit(b.page, org.url);
+        await b.page.locator("vx-mainmenu [data-action=data]").click();
+        const forms = dataPage(b.page).locator("[data-list=forms] ion-item");
+        await expect(forms).toHaveCount(2);
+        await expect(forms.and(b.page.locator(".vx-unsent"))).toHaveCount(2);
+        await dataPage(b.page).locator("[data-action=send]").click();
+        await answer(b.page, "Do you want to send your data now?", "Yes");
+        await expect(alertBox(b.page)).toContainText("successfully sent");
+        await expect(forms.and(b.page.locator(".vx-unsent"))).toHaveCount(0);
+        const received = await serverForms(org.db, a.id);
+        expect(received.map((f) => f.additional_info.cformSubmissionUid).sort()).toEqual([
+          "kill-a",
+          "kill-b",
+        ]);
+      } finally {
+        await b.close();
+        profile.remove();
+      }
+    });
+  }
 });
