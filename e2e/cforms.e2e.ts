@@ -39,6 +39,12 @@ const TEMPLATES: OrganizationFile["cform_templates"] = [
     cform_template: JSON.stringify({
       display: "form",
       components: [
+        {
+          type: "content",
+          key: "advice",
+          input: false,
+          html: '<p class="advice">Change gloves between patients.</p><img src="x" class="bad" onerror="document.title=1">',
+        },
         { type: "textfield", key: "location", label: "Location", input: true },
         { type: "button", key: "submit", label: "Save", action: "submit", input: true },
       ],
@@ -183,6 +189,9 @@ test("an organization with templates fills and saves a form offline and sends it
   // Back from a form asks first, and keeps nothing of it.
   await list(page).locator("ion-item", { hasText: "Glove use" }).click();
   await formPage(page).getByLabel("Location").fill("Ward 9");
+  // The template's markup is shown cleaned: its text, none of its handlers.
+  await expect(formPage(page).locator(".advice")).toHaveText("Change gloves between patients.");
+  expect(await formPage(page).locator("[onerror]").count()).toBe(0);
   await formPage(page).locator("[data-action=back]").click();
   await answer(page, "Cancelling the session", "Yes");
   await expect(page.locator("vx-mainmenu")).toBeVisible();
