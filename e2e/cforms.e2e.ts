@@ -70,6 +70,16 @@ async function auditor(db: Kysely<Database>, autosyncMode: Mode) {
 }
 
 interface V {
+  utils: {
+    Functions: {
+      createNewSession(location: string): { endSession(): void };
+      addOpportunityToSession(): {
+        setProfession(p: string): void;
+        setCompliance(c: string): void;
+        updateIndications(k: string): void;
+      };
+    };
+  };
   getStore(id: string): {
     lastOfAll(): { set(f: string, v: unknown): void } | undefined;
     add(rows: unknown[]): Array<{ set(f: string, v: unknown): void }>;
@@ -306,6 +316,82 @@ test("a form saved while an upload runs is kept and sent after it, and nothing g
     "1::Surgical Ward 3A",
     "4::Emergency",
   ]);
+});
+
+/** Swipes the entry to the left, as a finger does, until its options show. */
+async function swipeLeft(page: Page, entry: ReturnType<Page["locator"]>): Promise<void> {
+  const box = await entry.boundingBox();
+  if (!box) throw new Error("no entry");
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  for (let dx = 20; dx <= 200; dx += 20) await page.mouse.move(box.x + box.width - 20 - dx, y);
+  await page.mouse.up();
+}
+
+test("My Data deletes only what was never sent, and asks first; a session opens its details", async ({
+  page,
+  org,
+}) => {
+  const a = await auditor(org.db, "manual");
+  await signedIn(page, a.device, "manual");
+  await page.evaluate(async () => {
+    const v = (window as unknown as { Vantorix: V }).Vantorix;
+    const F = v.utils.Functions;
+    const session = F.createNewSession("Ward 3 East");
+    const o = F.addOpportunityToSession();
+    o.setProfession("Nurse");
+    o.setCompliance("Rub");
+    o.updateIndications("M1");
+    session.endSession();
+    await v.stores.syncAllStores();
+    const storage = (window as unknown as ShellWindow).homePage.component.zrStorage as unknown as {
+      changeCformSubmissions(f: (l: unknown[]) => unknown[]): Promise<unknown>;
+    };
+    const form = (name: string, synched: boolean) => ({
+      raw_formio_submission: { data: {} },
+      additional_info: { cformName: name, cformId: 1, cformSubmissionUid: name },
+      display_only_info: { cformName: name, cformSavedAt: "2024-03-05T12:00:00.000Z" },
+      synched,
+    });
+    await storage.changeCformSubmissions(() => [form("Unsent check", false), form("Sent check", true)]);
+  });
+  await page.reload();
+  await page.locator("vx-mainmenu [data-action=data]").click();
+  const data = dataPage(page);
+  const forms = data.locator("[data-list=forms] ion-item-sliding");
+  await expect(forms).toHaveCount(2);
+  await expect(forms.nth(0)).toContainText("Could not find location.");
+  await expect(forms.nth(0)).toContainText("Mar 5, 2024");
+  // A sent form has nothing behind it.
+  await expect(forms.nth(1).locator("ion-item-option")).toHaveCount(0);
+
+  await swipeLeft(page, forms.nth(0));
+  await forms.nth(0).getByText("Delete").click();
+  await answer(page, "Are you sure you want to delete this session?", "No");
+  expect((await storedForms(page)).length).toBe(2);
+  await swipeLeft(page, forms.nth(0));
+  await forms.nth(0).getByText("Delete").click();
+  await answer(page, "Are you sure you want to delete this session?", "Yes");
+  await expect(forms).toHaveCount(1);
+  await expect(forms).toContainText("Sent check");
+  expect((await storedForms(page)).map((f) => f.synched)).toEqual([true]);
+
+  // The session opens the audit core's details, whose back arrow returns here.
+  const session = data.locator("[data-list=sessions] ion-item-sliding");
+  await expect(session).toContainText("1 Opp - 1 Ind - 0 PPE");
+  await session.locator("ion-item").click();
+  await expect(page.locator("vx-sessiondetails")).toBeVisible();
+  await page.locator("vx-sessiondetails .vx-back").click();
+  await expect(data).toBeVisible();
+
+  await swipeLeft(page, session);
+  await session.getByText("Delete").click();
+  await answer(page, "Are you sure you want to delete this session?", "Yes");
+  await expect(data.locator("[data-list=sessions]")).toContainText("No session to display.");
+  await data.locator("[data-action=home]").click();
+  await expect(page.locator("vx-mainmenu")).toBeVisible();
+  await expect(data).toHaveCount(0);
 });
 
 test.describe("the page killed during an upload", () => {
