@@ -54,6 +54,16 @@ export class CformTemplatesListPage extends LitElement {
     void this.cformTemplatesListBuild();
   }
 
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    void this.rememberNoSearch();
+  }
+
+  /** The list has no search: the Locations page, opened from here or later, starts without one. */
+  private rememberNoSearch(): Promise<void> {
+    return this.s.zrStorage.storeSearchTerm("");
+  }
+
   private text(key: string): string {
     return coreText(this.global, key);
   }
@@ -88,7 +98,7 @@ export class CformTemplatesListPage extends LitElement {
       const config = vantorix(this.global)?.utils.Configuration.getConfiguration();
       if (truthy(config?.getIonicLocationEnabled()) && this.s.nav.has(PAGES.locations)) {
         this.canLeave = true;
-        void this.s.nav.push(PAGES.locations);
+        void this.rememberNoSearch().then(() => this.s.nav.push(PAGES.locations));
         return;
       }
       this.leave();
@@ -107,10 +117,9 @@ export class CformTemplatesListPage extends LitElement {
     hideIonic();
   }
 
-  /** The page leaves only this way; the Locations page then starts without a search. */
+  /** The page leaves only by its own entries. */
   private leave(): void {
     this.canLeave = true;
-    void this.s.zrStorage.storeSearchTerm("");
     this.s.nav.popToRoot();
   }
 

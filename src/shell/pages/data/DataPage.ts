@@ -1,4 +1,5 @@
 import { html, LitElement } from "lit";
+import { repeat } from "lit/directives/repeat.js";
 import type { Bridge } from "../../../bridge";
 import { vantorix } from "../../core";
 import { hideIonic } from "../../layers";
@@ -239,30 +240,36 @@ export class DataPage extends LitElement {
         <ion-list data-list="sessions">
           <ion-item-divider><ion-label>${t("cformHandHygiene")}</ion-label></ion-item-divider>
           ${sessions.length === 0 ? empty : ""}
-          ${sessions.map((e) =>
-            this.sliding(
-              e,
-              html`<ion-label
+          ${repeat(
+            sessions,
+            (e) => String(e.id),
+            (e) =>
+              this.sliding(
+                e,
+                html`<ion-label
                 ><h2><b>${t("cformHandHygiene")}</b></h2>
                 <p>${e.location}</p>
                 <p>${e.details}</p></ion-label
               >`,
-              e.opens ? () => this.showSessionDetails(e) : undefined,
-            ),
+                e.opens ? () => this.showSessionDetails(e) : undefined,
+              ),
           )}
         </ion-list>
         <ion-list data-list="forms">
           <ion-item-divider><ion-label>${t("cformOthers")}</ion-label></ion-item-divider>
           ${forms.length === 0 ? empty : ""}
-          ${forms.map((e) =>
-            this.sliding(
-              e,
-              html`<ion-label
+          ${repeat(
+            forms,
+            (e) => submissionKey(e.submission),
+            (e) =>
+              this.sliding(
+                e,
+                html`<ion-label
                 ><h2><b>${e.name}</b></h2>
                 <p>${e.location}</p>
                 <p>${e.date}</p></ion-label
               >`,
-            ),
+              ),
           )}
         </ion-list>
       </ion-content>
