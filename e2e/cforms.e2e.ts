@@ -196,6 +196,13 @@ test("an organization with templates fills and saves a form offline and sends it
   await expect(entries).toHaveText(["Hand Hygiene", "Environmental cleaning check", "Glove use"]);
   await expect(list(page).locator("ion-item-divider")).toHaveText("Others");
   await expectAccessible(page, "the form list");
+  // The ordinary audit is the first entry: the core's own location screen.
+  await entries.first().click();
+  await expect(page.locator("vx-location")).toBeVisible();
+  await expect(list(page)).toHaveCount(0);
+  await page.locator("vx-location [data-action=back]").click();
+  await page.locator("vx-mainmenu [data-action=new-session]").click();
+
   // Back from a form asks first, and keeps nothing of it.
   await list(page).locator("ion-item", { hasText: "Glove use" }).click();
   await formPage(page).getByLabel("Location").fill("Ward 9");
