@@ -73,7 +73,7 @@ export default async function (): Promise<string> {
             opportunityCount: 5,
             indicationCount: 7,
             ppeCount: 2,
-            synched: i % 3 === 0 ? false : true,
+            synched: i % 30 !== 0,
           })),
         );
         await v.stores.syncAllStores();
@@ -93,7 +93,7 @@ export default async function (): Promise<string> {
               location: `Ward ${i % 40}`,
               cformSavedAt: new Date(start + i * 60_000).toISOString(),
             },
-            synched: i % 2 === 0,
+            synched: i % 30 !== 0,
           })),
         );
       },
@@ -142,7 +142,7 @@ export default async function (): Promise<string> {
           () => menu.locator("[data-action=data]").click(),
           () =>
             page
-              .locator("page-data [data-list=forms] ion-item-sliding")
+              .locator("page-data [data-list=forms] [data-entry]")
               .nth(FORMS - 1)
               .waitFor({ state: "attached" }),
         ),
@@ -154,7 +154,7 @@ export default async function (): Promise<string> {
     return [
       "## Custom forms: form page and My Data",
       "",
-      `Headless Chromium, CPU slowed 4×, page served by the local server. *Form drawn*: from the tap on a template until its form shows with its searchable drop-down; the first opening also loads the form renderer. *My Data drawn*: from the tap on "My Data" until both lists are in the page, with ${SESSIONS} sessions and ${FORMS} forms stored. ${OPENINGS} openings each.`,
+      `Headless Chromium, CPU slowed 4×, page served by the local server. *Form drawn*: from the tap on a template until its form shows with its searchable drop-down; the first opening also loads the form renderer. *My Data drawn*: from the tap on "My Data" until both lists are in the page, with ${SESSIONS} sessions and ${FORMS} forms stored, one in 30 of each not sent (those behind a swipe). ${OPENINGS} openings each.`,
       "",
       "| Measure | first ms | median ms | max ms |",
       "|---|---|---|---|",

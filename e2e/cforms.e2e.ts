@@ -233,7 +233,7 @@ test("an organization with templates fills and saves a form offline and sends it
   await context.setOffline(false);
   await page.locator("vx-mainmenu [data-action=data]").click();
   const data = dataPage(page);
-  const form = data.locator("[data-list=forms] ion-item");
+  const form = data.locator("[data-list=forms] [data-entry]");
   await expect(form).toHaveCount(1);
   await expect(form).toHaveClass(/vx-unsent/);
   await expect(form).toContainText("Environmental cleaning check");
@@ -366,12 +366,13 @@ test("My Data deletes only what was never sent, and asks first; a session opens 
   await page.reload();
   await page.locator("vx-mainmenu [data-action=data]").click();
   const data = dataPage(page);
-  const forms = data.locator("[data-list=forms] ion-item-sliding");
+  const forms = data.locator("[data-list=forms] [data-entry]");
   await expect(forms).toHaveCount(2);
   await expect(forms.nth(0)).toContainText("Could not find location.");
   await expect(forms.nth(0)).toContainText("Mar 5, 2024");
   // A sent form has nothing behind it.
   await expect(forms.nth(1).locator("ion-item-option")).toHaveCount(0);
+  await expectAccessible(page, "My Data with sent and unsent entries");
 
   await swipeLeft(page, forms.nth(0));
   await forms.nth(0).getByText("Delete").click();
@@ -385,7 +386,7 @@ test("My Data deletes only what was never sent, and asks first; a session opens 
   expect((await storedForms(page)).map((f) => f.synched)).toEqual([true]);
 
   // The session opens the audit core's details, whose back arrow returns here.
-  const session = data.locator("[data-list=sessions] ion-item-sliding");
+  const session = data.locator("[data-list=sessions] [data-entry]");
   await expect(session).toContainText("1 Opp - 1 Ind - 0 PPE");
   await session.locator("ion-item").click();
   await expect(page.locator("vx-sessiondetails")).toBeVisible();
@@ -450,7 +451,7 @@ test.describe("the page killed during an upload", () => {
         b = await launchKillable(profile.dir);
         await openAudit(b.page, org.url);
         await b.page.locator("vx-mainmenu [data-action=data]").click();
-        const forms = dataPage(b.page).locator("[data-list=forms] ion-item");
+        const forms = dataPage(b.page).locator("[data-list=forms] [data-entry]");
         await expect(forms).toHaveCount(2);
         await expect(forms.and(b.page.locator(".vx-unsent"))).toHaveCount(2);
         await dataPage(b.page).locator("[data-action=send]").click();

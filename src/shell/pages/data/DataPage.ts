@@ -203,19 +203,35 @@ export class DataPage extends LitElement {
     await overlay.dismiss();
   }
 
-  private sliding(entry: Entry, content: unknown, onTap?: () => void) {
-    return html`<ion-item-sliding>
-      <ion-item class=${entry.unsent ? "vx-unsent" : ""} ?button=${onTap !== undefined} @click=${() => onTap?.()}
-        >${content}</ion-item
-      >
+  /**
+   * One entry: what can be deleted behind a swipe to the left, everything else as plain markup,
+   * which a long list of sent items draws many times faster than the widget library's items.
+   */
+  private entry(entry: Entry, lines: [unknown, string, string], onTap?: () => void) {
+    const [title, second, third] = lines;
+    const cls = entry.unsent ? "vx-unsent" : "";
+    if (entry.deletable) {
+      return html`<ion-item-sliding data-entry class=${cls}>
+        <ion-item ?button=${onTap !== undefined} @click=${() => onTap?.()}
+          ><ion-label
+            ><h2>${title}</h2>
+            <p>${second}</p>
+            <p>${third}</p></ion-label
+          ></ion-item
+        >
+        <ion-item-options side="end">
+          <ion-item-option color="danger" @click=${() => this.deleteSession(entry)}>${this.text("delete")}</ion-item-option>
+        </ion-item-options>
+      </ion-item-sliding>`;
+    }
+    const body = html`<span class="vx-entry-title">${title}</span><span>${second}</span><span>${third}</span>`;
+    return html`<div role="listitem" data-entry class="vx-entry ${cls}">
       ${
-        entry.deletable
-          ? html`<ion-item-options side="end">
-              <ion-item-option color="danger" @click=${() => this.deleteSession(entry)}>${this.text("delete")}</ion-item-option>
-            </ion-item-options>`
-          : ""
+        onTap
+          ? html`<button type="button" class="vx-entry-body" @click=${onTap}>${body}</button>`
+          : html`<div class="vx-entry-body">${body}</div>`
       }
-    </ion-item-sliding>`;
+    </div>`;
   }
 
   protected override render() {
@@ -244,13 +260,9 @@ export class DataPage extends LitElement {
             sessions,
             (e) => String(e.id),
             (e) =>
-              this.sliding(
+              this.entry(
                 e,
-                html`<ion-label
-                ><h2><b>${t("cformHandHygiene")}</b></h2>
-                <p>${e.location}</p>
-                <p>${e.details}</p></ion-label
-              >`,
+                [html`<b>${t("cformHandHygiene")}</b>`, e.location, e.details],
                 e.opens ? () => this.showSessionDetails(e) : undefined,
               ),
           )}
@@ -261,15 +273,7 @@ export class DataPage extends LitElement {
           ${repeat(
             forms,
             (e) => submissionKey(e.submission),
-            (e) =>
-              this.sliding(
-                e,
-                html`<ion-label
-                ><h2><b>${e.name}</b></h2>
-                <p>${e.location}</p>
-                <p>${e.date}</p></ion-label
-              >`,
-              ),
+            (e) => this.entry(e, [html`<b>${e.name}</b>`, e.location, e.date]),
           )}
         </ion-list>
       </ion-content>
