@@ -40,8 +40,9 @@ export class CformTemplatePage extends LitElement {
     this.cformId = t.cform_template_id;
     const core = vantorix(global)?.utils;
     this.automaticSync =
-      core?.Configuration.getConfiguration().getAutosyncMode() ===
-        core?.Constants.AUTOSYNC_OPTIONS.automatic && !s.zrUtils.isOffline();
+      core !== undefined &&
+      core.Configuration.getConfiguration().getAutosyncMode() === core.Constants.AUTOSYNC_OPTIONS.automatic &&
+      !s.zrUtils.isOffline();
   }
 
   protected override createRenderRoot(): HTMLElement {
@@ -58,6 +59,11 @@ export class CformTemplatePage extends LitElement {
     try {
       const { renderForm } = await import("./formRenderer");
       this.form = await renderForm(area, formDefinition(this.template));
+      // Left while the renderer was still loading: nothing to keep.
+      if (!this.isConnected) {
+        this.form.destroy();
+        return;
+      }
       this.form.onSubmit((submission) => void this.save(submission));
     } catch (e) {
       console.error("CformTemplatePage@1 form not shown", e);
