@@ -1,14 +1,16 @@
 // Commands of the admin tool: organizations, their auditors, their lists and configuration, and what
-// the server received (sessions, feedback) or has still to send (mail). It reads the same settings as
+// the server received (sessions, feedback, custom-form submissions) or has still to send (mail). It reads the same settings as
 // the server (--db, DATABASE_URL, ...). Passwords are never taken on the command line, where the shell
 // history and the process list would keep them: they are typed at a prompt, read from standard input,
 // or read from a file (--password-file) by scripts.
 
 import { readFileSync } from "node:fs";
+import { CFORM_LOCATION_KEY } from "../src/protocol";
 import { readSettings } from "./config";
 import { migrate, openDatabase } from "./db/connect";
 import { addIdpUser } from "./idp/users";
 import { addAuditor } from "./services/auditors";
+import { cformSubmissionsCsv, cformSubmissionsReceived } from "./services/cformSubmissions";
 import { cell, sessionsCsv } from "./services/csv";
 import { feedbackReceived } from "./services/feedback";
 import { waitingMail } from "./services/mailQueue";
@@ -30,6 +32,7 @@ export const USAGE = `usage:
   npm run admin -- load-organization NAME FILE.json
   npm run admin -- list-sessions [--org NAME]
   npm run admin -- list-feedback [--org NAME]
+  npm run admin -- list-cform-submissions [--org NAME] [--form NAME]
   npm run admin -- list-mail
   npm run admin -- add-sso-user EMAIL [--password-file FILE] [--first NAME --last NAME --groups a,b]
   npm run admin -- --help
@@ -38,7 +41,16 @@ Passwords are asked for at a prompt, or read from the first line of standard inp
 terminal, or from the first line of FILE with --password-file. The server's settings apply too
 (--db URL, DATABASE_URL, ...).`;
 
-const OWN_FLAGS = ["--server", "--sso-pool", "--org", "--password-file", "--first", "--last", "--groups"];
+const OWN_FLAGS = [
+  "--server",
+  "--sso-pool",
+  "--org",
+  "--form",
+  "--password-file",
+  "--first",
+  "--last",
+  "--groups",
+];
 
 /** How the command gets a password it needs. */
 export interface AdminIo {
@@ -165,6 +177,12 @@ export async function runAdmin(argv: readonly string[], io: AdminIo): Promise<vo
           );
         }
         out(`${lines.join("\r\n")}\r\n`);
+        return;
+      }
+      case "list-cform-submissions": {
+        const org = flags.org ? await organization(flags.org) : undefined;
+        const rows = await cformSubmissionsReceived(db, { orgId: org?.id, formName: flags.form });
+        out(cformSubmissionsCsv(rows, CFORM_LOCATION_KEY));
         return;
       }
       case "list-mail": {

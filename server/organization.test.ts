@@ -232,6 +232,26 @@ describe("the admin command", () => {
         created_at: 1_700_000_000_000,
       })
       .execute();
+    for (const [id, name] of [
+      ["c1", "Cleaning"],
+      ["c2", "Other form"],
+    ]) {
+      await db
+        .insertInto("cform_submissions")
+        .values({
+          id,
+          user_id: nurse?.id as string,
+          org_id: org?.id as string,
+          fingerprint: id,
+          data: JSON.stringify({
+            raw_formio_submission: { data: { clean: "yes" } },
+            additional_info: { cformName: name, cformId: "t1", cformSubmissionUid: id },
+            display_only_info: { location: "Ward 5" },
+          }),
+          received_at: 1_700_000_000_000,
+        })
+        .execute();
+    }
     const sso = await db.selectFrom("idp_users").selectAll().executeTakeFirstOrThrow();
     expect(await verifyPassword("from a file", sso.password_hash)).toBe(true);
     await close();
@@ -240,6 +260,13 @@ describe("the admin command", () => {
     await run("list-feedback", "--org", "St. Elsewhere");
     expect(printed).toBe(
       `received,auditor,organization,text\r\n2023-11-14T22:13:20.000Z,nurse@elsewhere.example.org,St. Elsewhere,"'=cmd(""x""), and more"\r\n`,
+    );
+
+    printed = "";
+    await run("list-cform-submissions", "--org", "St. Elsewhere", "--form", "Cleaning");
+    expect(printed).toBe(
+      "received,auditor,organization,form,form_id,saved_at,location,submission_id,data.clean\r\n" +
+        "2023-11-14T22:13:20.000Z,nurse@elsewhere.example.org,St. Elsewhere,Cleaning,t1,,Ward 5,c1,yes\r\n",
     );
 
     printed = "";

@@ -20,6 +20,8 @@ export interface ShellPlatformForCore {
 /** What the audit core may ask of the shell's custom-form request service. */
 export interface ShellApiRequestsForCore {
   syncCformSubmissions(): Promise<unknown>;
+  /** Whether a stored submission has not been confirmed by the server (a logout keeps them). */
+  hasUnsentCformSubmissions(): Promise<boolean>;
 }
 
 /** The shell's home page, as other pages and the audit core reach it through `homePage.component`. */
@@ -151,6 +153,8 @@ export interface CoreNamespace {
       getCurrentDate(): Date;
       unsynchedDataExist(): boolean;
       deleteSessionHandler(buttonId: string, list: never[]): void;
+      /** After a favourite changed in `Constants.ionic_location_hash`: kept, and sent with the device settings. */
+      favoriteLocationsChanged(): void;
     };
     Notification?: { alert(title: string, text: string): void; buttons(): { yes: { itemId: string } } };
     i18n: { translate(key: string): string };

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import {
   API_V1,
   AUDIT,
+  CFORM_LOCATION_KEY,
   CFORM_SUBMISSION,
   CFORM_TEMPLATES,
   type CformSubmission,
@@ -11,6 +12,7 @@ import {
   PING,
   STORAGE_DUMP,
 } from "../../src/protocol";
+import { cformSubmissionsCsv, cformSubmissionsReceived } from "../services/cformSubmissions";
 import { LOGIN_SUBMISSIONS_BYTES } from "../services/loginReply";
 import { DUMPS_PER_ACCOUNT } from "../services/storageDumps";
 import { DATABASES, demoAuditor, startTestServer, type TestServer, verifiedIndividual } from "../testkit";
@@ -79,14 +81,92 @@ describe.each(DATABASES)("the shell's API (%s)", (kind) => {
     expect((await upload()).json()).toMatchObject({
       success: true,
       accepted: 2,
+      duplicates: 0,
       toast_message: "Forms sent.",
     });
-    expect((await upload()).statusCode).toBe(200);
+    expect((await upload()).json()).toMatchObject({ success: true, accepted: 2, duplicates: 2 });
     expect(await s.ctx.db.selectFrom("cform_submissions").select("id").execute()).toHaveLength(2);
 
     const login = await s.post<LoginOk>(AUDIT.loginAuditor, { [F.login]: a.email, [F.password]: a.password });
     expect(login.cform_submissions_list).toHaveLength(2);
     expect(login.cform_submissions_list?.every((x) => x.synched === true)).toBe(true);
+  });
+
+  it("keeps a form by the id the device gave it: twins with their own ids both, one id once", async () => {
+    s = await startTestServer(kind);
+    const a = await demoAuditor(s);
+    const withUid = (uid: string, clean = "yes"): CformSubmission => {
+      const f = submission("Twin");
+      return {
+        ...f,
+        raw_formio_submission: { data: { location: "1::Ward 5", clean } },
+        additional_info: { ...f.additional_info, cformSubmissionUid: uid },
+        display_only_info: { cformName: "Twin", location: "Ward 5" },
+      };
+    };
+    const upload = (list: unknown[]) =>
+      s.app.inject({
+        method: "POST",
+        url: API_V1 + CFORM_SUBMISSION,
+        headers: { authorization: `Token ${a.userId}::${a.uuid}` },
+        payload: { cform_submissions_array: list },
+      });
+    // Two forms filled alike in the same millisecond are two forms; the same form twice in a batch is one.
+    expect((await upload([withUid("u-1"), withUid("u-2"), withUid("u-1")])).json()).toMatchObject({
+      accepted: 3,
+      duplicates: 1,
+    });
+    expect((await upload([withUid("u-2", "no")])).json()).toMatchObject({ duplicates: 1 });
+    for (const bad of ["", 7, "x".repeat(101)]) {
+      const f = withUid("u-3");
+      const res = await upload([
+        { ...f, additional_info: { ...f.additional_info, cformSubmissionUid: bad } },
+      ]);
+      expect(res.statusCode, JSON.stringify(bad)).toBe(422);
+    }
+
+    const other = await verifiedIndividual(s);
+    await s.app.inject({
+      method: "POST",
+      url: API_V1 + CFORM_SUBMISSION,
+      headers: { authorization: `Token ${other.userId}::${other.uuid}` },
+      payload: { cform_submissions_array: [withUid("u-9")] },
+    });
+    const org = await s.ctx.db
+      .selectFrom("organizations")
+      .select("id")
+      .where("name", "=", "Demo Hospital")
+      .executeTakeFirstOrThrow();
+    const rows = await cformSubmissionsReceived(s.ctx.db, { orgId: org.id });
+    const [head, ...lines] = cformSubmissionsCsv(rows, CFORM_LOCATION_KEY).trimEnd().split("\r\n");
+    expect(head).toBe(
+      "received,auditor,organization,form,form_id,saved_at,location,submission_id,data.location,data.clean",
+    );
+    // Received in one request: in no particular order between themselves.
+    expect(lines.map((l) => l.split(",").slice(1)).sort()).toEqual([
+      [
+        a.email,
+        "Demo Hospital",
+        "Twin",
+        "t1",
+        "2024-03-01T09:00:00.000Z",
+        "Ward 5",
+        "u-1",
+        "1::Ward 5",
+        "yes",
+      ],
+      [
+        a.email,
+        "Demo Hospital",
+        "Twin",
+        "t1",
+        "2024-03-01T09:00:00.000Z",
+        "Ward 5",
+        "u-2",
+        "1::Ward 5",
+        "yes",
+      ],
+    ]);
   });
 
   it("serves the account the request names, not the one an earlier reply left in the header", async () => {

@@ -15,7 +15,7 @@ import {
 import type { Context } from "../context";
 import { BadInput, Input } from "../http/input";
 import { installShellErrorHandler, NotSignedIn, shellRoute } from "../http/shellRoute";
-import { storeCformSubmissions } from "../services/cformSubmissions";
+import { type ReceivedSubmission, storeCformSubmissions } from "../services/cformSubmissions";
 import { cformTemplates } from "../services/organizations";
 import { isRefused } from "../services/refused";
 import { storeDump } from "../services/storageDumps";
@@ -41,8 +41,10 @@ function isObj(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === "object" && !Array.isArray(v);
 }
 
+const MAX_UID = 100;
+
 /** The submissions of an upload as they are stored: JSON text without the device's sent flags. */
-function readSubmissions(input: Input): string[] {
+function readSubmissions(input: Input): ReceivedSubmission[] {
   const list = input.raw("cform_submissions_array");
   if (!Array.isArray(list) || list.length === 0 || list.length > MAX_SUBMISSIONS) {
     throw new BadInput(
@@ -59,6 +61,10 @@ function readSubmissions(input: Input): string[] {
     ) {
       throw new BadInput("cform_submissions_array", `Submission ${i + 1} is not a form submission.`);
     }
+    const uid = s.additional_info.cformSubmissionUid;
+    if (uid !== undefined && (typeof uid !== "string" || uid === "" || uid.length > MAX_UID)) {
+      throw new BadInput("cform_submissions_array", `Submission ${i + 1} has no valid id.`);
+    }
     const { synched: _synched, synced: _synced, ...record } = s;
     const data = JSON.stringify(record);
     if (data.length > MAX_SUBMISSION_BYTES) {
@@ -67,7 +73,7 @@ function readSubmissions(input: Input): string[] {
         `Submission ${i + 1} is larger than ${MAX_SUBMISSION_BYTES / 1024 / 1024} MB.`,
       );
     }
-    return data;
+    return { data, uid };
   });
 }
 
@@ -101,8 +107,8 @@ export function shellRoutes(app: FastifyInstance, ctx: Context): void {
       const input = new Input(request.body);
       const user = await signedIn(request, input);
       const records = readSubmissions(input);
-      await storeCformSubmissions(db, user, records);
-      return { success: true, accepted: records.length, toast_message: "Forms sent." };
+      const { duplicates } = await storeCformSubmissions(db, user, records);
+      return { success: true, accepted: records.length, duplicates, toast_message: "Forms sent." };
     },
     { bodyLimit: MAX_SUBMISSION_BODY },
   );

@@ -1,32 +1,139 @@
-// Custom-form submissions the host shell uploads, kept once each.
+// Custom-form submissions the host shell uploads: each kept once, and listed for the admin tool.
 
 import type { Kysely } from "kysely";
+import type { CformSubmission } from "../../src/protocol";
 import type { Database } from "../db/schema";
+import { cell } from "./csv";
 import { digest, newId } from "./security";
 import type { User } from "./users";
 
-/** Stores each submission (as JSON text) once: a resent batch, whose reply was lost, is taken once,
- * since submissions are keyed by their content. */
+/** One submission of an upload: its JSON text as stored, and the id the device made for it. */
+export interface ReceivedSubmission {
+  data: string;
+  uid?: string;
+}
+
+/**
+ * What makes a submission the same one sent again: the id the device made when it was saved, else
+ * (older devices) its content. Per account, so that no one can take another account's id.
+ */
+function fingerprint(s: ReceivedSubmission): string {
+  return s.uid ? digest(`uid:${s.uid}`) : digest(s.data);
+}
+
+/** Stores each submission once, in one transaction; the count of those that were held already. */
 export async function storeCformSubmissions(
   db: Kysely<Database>,
   user: User,
-  records: string[],
-): Promise<void> {
+  records: readonly ReceivedSubmission[],
+): Promise<{ duplicates: number }> {
   const now = Date.now();
+  let duplicates = 0;
   await db.transaction().execute(async (trx) => {
-    for (const data of records) {
-      await trx
+    for (const record of records) {
+      const result = await trx
         .insertInto("cform_submissions")
         .values({
           id: newId(),
           user_id: user.id,
           org_id: user.org_id,
-          fingerprint: digest(data),
-          data,
+          fingerprint: fingerprint(record),
+          data: record.data,
           received_at: now,
         })
         .onConflict((oc) => oc.columns(["user_id", "fingerprint"]).doNothing())
-        .execute();
+        .executeTakeFirst();
+      if (Number(result.numInsertedOrUpdatedRows ?? 0) === 0) duplicates++;
     }
   });
+  return { duplicates };
+}
+
+export interface SubmissionReceived {
+  received_at: number;
+  email: string;
+  organization: string;
+  data: string;
+}
+
+/** Oldest first; of one organization when `orgId` is given. */
+export async function cformSubmissionsReceived(
+  db: Kysely<Database>,
+  where: { orgId?: string; formName?: string } = {},
+): Promise<SubmissionReceived[]> {
+  let q = db
+    .selectFrom("cform_submissions")
+    .innerJoin("users", "users.id", "cform_submissions.user_id")
+    .leftJoin("organizations", "organizations.id", "cform_submissions.org_id")
+    .select([
+      "cform_submissions.received_at",
+      "users.email",
+      "organizations.name as organization",
+      "cform_submissions.data",
+    ]);
+  if (where.orgId) q = q.where("cform_submissions.org_id", "=", where.orgId);
+  const rows = await q.orderBy("cform_submissions.received_at").orderBy("cform_submissions.id").execute();
+  const all = rows.map((r) => ({ ...r, organization: r.organization ?? "" }));
+  if (where.formName === undefined) return all;
+  return all.filter((r) => parse(r.data).additional_info?.cformName === where.formName);
+}
+
+function parse(data: string): Partial<CformSubmission> {
+  try {
+    const v = JSON.parse(data) as unknown;
+    return v !== null && typeof v === "object" ? (v as Partial<CformSubmission>) : {};
+  } catch {
+    return {};
+  }
+}
+
+const FIXED = [
+  "received",
+  "auditor",
+  "organization",
+  "form",
+  "form_id",
+  "saved_at",
+  "location",
+  "submission_id",
+] as const;
+
+/**
+ * One row per submission: who sent it, which form, when it was saved, and then one column per
+ * answer ("data." and the form's field key, in the order the keys first appear), so that one
+ * form's rows line up.
+ */
+export function cformSubmissionsCsv(rows: readonly SubmissionReceived[], locationKey: string): string {
+  const parsed = rows.map((r) => ({ row: r, s: parse(r.data) }));
+  const keys: string[] = [];
+  const seen = new Set<string>();
+  for (const { s } of parsed) {
+    for (const k of Object.keys(s.raw_formio_submission?.data ?? {})) {
+      if (!seen.has(k)) {
+        seen.add(k);
+        keys.push(k);
+      }
+    }
+  }
+  const lines = [[...FIXED, ...keys.map((k) => `data.${k}`)].map(cell).join(",")];
+  for (const { row, s } of parsed) {
+    const info = s.additional_info ?? {};
+    const data = s.raw_formio_submission?.data ?? {};
+    lines.push(
+      [
+        new Date(row.received_at).toISOString(),
+        row.email,
+        row.organization,
+        info.cformName,
+        info.cformId,
+        info.cformSavedAt,
+        s.display_only_info?.[locationKey],
+        info.cformSubmissionUid,
+        ...keys.map((k) => data[k]),
+      ]
+        .map(cell)
+        .join(","),
+    );
+  }
+  return `${lines.join("\r\n")}\r\n`;
 }

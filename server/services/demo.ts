@@ -103,10 +103,22 @@ export const DEMO_FILE: OrganizationFile = {
         display: "form",
         components: [
           {
-            type: "textfield",
+            // A searchable drop-down on the device; the value is an id, "::" and the name shown.
+            type: "select",
             key: "location",
             label: "Location",
             input: true,
+            widget: "html5",
+            customClass: "convert-to-select2-dropdown",
+            dataSrc: "values",
+            data: {
+              values: [
+                { label: "Surgical Ward 3A", value: "1::Surgical Ward 3A" },
+                { label: "Medical Ward 4B", value: "2::Medical Ward 4B" },
+                { label: "Intensive Care Unit", value: "3::Intensive Care Unit" },
+                { label: "Emergency", value: "4::Emergency" },
+              ],
+            },
             validate: { required: true },
           },
           {

@@ -110,6 +110,11 @@ export interface CformTemplate {
   cform_template: string;
 }
 
+/** The form field that every custom form has for the location, and what its value is made of: an
+ * identifier, this separator, and the location's display text ("12::Ward 5"). */
+export const CFORM_LOCATION_KEY = "location";
+export const CFORM_LOCATION_SEPARATOR = "::";
+
 export interface CformSubmission {
   raw_formio_submission: { data?: Record<string, unknown>; [member: string]: unknown };
   additional_info: {
@@ -117,6 +122,9 @@ export interface CformSubmission {
     cformSavedAt?: string;
     cformName?: string;
     cformId?: number | string;
+    /** Made once when the form is saved: the server keeps one submission per account and id, so a
+     * resend (its reply lost, the app killed before it noted the success) is stored once. */
+    cformSubmissionUid?: string;
   };
   display_only_info: Record<string, unknown>;
   synched?: boolean;

@@ -156,6 +156,8 @@ export interface CformTemplatesOk extends ShellReserved {
 export interface CformSubmissionOk extends ShellReserved {
   success: true;
   accepted: number;
+  /** Of the accepted, those the server held already. */
+  duplicates: number;
 }
 
 /** The status page's storage dump, received; `message` tells the auditor so. */

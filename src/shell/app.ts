@@ -19,6 +19,18 @@ export function startShell(platform: ShellPlatform = pagePlatform()): ShellServi
     return new AppStatusPage(s);
   });
   registerSignInPages(s);
+  s.nav.register(PAGES.cformTemplatesList, async () => {
+    const { CformTemplatesListPage } = await import("./pages/cform/CformTemplatesListPage");
+    return new CformTemplatesListPage(s);
+  });
+  s.nav.register(PAGES.cformTemplate, async (params) => {
+    const { CformTemplatePage } = await import("./pages/cform/CformTemplatePage");
+    return new CformTemplatePage(s, params);
+  });
+  s.nav.register(PAGES.data, async () => {
+    const { DataPage } = await import("./pages/data/DataPage");
+    return new DataPage(s);
+  });
   // The app component: the shell's texts are English; then the root page and the platform's signals.
   s.texts.setDefaultLang("en");
   s.nav.setRoot(new HomePage(s));

@@ -38,6 +38,12 @@ export const KEYS = {
   savedLocalStorage: "zr-storage-vx-localstorage-key",
 } as const;
 
+/** Names of the exclusive sections around the stored submission list and its upload. */
+export const LOCKS = {
+  cformSubmissions: "vantorix-cform-submissions",
+  cformUpload: "vantorix-cform-upload",
+} as const;
+
 /** Prefix of the keys under which replies are kept for offline use. */
 export const CACHE_PREFIX = "kestrova-vx-cache:";
 

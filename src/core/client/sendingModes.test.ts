@@ -78,3 +78,34 @@ it.each([
   expect(dialogs).toEqual([]);
   expect(server.hits).toEqual([]);
 });
+
+it.each([
+  ["are sent", true, [false]],
+  ["cannot be sent", false, []],
+])(
+  "automatic with the shell's custom forms: the unsent-forms signal is cleared only when they %s",
+  async (_w, reachable, signals) => {
+    await organizationWithMode("automatic");
+    const seen: boolean[] = [];
+    const g = globalThis as Record<string, unknown>;
+    Object.assign(g, {
+      vantorixShellIsLoaded: true,
+      unsynchedDataTrigger: { next: (v: boolean) => seen.push(v) },
+      homePage: {
+        component: {
+          apiRequestService: {
+            syncCformSubmissions: async () => {
+              if (!reachable) throw new Error("Could not reach the server.");
+            },
+          },
+        },
+      },
+    });
+    try {
+      await setBadges(menu(true));
+      expect(seen).toEqual(signals);
+    } finally {
+      for (const k of ["vantorixShellIsLoaded", "unsynchedDataTrigger", "homePage"]) delete g[k];
+    }
+  },
+);

@@ -41,10 +41,8 @@ export async function setBadges(menu: UnsentDataMenu): Promise<UnsentAction> {
   if (!environment().online()) return "offline";
   const mode = Configuration.getConfiguration().getAutosyncMode();
   if (mode === Constants.AUTOSYNC_OPTIONS.automatic) {
-    if (shellHomeExists()) {
-      await syncCformSubmissions();
-      clearUnsyncedFormsSignal();
-    }
+    // The signal is cleared only when the forms went: after a failure they are still unsent.
+    if (shellHomeExists() && (await syncCformSubmissions())) clearUnsyncedFormsSignal();
     const outcome = await backupData(false, true);
     if (!outcome.ok) return "failed";
     refreshBadge(menu);
@@ -90,8 +88,8 @@ export function showUnsyncedDataNotification(menu: UnsentDataMenu): void {
 export async function sendUnsyncedAndUpdateBadges(menu: UnsentDataMenu): Promise<void> {
   if (formsEnabledInShell()) {
     // Side by side, and joined whatever their outcome, so one failure does not cancel the other.
-    await Promise.allSettled([syncCformSubmissions(), backupData(false, false)]);
-    clearUnsyncedFormsSignal();
+    const [forms] = await Promise.allSettled([syncCformSubmissions(), backupData(false, false)]);
+    if (forms.status === "fulfilled" && forms.value) clearUnsyncedFormsSignal();
     alertEmailSent();
     refreshBadge(menu);
     return;

@@ -2,9 +2,14 @@
 import { bridge } from "../../bridge";
 import type { ShellPort } from "../ports";
 
+interface FormRequests {
+  syncCformSubmissions?: () => Promise<unknown>;
+  hasUnsentCformSubmissions?: () => Promise<boolean>;
+}
+
 interface ShellHome {
-  apiRequestService?: { syncCformSubmissions?: () => Promise<unknown> };
-  component?: { apiRequestService?: { syncCformSubmissions?: () => Promise<unknown> } };
+  apiRequestService?: FormRequests;
+  component?: { apiRequestService?: FormRequests };
 }
 
 interface ShellGlobals {
@@ -36,6 +41,25 @@ export async function syncCformSubmissions(): Promise<boolean> {
   } catch (e) {
     console.error("AJAX@3 custom form upload failed", e);
     return false;
+  }
+}
+
+/**
+ * Whether the shell still holds custom-form submissions the server has not confirmed, after one
+ * more try to send them. False without a shell that keeps forms.
+ */
+export async function cformSubmissionsLeftUnsent(): Promise<boolean> {
+  const home = g.homePage;
+  const service = home?.component?.apiRequestService ?? home?.apiRequestService;
+  const unsent = service?.hasUnsentCformSubmissions;
+  if (!unsent) return false;
+  try {
+    if (!(await unsent.call(service))) return false;
+    await syncCformSubmissions();
+    return await unsent.call(service);
+  } catch (e) {
+    console.error("AJAX@6 custom forms not checked", e);
+    return true;
   }
 }
 

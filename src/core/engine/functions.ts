@@ -2,6 +2,7 @@ import type { ShellBridge, ShellHomeComponent } from "../../bridge";
 import { isDeviceMode } from "../../platform/device";
 import { ports } from "../ports";
 import { getCurrentRealTimestamp, getCurrentRelativeTimestamp } from "./clock";
+import { Constants } from "./constants";
 import { translate } from "./i18n/i18n";
 import { Location } from "./model/location";
 import type { Model } from "./model/model";
@@ -69,6 +70,22 @@ export const Functions = {
   unsynchedDataExist(): boolean {
     if (unsentSessions().length > 0) return true;
     return shellHome()?.containsUnsynchedCformSubmissions === true;
+  },
+
+  /**
+   * The shell's locations page changed a favourite in the shared location tree: the tree is kept
+   * as it is now, so that a restart shows the same favourites, and the next device-settings upload
+   * carries them to the server.
+   */
+  favoriteLocationsChanged(): void {
+    const tree = Constants.ionic_location_hash;
+    if (tree === undefined || tree === null) return;
+    const text = JSON.stringify(tree);
+    const store = getStore("IonicLocations");
+    const record = store.lastOfAll();
+    if (record) record.set("ionicLocations", text);
+    else store.add([{ ionicLocations: text }]);
+    Settings.getSettingsOriginal()?.setUpdatedSinceLastSync(true);
   },
 
   getUnsyncedIndicationCount(): number {

@@ -4,6 +4,7 @@ export const PAGES = {
   formioForm: "FormioFormPage",
   terms: "TermsAndConditionsPage",
   cformTemplatesList: "CformTemplatesListPage",
+  cformTemplate: "CformTemplatePage",
   locations: "LocationsPage",
   data: "DataPage",
   appStatus: "AppStatusPage",

@@ -8,6 +8,7 @@ import type { Network } from "../../platform/network";
 import type { SecretStore } from "../../platform/secrets";
 import type { TrackingPermission } from "../../platform/tracking";
 import { ShellNav } from "../nav";
+import { ApiRequestService } from "./apiRequestService";
 import { type CognitoDeps, CognitoUtil, type LocalStore } from "./cognitoUtil";
 import { Globals } from "./globals";
 import { InactivityLockoutService } from "./inactivityLockoutService";
@@ -49,6 +50,7 @@ export interface ShellServices {
   zrAlert: ZrAlert;
   zrUtils: ZrUtils;
   zrHttp: ZrHttp;
+  apiRequestService: ApiRequestService;
   loadingMask: LoadingMask;
   globals: Globals;
   sharedRef: SharedRef;
@@ -84,6 +86,14 @@ export function createServices(
   const cognitoUtil = new CognitoUtil({ ...idp, local: platform.local, secrets: platform.secrets });
   const texts = new ShellTexts();
   const lockoutNotificationProvider = new LockoutNotificationProvider(platform.overlays, texts);
+  const zrHttp = new ZrHttp({
+    storage: zrStorage,
+    platform: zrPlatform,
+    alert: zrAlert,
+    utils: zrUtils,
+    native: platform.native,
+    localStorage: platform.local,
+  });
   return {
     platform,
     nav,
@@ -91,14 +101,8 @@ export function createServices(
     zrPlatform,
     zrAlert,
     zrUtils,
-    zrHttp: new ZrHttp({
-      storage: zrStorage,
-      platform: zrPlatform,
-      alert: zrAlert,
-      utils: zrUtils,
-      native: platform.native,
-      localStorage: platform.local,
-    }),
+    zrHttp,
+    apiRequestService: new ApiRequestService({ http: zrHttp, storage: zrStorage, alert: zrAlert, global }),
     loadingMask: new LoadingMask(platform.overlays, pageChange),
     globals: new Globals(platform.overlays, pageChange, cognitoUtil),
     sharedRef: new SharedRef(global),

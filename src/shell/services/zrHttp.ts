@@ -6,7 +6,7 @@ import { vantorix } from "../core";
 import { summarizeEntries } from "./storageSummary";
 import type { ZrAlert } from "./zrAlert";
 import type { ZrPlatform } from "./zrPlatform";
-import type { StoredSubmission, ZrStorage } from "./zrStorage";
+import type { ZrStorage } from "./zrStorage";
 import type { ZrUtils } from "./zrUtils";
 
 export const FORCED_OFF_MESSAGE =
@@ -226,10 +226,7 @@ export class ZrHttp {
     } catch (e) {
       console.error("zrHttp@2 local storage not cleared", e);
     }
-    const submissions = await this.d.storage.cformSubmissionsGet();
-    const unsent = (submissions ?? []).filter((s: StoredSubmission) => s?.synched !== true);
-    await this.d.storage.clearAll();
-    if (unsent.length > 0) await this.d.storage.cformSubmissionsStore(unsent);
+    await this.d.storage.clearAllButUnsentSubmissions();
     try {
       await (this.d.resetCore ?? (() => resetCoreButUnsent(this.d.global)))();
     } catch (e) {

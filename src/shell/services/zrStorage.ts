@@ -1,7 +1,9 @@
 import { type Bridge, bridge, type ShellStorageForCore } from "../../bridge";
 import type { KeyValueStore } from "../../platform/keyValue";
+import { exclusive } from "../../platform/lock";
 import type { SecretStore } from "../../platform/secrets";
-import { KEYS } from "../config";
+import { KEYS, LOCKS } from "../config";
+import { isMarkedUnsent, isUnsent, keepUnsent, type StoredSubmission } from "./cformSubmission";
 
 /** Stands in the pending sign-on record for its tokens, which the protected store holds. */
 const PROTECTED = "in the protected store";
@@ -11,12 +13,6 @@ export interface PendingSso {
   tokens: unknown;
   formio_form_string: unknown;
   advanced_server_value: unknown;
-}
-
-/** A custom form submission as stored; `synched` is true once the server accepted it. */
-export interface StoredSubmission {
-  synched?: unknown;
-  [field: string]: unknown;
 }
 
 /**
@@ -145,13 +141,74 @@ export class ZrStorage implements ShellStorageForCore {
   cformTemplatesGet = () => this.retrieveFromNativeStorage(KEYS.cformTemplates);
   cformTemplatesDelete = () => this.removeFromNativeStorage(KEYS.cformTemplates);
 
-  cformSubmissionsStore = (list: unknown) => this.writeToNativeStorage(KEYS.cformSubmissions, list);
+  /**
+   * Changes the stored submission list: one change at a time, each reading the list the one before
+   * it wrote, so that a form saved while an upload runs is never overwritten by the upload's
+   * result. Unlike the rest it fails when the list cannot be read or written: a form must not
+   * look saved when it is not.
+   */
+  changeCformSubmissions(
+    change: (list: StoredSubmission[]) => StoredSubmission[] | null,
+  ): Promise<StoredSubmission[] | null> {
+    return exclusive(LOCKS.cformSubmissions, async () => {
+      const v = await this.kv.get(KEYS.cformSubmissions);
+      const next = change(Array.isArray(v) ? [...(v as StoredSubmission[])] : []);
+      if (next === null) await this.kv.remove(KEYS.cformSubmissions);
+      else await this.kv.set(KEYS.cformSubmissions, next);
+      return next;
+    });
+  }
+
+  /**
+   * Stores the list a login handed over. What this device has not sent yet stays, in front: the
+   * server's list holds only what it received.
+   */
+  async cformSubmissionsStore(list: unknown): Promise<void> {
+    const incoming = Array.isArray(list) ? (list as StoredSubmission[]) : [];
+    try {
+      await this.changeCformSubmissions((stored) => keepUnsent(incoming, stored));
+    } catch (e) {
+      console.error("zrStorage@6 submissions not written", e);
+    }
+  }
+
   async cformSubmissionsGet(): Promise<StoredSubmission[] | null> {
     const v = await this.retrieveFromNativeStorage(KEYS.cformSubmissions);
     return Array.isArray(v) ? (v as StoredSubmission[]) : null;
   }
-  cformSubmissionsDelete = () => this.removeFromNativeStorage(KEYS.cformSubmissions);
+
+  /** Forgets the sent submissions (a logout). Those not sent yet stay: they exist nowhere else. */
+  async cformSubmissionsDelete(): Promise<void> {
+    try {
+      await this.changeCformSubmissions((stored) => {
+        const unsent = stored.filter(isUnsent);
+        return unsent.length > 0 ? unsent : null;
+      });
+    } catch (e) {
+      console.error("zrStorage@7 submissions not removed", e);
+    }
+  }
+
   cformSubmissionsStoreInitialize = () => this.cformSubmissionsStore([]);
+
+  /**
+   * Empties the whole store but the submissions not sent yet, in one step with respect to saves;
+   * false when that failed.
+   */
+  clearAllButUnsentSubmissions(): Promise<boolean> {
+    return exclusive(LOCKS.cformSubmissions, async () => {
+      try {
+        const v = await this.kv.get(KEYS.cformSubmissions);
+        const unsent = Array.isArray(v) ? (v as StoredSubmission[]).filter(isUnsent) : [];
+        await this.kv.clear();
+        if (unsent.length > 0) await this.kv.set(KEYS.cformSubmissions, unsent);
+        return true;
+      } catch (e) {
+        console.error("zrStorage@5 not cleared", e);
+        return false;
+      }
+    });
+  }
 
   async updateGlobalCformSubmissionsCount(): Promise<void> {
     this.global.cformSubmissionsCount = (await this.cformSubmissionsGet())?.length ?? 0;
@@ -162,7 +219,7 @@ export class ZrStorage implements ShellStorageForCore {
     const list = await this.cformSubmissionsGet();
     if (!list) return false;
     // Only an explicit false counts here; the upload treats a record without the flag as unsent too.
-    const unsent = list.some((s) => s?.synched === false);
+    const unsent = list.some(isMarkedUnsent);
     this.global.unsynchedDataTrigger?.next(unsent);
     return unsent;
   }

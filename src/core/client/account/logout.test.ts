@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AUDIT } from "../../../protocol";
 import { Constants } from "../../engine/constants";
+import { Functions } from "../../engine/functions";
 import { translate } from "../../engine/i18n/i18n";
 import { Settings } from "../../engine/settings";
 import { getStore } from "../../engine/store/registry";
@@ -102,6 +103,35 @@ describe("logout", () => {
     expect(Users.getUserID()).toBeUndefined();
   });
 
+  it.each([
+    ["they cannot be sent, stays logged in with them", false],
+    ["they are sent, logs out", true],
+  ])("with custom forms not sent yet, sends them first; when %s", async (_when, reachable) => {
+    let unsent = 1;
+    const g = globalThis as { homePage?: unknown };
+    g.homePage = {
+      component: {
+        apiRequestService: {
+          hasUnsentCformSubmissions: async () => unsent > 0,
+          syncCformSubmissions: async () => {
+            if (!reachable) throw new Error("Could not reach the server.");
+            unsent = 0;
+          },
+        },
+      },
+    };
+    try {
+      expect(await logoutAuditor(true)).toBe(reachable);
+      expect(h.sent.length).toBe(reachable ? 1 : 0);
+      expect(h.ui.includes("shell-clear")).toBe(reachable);
+      expect(h.engine.alerts).toEqual(
+        reachable ? [] : [[translate("logoutDenied"), translate("unsentFormsAtLogout")]],
+      );
+    } finally {
+      delete g.homePage;
+    }
+  });
+
   it("leaving the organization logs out after any reply, and not without one", async () => {
     h.replies.set(AUDIT.unassociateOrganization, "offline");
     await unassociateOrganization();
@@ -139,6 +169,19 @@ describe("device settings", () => {
     expect(params).not.toHaveProperty("vantorix_device[custom_favorite_locations]");
     Constants.ionic_location_hash = { fav: [1] };
     expect(settingsParams()["vantorix_device[custom_favorite_locations]"]).toBe('{"fav":[1]}');
+    Constants.ionic_location_hash = undefined;
+  });
+
+  it("a favourite changed on the shell's page is kept with the tree and waits for the next upload", () => {
+    const settings = Settings.getSettingsOriginal();
+    settings?.setUpdatedSinceLastSync(false);
+    Functions.favoriteLocationsChanged();
+    expect(getStore("IonicLocations").getCount()).toBe(0);
+    const tree = { locations: [{ location_name: "ICU", favorite: true }] };
+    Constants.ionic_location_hash = tree;
+    Functions.favoriteLocationsChanged();
+    expect(JSON.parse(String(getStore("IonicLocations").lastOfAll()?.get("ionicLocations")))).toEqual(tree);
+    expect(settings?.getUpdatedSinceLastSync()).toBe(true);
     Constants.ionic_location_hash = undefined;
   });
 

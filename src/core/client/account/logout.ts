@@ -7,6 +7,7 @@ import { resetAllStores as resetStores } from "../../engine/store/stores";
 import { ports } from "../../ports";
 import { requestUrl } from "../addressing";
 import { notifyTransportFailure } from "../notices";
+import { cformSubmissionsLeftUnsent } from "../shell";
 import { post } from "./common";
 import { deviceSettingsFields } from "./deviceSettings";
 import { unsentLeftAtLogout, unsentSessions } from "./unsent";
@@ -32,6 +33,16 @@ function stopForUnsent(afterSending: boolean): void {
 }
 
 /**
+ * The logout empties the shell's stores too: custom forms the server has not confirmed are sent
+ * first, and when that fails the auditor is told and stays logged in, with the forms kept.
+ */
+async function stopForUnsentForms(): Promise<boolean> {
+  if (!(await cformSubmissionsLeftUnsent())) return false;
+  ports.dialogs.alert(translate("logoutDenied"), translate("unsentFormsAtLogout"));
+  return true;
+}
+
+/**
  * Logs out: the server hears of it, then the device is emptied whatever the reply says. A lost
  * connection changes nothing. Resolves (and calls `completion`) with the reply's `success`.
  *
@@ -49,6 +60,10 @@ export async function logoutAuditor(
     completion?.(false);
     return false;
   }
+  if (await stopForUnsentForms()) {
+    completion?.(false);
+    return false;
+  }
   const answer = await post<Ok>(requestUrl() + AUDIT.logoutAuditor, deviceSettingsFields(), { mask: true });
   if (answer.kind === "transport") {
     notifyTransportFailure("logout_auditor");
@@ -58,6 +73,10 @@ export async function logoutAuditor(
   if (keptUnsent(deletable) > 0) {
     // Recorded while the request was under way.
     stopForUnsent(true);
+    completion?.(false);
+    return false;
+  }
+  if (await stopForUnsentForms()) {
     completion?.(false);
     return false;
   }

@@ -1,6 +1,7 @@
 import { tableA } from "./table-a";
 import { tableB } from "./table-b";
 import { tableC } from "./table-c";
+import { tableCforms } from "./table-cforms";
 import { tableLockout } from "./table-lockout";
 import { tableOffline } from "./table-offline";
 import { tableReport } from "./table-report";
@@ -20,4 +21,5 @@ export const table: TranslationTable = {
   ...tableSummary,
   ...tableSignin,
   ...tableLockout,
+  ...tableCforms,
 };

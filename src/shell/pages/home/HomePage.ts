@@ -44,6 +44,10 @@ export class HomePage extends HTMLElement implements ShellHomeComponent, RootPag
     return this.s.zrPlatform;
   }
 
+  get apiRequestService() {
+    return this.s.apiRequestService;
+  }
+
   connectedCallback(): void {
     if (this.firstElementChild) return;
     const box = document.createElement("div");

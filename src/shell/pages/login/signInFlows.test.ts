@@ -161,6 +161,22 @@ describe("the password login of the shell's page", () => {
     expect(await t.s.zrStorage.retrieveFromNativeStorage(KEYS.loginStatus)).toBeNull();
     expect(t.s.termsAndConditionsProvider.areTermsHidden()).toBe(false);
   });
+
+  it.each([
+    ["downloaded and kept", { success: true, cform_templates: [{ cform_template_name: "Isolation" }] }],
+    ["not downloaded, and the login still goes on", false as const],
+  ])("with custom forms on, the templates are %s", async (_label, fetched) => {
+    const t = shell({ status: 200, body: { success: true } });
+    const core = t.global.Vantorix as unknown as { utils: { Users: { isPro: () => boolean } } };
+    core.utils.Users.isPro = () => true;
+    const home = { isCformEnabled: async () => "true", ensureStoreLoaded: async () => ({}) };
+    t.global.homePage = { component: home } as unknown as typeof t.global.homePage;
+    vi.spyOn(t.s.apiRequestService, "cformTemplatesFetch").mockResolvedValue(fetched);
+    const popped = vi.spyOn(t.s.nav, "popToRoot");
+    await passwordLogin(t.s, "a@example.org", "pw");
+    expect(await t.s.zrStorage.cformTemplatesGet()).toEqual(fetched ? fetched.cform_templates : null);
+    expect(popped).toHaveBeenCalled();
+  });
 });
 
 describe("the start of single sign-on", () => {

@@ -126,8 +126,11 @@ export async function passwordLogin(
     }
     if (status === 200 && body.success === true) {
       try {
-        // The templates themselves come with the custom-form pages; until then the list is fetched there.
-        if (await cformsOn(s)) console.log("LoginPage@1 custom forms are on");
+        if (await cformsOn(s)) {
+          const reply = await s.apiRequestService.cformTemplatesFetch();
+          if (reply && (reply.success === true || reply.success === 1))
+            await s.zrStorage.cformTemplatesStore(reply.cform_templates ?? []);
+        }
       } catch (e) {
         console.error("LoginPage@2 custom-form setting not read", e);
       }

@@ -1,0 +1,119 @@
+// The form renderer of the custom-form pages, with its searchable drop-downs and HTML cleaning.
+// Everything here is loaded only when a form page opens: none of it is part of the shell's start.
+import DOMPurify from "dompurify";
+import TomSelect from "tom-select";
+import "@formio/js/dist/formio.form.min.css";
+import "tom-select/dist/css/tom-select.css";
+
+/** The class a template gives to the components whose drop-downs become searchable. */
+export const SEARCHABLE_CLASS = "convert-to-select2-dropdown";
+
+/** What the form page needs of a rendered form. */
+export interface RenderedForm {
+  /** The renderer's version text, kept with every submission. */
+  version: string;
+  /** Runs `save` with the submission each time the form is submitted and passes its own validation. */
+  onSubmit(save: (submission: Record<string, unknown>) => void): void;
+  setValue(key: string, value: unknown): void;
+  destroy(): void;
+}
+
+interface FormioComponent {
+  setValue(value: unknown): void;
+  /** Select components: resolves once their entries are in the page. */
+  itemsLoaded?: Promise<unknown>;
+}
+
+interface FormioInstance {
+  nosubmit: boolean;
+  on(event: string, cb: (arg: unknown) => void): void;
+  getComponent(key: string): FormioComponent | undefined;
+  everyComponent(fn: (c: FormioComponent) => void): void;
+  destroy(all?: boolean): void;
+}
+
+const HTML_MEMBERS = ["content", "html"] as const;
+
+/** The definition with the markup of its content components cleaned, at any depth. */
+export function cleanDefinition<T>(definition: T): T {
+  const visit = (v: unknown): unknown => {
+    if (Array.isArray(v)) return v.map(visit);
+    if (v === null || typeof v !== "object") return v;
+    const out: Record<string, unknown> = {};
+    for (const [k, member] of Object.entries(v)) {
+      out[k] =
+        typeof member === "string" && (HTML_MEMBERS as readonly string[]).includes(k)
+          ? DOMPurify.sanitize(member)
+          : visit(member);
+    }
+    return out;
+  };
+  return visit(definition) as T;
+}
+
+/** The component key an enhanced element's name carries ("data[key]"); undefined for any other name. */
+export function keyFromName(name: string | null): string | undefined {
+  if (!name) return undefined;
+  const start = name.indexOf("data[");
+  if (start < 0) return undefined;
+  const end = name.indexOf("]", start + 5);
+  return end < 0 ? undefined : name.slice(start + 5, end);
+}
+
+function enhanceSelects(root: HTMLElement, form: RenderedForm): TomSelect[] {
+  const made: TomSelect[] = [];
+  for (const select of root.querySelectorAll<HTMLSelectElement>(`.${SEARCHABLE_CLASS} select`)) {
+    if ((select as { tomselect?: unknown }).tomselect) continue;
+    const key = keyFromName(select.getAttribute("name"));
+    made.push(
+      new TomSelect(select, {
+        maxOptions: 1000,
+        onChange: (value: string) => {
+          if (key !== undefined) form.setValue(key, value);
+        },
+      }),
+    );
+  }
+  return made;
+}
+
+/** Renders the definition into `root`; the renderer never sends anything itself. */
+export async function renderForm(
+  root: HTMLElement,
+  definition: Record<string, unknown>,
+): Promise<RenderedForm> {
+  // One of the renderer's parts still reads the Node name of the global object.
+  (globalThis as { global?: unknown }).global ??= globalThis;
+  const { Form, Formio } = await import("@formio/js/form");
+  // No evaluated code: templates and conditions are read as plain text (the page allows no eval).
+  (Formio as unknown as { Evaluator: { noeval: boolean } }).Evaluator.noeval = true;
+  const holder = new Form(root, cleanDefinition(definition), {
+    noAlerts: true,
+    noeval: true,
+    sanitize: true,
+  } as never) as unknown as { ready: Promise<FormioInstance> };
+  const instance = await holder.ready;
+  instance.nosubmit = true;
+  // A drop-down is made searchable from the entries it has: wait until the renderer put them in.
+  const loading: Array<Promise<unknown>> = [];
+  instance.everyComponent((c) => {
+    if (c.itemsLoaded) loading.push(c.itemsLoaded.catch(() => undefined));
+  });
+  await Promise.all(loading);
+  let selects: TomSelect[] = [];
+  const rendered: RenderedForm = {
+    version: String((Formio as unknown as { version?: unknown }).version ?? ""),
+    onSubmit(save) {
+      instance.on("submit", (submission) => save(submission as Record<string, unknown>));
+    },
+    setValue(key, value) {
+      instance.getComponent(key)?.setValue(value);
+    },
+    destroy() {
+      for (const s of selects) s.destroy();
+      instance.destroy(true);
+    },
+  };
+  selects = enhanceSelects(root, rendered);
+  return rendered;
+}
