@@ -17,6 +17,13 @@ export function startShell(platform: ShellPlatform = pagePlatform()): ShellServi
     const { AppStatusPage } = await import("./pages/app-status/AppStatusPage");
     return new AppStatusPage(s);
   });
+  s.nav.register(PAGES.locations, async (params) => {
+    const [{ LocationsPage }] = await Promise.all([
+      import("./pages/locations/LocationsPage"),
+      s.texts.ready(),
+    ]);
+    return new LocationsPage(s, params);
+  });
   // The app component: the shell's texts are English; then the root page and the platform's signals.
   s.texts.setDefaultLang("en");
   s.nav.setRoot(new HomePage(s));

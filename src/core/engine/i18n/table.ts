@@ -2,6 +2,7 @@ import { tableA } from "./table-a";
 import { tableB } from "./table-b";
 import { tableC } from "./table-c";
 import { tableCforms } from "./table-cforms";
+import { tableLocations } from "./table-locations";
 import { tableReport } from "./table-report";
 import { tableSettings } from "./table-settings";
 import type { TranslationTable } from "./types";
@@ -14,4 +15,5 @@ export const table: TranslationTable = {
   ...tableReport,
   ...tableSettings,
   ...tableCforms,
+  ...tableLocations,
 };
