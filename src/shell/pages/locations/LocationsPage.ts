@@ -8,6 +8,7 @@ import { defineCustomElement as defineList } from "@ionic/core/components/ion-li
 import { defineCustomElement as defineSearchbar } from "@ionic/core/components/ion-searchbar.js";
 import { defineCustomElement as defineSpinner } from "@ionic/core/components/ion-spinner.js";
 import { html, LitElement, nothing, svg } from "lit";
+import { classMap } from "lit/directives/class-map.js";
 import { type Bridge, type BridgeRecord, bridge, type CoreLocationController } from "../../../bridge";
 import { loadCoreStore, vantorix } from "../../core";
 import { hideIonic } from "../../layers";
@@ -87,6 +88,7 @@ export class LocationsPage extends LitElement {
   private org = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private previousPage: Bridge["locationPage"];
+  private stopWatchingNav?: () => void;
 
   constructor(
     private readonly s: ShellServices,
@@ -110,6 +112,8 @@ export class LocationsPage extends LitElement {
     this.previousPage = this.global.locationPage;
     this.global.locationPage = { component: this, zone: { run: (fn) => fn() } };
     this.org = this.s.zrUtils.isUserPro();
+    // Back from the sub-locations: a favourite marked there may have marked a parent here.
+    this.stopWatchingNav = this.s.nav.onPageChange(() => this.requestUpdate());
     void this.s.zrUtils.favoriteEnabledAsyncCall().then(
       (v) => {
         this.sencha_favorites_enabled = v === true || v === 1 || v === "true";
@@ -123,6 +127,7 @@ export class LocationsPage extends LitElement {
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
+    this.stopWatchingNav?.();
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     this.leaving();
@@ -311,14 +316,14 @@ export class LocationsPage extends LitElement {
       id=${e.location_name}
       button
       detail=${hasSubLocations(e) ? "true" : "false"}
-      class=${[favourite ? "vx-favorite" : "", last ? "vx-last-used" : ""].join(" ").trim()}
+      class=${classMap({ "vx-favorite": favourite, "vx-last-used": last })}
       @click=${() => this.locationSelected(e)}
     >
       ${favourite ? html`<span slot="start" class="vx-mark" title=${this.t("locationFavorite")}>${icon(STAR)}<span class="vx-visually-hidden">${this.t("locationFavorite")}</span></span>` : nothing}
       <ion-label>${shownName(e)}</ion-label>
       ${last ? html`<span slot="end" class="vx-last-mark">${this.t("locationLastUsed")}</span>` : nothing}
     </ion-item>`;
-    if (!favourites) return html`<ion-item-sliding>${item}</ion-item-sliding>`;
+    if (!favourites) return item;
     return html`<ion-item-sliding>
       <ion-item-options side="start">
         <ion-item-option
