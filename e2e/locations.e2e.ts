@@ -2,7 +2,7 @@ import type { Locator, Page } from "@playwright/test";
 import type { Kysely } from "kysely";
 import type { Database } from "../server/db/schema";
 import { test as base, expect, expectAccessible, seedDevice } from "./fixtures";
-import { storeData } from "./fixtures/audit";
+import { answerDialog, storeData } from "./fixtures/audit";
 import { organizationAuditor, startTestServer } from "./fixtures/server";
 
 // The host shell's locations page of an organization that keeps its location tree on the server:
@@ -283,4 +283,25 @@ test("an organization without favourites has no star button and no swipe action"
   await expect(top.locator("[data-action=favorites]")).toHaveCount(0);
   // Nothing to swipe to: the entries are plain.
   await expect(top.locator("ion-item-sliding, ion-item-option")).toHaveCount(0);
+});
+
+test("a location list that cannot be loaded ends the page with the Sorry! alert on the main menu", async ({
+  page,
+  server,
+}) => {
+  await signedIn(page, server);
+  // The stored tree is gone (as before the first download): nothing to decode.
+  await page.evaluate(() =>
+    (window as unknown as { Vantorix: { getStore(id: string): { removeAll(): void } } }).Vantorix.getStore(
+      "IonicLocations",
+    ).removeAll(),
+  );
+  await page.locator("vx-mainmenu [data-action=new-session]").click();
+  const alert = page.locator("ion-alert");
+  await expect(alert.locator(".alert-title")).toHaveText("Sorry!");
+  expect(await answerDialog(page, "ok")).toBe("Could not load location list. Please try again later");
+  await expect(page.locator("vx-mainmenu")).toBeVisible();
+  await expect(page.locator("vx-shell")).toBeHidden();
+  await expect(page.locator("page-locations, ion-loading")).toHaveCount(0);
+  expect(await storeData(page, "Sessions")).toEqual([]);
 });
