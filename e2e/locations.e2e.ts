@@ -134,7 +134,13 @@ test("a session started on the locations page begins at the chosen sub-location"
   // Back returns to the top level, which is still as it was.
   await sub.locator("[data-action=back]").click();
   await expect(page.locator("page-locations")).toHaveCount(1);
-  await top.locator("ion-item", { hasText: "Surgical Ward 3A" }).click();
+  // Two taps before the page is up open it once.
+  await top.locator('ion-item[id="Surgical Ward 3A"]').evaluate((el: HTMLElement) => {
+    el.click();
+    el.click();
+  });
+  await expect(sub.locator("h1")).toHaveText("Surgical Ward 3A");
+  await expect(page.locator("page-locations")).toHaveCount(2);
   await sub.locator("ion-item", { hasText: "Room 302" }).click();
 
   // The shell gives way to the audit core, on the step after the location.

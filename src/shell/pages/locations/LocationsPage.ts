@@ -89,6 +89,7 @@ export class LocationsPage extends LitElement {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private previousPage: Bridge["locationPage"];
   private stopWatchingNav?: () => void;
+  private subPageOpen = false;
 
   constructor(
     private readonly s: ShellServices,
@@ -267,15 +268,21 @@ export class LocationsPage extends LitElement {
     this.s.nav.pop();
   }
 
+  /** One sub-location page at a time: a second tap while the first one loads opens nothing more. */
   private openSubLocations(parent: LocationEntry, jumpToLastLocation: boolean): void {
+    if (this.subPageOpen) return;
+    this.subPageOpen = true;
     const params: LocationsPageParams = {
       locationObject: parent,
       locationName: parent.location_name,
       jumpToLastLocation,
     };
-    void this.s.nav.push(PAGES.locations, { ...params }).catch((e: unknown) => {
-      console.error("LocationsPage@5 sub-locations not opened", e);
-    });
+    void this.s.nav
+      .push(PAGES.locations, { ...params })
+      .catch((e: unknown) => console.error("LocationsPage@5 sub-locations not opened", e))
+      .finally(() => {
+        this.subPageOpen = false;
+      });
   }
 
   private locationController(): CoreLocationController | undefined {
