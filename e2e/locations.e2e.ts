@@ -85,6 +85,14 @@ async function openLocations(page: Page): Promise<Locator> {
   return top;
 }
 
+interface ShellWindow {
+  homePage: {
+    component: {
+      zrStorage: { storeSearchTerm(text: string): Promise<void>; getLastSearchTerm(): Promise<unknown> };
+    };
+  };
+}
+
 const entries = (level: Locator) => level.locator("ion-item ion-label");
 const row = (level: Locator, name: string) =>
   level.locator("ion-item-sliding").filter({ has: level.page().locator(`ion-item[id="${name}"]`) });
@@ -302,6 +310,9 @@ test("a location list that cannot be loaded ends the page with the Sorry! alert 
       "IonicLocations",
     ).removeAll(),
   );
+  await page.evaluate(() =>
+    (window as unknown as ShellWindow).homePage.component.zrStorage.storeSearchTerm("ward"),
+  );
   await page.locator("vx-mainmenu [data-action=new-session]").click();
   const alert = page.locator("ion-alert");
   await expect(alert.locator(".alert-title")).toHaveText("Sorry!");
@@ -310,4 +321,10 @@ test("a location list that cannot be loaded ends the page with the Sorry! alert 
   await expect(page.locator("vx-shell")).toBeHidden();
   await expect(page.locator("page-locations, ion-loading")).toHaveCount(0);
   expect(await storeData(page, "Sessions")).toEqual([]);
+  // The remembered search was never shown, so it is kept for the next opening.
+  expect(
+    await page.evaluate(() =>
+      (window as unknown as ShellWindow).homePage.component.zrStorage.getLastSearchTerm(),
+    ),
+  ).toBe("ward");
 });

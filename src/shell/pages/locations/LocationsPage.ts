@@ -183,10 +183,10 @@ export class LocationsPage extends LitElement {
         return;
       }
     }
-    this.allLocations = hash.locations;
-    this.readLastLocation();
     const remembered = await this.s.zrStorage.getLastSearchTerm();
     this.searchTerm = typeof remembered === "string" ? remembered : "";
+    this.allLocations = hash.locations;
+    this.readLastLocation();
     this.setFilteredItems(this.searchTerm);
   }
 
@@ -294,7 +294,9 @@ export class LocationsPage extends LitElement {
    * either level remembers its search term.
    */
   private leaving(): void {
-    if (!this.isNestLocation && this.allLocations) {
+    // Left before its list was there (a failed load): the remembered term was never shown, so it stays.
+    if (!this.allLocations) return;
+    if (!this.isNestLocation) {
       const hash = asLocationHash(this.core()?.utils.Constants.ionic_location_hash);
       this.filteredLocations = this.allLocations;
       this.showingFavoritesOnly = false;
