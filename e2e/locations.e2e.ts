@@ -214,6 +214,13 @@ test("a search term is remembered across openings and restarts; a search with no
   top = await openLocations(page);
   await expect(top.locator("ion-searchbar input")).toHaveValue("WARD");
   await expect(entries(top)).toHaveText(["Surgical Ward 3A", "Medical Ward 4B"]);
+  // A room chosen on the sub-location page, whose own search is empty: the top level's term stays.
+  await top.locator("ion-item", { hasText: "Medical Ward 4B" }).click();
+  await page.locator("page-locations").nth(1).locator("ion-item", { hasText: "Room 401" }).click();
+  await page.locator("vx-profession [data-action=back]").click();
+  top = page.locator("page-locations").first();
+  await expect(top.locator("ion-searchbar input")).toHaveValue("WARD");
+  await expect(entries(top)).toHaveText(["Surgical Ward 3A", "Medical Ward 4B"]);
   await top.locator("[data-action=home]").click();
 
   await page.reload();
