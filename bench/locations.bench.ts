@@ -31,22 +31,23 @@ function quantile(sorted: number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 }
 
-/** Resolves, in the page, with the time of the next paint after `selector` matches `count` entries. */
-function paintedWhen(page: Page, selector: string, count: number): Promise<void> {
+/** Readies, in the page, the time of the next paint once `selector` matches `count` elements (or more, with `atLeast`). */
+function paintedWhen(page: Page, selector: string, count: number, atLeast = false): Promise<void> {
   // No named functions in here: the test runner's transform would wrap them in a helper the page lacks.
   return page.evaluate(
-    ([sel, n]) => {
+    ([sel, n, more]) => {
       const w = window as unknown as { __painted: Promise<number> };
       w.__painted = new Promise((resolve) => {
         const mo = new MutationObserver(() => {
-          if (document.querySelectorAll(sel).length !== n) return;
+          const found = document.querySelectorAll(sel).length;
+          if (more ? found < n : found !== n) return;
           mo.disconnect();
           requestAnimationFrame(() => setTimeout(() => resolve(performance.now())));
         });
         mo.observe(document.body, { childList: true, subtree: true, attributes: true });
       });
     },
-    [selector, count] as const,
+    [selector, count, atLeast] as const,
   );
 }
 
@@ -84,7 +85,10 @@ export default async function locationsBench(): Promise<string> {
       emailPrefix: "bench-locations",
       lists: () => ({
         professions: [{ name: "Nurse" }],
-        configuration: { ionicLocationsEnabled: true, favoriteLocationsListEnabled: process.env.VX_BENCH_NOFAV !== "1" },
+        configuration: {
+          ionicLocationsEnabled: true,
+          favoriteLocationsListEnabled: process.env.VX_BENCH_NOFAV !== "1",
+        },
         ionic_locations: tree,
       }),
     });
@@ -125,14 +129,21 @@ export default async function locationsBench(): Promise<string> {
     const open: number[] = [];
     const sub: number[] = [];
     const search: number[] = [];
-    const top = "page-locations:first-of-type ion-item";
+    const top = "page-locations:first-of-type";
+    // A screenful of entries built as full list items, rendered by the widget library.
+    const SCREEN = 12;
     for (let i = 0; i < ROUNDS; i++) {
-      await paintedWhen(page, top, WARDS);
+      await paintedWhen(page, `${top} ion-item.hydrated`, Math.min(WARDS, SCREEN), true);
       const t0 = await tap(page, "vx-mainmenu [data-action=new-session]");
       open.push((await painted(page)) - t0);
 
-      const ward = `Ward ${1 + ((i * 37) % WARDS)}`;
-      await paintedWhen(page, "page-locations:nth-of-type(2) ion-item", ROOMS);
+      const ward = `Ward ${1 + (i % Math.min(WARDS, 10))}`;
+      await paintedWhen(
+        page,
+        "page-locations:nth-of-type(2) ion-item.hydrated",
+        Math.min(ROOMS, SCREEN),
+        true,
+      );
       const t1 = await tap(page, `page-locations ion-item[id="${ward}"]`);
       sub.push((await painted(page)) - t1);
       await page.locator("page-locations").nth(1).locator("[data-action=back]").click();
@@ -140,7 +151,7 @@ export default async function locationsBench(): Promise<string> {
       const bar = page.locator("page-locations ion-searchbar input");
       await bar.fill("");
       await page.waitForTimeout(SEARCH_DELAY_MS + 200);
-      await paintedWhen(page, top, MATCHES);
+      await paintedWhen(page, `${top} .vx-location-name`, MATCHES);
       const t2 = await page.evaluate(() => performance.now());
       await bar.fill("Ward 1");
       search.push((await painted(page)) - t2 - SEARCH_DELAY_MS);
@@ -158,7 +169,7 @@ export default async function locationsBench(): Promise<string> {
     return [
       "## Locations page",
       "",
-      `Headless Chromium, CPU slowed 4× (CDP \`Emulation.setCPUThrottlingRate\`), 414 × 860 window; an organization tree of ${WARDS} locations with ${ROOMS} sub-locations each, already decoded after the first opening. *Open*: from the tap on the main menu's new session to the top level's ${WARDS} entries painted. *Sub-locations*: from the tap on a location to its ${ROOMS} entries painted. *Search*: from typing to the ${MATCHES} entries matching "Ward 1" painted, less the page's fixed ${SEARCH_DELAY_MS} ms wait after the last keystroke.`,
+      `Headless Chromium, CPU slowed 4× (CDP \`Emulation.setCPUThrottlingRate\`), 414 × 860 window; an organization tree of ${WARDS} locations with ${ROOMS} sub-locations each, already decoded after the first opening. *Open*: from the tap on the main menu's new session until the top level is painted with its first ${SCREEN} entries as full list items (entries further down are plain rows until they near the screen). *Sub-locations*: the same from the tap on a location with ${ROOMS}. *Search*: from typing to the ${MATCHES} entries matching "Ward 1" painted, less the page's fixed ${SEARCH_DELAY_MS} ms wait after the last keystroke.`,
       "",
       "| Measure | n | median ms | max ms |",
       "|---|---|---|---|",

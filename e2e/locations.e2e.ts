@@ -93,7 +93,7 @@ interface ShellWindow {
   };
 }
 
-const entries = (level: Locator) => level.locator("ion-item ion-label");
+const entries = (level: Locator) => level.locator(".vx-location-name");
 const row = (level: Locator, name: string) =>
   level.locator("ion-item-sliding").filter({ has: level.page().locator(`ion-item[id="${name}"]`) });
 
@@ -173,7 +173,7 @@ test("the jump opens the last sub-location's parent and brings it into view; hom
   await signedIn(page, server);
   let top = await openLocations(page);
   await top.locator("ion-item", { hasText: "Surgical Ward 3A" }).click();
-  await page.locator("page-locations").nth(1).locator("ion-item", { hasText: "Room 328" }).click();
+  await page.locator("page-locations").nth(1).locator(".vx-location-name", { hasText: "Room 328" }).click();
   // Back from the profession step leads to the location step again: the shell's page.
   await page.locator("vx-profession [data-action=back]").click();
   top = page.locator("page-locations").first();

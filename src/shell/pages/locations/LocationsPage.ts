@@ -90,6 +90,9 @@ export class LocationsPage extends LitElement {
   private previousPage: Bridge["locationPage"];
   private stopWatchingNav?: () => void;
   private subPageOpen = false;
+  /** Entries that have come near the screen: only they are built as full, swipeable list items. */
+  private readonly near = new WeakSet<LocationEntry>();
+  private nearWatch?: IntersectionObserver;
 
   constructor(
     private readonly s: ShellServices,
@@ -129,6 +132,8 @@ export class LocationsPage extends LitElement {
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     this.stopWatchingNav?.();
+    this.nearWatch?.disconnect();
+    this.nearWatch = undefined;
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     this.leaving();
@@ -236,9 +241,9 @@ export class LocationsPage extends LitElement {
   jumpToLastUsedLocation(): void {
     const target = jumpTarget(this.lastLocation, this.allLocations ?? [], this.isNestLocation);
     if (target.kind === "scroll") {
-      const entry = Array.from(this.querySelectorAll<HTMLElement>("ion-item[id]")).find(
-        (el) => el.id === target.id,
-      );
+      const entry = Array.from(
+        this.querySelectorAll<HTMLElement>("ion-item[id], .vx-location-placeholder[id]"),
+      ).find((el) => el.id === target.id);
       entry?.scrollIntoView({ block: "start" });
     } else if (target.kind === "open") {
       this.openSubLocations(target.parent, true);
@@ -317,7 +322,18 @@ export class LocationsPage extends LitElement {
     this.onSearchClear();
   };
 
-  private entry(e: LocationEntry) {
+  /**
+   * A long list is built cheaply: an entry far from the screen is a plain row with the same name,
+   * look and tap, and becomes the full list item (with its swipe) once it nears the screen.
+   */
+  private entry(e: LocationEntry, index: number) {
+    if (!this.near.has(e)) {
+      return html`<div role="listitem" class="vx-location-row">
+        <button type="button" id=${e.location_name} class="vx-location-placeholder" data-index=${index}
+          @click=${() => this.locationSelected(e)}
+        ><span class="vx-location-name">${shownName(e)}</span></button>
+      </div>`;
+    }
     const favourites = this.sencha_favorites_enabled;
     const favourite = favourites && isFavorite(e);
     const last = e.location_name === this.lastLocation;
@@ -329,7 +345,7 @@ export class LocationsPage extends LitElement {
       @click=${() => this.locationSelected(e)}
     >
       ${favourite ? html`<span slot="start" class="vx-mark" title=${this.t("locationFavorite")}>${icon(STAR)}<span class="vx-visually-hidden">${this.t("locationFavorite")}</span></span>` : nothing}
-      <ion-label>${shownName(e)}</ion-label>
+      <ion-label class="vx-location-name">${shownName(e)}</ion-label>
       ${last ? html`<span slot="end" class="vx-last-mark">${this.t("locationLastUsed")}</span>` : nothing}
     </ion-item>`;
     if (!favourites) return item;
@@ -344,6 +360,30 @@ export class LocationsPage extends LitElement {
       </ion-item-options>
       ${item}
     </ion-item-sliding>`;
+  }
+
+  protected override updated(): void {
+    const rows = this.querySelectorAll<HTMLElement>(".vx-location-placeholder");
+    if (rows.length === 0) return;
+    this.nearWatch ??= new IntersectionObserver((seen) => this.cameNear(seen), {
+      root: this,
+      rootMargin: "400px 0px",
+    });
+    for (const row of rows) this.nearWatch.observe(row);
+  }
+
+  private cameNear(seen: IntersectionObserverEntry[]): void {
+    let changed = false;
+    for (const s of seen) {
+      if (!s.isIntersecting) continue;
+      this.nearWatch?.unobserve(s.target);
+      const entry = this.filteredLocations[Number((s.target as HTMLElement).dataset.index)];
+      if (entry && !this.near.has(entry)) {
+        this.near.add(entry);
+        changed = true;
+      }
+    }
+    if (changed) this.requestUpdate();
   }
 
   protected override render() {
@@ -393,7 +433,7 @@ export class LocationsPage extends LitElement {
           ? html`<button type="button" class="vx-jump" data-action="jump" @click=${() => this.jumpToLastUsedLocation()}>${this.t("locationJumpToLastUsed")}</button>`
           : nothing
       }
-      <ion-list class="vx-locations-list" lines="full" aria-label=${title}>${shown.map((e) => this.entry(e))}</ion-list>
+      <ion-list class="vx-locations-list" lines="full" aria-label=${title}>${shown.map((e, i) => this.entry(e, i))}</ion-list>
       ${empty === nothing ? nothing : html`<p class="vx-locations-empty" role="status">${empty}</p>`}
     </div>`;
   }
