@@ -253,7 +253,7 @@ describe("favourites marked on the shell's locations page", () => {
 
     await syncDeviceSettings();
     expect(JSON.parse(await stored(a.id))).toEqual(["Ward 5-Bed 1"]);
-    // Sent: the tree is the server's again, and nothing goes with the next upload until the page opens.
+    // Sent: no tree goes with the next upload until the page opens, and the server's own tree marks it.
     expect(kept()?.getFavoritesUnsent()).toBe(false);
     expect(settingsParams()).not.toHaveProperty(vxDevice("custom_favorite_locations"));
     await getIonicLocations();
