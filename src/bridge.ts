@@ -109,6 +109,14 @@ export interface CoreConfigurationRecord {
   canDeleteSessions(): boolean;
 }
 
+/** The audit core's location screen controller ("oppInfo.Location"), as the shell's locations page calls it. */
+export interface CoreLocationController {
+  /** Starts a new session at that location and shows the auditing screen that follows. */
+  createNewSessionHandler(location: string): void;
+  /** Drops a session started without data and shows the main menu. */
+  backBtnHandler(): void;
+}
+
 /** The calls the host shell makes into the audit core's namespace. */
 export interface CoreNamespace {
   utils: {

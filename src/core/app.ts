@@ -289,10 +289,13 @@ export function launch(): void {
   handleAppCache();
   publish();
   console.log(Version.getDetails());
-  void Promise.resolve()
+  VxFirstPage.storesReady = Vantorix.loadStores().finally(followLanguage);
+  // Started, not awaited; but what it reports (changed settings, unsent data) is in the stores, so
+  // it runs once they are loaded: before, it found no settings and sent nothing.
+  void VxFirstPage.storesReady
+    .catch(() => undefined)
     .then(() => checkConnectionStatus())
     .catch(() => undefined);
-  VxFirstPage.storesReady = Vantorix.loadStores().finally(followLanguage);
   viewport().append(new VxFirstPage());
   blockScrollPropagation();
 }

@@ -31,6 +31,13 @@ export function startShell(platform: ShellPlatform = pagePlatform()): ShellServi
     const { DataPage } = await import("./pages/data/DataPage");
     return new DataPage(s);
   });
+  s.nav.register(PAGES.locations, async (params) => {
+    const [{ LocationsPage }] = await Promise.all([
+      import("./pages/locations/LocationsPage"),
+      s.texts.ready(),
+    ]);
+    return new LocationsPage(s, params);
+  });
   // The app component: the shell's texts are English; then the root page and the platform's signals.
   s.texts.setDefaultLang("en");
   s.nav.setRoot(new HomePage(s));

@@ -1,12 +1,16 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { vxDevice } from "../../protocol";
 import { CachedTimestamps } from "../engine/cachedTimestamps";
+import { Constants } from "../engine/constants";
+import { Functions } from "../engine/functions";
 import { Settings } from "../engine/settings";
 import { getStore } from "../engine/store/registry";
-import { loadStores, unloadStores } from "../engine/store/stores";
+import { fetchIonicLocationsList, loadStores, unloadStores } from "../engine/store/stores";
 import { fillPorts } from "../ports";
 import { startEngine } from "../testing/engine";
 import { type TestServer, useTestServer } from "../testing/server";
-import { getConfigurationInfo, getConfigurations } from "./downloads";
+import { settingsParams, syncDeviceSettings } from "./account/deviceSettings";
+import { getConfigurationInfo, getConfigurations, getIonicLocations } from "./downloads";
 
 // Reference downloads from the real organization server, started in-process.
 
@@ -197,5 +201,92 @@ describe("nothing is requested", () => {
     expect(server.hits).toEqual([]);
     expect(names("Locations")).toEqual(before);
     expect(buttons).toEqual([]);
+  });
+});
+
+describe("favourites marked on the shell's locations page", () => {
+  const TREE = {
+    locations: [
+      {
+        location_name: "Ward 5",
+        sub_locations: [{ location_name: "Ward 5-Bed 1", sub_location_name: "Bed 1" }],
+      },
+      { location_name: "Theatre" },
+    ],
+  };
+  interface Entry {
+    location_name: string;
+    favorite?: unknown;
+    sub_locations?: Entry[];
+  }
+  const kept = () => getStore("IonicLocations").lastOfAll();
+  const keptTree = () => JSON.parse(String(kept()?.get("ionicLocations"))) as { locations: Entry[] };
+  const stored = async (userId: string) =>
+    (
+      await server.db.db
+        .selectFrom("users")
+        .select("favorite_locations")
+        .where("id", "=", userId)
+        .executeTakeFirstOrThrow()
+    ).favorite_locations;
+
+  /** As the page marks one: in the decoded tree, then told to the core. */
+  async function mark(name: string): Promise<void> {
+    if (!Constants.ionic_location_hash) await fetchIonicLocationsList();
+    const tree = Constants.ionic_location_hash as { locations: Entry[] };
+    const all = tree.locations.flatMap((e) => [e, ...(e.sub_locations ?? [])]);
+    const entry = all.find((e) => e.location_name === name) as Entry;
+    entry.favorite = true;
+    Functions.favoriteLocationsChanged();
+  }
+
+  it("survive a restart and a download before the upload, then reach the server with the device settings", async () => {
+    const orgId = await server.organization({ ...ORGANIZATION, ionic_locations: TREE });
+    const a = await server.signIn("organization", orgId);
+    await getConfigurationInfo();
+    await mark("Ward 5-Bed 1");
+    // A restart: the shared tree is decoded again only when the page opens; the start downloads.
+    Constants.ionic_location_hash = undefined;
+    await getIonicLocations();
+    expect(keptTree().locations[0].sub_locations?.[0].favorite).toBe(true);
+    expect(settingsParams()[vxDevice("custom_favorite_locations")]).toBe(kept()?.get("ionicLocations"));
+
+    await syncDeviceSettings();
+    expect(JSON.parse(await stored(a.id))).toEqual(["Ward 5-Bed 1"]);
+    // Sent: no tree goes with the next upload until the page opens, and the server's own tree marks it.
+    expect(kept()?.getFavoritesUnsent()).toBe(false);
+    expect(settingsParams()).not.toHaveProperty(vxDevice("custom_favorite_locations"));
+    await getIonicLocations();
+    expect(keptTree().locations[0].sub_locations?.[0].favorite).toBe(true);
+    expect(keptTree().locations[1].favorite).toBe(false);
+  });
+
+  it("a favourite marked while the upload is on its way stays unsent for the next one", async () => {
+    const a = await server.signIn(
+      "organization",
+      await server.organization({ ...ORGANIZATION, ionic_locations: TREE }),
+    );
+    await getConfigurationInfo();
+    await mark("Theatre");
+    const upload = syncDeviceSettings();
+    await mark("Ward 5");
+    await upload;
+    expect(JSON.parse(await stored(a.id))).toEqual(["Theatre"]);
+    expect(kept()?.getFavoritesUnsent()).toBe(true);
+    await syncDeviceSettings();
+    expect(JSON.parse(await stored(a.id))).toEqual(["Ward 5", "Theatre"]);
+    expect(kept()?.getFavoritesUnsent()).toBe(false);
+  });
+
+  it("an upload that does not reach the server keeps them unsent", async () => {
+    await server.signIn(
+      "organization",
+      await server.organization({ ...ORGANIZATION, ionic_locations: TREE }),
+    );
+    await getConfigurationInfo();
+    await mark("Theatre");
+    await server.stop();
+    await syncDeviceSettings();
+    expect(kept()?.getFavoritesUnsent()).toBe(true);
   });
 });

@@ -11,6 +11,7 @@ import {
 } from "../../protocol";
 import { CachedTimestamps } from "../engine/cachedTimestamps";
 import { Configuration } from "../engine/configuration";
+import { withKeptFavorites } from "../engine/favoriteLocations";
 import { Functions } from "../engine/functions";
 import { type Data, truthy } from "../engine/model/model";
 import { getStore } from "../engine/store/registry";
@@ -115,7 +116,17 @@ export async function getConfigurations(): Promise<DownloadOutcome> {
 export async function getIonicLocations(): Promise<DownloadOutcome> {
   const answer = await get<IonicLocationsOk>(LISTS.ionicLocations, undefined);
   if (answer.kind !== "accepted") return logFailure("location tree", answer);
-  getStore("IonicLocations").updateStoreItems([{ ionicLocations: answer.reply.items }]);
+  const store = getStore("IonicLocations");
+  const kept = store.lastOfAll();
+  // Favourites marked here that the server has not got yet stay marked, and unsent.
+  if (kept?.getFavoritesUnsent()) {
+    store.updateStoreItems([
+      {
+        ionicLocations: withKeptFavorites(answer.reply.items, kept.getIonicLocations()),
+        favoritesUnsent: true,
+      },
+    ]);
+  } else store.updateStoreItems([{ ionicLocations: answer.reply.items }]);
   return "replaced";
 }
 

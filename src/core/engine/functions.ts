@@ -83,8 +83,10 @@ export const Functions = {
     const text = JSON.stringify(tree);
     const store = getStore("IonicLocations");
     const record = store.lastOfAll();
-    if (record) record.set("ionicLocations", text);
-    else store.add([{ ionicLocations: text }]);
+    if (record) {
+      record.set("ionicLocations", text);
+      record.set("favoritesUnsent", true);
+    } else store.add([{ ionicLocations: text, favoritesUnsent: true }]);
     Settings.getSettingsOriginal()?.setUpdatedSinceLastSync(true);
   },
 

@@ -79,7 +79,10 @@ export const ionOverlays: Overlays = {
       },
       async dismiss() {
         closed = true;
-        if (el) await (await el).dismiss();
+        if (!el) return;
+        const e = await el;
+        // Closed before it was shown: it never will be, and no dismiss event removes it.
+        if (!(await e.dismiss())) e.remove();
       },
       setMessage(text: string) {
         message = text;

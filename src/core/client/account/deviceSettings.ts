@@ -1,6 +1,6 @@
 // The device settings as the server keeps them, and their upload.
 import { AUDIT, type Ok, vxDevice } from "../../../protocol";
-import { Constants } from "../../engine/constants";
+import { favoriteLocationsSent, favoriteLocationsToSend } from "../../engine/favoriteLocations";
 import { Functions } from "../../engine/functions";
 import { Settings } from "../../engine/settings";
 import { text } from "../../engine/text";
@@ -24,11 +24,9 @@ export function settingsParams(): Params {
     [vxDevice("custom_professions")]: Functions.getCustomProfessions(),
     [vxDevice("vantor_version")]: AjaxConfig.version,
   };
-  // Only once the host shell's locations page has loaded its tree.
-  const favourites = Constants.ionic_location_hash;
-  if (favourites !== undefined && favourites !== null) {
-    params[vxDevice("custom_favorite_locations")] = JSON.stringify(favourites);
-  }
+  // Once the host shell's locations page has loaded its tree, or while favourites marked there are unsent.
+  const favourites = favoriteLocationsToSend();
+  if (favourites !== undefined) params[vxDevice("custom_favorite_locations")] = favourites;
   return params;
 }
 
@@ -42,9 +40,10 @@ export function deviceSettingsFields(): Params {
  * flag; a lost connection leaves it set, so the next check tries again.
  */
 export async function syncDeviceSettings(): Promise<void> {
-  const answer = await post<Ok>(requestUrl() + AUDIT.updateDeviceSettings, deviceSettingsFields(), {
-    mask: false,
-  });
+  const fields = deviceSettingsFields();
+  const answer = await post<Ok>(requestUrl() + AUDIT.updateDeviceSettings, fields, { mask: false });
   if (answer.kind === "transport") return;
   Settings.getSettingsOriginal()?.setUpdatedSinceLastSync(false);
+  const favourites = fields[vxDevice("custom_favorite_locations")];
+  if (typeof favourites === "string") favoriteLocationsSent(favourites);
 }

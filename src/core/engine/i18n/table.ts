@@ -2,6 +2,7 @@ import { tableA } from "./table-a";
 import { tableB } from "./table-b";
 import { tableC } from "./table-c";
 import { tableCforms } from "./table-cforms";
+import { tableLocations } from "./table-locations";
 import { tableLockout } from "./table-lockout";
 import { tableOffline } from "./table-offline";
 import { tableReport } from "./table-report";
@@ -22,4 +23,5 @@ export const table: TranslationTable = {
   ...tableSignin,
   ...tableLockout,
   ...tableCforms,
+  ...tableLocations,
 };
