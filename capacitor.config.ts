@@ -1,10 +1,14 @@
 // The native shells for iOS and Android: the built page (dist/) inside the device's web view.
-// Build steps are in the README; `npm run native:links` adds the app's own address scheme to the
-// generated projects.
+// Build steps are in the README; `npm run native:links` adds the app's own address scheme and the
+// tracking question's text to the generated projects.
 import type { CapacitorConfig } from "@capacitor/cli";
 
 /** The scheme of the addresses that open the app (the sign-in page returns to vantorlink://sso). */
 export const DEEP_LINK_SCHEME = "vantorlink";
+
+/** What iOS shows beside its App Tracking Transparency question (Info.plist's NSUserTrackingUsageDescription). */
+export const TRACKING_USAGE_DESCRIPTION =
+  "Vantorix uses this to sign you in with your organization's single sign-on.";
 
 const config: CapacitorConfig = {
   appId: "org.vantorix.audit",

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { withAndroidScheme, withIosScheme } from "./links";
+import { TRACKING_USAGE_DESCRIPTION } from "../capacitor.config";
+import { withAndroidScheme, withIosScheme, withTrackingUsageDescription } from "./links";
 
 // The shapes of the files `npx cap add` writes, cut to what matters here.
 const PLIST = `<?xml version="1.0" encoding="UTF-8"?>
@@ -27,7 +28,7 @@ const MANIFEST = `<manifest xmlns:android="http://schemas.android.com/apk/res/an
 </manifest>
 `;
 
-describe("the app's address scheme in the native projects", () => {
+describe("what `npm run native:links` writes into the native projects", () => {
   it.each([
     ["iOS", PLIST, withIosScheme, /<key>CFBundleURLSchemes<\/key>\s*<array>\s*<string>vantorlink<\/string>/],
     [
@@ -35,6 +36,12 @@ describe("the app's address scheme in the native projects", () => {
       MANIFEST,
       withAndroidScheme,
       /MainActivity[\s\S]*android:scheme="vantorlink"[\s\S]*<\/activity>[\s\S]*\.Other/,
+    ],
+    [
+      "iOS tracking question",
+      PLIST,
+      (plist: string) => withTrackingUsageDescription(plist, TRACKING_USAGE_DESCRIPTION),
+      /<key>NSUserTrackingUsageDescription<\/key>\s*<string>Vantorix uses this to sign you in with your organization's single sign-on\.<\/string>\s*<\/dict>\s*<\/plist>/,
     ],
   ])("%s: added once, inside the right element; a second run changes nothing", (_os, file, add, where) => {
     const once = add(file, "vantorlink");
@@ -48,5 +55,6 @@ describe("the app's address scheme in the native projects", () => {
       /main activity/,
     );
     expect(() => withIosScheme("<plist/>", "vantorlink")).toThrow(/dictionary/);
+    expect(() => withTrackingUsageDescription("<plist/>", "text")).toThrow(/dictionary/);
   });
 });

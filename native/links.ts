@@ -1,6 +1,8 @@
-// The app's own address scheme in the generated native projects: the sign-in page hands its code
-// back to vantorlink://sso, which must open the app. Capacitor's configuration has no field for it,
-// so it is written into the projects `npx cap add` made, once (running again changes nothing).
+// What the generated native projects need beyond Capacitor's configuration, which has no field for
+// either: the app's own address scheme (the sign-in page hands its code back to vantorlink://sso,
+// which must open the app) and, on iOS, the text of the tracking question, without which iOS ends
+// the app when it asks. Written into the projects `npx cap add` made, once (running again changes
+// nothing).
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 
@@ -23,6 +25,18 @@ export function withIosScheme(plist: string, scheme: string): string {
     "\t\t</dict>",
     "\t</array>",
   ].join("\n");
+  return inTopDictionary(plist, entry);
+}
+
+/** Info.plist with the text iOS shows beside its App Tracking Transparency question. */
+export function withTrackingUsageDescription(plist: string, text: string): string {
+  const key = "<key>NSUserTrackingUsageDescription</key>";
+  if (plist.includes(key)) return plist;
+  const escaped = text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
+  return inTopDictionary(plist, `\t${key}\n\t<string>${escaped}</string>`);
+}
+
+function inTopDictionary(plist: string, entry: string): string {
   const end = plist.lastIndexOf("</dict>");
   if (end < 0) throw new Error("Info.plist has no top-level dictionary");
   return `${plist.slice(0, end)}${entry}\n${plist.slice(end)}`;
@@ -46,17 +60,17 @@ export function withAndroidScheme(manifest: string, scheme: string): string {
   return `${manifest.slice(0, close)}${filter}${manifest.slice(close)}`;
 }
 
-/** Writes the scheme into each native project present under `root`; returns the files changed. */
-export function addDeepLinkScheme(root: string, scheme: string): string[] {
+/** Writes the entries into each native project present under `root`; returns the files changed. */
+export function addNativeEntries(root: string, scheme: string, trackingUsage: string): string[] {
   const changed: string[] = [];
   for (const [file, add] of [
-    [IOS_PLIST, withIosScheme],
-    [ANDROID_MANIFEST, withAndroidScheme],
+    [IOS_PLIST, (plist: string) => withTrackingUsageDescription(withIosScheme(plist, scheme), trackingUsage)],
+    [ANDROID_MANIFEST, (manifest: string) => withAndroidScheme(manifest, scheme)],
   ] as const) {
     const path = join(root, file);
     if (!existsSync(path)) continue;
     const before = readFileSync(path, "utf8");
-    const after = add(before, scheme);
+    const after = add(before);
     if (after !== before) {
       writeFileSync(path, after);
       changed.push(file);

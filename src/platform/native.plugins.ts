@@ -10,15 +10,19 @@ import { Keyboard } from "@capacitor/keyboard";
 import { Preferences } from "@capacitor/preferences";
 import { SplashScreen } from "@capacitor/splash-screen";
 import { StatusBar } from "@capacitor/status-bar";
+import { AppTrackingTransparency } from "capacitor-plugin-app-tracking-transparency";
+import { SecureStoragePlugin } from "capacitor-secure-storage-plugin";
 
 export const nativePlugins = {
   App,
+  AppTrackingTransparency,
   Browser,
   Device,
   Dialog,
   Filesystem,
   Keyboard,
   Preferences,
+  SecureStoragePlugin,
   SplashScreen,
   StatusBar,
 };

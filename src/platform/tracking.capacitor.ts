@@ -1,9 +1,13 @@
+import type { AppTrackingTransparencyPlugin } from "capacitor-plugin-app-tracking-transparency";
 import { capacitor } from "./device";
 import { TrackingNotReady, type TrackingPermission, type TrackingStatus } from "./tracking";
 
-interface TrackingPlugin {
-  requestPermission(): Promise<{ status: string }>;
-}
+/**
+ * The plugin of capacitor-plugin-app-tracking-transparency (only its type: the package stays out of
+ * the browser's download). Its status is typed as the four names, but its iOS side answers "" for
+ * a status it does not know, so the answer is checked here.
+ */
+type TrackingPlugin = Pick<AppTrackingTransparencyPlugin, "requestPermission">;
 
 const STATUSES: readonly TrackingStatus[] = ["authorized", "denied", "restricted", "notDetermined"];
 
@@ -15,6 +19,6 @@ export const capacitorTrackingPermission: TrackingPermission = {
     const { status } = await plugin.requestPermission();
     if (!(STATUSES as readonly string[]).includes(status))
       throw new Error(`unknown tracking status ${status}`);
-    return status as TrackingStatus;
+    return status;
   },
 };
