@@ -4,7 +4,7 @@ import { MAX_COMMENT, OpportunityController } from "../../controller/auditing/Op
 import { translate } from "../../engine/i18n/i18n";
 import type { QuickComment } from "../../engine/model/quickComment";
 import { Settings } from "../../engine/settings";
-import { getStore } from "../../engine/store/registry";
+import { quickCommentBar, quickComments } from "./quickCommentBar";
 import "./vx-quick-comment-picker";
 
 function flag(name: string): boolean {
@@ -26,12 +26,6 @@ export class VxComments extends LitElement {
 
   protected override createRenderRoot(): HTMLElement {
     return this;
-  }
-
-  private quickComments(): readonly QuickComment[] {
-    const store = getStore("QuickComments");
-    store.clearFilter();
-    return store.getRange();
   }
 
   private readonly onInput = (e: Event) => {
@@ -57,7 +51,7 @@ export class VxComments extends LitElement {
   };
 
   protected override render() {
-    const quick = this.quickComments();
+    const quick = quickComments();
     const editable = flag("editableComments");
     if (!editable && quick.length === 0) return nothing;
     const text = this.comments;
@@ -80,34 +74,12 @@ export class VxComments extends LitElement {
             : nothing
         }
       </div>
-      ${
-        quick.length > 0
-          ? html`<div class="vx-quick-bar">
-              <button type="button" class="vx-quick-select" data-item-id="quick-comment" @click=${this.openPicker}>
-                ${this.chosen?.getLabel() || translate("enterComments")}
-              </button>
-              <button
-                type="button"
-                class="vx-btn"
-                data-item-id="add-comment"
-                aria-label=${translate("addQuickComment")}
-                ?disabled=${!this.chosen || this.chosen.getComment() === ""}
-                @click=${this.onAdd}
-              >
-                +
-              </button>
-              <button
-                type="button"
-                class="vx-btn vx-btn-warn"
-                data-item-id="remove-quick-comment"
-                aria-label=${translate("deleteComments")}
-                @click=${OpportunityController.removeQuickComment}
-              >
-                −
-              </button>
-            </div>`
-          : nothing
-      }
+      ${quickCommentBar(quick, {
+        chosen: this.chosen,
+        onOpen: this.openPicker,
+        onAdd: this.onAdd,
+        onDelete: OpportunityController.removeQuickComment,
+      })}
       ${
         this.picking
           ? html`<vx-quick-comment-picker .items=${quick} @vx-picked=${this.onPicked}></vx-quick-comment-picker>`

@@ -5,8 +5,8 @@ import { SessionSummaryController as C } from "../../controller/auditing/Session
 import { formItemId } from "../../controller/auditing/summaryView";
 import { translate } from "../../engine/i18n/i18n";
 import type { QuickComment } from "../../engine/model/quickComment";
-import { getStore } from "../../engine/store/registry";
 import { icon } from "../parts";
+import { quickCommentBar, quickComments } from "./quickCommentBar";
 import "./vx-quick-comment-picker";
 
 /**
@@ -37,12 +37,6 @@ export class VxSummaryComments extends LitElement {
     this.querySelector<HTMLTextAreaElement>("textarea")?.focus();
   }
 
-  private quickComments(): readonly QuickComment[] {
-    const store = getStore("QuickComments");
-    store.clearFilter();
-    return store.getRange();
-  }
-
   private done(): void {
     this.dispatchEvent(new CustomEvent("vx-closed"));
   }
@@ -54,6 +48,11 @@ export class VxSummaryComments extends LitElement {
 
   private readonly onInput = (e: Event) => {
     this.text = (e.target as HTMLTextAreaElement).value;
+  };
+
+  private readonly openPicker = () => {
+    this.picking = true;
+    this.requestUpdate();
   };
 
   private readonly onPicked = (e: Event) => {
@@ -76,7 +75,7 @@ export class VxSummaryComments extends LitElement {
     });
 
   protected override render() {
-    const quick = this.quickComments();
+    const quick = quickComments();
     const editable = fieldEnabled("editableComments");
     const titleId = `vx-comments-title-${this.opportunityId}`;
     return html`<div class="vx-listable vx-summary-comments" role="dialog" aria-modal="true" aria-labelledby=${titleId}>
@@ -111,37 +110,12 @@ export class VxSummaryComments extends LitElement {
             .value=${live(this.text)}
             @input=${this.onInput}
           ></textarea>
-          ${
-            quick.length > 0
-              ? html`<div class="vx-quick-bar">
-                  <button type="button" class="vx-quick-select" data-item-id="quick-comment" @click=${() => {
-                    this.picking = true;
-                    this.requestUpdate();
-                  }}>
-                    ${this.chosen?.getLabel() || translate("enterComments")}
-                  </button>
-                  <button
-                    type="button"
-                    class="vx-btn"
-                    data-item-id="add-comment"
-                    aria-label=${translate("addQuickComment")}
-                    ?disabled=${!this.chosen || this.chosen.getComment() === ""}
-                    @click=${this.onAdd}
-                  >
-                    +
-                  </button>
-                  <button
-                    type="button"
-                    class="vx-btn vx-btn-warn"
-                    data-item-id="remove-quick-comment"
-                    aria-label=${translate("deleteComments")}
-                    @click=${this.onDelete}
-                  >
-                    −
-                  </button>
-                </div>`
-              : nothing
-          }
+          ${quickCommentBar(quick, {
+            chosen: this.chosen,
+            onOpen: this.openPicker,
+            onAdd: this.onAdd,
+            onDelete: this.onDelete,
+          })}
         </div>
       </div>
       ${
