@@ -6,6 +6,7 @@ import { join, resolve } from "node:path";
 import { type CDPSession, chromium } from "@playwright/test";
 import { findChromium } from "../e2e/chromium";
 import { organizationAuditor, startTestServer } from "../e2e/fixtures/server";
+import { signedInDevice } from "./device";
 
 const ROOT = resolve(import.meta.dirname, "..");
 const BUDGET_KB = 300;
@@ -81,26 +82,7 @@ export default async function pageBench(): Promise<string> {
       viewport: { width: 414, height: 860 },
     });
     const page = await context.newPage();
-    await page.goto(server.url);
-    await page.waitForFunction(() => "Vantorix" in window);
-    await page.evaluate(async (user) => {
-      interface Rec {
-        set(f: string, v: unknown): void;
-      }
-      const V = (
-        window as unknown as {
-          Vantorix: {
-            loadStores(): Promise<void>;
-            getStore(id: string): { lastOfAll(): Rec | undefined; add(rows: unknown[]): Rec[] };
-            stores: { syncAllStores(): Promise<void> };
-          };
-        }
-      ).Vantorix;
-      await V.loadStores();
-      const u = V.getStore("Users").lastOfAll() ?? V.getStore("Users").add([{}])[0];
-      for (const [k, v] of Object.entries(user)) u.set(k, v);
-      await V.stores.syncAllStores();
-    }, a.device);
+    await signedInDevice(page, server.url, a.device);
 
     const cdp = await context.newCDPSession(page);
     await cdp.send("Network.enable");
