@@ -84,10 +84,23 @@ export async function seedDevice(page: Page, state: DeviceState): Promise<void> 
 
 /** No serious or critical accessibility violation on what the page shows now. */
 export async function expectAccessible(page: Page, what: string): Promise<void> {
+  // Colours are judged as they end: a pop-up still fading in has too little contrast halfway.
+  await settled(page);
   const result = await new AxeBuilder({ page }).analyze();
   const bad = result.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
   expect(
     bad.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(" ")).join(", ")})`),
     `accessibility of ${what}`,
   ).toEqual([]);
+}
+
+/** Resolves once no finite animation or transition runs on the page, its shadow trees included. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) => a.playState !== "running" || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
+      ),
+  );
 }

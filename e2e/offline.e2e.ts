@@ -94,8 +94,13 @@ test("after one visit the page starts and a whole audit runs without a network; 
   await offline.locator("vx-profession [data-item-id=save-session]").click();
   await answerDialog(offline, "yes");
   await expect(menu.locator(".vx-badge")).toHaveText("Unsent Data");
-  // Screens whose programs were never fetched open from the cache too; a send fails at once with
-  // the notice, it does not hang.
+  // The menu says quietly that it works offline; nothing blocks the next tap.
+  await expect(menu.locator("[data-item-id=offline-note]")).toHaveText(
+    "Working offline — your audits are kept and will be sent",
+  );
+  await expect(offline.locator("ion-alert")).toHaveCount(0);
+  // Screens whose programs were never fetched open from the cache too; a send the auditor starts
+  // fails at once with the notice, it does not hang.
   await menu.locator("[data-action=data]").click();
   const list = offline.locator("vx-sessionlist");
   await list.getByRole("button", { name: "Send New Data" }).click();
@@ -103,12 +108,16 @@ test("after one visit the page starts and a whole audit runs without a network; 
   const notice = await answerDialog(offline, "ok");
   expect(notice).toBe("Please make sure you are connected to the Internet");
   await expect(list.locator(".vx-session-row")).toHaveClass(/vx-unsent/);
+  await list.locator(".vx-back").click();
+  await expect(menu.locator(".vx-badge")).toHaveText("Unsent Data");
   expect(await loadSessions(server.db, { userId: a.id })).toHaveLength(0);
 
+  // Back online, without a reload or a tap, the menu sends what waits.
   await context.setOffline(false);
-  await offline.reload();
-  const sent = offline.locator("ion-alert", { hasText: "Sending Complete" });
-  await expect(sent).toBeVisible();
+  await expect(offline.locator("ion-alert", { hasText: "Sending Complete" })).toBeVisible();
+  await answerDialog(offline, "ok");
+  await expect(menu.locator(".vx-badge")).toHaveCount(0);
+  await expect(menu.locator("[data-item-id=offline-note]")).toHaveCount(0);
   const [stored] = await loadSessions(server.db, { userId: a.id });
   expect(stored.location).toBe("Ward 3 East");
   expect(stored.opportunities.map((o) => [o.profession, o.compliance, o.indications])).toEqual([
