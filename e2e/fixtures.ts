@@ -94,13 +94,21 @@ export async function expectAccessible(page: Page, what: string): Promise<void> 
   ).toEqual([]);
 }
 
-/** Resolves once no finite animation or transition runs on the page, its shadow trees included. */
+/**
+ * Resolves once no finite animation or transition has run on the page, its shadow trees included,
+ * for three frames in a row: an overlay that closes as another opens starts its animation a frame
+ * or two after the tap.
+ */
 export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (a) => a.playState !== "running" || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
-      ),
-  );
+  await page.evaluate(async () => {
+    const frame = () => new Promise((r) => requestAnimationFrame(r));
+    const moving = () =>
+      document
+        .getAnimations()
+        .some((a) => a.playState === "running" && a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY);
+    for (let quiet = 0; quiet < 3; ) {
+      await frame();
+      quiet = moving() ? 0 : quiet + 1;
+    }
+  });
 }
