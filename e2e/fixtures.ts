@@ -105,7 +105,9 @@ export async function settled(page: Page): Promise<void> {
     const moving = () =>
       document
         .getAnimations()
-        .some((a) => a.playState === "running" && a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY);
+        .some(
+          (a) => a.playState === "running" && a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY,
+        );
     for (let quiet = 0; quiet < 3; ) {
       await frame();
       quiet = moving() ? 0 : quiet + 1;
