@@ -283,7 +283,6 @@ test("a form saved while an upload runs is kept and sent after it, and nothing g
   await fillCleaning(page, "Emergency", "No");
   await formPage(page).getByRole("button", { name: "Save" }).click();
   await expect(page.locator("vx-mainmenu")).toBeVisible();
-  await context.setOffline(false);
 
   const bodies: Array<Array<{ additional_info: { cformSubmissionUid: string } }>> = [];
   let release: () => void = () => undefined;
@@ -302,9 +301,8 @@ test("a form saved while an upload runs is kept and sent after it, and nothing g
     }
     await route.continue();
   });
-  // Back on the main menu online, the organization's automatic sending starts the upload.
-  await page.locator("vx-mainmenu [data-action=new-session]").click();
-  await list(page).locator("[data-action=home]").click();
+  // Back online, the organization's automatic sending starts the upload from the main menu.
+  await context.setOffline(false);
   await started;
 
   await fillCleaning(page, "Surgical Ward 3A", "Yes");

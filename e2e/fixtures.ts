@@ -84,10 +84,33 @@ export async function seedDevice(page: Page, state: DeviceState): Promise<void> 
 
 /** No serious or critical accessibility violation on what the page shows now. */
 export async function expectAccessible(page: Page, what: string): Promise<void> {
+  // Colours are judged as they end: a pop-up still fading in has too little contrast halfway.
+  await settled(page);
   const result = await new AxeBuilder({ page }).analyze();
   const bad = result.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
   expect(
     bad.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(" ")).join(", ")})`),
     `accessibility of ${what}`,
   ).toEqual([]);
+}
+
+/**
+ * Resolves once no finite animation or transition has run on the page, its shadow trees included,
+ * for three frames in a row: an overlay that closes as another opens starts its animation a frame
+ * or two after the tap.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const frame = () => new Promise((r) => requestAnimationFrame(r));
+    const moving = () =>
+      document
+        .getAnimations()
+        .some(
+          (a) => a.playState === "running" && a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY,
+        );
+    for (let quiet = 0; quiet < 3; ) {
+      await frame();
+      quiet = moving() ? 0 : quiet + 1;
+    }
+  });
 }

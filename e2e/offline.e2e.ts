@@ -65,56 +65,74 @@ interface V {
   Vantorix: { getStore(id: string): { getCount(): number } };
 }
 
-test("after one visit the page starts and a whole audit runs without a network; the session is sent when it returns", async ({
-  page,
-  context,
-  server,
-}) => {
-  const a = await organizationDevice(page, server.db);
-  await offlineReady(page);
-  // Every file of the build is stored, the program of a screen not yet opened too.
-  expect(await cachedPaths(page)).toEqual(
-    expect.arrayContaining(["/", "/index.html", "/manifest.webmanifest"]),
-  );
-  expect((await cachedPaths(page)).some((p) => /^\/assets\/vx-helpmenu-.*\.js$/.test(p))).toBe(true);
-  await page.close();
+// A device may know that it is offline, or believe itself online behind a dead network (a Wi-Fi
+// without a way out): the page must behave the same.
+for (const device of ["knows it is offline", "believes itself online"] as const) {
+  test(`after one visit the page starts and a whole audit runs without a network (the device ${device}); the session is sent when it returns`, async ({
+    page,
+    context,
+    server,
+  }) => {
+    const a = await organizationDevice(page, server.db);
+    await offlineReady(page);
+    // Every file of the build is stored, the program of a screen not yet opened too.
+    expect(await cachedPaths(page)).toEqual(
+      expect.arrayContaining(["/", "/index.html", "/manifest.webmanifest"]),
+    );
+    expect((await cachedPaths(page)).some((p) => /^\/assets\/vx-helpmenu-.*\.js$/.test(p))).toBe(true);
+    await page.close();
 
-  await context.setOffline(true);
-  const offline = await context.newPage();
-  await offline.goto("/");
-  const menu = offline.locator("vx-mainmenu");
-  await menu.locator("[data-action=new-session]").click();
-  await offline.locator("vx-location ion-item", { hasText: "Ward 3 East" }).click();
-  await offline.locator("vx-profession ion-item", { hasText: "Registered Nurse" }).click();
-  const opp = offline.locator("vx-opportunity");
-  await opp.locator('[data-item-id="M1-indication"]').click();
-  await opp.locator("[data-item-id=compliance-buttons] [data-id=Rub]").click();
-  await opp.locator("[data-item-id=save-btn]").click();
-  await expect(offline.locator("vx-profession")).toBeVisible();
-  await offline.locator("vx-profession [data-item-id=save-session]").click();
-  await answerDialog(offline, "yes");
-  await expect(menu.locator(".vx-badge")).toHaveText("Unsent Data");
-  // Screens whose programs were never fetched open from the cache too; a send fails at once with
-  // the notice, it does not hang.
-  await menu.locator("[data-action=data]").click();
-  const list = offline.locator("vx-sessionlist");
-  await list.getByRole("button", { name: "Send New Data" }).click();
-  await answerDialog(offline, "yes");
-  const notice = await answerDialog(offline, "ok");
-  expect(notice).toBe("Please make sure you are connected to the Internet");
-  await expect(list.locator(".vx-session-row")).toHaveClass(/vx-unsent/);
-  expect(await loadSessions(server.db, { userId: a.id })).toHaveLength(0);
+    await context.setOffline(true);
+    const offline = await context.newPage();
+    if (device === "believes itself online") {
+      await offline.addInitScript(() =>
+        Object.defineProperty(Navigator.prototype, "onLine", { get: () => true, configurable: true }),
+      );
+    }
+    await offline.goto("/");
+    const menu = offline.locator("vx-mainmenu");
+    await menu.locator("[data-action=new-session]").click();
+    await offline.locator("vx-location ion-item", { hasText: "Ward 3 East" }).click();
+    await offline.locator("vx-profession ion-item", { hasText: "Registered Nurse" }).click();
+    const opp = offline.locator("vx-opportunity");
+    await opp.locator('[data-item-id="M1-indication"]').click();
+    await opp.locator("[data-item-id=compliance-buttons] [data-id=Rub]").click();
+    await opp.locator("[data-item-id=save-btn]").click();
+    await expect(offline.locator("vx-profession")).toBeVisible();
+    await offline.locator("vx-profession [data-item-id=save-session]").click();
+    await answerDialog(offline, "yes");
+    await expect(menu.locator(".vx-badge")).toHaveText("Unsent Data");
+    // The menu says quietly that it works offline; nothing blocks the next tap.
+    await expect(menu.locator("[data-item-id=offline-note]")).toHaveText(
+      "Working offline — your audits are kept and will be sent",
+    );
+    await expect(offline.locator("ion-alert")).toHaveCount(0);
+    // Screens whose programs were never fetched open from the cache too; a send the auditor starts
+    // fails at once with the notice, it does not hang.
+    await menu.locator("[data-action=data]").click();
+    const list = offline.locator("vx-sessionlist");
+    await list.getByRole("button", { name: "Send New Data" }).click();
+    await answerDialog(offline, "yes");
+    const notice = await answerDialog(offline, "ok");
+    expect(notice).toBe("Please make sure you are connected to the Internet");
+    await expect(list.locator(".vx-session-row")).toHaveClass(/vx-unsent/);
+    await list.locator(".vx-back").click();
+    await expect(menu.locator(".vx-badge")).toHaveText("Unsent Data");
+    expect(await loadSessions(server.db, { userId: a.id })).toHaveLength(0);
 
-  await context.setOffline(false);
-  await offline.reload();
-  const sent = offline.locator("ion-alert", { hasText: "Sending Complete" });
-  await expect(sent).toBeVisible();
-  const [stored] = await loadSessions(server.db, { userId: a.id });
-  expect(stored.location).toBe("Ward 3 East");
-  expect(stored.opportunities.map((o) => [o.profession, o.compliance, o.indications])).toEqual([
-    ["Registered Nurse", "Rub", "M1"],
-  ]);
-});
+    // Back online, without a reload or a tap, the menu sends what waits.
+    await context.setOffline(false);
+    await expect(offline.locator("ion-alert", { hasText: "Sending Complete" })).toBeVisible();
+    await answerDialog(offline, "ok");
+    await expect(menu.locator(".vx-badge")).toHaveCount(0);
+    await expect(menu.locator("[data-item-id=offline-note]")).toHaveCount(0);
+    const [stored] = await loadSessions(server.db, { userId: a.id });
+    expect(stored.location).toBe("Ward 3 East");
+    expect(stored.opportunities.map((o) => [o.profession, o.compliance, o.indications])).toEqual([
+      ["Registered Nurse", "Rub", "M1"],
+    ]);
+  });
+}
 
 test("the page is installable as an app", async ({ page }) => {
   await page.goto("/");

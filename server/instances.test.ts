@@ -1,4 +1,4 @@
-import { mkdtempSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -20,6 +20,7 @@ const TOKEN_CACHE_MS = 300;
 interface Instance extends App {
   base: string;
   database: Db;
+  dataDir: string;
 }
 
 async function instance(url: string): Promise<Instance> {
@@ -38,7 +39,7 @@ async function instance(url: string): Promise<Instance> {
   });
   await built.app.listen({ port: 0, host: "127.0.0.1" });
   const { port } = built.app.server.address() as AddressInfo;
-  return { ...built, database, base: `http://127.0.0.1:${port}` };
+  return { ...built, database, dataDir, base: `http://127.0.0.1:${port}` };
 }
 
 const post = async (to: Instance, path: string, fields: Record<string, string>) =>
@@ -54,6 +55,7 @@ describe.runIf(process.env.PG_URL)("two server instances on one PostgreSQL datab
     for (const i of [a, b]) {
       await i?.app.close();
       await i?.database.close();
+      if (i) rmSync(i.dataDir, { recursive: true, force: true });
     }
     await fresh?.drop();
   });

@@ -1,7 +1,7 @@
-import { mkdtempSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, onTestFinished } from "vitest";
 import {
   AUDIT,
   type ConfigurationOk,
@@ -145,6 +145,7 @@ describe.each(DATABASES)("an organization's auditor (%s)", (kind) => {
 describe("the admin command", () => {
   it("adds an organization and an auditor, loads lists from a file, and exports sessions as CSV", async () => {
     const dir = mkdtempSync(join(tmpdir(), "vantorix-admin-"));
+    onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
     const dbFile = join(dir, "admin.sqlite");
     let printed = "";
     const typed: string[] = [];

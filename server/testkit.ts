@@ -1,7 +1,7 @@
 // In-process servers for tests: a fresh database each (SQLite in memory, or a throw-away PostgreSQL
 // database when PG_URL is set), mail in the outbox, and helpers to post forms as the page does.
 
-import { mkdtempSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance, LightMyRequestResponse } from "fastify";
@@ -113,8 +113,12 @@ export async function startTestServer(
     ...built,
     settings,
     async close() {
-      await app.close();
-      await drop();
+      try {
+        await app.close();
+        await drop();
+      } finally {
+        rmSync(dataDir, { recursive: true, force: true });
+      }
     },
     form,
     async post(path, fields) {

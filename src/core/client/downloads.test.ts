@@ -11,6 +11,7 @@ import { startEngine } from "../testing/engine";
 import { type TestServer, useTestServer } from "../testing/server";
 import { settingsParams, syncDeviceSettings } from "./account/deviceSettings";
 import { getConfigurationInfo, getConfigurations, getIonicLocations } from "./downloads";
+import { workingOffline } from "./http/reachability";
 
 // Reference downloads from the real organization server, started in-process.
 
@@ -107,9 +108,10 @@ describe("organization account online", () => {
     expect(buttons).toEqual(["off", "on"]);
   });
 
-  it("alerts and keeps every store when the server is away", async () => {
+  it("keeps every store when the server is away, and says so quietly, without an alert", async () => {
     await server.signIn("organization", await server.organization(ORGANIZATION));
     await getConfigurationInfo();
+    expect(workingOffline()).toBe(false);
     await server.stop();
     buttons = [];
 
@@ -121,12 +123,13 @@ describe("organization account online", () => {
       "transport",
     ]);
     expect(names("Locations")).toEqual(["Ward 3", "ICU North"]);
-    // Replies are handled in arrival order, so the two alerts may come either way round.
-    const alerts = [...server.alerts].sort();
-    expect(alerts).toHaveLength(2);
-    expect(alerts[0]).toBe("AJAX 1367: failed to get configuration");
-    expect(alerts[1]).toMatch(/^ajax@1173 - problem reaching server \{/);
+    expect(server.alerts).toEqual([]);
+    expect(workingOffline()).toBe(true);
     expect(buttons).toEqual(["off", "on"]);
+    // The next answer of the server ends it.
+    await server.start();
+    await getConfigurationInfo();
+    expect(workingOffline()).toBe(false);
   });
 
   it.each([

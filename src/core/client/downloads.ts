@@ -20,6 +20,7 @@ import { text } from "../engine/text";
 import { Users } from "../engine/users";
 import { apiUrlPath, authenticationParams, requestUrl } from "./addressing";
 import { environment } from "./http/environment";
+import { setWorkingOffline } from "./http/reachability";
 import { type Answer, type Params, request } from "./http/request";
 import { startInactivityLockout } from "./shell";
 
@@ -38,18 +39,17 @@ function get<T extends object>(path: string, timestamp: unknown | undefined): Pr
 function logFailure(what: string, answer: Exclude<Answer<object>, { kind: "accepted" }>): DownloadOutcome {
   if (answer.kind === "refused") console.error(`AJAX@10 ${what} refused`, answer.error);
   else if (answer.kind === "unreadable") console.error(`AJAX@11 ${what}: unreadable reply`);
-  else console.error(`AJAX@12 ${what}: server not reached`, answer.failure.status, answer.failure.statusText);
+  else {
+    // Nothing the auditor must act on: the lists on the device serve, and the menu says so quietly.
+    console.error(`AJAX@12 ${what}: server not reached`, answer.failure.status, answer.failure.statusText);
+    setWorkingOffline(true);
+  }
   return answer.kind;
 }
 
 export async function getProfessions(): Promise<DownloadOutcome> {
   const answer = await get<ProfessionsOk>(LISTS.professions, CachedTimestamps.getProfessionsTimestamp());
-  if (answer.kind !== "accepted") {
-    if (answer.kind === "transport") {
-      environment().systemAlert(`ajax@1173 - problem reaching server ${JSON.stringify(answer.failure)}`);
-    }
-    return logFailure("professions", answer);
-  }
+  if (answer.kind !== "accepted") return logFailure("professions", answer);
   getStore("Professions").updateStoreItems(rows(answer.reply.professions));
   CachedTimestamps.setProfessionsTimestamp(answer.reply.cached_timestamp);
   return "replaced";
@@ -85,7 +85,6 @@ export async function getConfigurations(): Promise<DownloadOutcome> {
   // The configuration download sends the locations timestamp, as the server expects.
   const answer = await get<ConfigurationOk>(LISTS.configuration, CachedTimestamps.getLocationsTimestamp());
   if (answer.kind === "transport") {
-    environment().systemAlert("AJAX 1367: failed to get configuration");
     Functions.disableMainMenuButtons(false);
     return logFailure("configuration", answer);
   }
@@ -136,7 +135,11 @@ export async function getIonicLocations(): Promise<DownloadOutcome> {
  * the files first, and the downloaded lists always win.
  */
 export function getConfigurationInfo(): Promise<DownloadOutcome[]> {
-  if (!Users.isPro() || !environment().online()) return Promise.resolve([]);
+  if (!Users.isPro()) return Promise.resolve([]);
+  if (!environment().online()) {
+    setWorkingOffline(true);
+    return Promise.resolve([]);
+  }
   return Promise.all([
     getProfessions(),
     getLTCProfessions(),

@@ -76,8 +76,10 @@ export const AJAX = {
   },
 };
 
+export { onWorkingOffline, workingOffline } from "./http/reachability";
 export type { UnsentDataMenu } from "./sendingModes";
 export {
+  keepSending,
   refreshBadge,
   sendUnsyncedAndUpdateBadges,
   setBadges,

@@ -1,9 +1,11 @@
-import { beforeEach, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { translate } from "../engine/i18n/i18n";
 import { getStore } from "../engine/store/registry";
 import { captureDialogs, type Dialog, recordSession } from "../testing/fixtures";
 import { type TestServer, useTestServer } from "../testing/server";
-import { setBadges, type UnsentDataMenu } from "./sendingModes";
+import { setWorkingOffline, workingOffline } from "./http/reachability";
+import { setFetch } from "./http/request";
+import { keepSending, RESEND_DELAY, setBadges, type UnsentDataMenu } from "./sendingModes";
 
 let server: TestServer;
 let dialogs: Dialog[];
@@ -35,7 +37,12 @@ const testServer = useTestServer();
 beforeEach(() => {
   server = testServer();
   dialogs = captureDialogs(() => "no");
+  setWorkingOffline(false);
 });
+
+const until = async (done: () => boolean) => {
+  while (!done()) await new Promise((r) => setTimeout(r, 10));
+};
 
 it("automatic: sends without a question and clears the badge", async () => {
   await organizationWithMode("automatic");
@@ -109,3 +116,64 @@ it.each([
     }
   },
 );
+
+describe("automatic, with the server out of reach", () => {
+  it("notes it quietly, and sends once the device reports its network back", async () => {
+    await organizationWithMode("automatic");
+    let online: (() => void) | undefined;
+    server.usePage({
+      onOnline: (cb) => {
+        online = cb;
+        return () => undefined;
+      },
+    });
+    await server.stop();
+    const m = menu(true);
+    const first = setBadges(m);
+    expect(await first).toBe("unreachable");
+    expect(dialogs).toEqual([]);
+    expect(workingOffline()).toBe(true);
+    const stop = keepSending(m, first);
+    try {
+      await server.start();
+      server.usePage({ onOnline: () => () => undefined });
+      online?.();
+      await until(() => m.badges.at(-1) === false);
+      expect(getStore("Sessions").lastOfAll()?.getSynched()).toBe(true);
+      expect(dialogs.map((d) => d.title)).toEqual([translate("backupComplete")]);
+      expect(workingOffline()).toBe(false);
+    } finally {
+      stop();
+    }
+  });
+
+  it("tries again after a delay that doubles up to its maximum, until the send gets through", async () => {
+    await organizationWithMode("automatic");
+    const saved = { ...RESEND_DELAY };
+    Object.assign(RESEND_DELAY, { firstMs: 20, maxMs: 40 });
+    const tries: number[] = [];
+    setFetch((input, init) => {
+      if (String(input).includes("submit_data")) tries.push(performance.now());
+      return fetch(input, init);
+    });
+    await server.stop();
+    const m = menu(true);
+    const stop = keepSending(m, setBadges(m));
+    try {
+      await until(() => tries.length >= 4);
+      const gaps = tries.slice(1).map((t, i) => t - tries[i]);
+      // Timers never fire early; a busy machine only makes the gaps longer.
+      expect(gaps[0]).toBeGreaterThanOrEqual(19);
+      expect(gaps[1]).toBeGreaterThanOrEqual(39);
+      expect(gaps[2]).toBeGreaterThanOrEqual(39);
+      expect(dialogs).toEqual([]);
+      await server.start();
+      await until(() => m.badges.at(-1) === false);
+      expect(getStore("Sessions").lastOfAll()?.getSynched()).toBe(true);
+    } finally {
+      stop();
+      setFetch(undefined);
+      Object.assign(RESEND_DELAY, saved);
+    }
+  });
+});

@@ -9,8 +9,9 @@ import { translate } from "../engine/i18n/i18n";
 import { Settings } from "../engine/settings";
 import { ports } from "../ports";
 import { environment } from "./http/environment";
+import { setWorkingOffline } from "./http/reachability";
 import { clearUnsyncedFormsSignal, shellHomeExists, shellPresent, syncCformSubmissions } from "./shell";
-import { alertEmailSent, backupData } from "./submission";
+import { alertEmailSent, backupData, isSending, type SendManner } from "./submission";
 
 /** The main menu as sending sees it. */
 export interface UnsentDataMenu {
@@ -22,7 +23,7 @@ export interface UnsentDataMenu {
   onFirstPaint(callback: () => void): void;
 }
 
-export type UnsentAction = "none" | "badge" | "offline" | "sent" | "failed" | "asked";
+export type UnsentAction = "none" | "badge" | "offline" | "sent" | "failed" | "unreachable" | "asked";
 
 /** Steps 1 and 2: the badge follows whether unsent data exist. */
 export function refreshBadge(menu: UnsentDataMenu): boolean {
@@ -35,16 +36,28 @@ function formsEnabledInShell(): boolean {
   return shellPresent() && Settings.getSettings().get("cformEnabled") === "enabled";
 }
 
-/** The menu's handling of unsent data; resolves when what it started has finished. */
-export async function setBadges(menu: UnsentDataMenu): Promise<UnsentAction> {
+function automaticMode(): boolean {
+  return Configuration.getConfiguration().getAutosyncMode() === Constants.AUTOSYNC_OPTIONS.automatic;
+}
+
+/**
+ * The menu's handling of unsent data; resolves when what it started has finished. The automatic
+ * send is the page's own doing: a server out of reach is noted quietly, not as a failure notice.
+ */
+export async function setBadges(menu: UnsentDataMenu, manner: SendManner = {}): Promise<UnsentAction> {
   if (!refreshBadge(menu)) return "none";
-  if (!environment().online()) return "offline";
+  if (!environment().online()) {
+    setWorkingOffline(true);
+    return "offline";
+  }
   const mode = Configuration.getConfiguration().getAutosyncMode();
-  if (mode === Constants.AUTOSYNC_OPTIONS.automatic) {
+  if (automaticMode()) {
     // The signal is cleared only when the forms went: after a failure they are still unsent.
     if (shellHomeExists() && (await syncCformSubmissions())) clearUnsyncedFormsSignal();
-    const outcome = await backupData(false, true);
-    if (!outcome.ok) return "failed";
+    const outcome = await backupData(false, true, { ...manner, quietIfUnreachable: true });
+    if (!outcome.ok) {
+      return outcome.reason === "transport" || outcome.reason === "unreadable" ? "unreachable" : "failed";
+    }
     refreshBadge(menu);
     return "sent";
   }
@@ -53,6 +66,43 @@ export async function setBadges(menu: UnsentDataMenu): Promise<UnsentAction> {
     return "asked";
   }
   return "badge";
+}
+
+/** Retries of the automatic send after the server could not be reached: 30 s, doubling to 10 min. */
+export const RESEND_DELAY = { firstMs: 30_000, maxMs: 10 * 60_000 };
+
+/**
+ * While the menu shows, in the automatic mode: unsent data go as soon as the device reports its
+ * network back, and, after a send that did not reach the server (the device may think itself
+ * online behind a dead network), again after a delay that doubles up to its maximum. These sends
+ * show no mask, so the auditor can start an audit meanwhile. Returns the stop.
+ */
+export function keepSending(menu: UnsentDataMenu, first: Promise<UnsentAction>): () => void {
+  let stopped = false;
+  let delay = RESEND_DELAY.firstMs;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const after = (action: UnsentAction) => {
+    if (stopped) return;
+    if (action !== "unreachable") {
+      delay = RESEND_DELAY.firstMs;
+      return;
+    }
+    clearTimeout(timer);
+    timer = setTimeout(attempt, delay);
+    delay = Math.min(delay * 2, RESEND_DELAY.maxMs);
+  };
+  const attempt = () => {
+    timer = undefined;
+    if (stopped || isSending() || !automaticMode()) return;
+    void setBadges(menu, { noMask: true }).then(after, (e: unknown) => console.error("sending@3 resend", e));
+  };
+  void first.then(after, () => undefined);
+  const unsubscribe = environment().onOnline(attempt);
+  return () => {
+    stopped = true;
+    clearTimeout(timer);
+    unsubscribe();
+  };
 }
 
 /** The unsent-data question, at once when painted, else at first paint or after 2 s. */

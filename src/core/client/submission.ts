@@ -18,6 +18,7 @@ import { logoutAuditor } from "./account/logout";
 import { unsentLeftAtLogout } from "./account/unsent";
 import { requestUrl } from "./addressing";
 import { AjaxConfig } from "./http/config";
+import { setWorkingOffline } from "./http/reachability";
 import { type Answer, type Params, request } from "./http/request";
 import { removeMask, setMask } from "./mask";
 import { notifyTransportFailure } from "./notices";
@@ -31,9 +32,18 @@ const OK: SendOutcome = { ok: true };
 /** Sessions of the running batch not yet sent, in store order. */
 export const sendState = { sessionsToBackup: [] as Session[] };
 
+/** How a send started by the page itself, not by the auditor, shows: */
+export interface SendManner {
+  /** A server out of reach is noted quietly (the main menu's offline line), with no notice. */
+  quietIfUnreachable?: boolean;
+  /** No loading mask: the auditor may go on tapping while it runs. */
+  noMask?: boolean;
+}
+
 interface Batch {
   logoutAfter: boolean;
   notice: boolean;
+  quietIfUnreachable: boolean;
   inFlight?: Session;
   done: Promise<SendOutcome>;
 }
@@ -143,6 +153,7 @@ async function runBatch(batch: Batch): Promise<SendOutcome> {
       return outcome;
     }
     if (answer.kind === "refused") refusedSend(answer.error, answer.error);
+    else if (batch.quietIfUnreachable) setWorkingOffline(true);
     else notifyTransportFailure("submit_data");
     return outcome;
   }
@@ -158,22 +169,30 @@ async function runBatch(batch: Batch): Promise<SendOutcome> {
  * joins it: the shared list is refilled with the sessions not yet sent, so none is sent twice
  * side by side, and the joiner's logout and notice wishes are added to the running batch.
  */
-export function backupData(logoutAfter = false, notice = true): Promise<SendOutcome> {
+export function backupData(
+  logoutAfter = false,
+  notice = true,
+  manner: SendManner = {},
+): Promise<SendOutcome> {
+  const quiet = manner.quietIfUnreachable === true;
   if (running) {
     const batch = running;
     batch.logoutAfter ||= logoutAfter;
     batch.notice ||= notice;
+    // One who waits for the outcome hears of a failure.
+    batch.quietIfUnreachable &&= quiet;
+    if (!manner.noMask) setMask();
     sendState.sessionsToBackup = unsentSessions().filter((s) => s !== batch.inFlight);
     return batch.done;
   }
-  setMask();
+  if (!manner.noMask) setMask();
   sendState.sessionsToBackup = unsentSessions();
   if (sendState.sessionsToBackup.length === 0) {
     removeMask();
     if (!logoutAfter) return Promise.resolve(OK);
     return logoutAuditor(true).then((ok): SendOutcome => (ok ? OK : { ok: false, reason: "logout" }));
   }
-  const batch: Batch = { logoutAfter, notice, done: Promise.resolve(OK) };
+  const batch: Batch = { logoutAfter, notice, quietIfUnreachable: quiet, done: Promise.resolve(OK) };
   running = batch;
   batch.done = runBatch(batch).finally(() => {
     running = undefined;

@@ -2,7 +2,7 @@
 // listening on a free loopback port, with an organization and accounts made directly in its
 // database. The page's environment is pointed at it. It can be stopped and started again on the
 // same database, as a server that goes away in the middle of a batch and comes back.
-import { mkdtempSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
@@ -114,9 +114,13 @@ export async function startTestServer(): Promise<TestServer> {
       await a.close();
     },
     async close() {
-      await server.stop();
-      setEnvironment(undefined);
-      await db.close();
+      try {
+        await server.stop();
+        setEnvironment(undefined);
+        await db.close();
+      } finally {
+        rmSync(dataDir, { recursive: true, force: true });
+      }
     },
     stopAfter(path, n) {
       stopRule = { path, left: n };

@@ -1,5 +1,5 @@
 import { html, nothing } from "lit";
-import { setBadges, type UnsentDataMenu } from "../client";
+import { keepSending, onWorkingOffline, setBadges, type UnsentDataMenu, workingOffline } from "../client";
 import { MainController } from "../controller/Main";
 import { customTimeLine, MainMenuController } from "../controller/MainMenu";
 import { Functions } from "../engine/functions";
@@ -22,6 +22,9 @@ export class VxMainMenu extends VantorixScreen implements UnsentDataMenu {
   private tutorialLock = false;
   private tutorialHint = false;
 
+  private stopSending?: () => void;
+  private stopOfflineWatch?: () => void;
+
   private readonly onMenuButtons = () => this.requestUpdate();
   private readonly onTutorialPopup = () => {
     this.tutorialHint = true;
@@ -33,13 +36,18 @@ export class VxMainMenu extends VantorixScreen implements UnsentDataMenu {
     this.classList.add("vx-main-menu");
     document.addEventListener("vx-menu-buttons", this.onMenuButtons);
     document.addEventListener("vx-tutorial-popup", this.onTutorialPopup);
-    void setBadges(this).catch((e: unknown) => console.error("MainMenu@2 unsent data", e));
+    const first = setBadges(this);
+    first.catch((e: unknown) => console.error("MainMenu@2 unsent data", e));
+    this.stopSending = keepSending(this, first);
+    this.stopOfflineWatch = onWorkingOffline(() => this.requestUpdate());
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     document.removeEventListener("vx-menu-buttons", this.onMenuButtons);
     document.removeEventListener("vx-tutorial-popup", this.onTutorialPopup);
+    this.stopSending?.();
+    this.stopOfflineWatch?.();
   }
 
   protected override firstUpdated(): void {
@@ -158,6 +166,13 @@ export class VxMainMenu extends VantorixScreen implements UnsentDataMenu {
         >
           <span class="vx-btn-label">${translate("help")}</span>
         </ion-button>
+        ${
+          workingOffline()
+            ? html`<p class="vx-note vx-offline-note" role="status" data-item-id="offline-note">
+                ${translate("workingOffline")}
+              </p>`
+            : nothing
+        }
         <p class="vx-note vx-user-name" data-item-id="user-name-field"><small>${name}</small></p>
         ${versionLine()}
       </div></main>

@@ -9,12 +9,14 @@ import { syncDeviceSettings } from "../account/deviceSettings";
 import { requestUrl } from "../addressing";
 import { updateUnsyncedIndicationCount } from "../submission";
 import { AjaxConfig } from "./config";
+import { setWorkingOffline } from "./reachability";
 import { send } from "./request";
 
 /** Resolves true when the server answered with a success status (its body is not read). */
 export async function checkConnectionStatus(): Promise<boolean> {
   const result = await send(requestUrl() + PING, "POST");
   if (result.kind === "transport") return false;
+  setWorkingOffline(false);
   const settings = Settings.getSettingsOriginal();
   if (settings && settings.get("vantorVersion") !== AjaxConfig.version)
     settings.setVantorVersion(AjaxConfig.version);

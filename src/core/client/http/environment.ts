@@ -15,6 +15,8 @@ export interface AjaxEnvironment {
   location(): PageLocation;
   ssoOnly(): boolean;
   online(): boolean;
+  /** Calls back each time the device reports its network back; returns the unsubscribe. */
+  onOnline(callback: () => void): () => void;
   /** The plain system alert (not the app's own notice). */
   systemAlert(text: string): void;
 }
@@ -30,6 +32,8 @@ interface Globals {
   vantorixShellIsLoaded?: unknown;
   zrPlatform?: ShellPlatform;
   alert?: (text: string) => void;
+  addEventListener?: (type: string, listener: () => void) => void;
+  removeEventListener?: (type: string, listener: () => void) => void;
 }
 
 const g = globalThis as Globals;
@@ -51,6 +55,10 @@ export const browserEnvironment: AjaxEnvironment = {
   },
   ssoOnly: () => Boolean(g.SSO_ONLY),
   online: () => g.navigator?.onLine !== false,
+  onOnline(callback) {
+    g.addEventListener?.("online", callback);
+    return () => g.removeEventListener?.("online", callback);
+  },
   systemAlert(text) {
     if (typeof g.alert === "function") g.alert(text);
     else console.error(text);

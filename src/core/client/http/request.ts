@@ -5,6 +5,7 @@ import { F } from "../../../protocol";
 import { text } from "../../engine/text";
 import { AjaxConfig } from "./config";
 import { environment } from "./environment";
+import { setWorkingOffline } from "./reachability";
 
 export type ParamValue = string | number | boolean | null | undefined;
 export type Params = Record<string, ParamValue>;
@@ -129,6 +130,8 @@ export function answerOf<T extends object = never>(result: HttpResult): Answer<T
   if (result.kind === "transport") return { kind: "transport", failure: result };
   const reply = readReply(result.text);
   if (!reply) return { kind: "unreadable", text: result.text };
+  // The server answered: whatever it said, the page is not cut off.
+  setWorkingOffline(false);
   if (reply.success === true) return { kind: "accepted", reply: reply as T & ReplyBody };
   return { kind: "refused", reply, error: text(reply.error), message: text(reply.error_message) };
 }

@@ -66,10 +66,11 @@ export function reportSessions(): ReportSession[] {
 
 /** The query of a request: the period always ends now on the real clock, whatever the custom time. */
 export function reportQuery(r: ReportRequest, now = new Date()): ComplianceQuery {
-  const length = Settings.getReportDurationInMs(now) ?? 0;
+  const length = Settings.getReportDurationInMs(now);
   return {
     scheme: r.scheme ?? Settings.getReportMoments(),
-    periodStart: now.getTime() - length,
+    // An unknown period covers nothing, not even a session started this very millisecond.
+    periodStart: length === undefined ? Number.POSITIVE_INFINITY : now.getTime() - length,
     sessionId: r.sessionId,
     filterKind: r.filterKind,
     filterValue: r.filterValue,

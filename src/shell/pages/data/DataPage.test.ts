@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-// @vitest-environment-options {"settings": {"disableJavaScriptFileLoading": true, "disableCSSFileLoading": true}}
-import { describe, expect, it } from "vitest";
+// @vitest-environment-options {"settings": {"disableJavaScriptFileLoading": true, "disableCSSFileLoading": true, "handleDisabledFileLoadingAsSuccess": true}}
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Bridge, BridgeStore, CoreNamespace } from "../../../bridge";
 import type { MemoryNetwork } from "../../../platform/network";
 import type { MemoryOverlays } from "../../services/overlays";
@@ -52,6 +52,8 @@ const form = (uid: string, synched: boolean) => ({
   synched,
 });
 
+afterEach(() => vi.unstubAllGlobals());
+
 describe("the data page", () => {
   it.each([
     ["offline", { offline: true }, ["cformOffline"]],
@@ -76,7 +78,10 @@ describe("the data page", () => {
     const h = withCore({ backup: async () => ({ ok: false, reason: "transport" }) });
     await h.s.zrStorage.changeCformSubmissions(() => [form("a", false)]);
     const page = new DataPage(h.s, h.global);
-    // No server answers there: the upload fails too.
+    // No server answers: the upload fails too, as a fetch does without a connection.
+    vi.stubGlobal("fetch", async () => {
+      throw new TypeError("Failed to fetch");
+    });
     await page.submitData();
     await flush();
     const overlay = h.overlays.loadings[0];

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-// @vitest-environment-options {"settings": {"disableJavaScriptFileLoading": true, "disableCSSFileLoading": true}}
+// @vitest-environment-options {"settings": {"disableJavaScriptFileLoading": true, "disableCSSFileLoading": true, "handleDisabledFileLoadingAsSuccess": true}}
 import { describe, expect, it, vi } from "vitest";
 import type { Bridge, BridgeStore, CoreNamespace } from "../../../bridge";
 import type { MemoryNativeShell } from "../../../platform/nativeShell";
