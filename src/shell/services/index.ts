@@ -92,7 +92,9 @@ export function createServices(
     alert: zrAlert,
     utils: zrUtils,
     native: platform.native,
+    secrets: platform.secrets,
     localStorage: platform.local,
+    global,
   });
   return {
     platform,

@@ -2,7 +2,7 @@ import { type Bridge, bridge, type ShellStorageForCore } from "../../bridge";
 import type { KeyValueStore } from "../../platform/keyValue";
 import { exclusive } from "../../platform/lock";
 import type { SecretStore } from "../../platform/secrets";
-import { KEYS, LOCKS } from "../config";
+import { CACHE_PREFIX, KEYS, LOCKS } from "../config";
 import { isMarkedUnsent, isUnsent, keepUnsent, type StoredSubmission } from "./cformSubmission";
 
 /** Stands in the pending sign-on record for its tokens, which the protected store holds. */
@@ -140,6 +140,12 @@ export class ZrStorage implements ShellStorageForCore {
   cformTemplatesStore = (list: unknown) => this.writeToNativeStorage(KEYS.cformTemplates, list);
   cformTemplatesGet = () => this.retrieveFromNativeStorage(KEYS.cformTemplates);
   cformTemplatesDelete = () => this.removeFromNativeStorage(KEYS.cformTemplates);
+
+  /** Every reply kept for offline use: they belong to the account that signs out. */
+  async cachedRepliesDelete(): Promise<void> {
+    const keys = (await this.allKeys()).filter((k) => k.startsWith(CACHE_PREFIX));
+    await Promise.all(keys.map((k) => this.removeFromNativeStorage(k)));
+  }
 
   /**
    * Changes the stored submission list: one change at a time, each reading the list the one before

@@ -179,11 +179,15 @@ export class HomePage extends HTMLElement implements ShellHomeComponent, RootPag
     return sessions > 0 || (this.global.cformSubmissionsCount ?? 0) > 0;
   }
 
-  /** Started, not awaited: the remembered search term, the stored submissions and templates. */
+  /**
+   * Started, not awaited: the remembered search term, the stored submissions and templates, and the
+   * replies kept for offline use (the next account on the device must not read them).
+   */
   clearIonicStores(): void {
     void this.s.zrStorage.storeSearchTerm("");
     void this.s.zrStorage.cformSubmissionsDelete();
     void this.s.zrStorage.cformTemplatesDelete();
+    void this.s.zrStorage.cachedRepliesDelete();
   }
 
   doLogout(): Promise<void> {
