@@ -31,6 +31,9 @@ export const KEYS = {
   loginStatus: "kestrova-vx-loginStatuskey",
   lockoutState: "kestrova-vx-inactivity-lockout",
   displayIsIonic: "kestrova-vx-display-is-ionic",
+  lockTries: "kestrova-vx-lock-tries",
+  /** Followed by the account id: the unsent audits a logout from the lock kept for that account. */
+  heldUnsentPrefix: "kestrova-vx-held-unsent:",
   cformTemplates: "CFORM_TEMPLATES",
   cformSubmissions: "CFORM_SUBMISSION",
   userId: "kestrova-vx-u_id",

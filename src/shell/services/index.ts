@@ -14,6 +14,7 @@ import { Globals } from "./globals";
 import { InactivityLockoutService } from "./inactivityLockoutService";
 import { LoadingMask } from "./loadingMask";
 import { LockoutNotificationProvider } from "./lockoutNotificationProvider";
+import { PasswordVerifier } from "./passwordVerifier";
 import type { Overlays } from "./overlays";
 import { SharedRef } from "./sharedRef";
 import { ShellTexts } from "./shellTexts";
@@ -60,6 +61,8 @@ export interface ShellServices {
   termsAndConditionsProvider: TermsAndConditionsProvider;
   inactivityLockoutService: InactivityLockoutService;
   lockoutNotificationProvider: LockoutNotificationProvider;
+  /** The signed-in auditor's password checked without the server: the lock offline. */
+  passwordVerifier: PasswordVerifier;
 }
 
 /**
@@ -86,6 +89,7 @@ export function createServices(
   const cognitoUtil = new CognitoUtil({ ...idp, local: platform.local, secrets: platform.secrets });
   const texts = new ShellTexts();
   const lockoutNotificationProvider = new LockoutNotificationProvider(platform.overlays, texts);
+  const passwordVerifier = new PasswordVerifier(platform.secrets);
   const zrHttp = new ZrHttp({
     storage: zrStorage,
     platform: zrPlatform,
@@ -113,9 +117,12 @@ export function createServices(
     userLogin: new UserLogin(platform.local, platform.secrets, cognitoUtil),
     termsAndConditionsProvider: new TermsAndConditionsProvider(),
     lockoutNotificationProvider,
+    passwordVerifier,
     inactivityLockoutService: new InactivityLockoutService({
       storage: zrStorage,
       notifications: lockoutNotificationProvider,
+      verifier: passwordVerifier,
+      texts,
       global,
       events: host.ownerDocument ?? new EventTarget(),
     }),
