@@ -6,6 +6,7 @@ import { isTooManyAttempts, retryAfterMinutes, retryAfterSeconds } from "../../.
 import { vantorix } from "../../core";
 import { hideIonic, showIonic } from "../../layers";
 import type { ShellServices } from "../../services";
+import { restoreHeldUnsent } from "../../services/heldUnsent";
 import type { LoadingOverlay } from "../../services/overlays";
 
 /** A reply as the audit core's login requests resolve with it, or the failure they reject with. */
@@ -58,10 +59,20 @@ function backToCore(s: ShellServices): void {
   hideIonic();
 }
 
+/** The audits a logout from the lock kept for this account come back now that it is signed in. */
+async function restoreKept(s: ShellServices): Promise<void> {
+  try {
+    await restoreHeldUnsent(s.zrStorage, s.sharedRef._global);
+  } catch (e) {
+    console.error("LoginPage@10 kept audits not put back", e);
+  }
+}
+
 /** Signed in through single sign-on: remembered before the audit core shows the signed-in screens. */
 async function ssoSignedIn(s: ShellServices): Promise<void> {
   await s.zrStorage.storeLoginStatus(true);
   s.termsAndConditionsProvider.setTermsHidden(true);
+  await restoreKept(s);
 }
 
 // ---- the server field ---------------------------------------------------------------------------
@@ -161,6 +172,7 @@ export async function passwordLogin(
       void s.passwordVerifier
         .remember(email, password)
         .catch((e: unknown) => console.error("LoginPage@9 offline password check not kept", e));
+      await restoreKept(s);
       try {
         if (await cformsOn(s)) {
           const reply = await s.apiRequestService.cformTemplatesFetch();
