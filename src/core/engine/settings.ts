@@ -73,7 +73,9 @@ export const Settings = {
    * Whether the organization leaves a feature to the auditor: "block" and "hide" count as off from
    * the moment the configuration brings them, whether or not the settings screen was opened since.
    */
-  organizationAllows: (setting: "trackIndividualsSetting" | "otherPrecautionsSetting" | "reminderSetting"): boolean => {
+  organizationAllows: (
+    setting: "trackIndividualsSetting" | "otherPrecautionsSetting" | "reminderSetting",
+  ): boolean => {
     const v = field(setting);
     return v !== "block" && v !== "hide";
   },

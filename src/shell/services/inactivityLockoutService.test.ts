@@ -28,7 +28,8 @@ function fakeCore(o: {
     checkAuditorPassword: vi.fn(async (_email: string, password: string, _server?: unknown) => {
       if (!server.reachable) return { outcome: "unreachable" };
       if (server.limited === "no time") return { outcome: "tooManyAttempts" };
-      if (server.limited !== undefined) return { outcome: "tooManyAttempts", retryAfterSeconds: server.limited };
+      if (server.limited !== undefined)
+        return { outcome: "tooManyAttempts", retryAfterSeconds: server.limited };
       return { outcome: password === "right" ? "accepted" : "refused" };
     }),
     backupData: vi.fn(async (_logout?: boolean) => ({ ok: true })),
@@ -342,7 +343,12 @@ describe("logging out from the lock", () => {
   });
 
   it("log-out-keeping-data asks no password and puts the unsent audits aside for the same account", async () => {
-    const t = await locked({ sessions: [{ id: "a", synched: false }, { id: "b", synched: true }] });
+    const t = await locked({
+      sessions: [
+        { id: "a", synched: false },
+        { id: "b", synched: true },
+      ],
+    });
     await t.s.zrStorage.heldUnsentStore("p-1", { sessions: [{ id: "old" }], opportunities: [] });
     t.overlays.press(t.last(), "lockoutKeepLogout");
     expect(t.last().message).toBe("lockoutKeepConfirm");
@@ -350,7 +356,10 @@ describe("logging out from the lock", () => {
     t.ajax.logoutAuditor.mockResolvedValueOnce(false);
     t.overlays.press(t.last(), "yes");
     await settle();
-    expect(await t.s.zrStorage.heldUnsentGet("p-1")).toEqual({ sessions: [{ id: "old" }], opportunities: [] });
+    expect(await t.s.zrStorage.heldUnsentGet("p-1")).toEqual({
+      sessions: [{ id: "old" }],
+      opportunities: [],
+    });
     expect(t.last().header).toBe(LOCK);
 
     t.overlays.press(t.last(), "lockoutKeepLogout");
@@ -419,14 +428,17 @@ describe("wrong passwords and the server that cannot be reached", () => {
   it.each([
     [130, "tooManyAttemptsMinutes"],
     ["no time" as const, "tooManyAttemptsLater"],
-  ])("the server's attempt limit (retry after %j) is said as %s, and is no wrong password", async (limited, text) => {
-    const t = await locked();
-    t.server.limited = limited;
-    await type(t, "right");
-    expect(notice(t)).toBe(text);
-    expect(await t.stored(KEYS.lockTries)).toBeNull();
-    expect(await t.stored(KEYS.lockoutState)).toBe(true);
-  });
+  ])(
+    "the server's attempt limit (retry after %j) is said as %s, and is no wrong password",
+    async (limited, text) => {
+      const t = await locked();
+      t.server.limited = limited;
+      await type(t, "right");
+      expect(notice(t)).toBe(text);
+      expect(await t.stored(KEYS.lockTries)).toBeNull();
+      expect(await t.stored(KEYS.lockoutState)).toBe(true);
+    },
+  );
 
   it("offline, the check kept at the last accepted password lifts the lock, and a wrong one counts", async () => {
     const t = await locked();

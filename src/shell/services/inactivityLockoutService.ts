@@ -320,7 +320,10 @@ export class InactivityLockoutService {
       }
       done = succeeded(await core?.utils.AJAX.logoutAuditor(false, undefined, ids));
     } catch (e) {
-      console.error("inactivityLockout@4 logout keeping the data failed:", e instanceof Error ? e.message : e);
+      console.error(
+        "inactivityLockout@4 logout keeping the data failed:",
+        e instanceof Error ? e.message : e,
+      );
     }
     // The audits stayed in the stores: what was put aside goes back to how it was.
     if (!done && held) await this.d.storage.heldUnsentReplace(account, before);

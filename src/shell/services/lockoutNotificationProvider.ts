@@ -81,7 +81,13 @@ export class LockoutNotificationProvider {
             // Only the sessions counted in the question may go, and only with the auditor's password.
             const unsent = this.actions?.unsentSessionIds() ?? new Set<string>();
             if (unsent.size === 0) {
-              this.confirm(t("lockoutDeleteConfirm"), () => this.actions?.logout(false, unsent), undefined, name, minutes);
+              this.confirm(
+                t("lockoutDeleteConfirm"),
+                () => this.actions?.logout(false, unsent),
+                undefined,
+                name,
+                minutes,
+              );
               return;
             }
             const count = t("lockoutUnsentCount").replaceAll("{count}", String(unsent.size));
@@ -125,7 +131,11 @@ export class LockoutNotificationProvider {
       header: APP_TITLE,
       message,
       ...(askPassword
-        ? { inputs: [{ name: "password", type: "password" as const, placeholder: t("lockoutPasswordPlaceholder") }] }
+        ? {
+            inputs: [
+              { name: "password", type: "password" as const, placeholder: t("lockoutPasswordPlaceholder") },
+            ],
+          }
         : {}),
       backdropDismiss: false,
       buttons: [

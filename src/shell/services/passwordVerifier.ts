@@ -21,11 +21,19 @@ interface StoredVerifier {
 const toBase64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
 const fromBase64 = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
 
-async function derive(password: string, salt: Uint8Array<ArrayBuffer>, iterations: number): Promise<Uint8Array> {
+async function derive(
+  password: string,
+  salt: Uint8Array<ArrayBuffer>,
+  iterations: number,
+): Promise<Uint8Array> {
   const key = await crypto.subtle.importKey("raw", new TextEncoder().encode(password), "PBKDF2", false, [
     "deriveBits",
   ]);
-  const bits = await crypto.subtle.deriveBits({ name: "PBKDF2", hash: "SHA-256", salt, iterations }, key, 256);
+  const bits = await crypto.subtle.deriveBits(
+    { name: "PBKDF2", hash: "SHA-256", salt, iterations },
+    key,
+    256,
+  );
   return new Uint8Array(bits);
 }
 
@@ -41,7 +49,10 @@ function read(text: string | null): StoredVerifier | undefined {
   if (text === null) return undefined;
   try {
     const v = JSON.parse(text) as Partial<StoredVerifier>;
-    return v.v === 1 && typeof v.login === "string" && typeof v.salt === "string" && typeof v.digest === "string"
+    return v.v === 1 &&
+      typeof v.login === "string" &&
+      typeof v.salt === "string" &&
+      typeof v.digest === "string"
       ? (v as StoredVerifier)
       : undefined;
   } catch {

@@ -173,7 +173,10 @@ describe("loadingMask", () => {
 describe("the shell's texts", () => {
   it("are asked for again after a failed read, so that keys do not stay on screen", async () => {
     vi.useRealTimers();
-    const { fetch, sent } = scriptedFetch(["no reply", { status: 200, body: { lockoutTitle: "Inactivity Timeout" } }]);
+    const { fetch, sent } = scriptedFetch([
+      "no reply",
+      { status: 200, body: { lockoutTitle: "Inactivity Timeout" } },
+    ]);
     const texts = new ShellTexts("./assets/i18n/", fetch);
     await texts.ready();
     expect(texts.instant("lockoutTitle")).toBe("lockoutTitle");

@@ -182,13 +182,19 @@ export async function checkAuditorPassword(
   if (answer.kind === "accepted") return { outcome: "accepted" };
   if (answer.kind === "refused" && isTooManyAttempts(answer.reply)) {
     const seconds = retryAfterSeconds(answer.reply);
-    return seconds === undefined ? { outcome: "tooManyAttempts" } : { outcome: "tooManyAttempts", retryAfterSeconds: seconds };
+    return seconds === undefined
+      ? { outcome: "tooManyAttempts" }
+      : { outcome: "tooManyAttempts", retryAfterSeconds: seconds };
   }
   return { outcome: "refused" };
 }
 
 /** The password check as a yes or no; the auditor is told when the server cannot be reached. */
-export async function verifyAuditorPassword(login: string, password: string, server?: unknown): Promise<boolean> {
+export async function verifyAuditorPassword(
+  login: string,
+  password: string,
+  server?: unknown,
+): Promise<boolean> {
   const check = await checkAuditorPassword(login, password, server);
   if (check.outcome === "unreachable") notifyTransportFailure("password_check");
   return check.outcome === "accepted";

@@ -121,7 +121,11 @@ describe("the unsent audits put aside and back", () => {
     expect(restoreRecords(records)).toBe(0);
     await engine.restart();
     expect(getStore("Sessions").getById(unsent.getId())?.getSynched()).toBe(false);
-    expect(getStore("Opportunities").getAllRecords().map((o) => o.getId())).toEqual([kept.getId()]);
+    expect(
+      getStore("Opportunities")
+        .getAllRecords()
+        .map((o) => o.getId()),
+    ).toEqual([kept.getId()]);
   });
 });
 

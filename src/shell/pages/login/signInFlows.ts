@@ -143,11 +143,15 @@ export function tooManyAttemptsText(s: ShellServices, reply: unknown): string {
 
 /** A refused password login, in the words of the audit core's own login page. */
 function refusalText(s: ShellServices, body: Body, email: string): { title: string; message: string } {
-  if (isTooManyAttempts(body)) return { title: s.texts.instant("tooManyAttempts"), message: tooManyAttemptsText(s, body) };
+  if (isTooManyAttempts(body))
+    return { title: s.texts.instant("tooManyAttempts"), message: tooManyAttemptsText(s, body) };
   const t = (key: string) => s.texts.instant(key);
   const told = typeof body.message === "string" && body.message !== "" ? body.message : "";
   if (told !== "") return { title: t("somethingWrong"), message: told };
-  return { title: t("wrongCredentials"), message: t("wrongCredentialsMsg") + email + t("wrongCredentialsMsg2") };
+  return {
+    title: t("wrongCredentials"),
+    message: t("wrongCredentialsMsg") + email + t("wrongCredentialsMsg2"),
+  };
 }
 
 export async function passwordLogin(
