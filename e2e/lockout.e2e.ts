@@ -312,7 +312,7 @@ test("discard-and-log-out asks first, naming the unsent sessions; cancelling bri
     .filter({ has: page.locator(".alert-message", { hasText: "needs the password of Sam Ortiz" }) });
   await ask.getByPlaceholder("type your password").fill("not-my-password");
   await confirmation(page, "Warning: Data will be discarded. Continue?", "Yes");
-  await expect(lockAlert(page).locator(".alert-message")).toContainText("Wrong password.");
+  await expect(page.locator("ion-alert .alert-message", { hasText: "Wrong password." })).toBeVisible();
   expect(await deviceSessions(page)).toEqual([false]);
 
   const loggedOut = page.waitForResponse((r) => r.url().includes("/logout_auditor"));
@@ -344,7 +344,7 @@ test("the password is checked at the server the auditor signed in to", async ({ 
   await idle(page);
   await typePassword(page, PASSWORD);
   await expect(lockAlert(page)).toHaveCount(0);
-  expect(asked).toContain("/login_auditor");
+  expect(asked).toContain("/vantorix/login_auditor");
 });
 
 test("with the network cut the lock is lifted by the check the device kept, and only by the right password", async ({
@@ -369,9 +369,12 @@ test("with the network cut the lock is lifted by the check the device kept, and 
   const alert = lockAlert(page);
   await alert.getByPlaceholder("type your password").fill("not-my-password");
   await alert.getByRole("button", { name: "Login" }).click();
-  await expect(alert.locator(".alert-message")).toContainText("Wrong password. Tries left at this lock: 4");
-  await alert.getByPlaceholder("type your password").fill(PASSWORD);
-  await alert.getByRole("button", { name: "Login" }).click();
+  await expect(
+    page.locator("ion-alert .alert-message", { hasText: "Wrong password. Tries left at this lock: 4" }),
+  ).toBeVisible();
+  await expect(alert).toHaveCount(1);
+  await alert.last().getByPlaceholder("type your password").fill(PASSWORD);
+  await alert.last().getByRole("button", { name: "Login" }).click();
   await expect(alert).toHaveCount(0);
   await expect(page.locator("vx-mainmenu")).toBeVisible();
   expect(await lockStored(page)).toBe(false);
