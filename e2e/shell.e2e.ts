@@ -218,7 +218,8 @@ test("a sign-in code in the page address is exchanged once and leaves the addres
 
   await page.goto(`/?code=${code}`);
   await expect(page).toHaveURL(org.url);
-  await expect(page.locator("vx-maincarousel")).toBeVisible();
+  // Exchanged: the tokens are kept, and open the login page that presents them to the server.
+  await expect.poll(() => page.evaluate(() => localStorage.getItem("userTokens.idToken"))).toMatch(/^ey/);
   expect(asked).toHaveLength(1);
   expect(asked[0]).toContain(`redirect_uri=${org.url}&code=${code}&code_verifier=${verifier}`);
   const row = await org.db
@@ -367,7 +368,19 @@ test("two accounts in turn on one device: the first one's kept templates reply i
   const first = await auditor(org.db);
   const second = await auditor(org.db);
   await seedDevice(page, { user: first.device });
-  await fetchTemplates(page);
+  // The server's templates reply, as it asks the device to keep it for offline use.
+  await page.route("**/cform_templates**", (route) =>
+    route.fulfill({
+      json: {
+        success: true,
+        cform_templates: [{ cform_template_name: "First's form" }],
+        cache_response: true,
+        user_id: first.id,
+        user_token: first.device.UUID,
+      },
+    }),
+  );
+  expect(await fetchTemplates(page)).toMatchObject({ success: true });
   const kept = await cachedReplies(page);
   expect(kept.map(([k]) => k)).toEqual([expect.stringContaining(`${CACHE}${first.id}|`)]);
   expect(String(kept[0][1])).not.toContain("user_token");
