@@ -112,7 +112,7 @@ describe("the settings controls", () => {
     expect(getSettingsOriginal()?.get("professionTagging")).toBe("on");
     active.mockReturnValue("settings");
     C.disableHospitalControlledSettings();
-    expect(getSettingsOriginal()?.get("professionTagging")).toBe("off");
+    expect(Settings.professionTaggingEnabled()).toBe(false);
   });
 
   it("opens the reminder page only while reminders are active", () => {
