@@ -1,6 +1,7 @@
 import { test as base, type Page } from "@playwright/test";
 import { AUDIT, F } from "../src/protocol";
 import { expect, expectAccessible } from "./fixtures";
+import { BUILDS } from "./fixtures/builds";
 import { startTestServer } from "./fixtures/server";
 
 // Accounts in the browser against the real organization server (fresh database, demo organization
@@ -22,7 +23,10 @@ const test = base.extend<object, { server: Server }>({
   server: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies by destructuring
     async ({}, use) => {
-      const server = await startTestServer("account", { demoPassword: DEMO_PASSWORD });
+      const server = await startTestServer("account", {
+        demoPassword: DEMO_PASSWORD,
+        distDir: BUILDS.coreLogin.dir,
+      });
       await use(server);
       await server.close();
     },

@@ -112,8 +112,11 @@ for (const lang of LANGUAGES) {
     await everyCard(page, intro, (i) => intro.locator(".vx-dot").nth(i), "the introduction");
     for (const type of ["terms", "signuptype", "loginpage", "passwordreset", "unverifiedsignup"]) {
       await changeInterface(page, type);
-      await expect(page.locator(`vx-${type}`)).toBeVisible();
+      // The shell's login page stands in for the audit core's.
+      await expect(page.locator(type === "loginpage" ? "page-login" : `vx-${type}`)).toBeVisible();
       await fits(page, type);
+      if (type === "loginpage")
+        await page.evaluate(() => (window as unknown as { hideIonic(): void }).hideIonic());
     }
 
     await seedDevice(page, {

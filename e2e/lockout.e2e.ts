@@ -199,6 +199,8 @@ test("a wrong password keeps the lock and the right one lifts it; the password i
   await typePassword(page, "not-my-password");
   await expect(alert).toHaveCount(1);
   await expect(alert.getByPlaceholder("type your password")).toHaveValue("");
+  // The device counts the wrong tries and says how many are left.
+  await expect(alert.locator(".alert-message")).toContainText("Wrong password. Tries left at this lock: 4");
   expect(await lockStored(page)).toBe(true);
 
   await typePassword(page, PASSWORD);
@@ -303,8 +305,19 @@ test("discard-and-log-out asks first, naming the unsent sessions; cancelling bri
   await expect(lockAlert(page)).toHaveCount(1);
   expect(await deviceSessions(page)).toEqual([false]);
 
+  // Unsent data goes only with the auditor's password: without it nothing is deleted.
+  await lockAlert(page).getByRole("button", { name: "Delete Data and Log out" }).click();
+  const ask = page
+    .locator("ion-alert")
+    .filter({ has: page.locator(".alert-message", { hasText: "needs the password of Sam Ortiz" }) });
+  await ask.getByPlaceholder("type your password").fill("not-my-password");
+  await confirmation(page, "Warning: Data will be discarded. Continue?", "Yes");
+  await expect(page.locator("ion-alert .alert-message", { hasText: "Wrong password." })).toBeVisible();
+  expect(await deviceSessions(page)).toEqual([false]);
+
   const loggedOut = page.waitForResponse((r) => r.url().includes("/logout_auditor"));
   await lockAlert(page).getByRole("button", { name: "Delete Data and Log out" }).click();
+  await ask.getByPlaceholder("type your password").fill(PASSWORD);
   await confirmation(page, "Warning: Data will be discarded. Continue?", "Yes");
   await loggedOut;
   await expect(page.locator("vx-maincarousel")).toBeVisible();
@@ -313,4 +326,59 @@ test("discard-and-log-out asks first, naming the unsent sessions; cancelling bri
   expect(await lockStored(page)).toBe(false);
   const stored = await org.db.selectFrom("sessions").select("id").where("user_id", "=", a.id).execute();
   expect(stored).toEqual([]);
+});
+
+test("the password is checked at the server the auditor signed in to", async ({ page, org }) => {
+  const a = await lockingAuditor(org.db);
+  // A self-hosted organization server, under a name the test sends to the test server.
+  const local = new URL(org.url);
+  const asked: string[] = [];
+  await page.context().route("https://audit.selfhosted.test/**", async (route) => {
+    const target = new URL(route.request().url());
+    asked.push(target.pathname);
+    target.protocol = local.protocol;
+    target.host = local.host;
+    await route.fulfill({ response: await route.fetch({ url: target.href }) });
+  });
+  await signedIn(page, { ...a.device, advancedURL: "audit.selfhosted.test" });
+  await idle(page);
+  await typePassword(page, PASSWORD);
+  await expect(lockAlert(page)).toHaveCount(0);
+  expect(asked).toContain("/vantorix/login_auditor");
+});
+
+test("with the network cut the lock is lifted by the check the device kept, and only by the right password", async ({
+  page,
+  org,
+}) => {
+  const a = await lockingAuditor(org.db);
+  await signedIn(page, a.device, true);
+  await idle(page);
+  // Accepted once by the server: the device keeps its own check of the password (never the password).
+  await typePassword(page, PASSWORD);
+  await expect(lockAlert(page)).toHaveCount(0);
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem("kestrova-vx-lock-verifier")))
+    .toMatch(/"digest"/);
+  expect(await page.evaluate(() => localStorage.getItem("kestrova-vx-lock-verifier"))).not.toContain(
+    PASSWORD,
+  );
+
+  await idle(page);
+  await page.context().setOffline(true);
+  const alert = lockAlert(page);
+  await alert.getByPlaceholder("type your password").fill("not-my-password");
+  await alert.getByRole("button", { name: "Login" }).click();
+  await expect(
+    page.locator("ion-alert .alert-message", { hasText: "Wrong password. Tries left at this lock: 4" }),
+  ).toBeVisible();
+  await expect(alert).toHaveCount(1);
+  await alert.last().getByPlaceholder("type your password").fill(PASSWORD);
+  await alert.last().getByRole("button", { name: "Login" }).click();
+  await expect(alert).toHaveCount(0);
+  await expect(page.locator("vx-mainmenu")).toBeVisible();
+  expect(await lockStored(page)).toBe(false);
+  // The unsent audit is there to be sent once the network is back.
+  expect(await deviceSessions(page)).toEqual([false]);
+  await page.context().setOffline(false);
 });

@@ -218,7 +218,8 @@ test("a sign-in code in the page address is exchanged once and leaves the addres
 
   await page.goto(`/?code=${code}`);
   await expect(page).toHaveURL(org.url);
-  await expect(page.locator("vx-maincarousel")).toBeVisible();
+  // Exchanged: the tokens are kept, and open the login page that presents them to the server.
+  await expect.poll(() => page.evaluate(() => localStorage.getItem("userTokens.idToken"))).toMatch(/^ey/);
   expect(asked).toHaveLength(1);
   expect(asked[0]).toContain(`redirect_uri=${org.url}&code=${code}&code_verifier=${verifier}`);
   const row = await org.db
@@ -319,4 +320,164 @@ test("the status page uploads the storage without secrets, and its wipe keeps th
       .map((s) => s.get("id")),
   );
   expect(sessions).toEqual(["kept"]);
+});
+
+interface TrustWindow {
+  homePage: {
+    component: {
+      apiRequestService: { cformTemplatesFetch(): Promise<unknown> };
+      zrStorage: {
+        allKeys(): Promise<string[]>;
+        retrieveFromNativeStorage(k: string): Promise<unknown>;
+        cformSubmissionsStore(list: unknown): Promise<void>;
+        cformSubmissionsGet(): Promise<unknown>;
+      };
+      s: { texts: { ready(): Promise<unknown>; instant(k: string): string } };
+    };
+  };
+  Vantorix: {
+    utils: {
+      AJAX: { logoutAuditor(): Promise<boolean> };
+      Settings: { professionTaggingEnabled(): boolean; otherPrecautionShown(): boolean };
+    };
+  };
+}
+
+const CACHE = "kestrova-vx-cache:";
+
+/** The shell's stored keys of kept replies, with their values. */
+function cachedReplies(page: Page): Promise<Array<[string, unknown]>> {
+  return page.evaluate(async (prefix) => {
+    const storage = (window as unknown as TrustWindow).homePage.component.zrStorage;
+    const keys = (await storage.allKeys()).filter((k) => k.startsWith(prefix));
+    return Promise.all(
+      keys.map(async (k): Promise<[string, unknown]> => [k, await storage.retrieveFromNativeStorage(k)]),
+    );
+  }, CACHE);
+}
+
+const fetchTemplates = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as TrustWindow).homePage.component.apiRequestService.cformTemplatesFetch(),
+  );
+
+test("two accounts in turn on one device: the first one's kept templates reply is its own, tokenless, and gone at its logout", async ({
+  page,
+  org,
+}) => {
+  const first = await auditor(org.db);
+  const second = await auditor(org.db);
+  await seedDevice(page, { user: first.device });
+  // The server's templates reply, as it asks the device to keep it for offline use.
+  await page.route("**/cform_templates**", (route) =>
+    route.fulfill({
+      json: {
+        success: true,
+        cform_templates: [{ cform_template_name: "First's form" }],
+        cache_response: true,
+        user_id: first.id,
+        user_token: first.device.UUID,
+      },
+    }),
+  );
+  expect(await fetchTemplates(page)).toMatchObject({ success: true });
+  const kept = await cachedReplies(page);
+  expect(kept.map(([k]) => k)).toEqual([expect.stringContaining(`${CACHE}${first.id}|`)]);
+  expect(String(kept[0][1])).not.toContain("user_token");
+  expect(String(kept[0][1])).not.toContain(first.device.UUID);
+
+  await page.evaluate(() => (window as unknown as TrustWindow).Vantorix.utils.AJAX.logoutAuditor());
+  await expect.poll(() => cachedReplies(page)).toEqual([]);
+
+  // The next account, offline: it does not read what the first one was sent.
+  await seedDevice(page, { user: second.device });
+  await page.context().setOffline(true);
+  expect(await fetchTemplates(page)).toBe(false);
+  await page.context().setOffline(false);
+});
+
+test("a reply that names a stored key outside the cache changes nothing there", async ({ page, org }) => {
+  const a = await auditor(org.db);
+  await seedDevice(page, { user: a.device });
+  await page.evaluate(() =>
+    (window as unknown as TrustWindow).homePage.component.zrStorage.cformSubmissionsStore([
+      { id: "form-1", synched: false },
+    ]),
+  );
+  await page.route("**/cform_templates**", (route) =>
+    route.fulfill({
+      json: {
+        success: true,
+        cform_templates: [],
+        responses_to_cache: [
+          { path_to_remove: "CFORM_SUBMISSION" },
+          { path: "kestrova-vx-loginStatuskey", response: true },
+        ],
+      },
+    }),
+  );
+  await fetchTemplates(page);
+  expect(
+    await page.evaluate(() =>
+      (window as unknown as TrustWindow).homePage.component.zrStorage.cformSubmissionsGet(),
+    ),
+  ).toEqual([{ id: "form-1", synched: false }]);
+  expect(await readShellStore(page, "kestrova-vx-loginStatuskey")).not.toBe(true);
+});
+
+test("the organization's blocked and hidden features are off from the configuration download, before Settings is opened", async ({
+  page,
+  org,
+}) => {
+  const a = await organizationAuditor(org.db, {
+    org: "Locked Hospital",
+    first: "Lee",
+    last: "Kim",
+    emailPrefix: "locked",
+    lists: () => ({
+      locations: [{ name: "Ward 2" }],
+      professions: [{ name: "Nurse" }],
+      device_settings: { trackIndividualsSetting: "block", otherPrecautionsSetting: "hide" },
+    }),
+  });
+  await seedDevice(page, {
+    user: a.device,
+    settings: { professionTagging: "on", otherPrecautionEnabled: true },
+  });
+  const configured = page.waitForResponse((r) => r.url().includes("/get_configuration"));
+  await page.reload();
+  await configured;
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const S = (window as unknown as TrustWindow).Vantorix.utils.Settings;
+        return [S.professionTaggingEnabled(), S.otherPrecautionShown()];
+      }),
+    )
+    .toEqual([false, false]);
+});
+
+test.describe("the shell's texts", () => {
+  // The page's own requests, not answered from the offline cache.
+  test.use({ serviceWorkers: "block" });
+
+  test("a failed read of the text file is tried again at the next use", async ({ page }) => {
+    let failed = 0;
+    await page.route("**/assets/i18n/en.json", (route) => {
+      if (failed++ === 0) return route.abort();
+      return route.fallback();
+    });
+    await page.goto("/");
+    await expect(page.locator("vx-maincarousel")).toBeVisible();
+    const texts = () =>
+      page.evaluate(async () => {
+        const t = (window as unknown as TrustWindow).homePage.component.s.texts;
+        await t.ready();
+        return t.instant("lockoutTitle");
+      });
+    const first = await texts();
+    const second = await texts();
+    expect([first, second]).toContain("Inactivity Timeout");
+    expect(second).toBe("Inactivity Timeout");
+  });
 });

@@ -1,12 +1,14 @@
 import type { Page } from "@playwright/test";
 import { addIdpUser } from "../server/idp/users";
+import { hashPassword } from "../server/services/security";
+import { AUDIT, F } from "../src/protocol";
 import { test as base, expect } from "./fixtures";
-import { BUILDS, IDP_HOST } from "./fixtures/builds";
+import { BUILDS } from "./fixtures/builds";
 import { organizationAuditor, startTestServer, type TestServer } from "./fixtures/server";
 
-// Sign-in in the builds with single sign-on, against the real server and its stand-in identity
-// provider: the shell's login page, the hosted page and back, the form of a new user, and the terms
-// of a build that signs in only that way.
+// Sign-in against the real server and its stand-in identity provider: the default build's login page
+// (the shell's), the hosted page of the server that serves the page and back, the form of a new user,
+// refusals in the audit core's words, and the terms of a build that signs in only that way.
 
 const PASSWORD = "sso-password-1";
 
@@ -14,7 +16,7 @@ const test = base.extend<{ org: TestServer }, { sso: TestServer; ssoOnly: TestSe
   sso: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies by destructuring
     async ({}, use) => {
-      const server = await startTestServer("sso", { demoPassword: PASSWORD, distDir: BUILDS.sso.dir });
+      const server = await startTestServer("sso", { demoPassword: PASSWORD });
       await use(server);
       await server.close();
     },
@@ -36,16 +38,16 @@ const test = base.extend<{ org: TestServer }, { sso: TestServer; ssoOnly: TestSe
   baseURL: async ({ org }, use) => use(org.url),
 });
 
-/** The provider's https host is the test server: every request to it goes there, redirects included. */
-async function routeIdp(page: Page, server: TestServer): Promise<string[]> {
-  const local = new URL(server.url);
+/** The requests the page makes of the identity provider: the server that serves the page. */
+function watchIdp(page: Page, server: TestServer): string[] {
   const asked: string[] = [];
-  await page.context().route(`https://${IDP_HOST}/**`, async (route) => {
-    const target = new URL(route.request().url());
-    asked.push(`${route.request().method()} ${target.pathname}`);
-    target.protocol = local.protocol;
-    target.host = local.host;
-    await route.fulfill({ response: await route.fetch({ url: target.href, maxRedirects: 0 }) });
+  page.on("request", (r) => {
+    const url = new URL(r.url());
+    if (
+      url.origin === new URL(server.url).origin &&
+      ["/oauth2/token", "/logout", "/login"].includes(url.pathname)
+    )
+      asked.push(`${r.method()} ${url.pathname}`);
   });
   return asked;
 }
@@ -71,9 +73,9 @@ async function toLoginPage(page: Page): Promise<void> {
   await expect(page.locator("page-login")).toBeVisible();
 }
 
-async function signInAtHostedPage(page: Page, email: string): Promise<void> {
+async function signInAtHostedPage(page: Page, server: TestServer, email: string): Promise<void> {
   await page.locator("page-login [data-action=sso]").click();
-  await expect(page).toHaveURL(new RegExp(`^https://${IDP_HOST.replace(/\./g, "\\.")}/login\\?`));
+  await expect(page).toHaveURL((u) => u.href.startsWith(`${server.url}login?`));
   await page.getByLabel("Email").fill(email);
   await page.getByLabel("Password").fill(PASSWORD);
   await page.getByRole("button", { name: "Sign in" }).click();
@@ -90,11 +92,11 @@ test("single sign-on from the login page through the hosted page back into the a
     emailPrefix: "sso",
   });
   await addIdpUser(org.db, { email: a.device.verifiedEmail, password: PASSWORD, givenName: "Ines" });
-  const asked = await routeIdp(page, org);
+  const asked = watchIdp(page, org);
   await toLoginPage(page);
   // The code exchange runs once, with the proof key of this sign-in.
-  const exchange = page.waitForRequest(`https://${IDP_HOST}/oauth2/token`);
-  await signInAtHostedPage(page, a.device.verifiedEmail);
+  const exchange = page.waitForRequest(`${org.url}oauth2/token`);
+  await signInAtHostedPage(page, org, a.device.verifiedEmail);
   const body = (await exchange).postData() ?? "";
   expect(body).toMatch(/&code_verifier=[A-Za-z0-9_-]{43}$/);
 
@@ -143,8 +145,12 @@ test("the shell's login page signs in by password too, refusing a wrong one, and
   await expect(forward).toBeDisabled();
   await login.locator("input[name=password]").fill("not-the-password");
   await forward.click();
+  // The audit core's words for a wrong password, naming the login typed.
   const box = page.locator("ion-alert");
-  await expect(box).toBeVisible();
+  await expect(box.locator(".alert-title")).toHaveText("Wrong Credentials");
+  await expect(box.locator(".alert-sub-title")).toHaveText(
+    `Please ensure that ${org.demoEmail} and your password are correct.`,
+  );
   await box.getByRole("button", { name: "OK" }).click();
   await expect(login).toBeVisible();
 
@@ -158,13 +164,80 @@ test("the shell's login page signs in by password too, refusing a wrong one, and
   expect(await shellStore(page, "kestrova-vx-loginStatuskey")).toBeNull();
 });
 
+test("the bridge of the default build publishes every opener, the login page's among them", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await expect(page.locator("vx-maincarousel")).toBeVisible();
+  const missing = await page.evaluate(() =>
+    [
+      "callDataPage",
+      "callLocation",
+      "callCformTemplate",
+      "callLogin",
+      "checksDataAvailable",
+      "clearIonicStores",
+      "hideIonic",
+      "showIonic",
+      "inactivityLockoutStart",
+      "loadIonicLogin",
+      "showDevMode",
+    ].filter((name) => typeof (window as unknown as Record<string, unknown>)[name] !== "function"),
+  );
+  expect(missing).toEqual([]);
+});
+
+test("the attempt limit is told apart from a wrong password", async ({ page, org }) => {
+  const email = `limited-${Date.now()}@example.org`;
+  // The server's limit for one login, used up from outside.
+  for (let i = 0; i < 10; i++)
+    await page.request.post(`${org.url}${AUDIT.loginAuditor.slice(1)}`, {
+      form: { [F.login]: email, [F.password]: "guess" },
+    });
+  await toLoginPage(page);
+  const login = page.locator("page-login");
+  await login.getByLabel("Email").fill(email);
+  await login.locator("input[name=password]").fill("guess");
+  await login.locator("[data-action=forward]").click();
+  const box = page.locator("ion-alert");
+  await expect(box.locator(".alert-title")).toHaveText("Too Many Attempts");
+  await expect(box.locator(".alert-sub-title")).toHaveText(
+    /^Too many attempts\. Please (wait a few minutes|try again in \d+ minutes)/,
+  );
+});
+
+test("an organization that leaves custom forms unset signs in by password, no waiting without end", async ({
+  page,
+  org,
+}) => {
+  const a = await organizationAuditor(org.db, {
+    org: "Plain Clinic",
+    first: "Rui",
+    last: "Alves",
+    emailPrefix: "plain",
+    lists: () => ({ locations: [{ name: "Ward 1" }], professions: [{ name: "Nurse" }] }),
+  });
+  await org.db
+    .updateTable("users")
+    .set({ password_hash: await hashPassword(PASSWORD) })
+    .where("id", "=", a.id)
+    .execute();
+  await toLoginPage(page);
+  const login = page.locator("page-login");
+  await login.getByLabel("Email").fill(a.device.verifiedEmail);
+  await login.locator("input[name=password]").fill(PASSWORD);
+  await login.locator("[data-action=forward]").click();
+  await expect(page.locator("vx-tutorial vx-mainmenu, vx-mainmenu").first()).toBeVisible();
+  await expect(login).toHaveCount(0);
+  await expect(page.locator("ion-loading")).toHaveCount(0);
+});
+
 test("a new single-sign-on user answers the additional-information form and is signed in", async ({
   page,
   org,
 }) => {
-  await routeIdp(page, org);
   await toLoginPage(page);
-  await signInAtHostedPage(page, org.ssoEmail);
+  await signInAtHostedPage(page, org, org.ssoEmail);
   // The server asks for more: the page reloads into the form, which the pending sign-on holds.
   const form = page.locator("page-formio-form");
   await expect(form.locator("input[name='data[firstName]']")).toBeVisible({ timeout: 15_000 });

@@ -1,6 +1,7 @@
 import { test as base, type Page } from "@playwright/test";
 import { AUDIT, F } from "../src/protocol";
 import { expect, expectAccessible } from "./fixtures";
+import { BUILDS } from "./fixtures/builds";
 import { startTestServer } from "./fixtures/server";
 
 // A newcomer's first login, against the real organization server (with its demo organization): the
@@ -18,7 +19,10 @@ const test = base.extend<object, { server: Server }>({
   server: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies by destructuring
     async ({}, use) => {
-      const server = await startTestServer("walk", { demoPassword: DEMO_PASSWORD });
+      const server = await startTestServer("walk", {
+        demoPassword: DEMO_PASSWORD,
+        distDir: BUILDS.coreLogin.dir,
+      });
       await use(server);
       await server.close();
     },

@@ -117,6 +117,18 @@ export interface CoreLocationController {
   backBtnHandler(): void;
 }
 
+/** Sessions never sent with their opportunities, as plain records. */
+export interface UnsentRecords {
+  sessions: Record<string, unknown>[];
+  opportunities: Record<string, unknown>[];
+}
+
+/** The organization server's answer to a password check. */
+export type PasswordCheck =
+  | { outcome: "accepted" | "refused" | "unreachable" }
+  /** The server's attempt limit refused it; `retryAfterSeconds` when the reply says how long. */
+  | { outcome: "tooManyAttempts"; retryAfterSeconds?: number };
+
 /** The calls the host shell makes into the audit core's namespace. */
 export interface CoreNamespace {
   utils: {
@@ -143,6 +155,10 @@ export interface CoreNamespace {
         formResponse?: string,
       ): Promise<unknown>;
       verifyAuditorPassword(email: string, password: string, server?: unknown): Promise<boolean>;
+      /** The lock's password check, with why a password was not accepted; shows nothing itself. */
+      checkAuditorPassword(email: string, password: string, server?: unknown): Promise<PasswordCheck>;
+      /** Resolves once the configuration download last started has answered (at once when none runs). */
+      configurationDownloadAnswered(): Promise<void>;
       /** Completes with `ok` true once every unsent session is sent (and, when asked, the logout succeeded). */
       backupData(logoutAfter?: boolean, notice?: boolean): Promise<{ ok: boolean }>;
       /** `deletable`: the unsent sessions the auditor agreed to lose; any other one stops the logout. */
@@ -175,6 +191,10 @@ export interface CoreNamespace {
     whenDurable(): Promise<void>;
     /** Empties the audit records but the sessions never sent (and their opportunities). */
     resetAllButUnsent(): void;
+    /** The sessions never sent and their opportunities, as plain records. */
+    unsentRecords(): UnsentRecords;
+    /** Adds those of the records the stores do not hold yet; the count of sessions added. */
+    restoreRecords(records: UnsentRecords): number;
   };
   app: { getController(name: string): unknown };
 }

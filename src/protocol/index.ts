@@ -1,3 +1,4 @@
+export * from "./attempts";
 export * from "./fields";
 export * from "./paths";
 export * from "./payload";

@@ -18,9 +18,9 @@ export const FLAGS = {
   /** The login page fills in the default server when none is stored. */
   DEFAULT_SERVER_FLAG: flag("VITE_DEFAULT_SERVER_FLAG", false),
   /** The shell's login page, with single sign-on and the e-mail form, stands in for the audit core's.
-   * Off unless asked for or the identity provider is configured: without it the hosted page's address
-   * is a placeholder. */
-  SHOW_SSO: flag("VITE_SHOW_SSO", Boolean(env.VITE_IDP_DOMAIN)),
+   * On by default: without an identity provider named at build time, single sign-on goes through the
+   * stand-in provider of the server the page is served by. */
+  SHOW_SSO: flag("VITE_SHOW_SSO", true),
 } as const;
 
 /** Keys of the shell's entries in the native key-value store. */
@@ -31,6 +31,9 @@ export const KEYS = {
   loginStatus: "kestrova-vx-loginStatuskey",
   lockoutState: "kestrova-vx-inactivity-lockout",
   displayIsIonic: "kestrova-vx-display-is-ionic",
+  lockTries: "kestrova-vx-lock-tries",
+  /** Followed by the account id: the unsent audits a logout from the lock kept for that account. */
+  heldUnsentPrefix: "kestrova-vx-held-unsent:",
   cformTemplates: "CFORM_TEMPLATES",
   cformSubmissions: "CFORM_SUBMISSION",
   userId: "kestrova-vx-u_id",

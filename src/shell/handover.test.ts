@@ -40,6 +40,7 @@ describe("the sign-in code", () => {
     ["?code=a%2Bb&state=x", "a+b"],
     ["?state=x&code=abc", undefined],
     ["", undefined],
+    ["?code=%E0%A4%A", undefined],
   ])("is taken from the query %j as %j", (search, code) => {
     expect(codeFromQuery(search)).toBe(code);
   });

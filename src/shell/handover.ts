@@ -10,10 +10,19 @@ import { TokenError } from "./services/cognitoUtil";
 
 export const INVALID_CODE_TEXT = "Invalid authorization code. Please try logging in again.";
 
-/** The code when the page's query begins with it; a code anywhere else is not used. */
+/**
+ * The code when the page's query begins with it; a code anywhere else is not used, nor one that
+ * cannot be decoded (the start must go on to device ready, which registers the deep links).
+ */
 export function codeFromQuery(search: string): string | undefined {
   const m = /^\?code=([^&]*)/.exec(search);
-  return m ? decodeURIComponent(m[1]) : undefined;
+  if (!m) return undefined;
+  try {
+    return decodeURIComponent(m[1]);
+  } catch {
+    console.warn("handover@2 a sign-in code in the page address that cannot be read was ignored");
+    return undefined;
+  }
 }
 
 export interface PageAddress {

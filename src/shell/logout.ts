@@ -1,4 +1,5 @@
 // The shell's part of a logout, after the audit core's logout request succeeded.
+import { KEYS } from "./config";
 import type { ShellServices } from "./services";
 
 /**
@@ -14,6 +15,9 @@ export async function doLogout(
   await s.zrStorage.storeLoginStatus(false);
   // A lock belongs to the auditor who signed out: the next one does not inherit it.
   await s.zrStorage.storeInactivityLockoutState(false);
+  await s.zrStorage.removeFromNativeStorage(KEYS.lockTries);
+  // The offline check of the password goes with the account that signed out.
+  await s.passwordVerifier.forget();
   await s.userLogin.signOut(s.zrStorage);
   const native = s.zrPlatform.isCordova();
   const url = native ? s.cognitoUtil.getLogoutMobileUrl() : s.cognitoUtil.getLogoutWebUrl();

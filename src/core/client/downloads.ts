@@ -79,8 +79,28 @@ async function settingsLoaded(): Promise<void> {
   if (!getStore("Settings").loaded && getStore("Users").loaded) await loadStores();
 }
 
+/** The configuration download last started; settled once the server has answered (or not). */
+let lastConfigurationDownload: Promise<unknown> = Promise.resolve();
+
+/**
+ * Resolves once the configuration download last started has answered, and at once when none runs:
+ * a setting that is still unset then is one the organization does not give.
+ */
+export function configurationDownloadAnswered(): Promise<void> {
+  return lastConfigurationDownload.then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
 /** The organization configuration; the main menu's buttons are disabled while it downloads. */
-export async function getConfigurations(): Promise<DownloadOutcome> {
+export function getConfigurations(): Promise<DownloadOutcome> {
+  const download = downloadConfiguration();
+  lastConfigurationDownload = download;
+  return download;
+}
+
+async function downloadConfiguration(): Promise<DownloadOutcome> {
   Functions.disableMainMenuButtons(true);
   // The configuration download sends the locations timestamp, as the server expects.
   const answer = await get<ConfigurationOk>(LISTS.configuration, CachedTimestamps.getLocationsTimestamp());

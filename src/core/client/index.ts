@@ -12,6 +12,7 @@ import {
   requestUrl,
 } from "./addressing";
 import {
+  configurationDownloadAnswered,
   getConfigurationInfo,
   getConfigurations,
   getIonicLocations,
@@ -55,6 +56,7 @@ export const AJAX = {
   requireVerifiedEmail,
   updateUnsyncedIndicationCount,
   getConfigurationInfo,
+  configurationDownloadAnswered,
   getProfessions,
   getLTCProfessions,
   getLocations,

@@ -1,4 +1,5 @@
 import type { Reminder } from "./model/reminder";
+import { Settings } from "./settings";
 import { getStore } from "./store/registry";
 
 // Reminders: short messages an auditor schedules some days ahead. The first one of the store is
@@ -44,9 +45,10 @@ export function isReminderDue(date: unknown, now: number): boolean {
 /**
  * The first reminder of the store once it is due. The seed reminder has no date: it is dropped
  * and the next one taken instead. Only the first reminder is ever considered, so later ones wait
- * until it has been removed.
+ * until it has been removed. None while the organization blocks or hides reminders.
  */
 export function dueReminder(now: number): Reminder | undefined {
+  if (!Settings.organizationAllows("reminderSetting")) return undefined;
   const store = getStore("Reminders");
   let reminder = store.first();
   if (reminder && hasNoDate(reminder.getDate())) {

@@ -3,6 +3,7 @@ import { startEngine } from "../testing/engine";
 import { Configuration } from "./configuration";
 import { Session } from "./model/session";
 import type { Setting } from "./model/setting";
+import { addReminder, dueReminder } from "./reminders";
 import { Rendering } from "./rendering";
 import { Settings } from "./settings";
 import { getStore } from "./store/registry";
@@ -41,6 +42,33 @@ describe("settings queries", () => {
     settings().setProfessionTagging(value);
     expect(Settings.professionTaggingEnabled()).toBe(on);
   });
+
+  it.each(["block", "hide"])(
+    "an organization's %s counts as off from the moment it arrives, without the settings screen",
+    (state) => {
+      Configuration.applyDeviceConfigurationSettingsToSettings({
+        trackIndividualsSetting: state,
+        otherPrecautionsSetting: state,
+        reminderSetting: state,
+      });
+      settings().setProfessionTagging("on");
+      settings().setOtherPrecautionEnabled(true);
+      addReminder(Date.now() - 86_400_000, "due");
+      expect(Settings.professionTaggingEnabled()).toBe(false);
+      expect(Settings.getOtherPrecautionEnabled()).toBe("otherprecaution-hide");
+      expect(Settings.otherPrecautionShown()).toBe(false);
+      expect(dueReminder(Date.now())).toBeUndefined();
+      // What the auditor chose comes back once the organization leaves it to them again.
+      Configuration.applyDeviceConfigurationSettingsToSettings({
+        trackIndividualsSetting: "active",
+        otherPrecautionsSetting: "active",
+        reminderSetting: "active",
+      });
+      expect(Settings.professionTaggingEnabled()).toBe(true);
+      expect(Settings.otherPrecautionShown()).toBe(true);
+      expect(dueReminder(Date.now())?.getMessage()).toBe("due");
+    },
+  );
 
   it.each([
     // 2024-03-06 is a Wednesday: week to date counts Sunday to Wednesday, 4 days.

@@ -69,7 +69,18 @@ export const Settings = {
   isInOutMoments: (): boolean => Settings.getMoments() === IN_OUT,
   isTutorial: (): boolean => field("tutorial") === true,
   showBackupInstruction: (): boolean => field("showBackupInstruction") === true,
+  /**
+   * Whether the organization leaves a feature to the auditor: "block" and "hide" count as off from
+   * the moment the configuration brings them, whether or not the settings screen was opened since.
+   */
+  organizationAllows: (
+    setting: "trackIndividualsSetting" | "otherPrecautionsSetting" | "reminderSetting",
+  ): boolean => {
+    const v = field(setting);
+    return v !== "block" && v !== "hide";
+  },
   professionTaggingEnabled(): boolean {
+    if (!Settings.organizationAllows("trackIndividualsSetting")) return false;
     const v = field("professionTagging");
     return v === "on" || v === "true" || v === true || v === 1;
   },
@@ -78,8 +89,11 @@ export const Settings = {
   setHhTimer(value: string): void {
     getSettingsOriginal()?.setHhTimerEnabled(value === "timer_on");
   },
+  /** The other precaution is offered: chosen, and not blocked or hidden by the organization. */
+  otherPrecautionShown: (): boolean =>
+    field("otherPrecautionEnabled") === true && Settings.organizationAllows("otherPrecautionsSetting"),
   getOtherPrecautionEnabled: (): string =>
-    field("otherPrecautionEnabled") === true ? "otherprecaution-show" : "otherprecaution-hide",
+    Settings.otherPrecautionShown() ? "otherprecaution-show" : "otherprecaution-hide",
   setOtherPrecaution(flag: boolean): void {
     getSettingsOriginal()?.setOtherPrecautionEnabled(flag);
   },

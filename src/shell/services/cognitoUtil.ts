@@ -6,13 +6,19 @@ import { codeChallenge, newCodeVerifier } from "./pkce";
 type Env = Record<string, string | undefined>;
 const env: Env = (import.meta as { env?: Env }).env ?? {};
 
-/** Deployment values: each keeps a placeholder naming it unless the deployment gives it. */
+/**
+ * Deployment values: each keeps a placeholder naming it unless the deployment gives it. Without a
+ * provider's domain, the hosted pages are those of the stand-in provider of the server the page
+ * was served by (its address read when an address is made), with that provider's default pool and
+ * app client.
+ */
 export const COGNITO_CONFIG = {
   REGION: env.VITE_IDP_REGION ?? "REGION",
-  USER_POOL_ID: env.VITE_IDP_USER_POOL_ID ?? "USER_POOL_ID",
-  USER_POOL_DOMAIN_NAME: env.VITE_IDP_DOMAIN ?? "USER_POOL_DOMAIN_NAME",
+  USER_POOL_ID: env.VITE_IDP_USER_POOL_ID ?? (env.VITE_IDP_DOMAIN ? "USER_POOL_ID" : "local_Vantorix01"),
+  /** Empty: the page's own server. */
+  USER_POOL_DOMAIN_NAME: env.VITE_IDP_DOMAIN ?? "",
   USER_POOL_DOMAIN_PREFIX: env.VITE_IDP_DOMAIN_PREFIX ?? "USER_POOL_DOMAIN_PREFIX",
-  CLIENT_ID: env.VITE_IDP_CLIENT_ID ?? "CLIENT_ID",
+  CLIENT_ID: env.VITE_IDP_CLIENT_ID ?? (env.VITE_IDP_DOMAIN ? "CLIENT_ID" : "vantorixlocalclient0000000"),
   IDENTITY_POOL_ID: "IDENTITY_POOL_ID",
   DEFAULT_SERVER: env.VITE_DEFAULT_SERVER ?? "DEFAULT_SERVER",
 };
@@ -91,16 +97,22 @@ export class CognitoUtil {
     return kind === "mobile" ? MOBILE_REDIRECT : webRedirect(this.page);
   }
 
+  /** Scheme and host of the hosted pages: the provider's (https only), else the page's own server. */
+  private hosted(): string {
+    const domain = this.config.USER_POOL_DOMAIN_NAME;
+    return domain !== "" ? `https://${domain}` : `${this.page.protocol}//${this.page.host}`;
+  }
+
   // The redirect addresses go in as they are: the hosted pages compare them verbatim.
   private loginUrl = (kind: RedirectKind) =>
-    `https://${this.config.USER_POOL_DOMAIN_NAME}/login?redirect_uri=${this.redirect(kind)}&response_type=${RESPONSE_TYPE}&client_id=${this.config.CLIENT_ID}`;
+    `${this.hosted()}/login?redirect_uri=${this.redirect(kind)}&response_type=${RESPONSE_TYPE}&client_id=${this.config.CLIENT_ID}`;
   getHostedUiLoginMobileUrl = () => this.loginUrl("mobile");
   getHostedUiLoginWebUrl = () => this.loginUrl("web");
   getLogoutMobileUrl = () =>
-    `https://${this.config.USER_POOL_DOMAIN_NAME}/logout?logout_uri=${MOBILE_REDIRECT}&client_id=${this.config.CLIENT_ID}`;
+    `${this.hosted()}/logout?logout_uri=${MOBILE_REDIRECT}&client_id=${this.config.CLIENT_ID}`;
   getLogoutWebUrl = () =>
-    `https://${this.config.USER_POOL_DOMAIN_NAME}/logout?logout_uri=${webRedirect(this.page)}&client_id=${this.config.CLIENT_ID}`;
-  getHostedUiTokenUrl = () => `https://${this.config.USER_POOL_DOMAIN_NAME}/oauth2/token`;
+    `${this.hosted()}/logout?logout_uri=${webRedirect(this.page)}&client_id=${this.config.CLIENT_ID}`;
+  getHostedUiTokenUrl = () => `${this.hosted()}/oauth2/token`;
 
   /** The sign-in address with a new proof key's challenge; its verifier waits for the exchange. */
   async hostedSignInAddress(kind: RedirectKind): Promise<string> {

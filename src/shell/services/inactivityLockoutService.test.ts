@@ -1,11 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { CoreNamespace } from "../../bridge";
+import { MemorySecretStore } from "../../platform/secrets.memory";
 import { KEYS } from "../config";
 import { shellLayerVisible, showIonic } from "../layers";
 import { memoryShell } from "../testing/shell";
 import { InactivityLockoutService, MINUTE_MS } from "./inactivityLockoutService";
 import { LockoutNotificationProvider } from "./lockoutNotificationProvider";
+import { PasswordVerifier } from "./passwordVerifier";
 
 interface Auditor {
   verifiedEmail?: string;
@@ -21,10 +23,15 @@ function fakeCore(o: {
 }) {
   const user = { verifiedEmail: "ann@example.org", first: "Ann", last: "Lee", ...o.user };
   const config = { enabled: o.enabled ?? true, minutes: o.minutes ?? 15 };
+  const server = { reachable: true, limited: undefined as number | "no time" | undefined };
   const ajax = {
-    verifyAuditorPassword: vi.fn(
-      async (_email: string, password: string, _server?: unknown) => password === "right",
-    ),
+    checkAuditorPassword: vi.fn(async (_email: string, password: string, _server?: unknown) => {
+      if (!server.reachable) return { outcome: "unreachable" };
+      if (server.limited === "no time") return { outcome: "tooManyAttempts" };
+      if (server.limited !== undefined)
+        return { outcome: "tooManyAttempts", retryAfterSeconds: server.limited };
+      return { outcome: password === "right" ? "accepted" : "refused" };
+    }),
     backupData: vi.fn(async (_logout?: boolean) => ({ ok: true })),
     logoutAuditor: vi.fn(async (_after?: boolean, _c?: unknown, _deletable?: ReadonlySet<string>) => true),
   };
@@ -35,6 +42,7 @@ function fakeCore(o: {
         getFirstName: () => user.first,
         getLastName: () => user.last,
         getAdvancedURL: () => "audit.example.org",
+        getProUserId: () => "p-1",
       },
       Configuration: {
         getConfiguration: () => ({
@@ -45,8 +53,14 @@ function fakeCore(o: {
       AJAX: ajax,
     },
     getStore: (name: string) => (name === "Sessions" ? { getAllData: () => o.sessions ?? [] } : undefined),
+    stores: {
+      unsentRecords: () => {
+        const sessions = (o.sessions ?? []).filter((r) => r.synched !== true);
+        return { sessions, opportunities: sessions.map((r) => ({ id: `o-${r.id}`, sessionId: r.id })) };
+      },
+    },
   } as unknown as CoreNamespace;
-  return { core, ajax, user, config };
+  return { core, ajax, user, config, server };
 }
 
 function lockout(o: Parameters<typeof fakeCore>[0] = {}) {
@@ -57,18 +71,21 @@ function lockout(o: Parameters<typeof fakeCore>[0] = {}) {
   // Texts read as their keys; interactions come from a target of this test's own.
   const texts = { ready: async () => ({}), instant: (key: string) => key };
   const page = new EventTarget();
+  const verifier = new PasswordVerifier(new MemorySecretStore(), 1000);
   const service = new InactivityLockoutService({
     storage: m.s.zrStorage,
     notifications: new LockoutNotificationProvider(overlays, texts),
     global: m.global,
     events: page,
+    verifier,
+    texts,
   });
   const stored = (key: string) => m.platform.keyValue.get(key);
   /** The alerts shown so far, by title. */
   const titles = () => overlays.alerts.map((a) => a.header);
   const last = () => overlays.alerts[overlays.alerts.length - 1];
   const move = () => page.dispatchEvent(new Event("mousemove"));
-  return { ...m, ...c, overlays, service, stored, titles, last, move, page };
+  return { ...m, ...c, overlays, service, stored, titles, last, move, page, verifier };
 }
 
 const LOCK = "lockoutTitle";
@@ -162,7 +179,7 @@ describe("the lock", () => {
       expect(await t.stored(KEYS.displayIsIonic)).toBe(onShellPage);
       t.overlays.press(t.last(), "lockoutLogin", { password: "right" });
       await settle();
-      expect(t.ajax.verifyAuditorPassword).toHaveBeenCalledWith(
+      expect(t.ajax.checkAuditorPassword).toHaveBeenCalledWith(
         "ann@example.org",
         "right",
         "audit.example.org",
@@ -181,7 +198,7 @@ describe("the lock", () => {
     const t = await locked({}, true);
     t.overlays.press(t.last(), "lockoutLogin", { password: "wrong-secret" });
     await settle();
-    t.ajax.verifyAuditorPassword.mockRejectedValueOnce(new Error("boom wrong-secret"));
+    t.ajax.checkAuditorPassword.mockRejectedValueOnce(new Error("boom wrong-secret"));
     t.overlays.press(t.last(), "lockoutLogin", { password: "wrong-secret" });
     await settle();
     expect(t.titles()).toEqual([LOCK, LOCK, LOCK]);
@@ -295,17 +312,65 @@ describe("logging out from the lock", () => {
     },
   );
 
-  it("discard-and-log-out names how many unsent sessions go, and lets only those go", async () => {
+  it("discard-and-log-out names how many unsent sessions go, and lets only those go with the auditor's password", async () => {
     const t = await locked({
       sessions: [{ id: "a", synched: false }, { id: "b", synched: true }, { id: "c" }],
     });
     t.overlays.press(t.last(), "lockoutDeleteLogout");
-    expect(t.last().message).toBe("lockoutDeleteConfirm\nlockoutUnsentCount");
-    t.overlays.press(t.last(), "yes");
+    expect(t.last().message).toBe("lockoutDeleteConfirm\nlockoutUnsentCount\nlockoutDeletePassword");
+    expect(t.last().inputs?.map((i) => i.type)).toEqual(["password"]);
+    t.overlays.press(t.last(), "yes", { password: "not-it" });
+    await settle();
+    expect(t.ajax.logoutAuditor).not.toHaveBeenCalled();
+    expect(t.last().message).toBe("lockoutWrongPassword\n\nlockoutMessage");
+
+    t.overlays.press(t.last(), "lockoutDeleteLogout");
+    t.overlays.press(t.last(), "yes", { password: "right" });
     await settle();
     expect(t.ajax.logoutAuditor).toHaveBeenCalledWith(false, undefined, new Set(["a", "c"]));
     expect(await t.stored(KEYS.lockoutState)).toBe(false);
     expect(shellLayerVisible()).toBe(false);
+  });
+
+  it("discard-and-log-out with nothing unsent asks no password", async () => {
+    const t = await locked({ sessions: [{ id: "b", synched: true }] });
+    t.overlays.press(t.last(), "lockoutDeleteLogout");
+    expect(t.last().message).toBe("lockoutDeleteConfirm");
+    expect(t.last().inputs).toBeUndefined();
+    t.overlays.press(t.last(), "yes");
+    await settle();
+    expect(t.ajax.logoutAuditor).toHaveBeenCalledWith(false, undefined, new Set());
+  });
+
+  it("log-out-keeping-data asks no password and puts the unsent audits aside for the same account", async () => {
+    const t = await locked({
+      sessions: [
+        { id: "a", synched: false },
+        { id: "b", synched: true },
+      ],
+    });
+    await t.s.zrStorage.heldUnsentStore("p-1", { sessions: [{ id: "old" }], opportunities: [] });
+    t.overlays.press(t.last(), "lockoutKeepLogout");
+    expect(t.last().message).toBe("lockoutKeepConfirm");
+    // The logout fails: what was put aside is as it was, the audits stay where they were.
+    t.ajax.logoutAuditor.mockResolvedValueOnce(false);
+    t.overlays.press(t.last(), "yes");
+    await settle();
+    expect(await t.s.zrStorage.heldUnsentGet("p-1")).toEqual({
+      sessions: [{ id: "old" }],
+      opportunities: [],
+    });
+    expect(t.last().header).toBe(LOCK);
+
+    t.overlays.press(t.last(), "lockoutKeepLogout");
+    t.overlays.press(t.last(), "yes");
+    await settle();
+    expect(t.ajax.logoutAuditor).toHaveBeenLastCalledWith(false, undefined, new Set(["a"]));
+    expect(await t.s.zrStorage.heldUnsentGet("p-1")).toEqual({
+      sessions: [{ id: "old" }, { id: "a", synched: false }],
+      opportunities: [{ id: "o-a", sessionId: "a" }],
+    });
+    expect(await t.stored(KEYS.lockoutState)).toBe(false);
   });
 
   it.each([
@@ -323,5 +388,75 @@ describe("logging out from the lock", () => {
     expect(t.last().header).toBe(lastAlert);
     expect(await t.stored(KEYS.lockoutState)).toBe(locked2);
     expect(shellLayerVisible()).toBe(locked2);
+  });
+});
+
+describe("wrong passwords and the server that cannot be reached", () => {
+  async function locked(o: Parameters<typeof fakeCore>[0] = {}) {
+    const t = lockout(o);
+    await t.service.start();
+    await vi.advanceTimersByTimeAsync(15 * MINUTE_MS);
+    return t;
+  }
+  /** Types the password and waits for its answer: the lock again, or the lock lifted. */
+  async function type(t: Awaited<ReturnType<typeof locked>>, password: string) {
+    const shown = t.titles().length;
+    t.overlays.press(t.last(), "lockoutLogin", { password });
+    await vi.waitFor(async () =>
+      expect(t.titles().length > shown || (await t.stored(KEYS.lockoutState)) === false).toBe(true),
+    );
+  }
+  const notice = (t: Awaited<ReturnType<typeof locked>>) => String(t.last().message).split("\n\n")[0];
+
+  it("counts wrong passwords on the device and pauses after the fifth, for 15 minutes, even for the right one", async () => {
+    const t = await locked();
+    for (let i = 0; i < 4; i++) await type(t, "wrong");
+    expect(notice(t)).toBe("lockoutWrongPassword");
+    expect(await t.stored(KEYS.lockTries)).toEqual({ wrong: 4 });
+    await type(t, "wrong");
+    expect(notice(t)).toBe("lockoutNoTriesLeft");
+    const asked = t.ajax.checkAuditorPassword.mock.calls.length;
+    await type(t, "right");
+    expect(notice(t)).toBe("lockoutNoTriesLeft");
+    expect(t.ajax.checkAuditorPassword).toHaveBeenCalledTimes(asked);
+    await vi.advanceTimersByTimeAsync(15 * MINUTE_MS);
+    await type(t, "right");
+    expect(await t.stored(KEYS.lockoutState)).toBe(false);
+    expect(await t.stored(KEYS.lockTries)).toEqual({ wrong: 0 });
+  });
+
+  it.each([
+    [130, "tooManyAttemptsMinutes"],
+    ["no time" as const, "tooManyAttemptsLater"],
+  ])(
+    "the server's attempt limit (retry after %j) is said as %s, and is no wrong password",
+    async (limited, text) => {
+      const t = await locked();
+      t.server.limited = limited;
+      await type(t, "right");
+      expect(notice(t)).toBe(text);
+      expect(await t.stored(KEYS.lockTries)).toBeNull();
+      expect(await t.stored(KEYS.lockoutState)).toBe(true);
+    },
+  );
+
+  it("offline, the check kept at the last accepted password lifts the lock, and a wrong one counts", async () => {
+    const t = await locked();
+    t.server.reachable = false;
+    await type(t, "right");
+    expect(notice(t)).toBe("lockoutNoOfflineCheck");
+
+    // Accepted by the server once: from then on the device can check it alone.
+    t.server.reachable = true;
+    await type(t, "right");
+    await vi.waitFor(async () => expect(await t.verifier.matches("ann@example.org", "right")).toBe(true));
+    t.move();
+    await vi.advanceTimersByTimeAsync(15 * MINUTE_MS);
+    t.server.reachable = false;
+    await type(t, "wrong");
+    expect(notice(t)).toBe("lockoutWrongPassword");
+    expect(await t.stored(KEYS.lockTries)).toEqual({ wrong: 1 });
+    await type(t, "right");
+    expect(await t.stored(KEYS.lockoutState)).toBe(false);
   });
 });

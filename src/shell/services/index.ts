@@ -15,6 +15,7 @@ import { InactivityLockoutService } from "./inactivityLockoutService";
 import { LoadingMask } from "./loadingMask";
 import { LockoutNotificationProvider } from "./lockoutNotificationProvider";
 import type { Overlays } from "./overlays";
+import { PasswordVerifier } from "./passwordVerifier";
 import { SharedRef } from "./sharedRef";
 import { ShellTexts } from "./shellTexts";
 import { TermsAndConditionsProvider } from "./terms";
@@ -60,6 +61,8 @@ export interface ShellServices {
   termsAndConditionsProvider: TermsAndConditionsProvider;
   inactivityLockoutService: InactivityLockoutService;
   lockoutNotificationProvider: LockoutNotificationProvider;
+  /** The signed-in auditor's password checked without the server: the lock offline. */
+  passwordVerifier: PasswordVerifier;
 }
 
 /**
@@ -86,13 +89,16 @@ export function createServices(
   const cognitoUtil = new CognitoUtil({ ...idp, local: platform.local, secrets: platform.secrets });
   const texts = new ShellTexts();
   const lockoutNotificationProvider = new LockoutNotificationProvider(platform.overlays, texts);
+  const passwordVerifier = new PasswordVerifier(platform.secrets);
   const zrHttp = new ZrHttp({
     storage: zrStorage,
     platform: zrPlatform,
     alert: zrAlert,
     utils: zrUtils,
     native: platform.native,
+    secrets: platform.secrets,
     localStorage: platform.local,
+    global,
   });
   return {
     platform,
@@ -111,9 +117,12 @@ export function createServices(
     userLogin: new UserLogin(platform.local, platform.secrets, cognitoUtil),
     termsAndConditionsProvider: new TermsAndConditionsProvider(),
     lockoutNotificationProvider,
+    passwordVerifier,
     inactivityLockoutService: new InactivityLockoutService({
       storage: zrStorage,
       notifications: lockoutNotificationProvider,
+      verifier: passwordVerifier,
+      texts,
       global,
       events: host.ownerDocument ?? new EventTarget(),
     }),

@@ -4,8 +4,10 @@ import { APP_TITLE } from "./zrAlert";
 /** What the lock alert's buttons do; the lockout service answers them. */
 export interface LockoutActions {
   login(password: string): void;
-  /** `deletable`: the unsent sessions the auditor agreed to lose, when discarding. */
-  logout(send: boolean, deletable?: ReadonlySet<string>): void;
+  /** `deletable`: the unsent sessions the auditor agreed to lose, when discarding, with the password that allows it. */
+  logout(send: boolean, deletable?: ReadonlySet<string>, password?: string): void;
+  /** Logs out keeping the unsent audits for the same account's next login. */
+  logoutKeepingData(): void;
   /** Ids of the sessions not yet sent, at the moment the discard is asked. */
   unsentSessionIds(): ReadonlySet<string>;
 }
@@ -32,9 +34,11 @@ export class LockoutNotificationProvider {
     this.actions = actions;
   }
 
-  async inactivityNotification(name: string, minutes: unknown): Promise<void> {
+  /** `notice`: why the last answer did not lift the lock, shown above the message. */
+  async inactivityNotification(name: string, minutes: unknown, notice = ""): Promise<void> {
     await this.texts.ready();
     const t = (key: string) => this.texts.instant(key);
+    const message = t("lockoutMessage").replaceAll("{minutes}", String(minutes)).replaceAll("{name}", name);
     let answered = false;
     const answer = (fn: () => void) => () => {
       answered = true;
@@ -42,7 +46,7 @@ export class LockoutNotificationProvider {
     };
     this.overlays.alert({
       header: t("lockoutTitle"),
-      message: t("lockoutMessage").replaceAll("{minutes}", String(minutes)).replaceAll("{name}", name),
+      message: notice === "" ? message : `${notice}\n\n${message}`,
       inputs: [{ name: "password", type: "password", placeholder: t("lockoutPasswordPlaceholder") }],
       backdropDismiss: false,
       buttons: [
@@ -60,20 +64,41 @@ export class LockoutNotificationProvider {
           ),
         },
         {
-          text: t("lockoutDeleteLogout"),
-          handler: answer(() => {
-            // Only the sessions counted in the question may go.
-            const unsent = this.actions?.unsentSessionIds() ?? new Set<string>();
-            const count =
-              unsent.size > 0
-                ? `\n${t("lockoutUnsentCount").replaceAll("{count}", String(unsent.size))}`
-                : "";
+          text: t("lockoutKeepLogout"),
+          handler: answer(() =>
             this.confirm(
-              t("lockoutDeleteConfirm") + count,
-              () => this.actions?.logout(false, unsent),
+              t("lockoutKeepConfirm").replaceAll("{name}", name),
+              () => this.actions?.logoutKeepingData(),
               undefined,
               name,
               minutes,
+            ),
+          ),
+        },
+        {
+          text: t("lockoutDeleteLogout"),
+          handler: answer(() => {
+            // Only the sessions counted in the question may go, and only with the auditor's password.
+            const unsent = this.actions?.unsentSessionIds() ?? new Set<string>();
+            if (unsent.size === 0) {
+              this.confirm(
+                t("lockoutDeleteConfirm"),
+                () => this.actions?.logout(false, unsent),
+                undefined,
+                name,
+                minutes,
+              );
+              return;
+            }
+            const count = t("lockoutUnsentCount").replaceAll("{count}", String(unsent.size));
+            const needs = t("lockoutDeletePassword").replaceAll("{name}", name);
+            this.confirm(
+              `${t("lockoutDeleteConfirm")}\n${count}\n${needs}`,
+              (password) => this.actions?.logout(false, unsent, password ?? ""),
+              undefined,
+              name,
+              minutes,
+              true,
             );
           }),
         },
@@ -84,13 +109,17 @@ export class LockoutNotificationProvider {
     });
   }
 
-  /** "Cancel" runs `onCancel` and brings the lock alert back; "Yes" runs `onYes`. */
+  /**
+   * "Cancel" runs `onCancel` and brings the lock alert back; "Yes" runs `onYes`, with the typed
+   * password when `askPassword`.
+   */
   confirm(
     message: string,
-    onYes: () => void,
+    onYes: (password?: string) => void,
     onCancel: (() => void) | undefined,
     name: string,
     minutes: unknown,
+    askPassword = false,
   ): void {
     const t = (key: string) => this.texts.instant(key);
     let answered = false;
@@ -101,6 +130,13 @@ export class LockoutNotificationProvider {
     this.overlays.alert({
       header: APP_TITLE,
       message,
+      ...(askPassword
+        ? {
+            inputs: [
+              { name: "password", type: "password" as const, placeholder: t("lockoutPasswordPlaceholder") },
+            ],
+          }
+        : {}),
       backdropDismiss: false,
       buttons: [
         {
@@ -112,9 +148,9 @@ export class LockoutNotificationProvider {
         },
         {
           text: t("yes"),
-          handler: () => {
+          handler: (values) => {
             answered = true;
-            onYes();
+            onYes(askPassword ? (values?.password ?? "") : undefined);
           },
         },
       ],

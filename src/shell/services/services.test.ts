@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { KEYS } from "../config";
-import { settle, shellHarness } from "../testing/services";
+import { scriptedFetch, settle, shellHarness } from "../testing/services";
 import { LoadingMask } from "./loadingMask";
 import { MemoryOverlays } from "./overlays";
+import { ShellTexts } from "./shellTexts";
 import { BooleanSignal } from "./signal";
 import { BACK_BUTTON_TEXT } from "./zrPlatform";
 
@@ -166,5 +167,24 @@ describe("loadingMask", () => {
     change();
     await settle();
     expect(overlays.loadings[0]).toMatchObject({ shown: false, request: { backdropDismiss: false } });
+  });
+});
+
+describe("the shell's texts", () => {
+  it("are asked for again after a failed read, so that keys do not stay on screen", async () => {
+    vi.useRealTimers();
+    const { fetch, sent } = scriptedFetch([
+      "no reply",
+      { status: 200, body: { lockoutTitle: "Inactivity Timeout" } },
+    ]);
+    const texts = new ShellTexts("./assets/i18n/", fetch);
+    await texts.ready();
+    expect(texts.instant("lockoutTitle")).toBe("lockoutTitle");
+    await texts.ready();
+    expect(texts.instant("lockoutTitle")).toBe("Inactivity Timeout");
+    // Once read, the file is not asked for again.
+    texts.instant("noSuchKey");
+    await texts.ready();
+    expect(sent).toHaveLength(2);
   });
 });

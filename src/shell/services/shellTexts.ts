@@ -14,7 +14,11 @@ export class ShellTexts {
     this.lang = lang;
   }
 
-  /** Resolves once the file of the language is read; a missing file leaves every key as itself. */
+  /**
+   * Resolves once the file of the language is read. A file that could not be read leaves every key
+   * as itself for now, and is asked for again at the next use: one lost request must not leave the
+   * keys on screen for the page's whole life.
+   */
   ready(): Promise<Record<string, string>> {
     this.loading ??= (async () => {
       try {
@@ -23,14 +27,18 @@ export class ShellTexts {
         this.texts = (await response.json()) as Record<string, string>;
       } catch (e) {
         console.error("shellTexts@1 texts not read", e);
+        this.loading = undefined;
       }
       return this.texts;
     })();
     return this.loading;
   }
 
-  /** The text of `key`, the key itself while none is known. */
+  /** The text of `key`, the key itself while none is known (and then the file is asked for again). */
   instant(key: string): string {
-    return this.texts[key] ?? key;
+    const t = this.texts[key];
+    if (t !== undefined) return t;
+    if (this.loading === undefined) void this.ready();
+    return key;
   }
 }

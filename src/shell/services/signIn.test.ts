@@ -28,6 +28,20 @@ describe("the identity provider's addresses", () => {
     expect(c.getHostedUiTokenUrl()).toBe("https://id.example.org/oauth2/token");
   });
 
+  it("without a provider named at build time are those of the server the page is served by", async () => {
+    const { FLAGS } = await import("../config");
+    const { COGNITO_CONFIG } = await import("./cognitoUtil");
+    // The default build: the shell's login page, with single sign-on through the stand-in provider.
+    expect(FLAGS.SHOW_SSO).toBe(true);
+    const page = { protocol: "http:", host: "vantorix.localhost:8080", pathname: "/" };
+    const m = memoryShell({ noPage: true, idp: { config: COGNITO_CONFIG, page } });
+    expect(m.s.cognitoUtil.getHostedUiLoginWebUrl()).toBe(
+      "http://vantorix.localhost:8080/login?redirect_uri=http://vantorix.localhost:8080/&response_type=code&client_id=vantorixlocalclient0000000",
+    );
+    expect(m.s.cognitoUtil.getHostedUiTokenUrl()).toBe("http://vantorix.localhost:8080/oauth2/token");
+    expect(m.s.cognitoUtil.getUserPoolId()).toBe("local_Vantorix01");
+  });
+
   it("send a proof key: the sign-in names the challenge, the one exchange after it sends its verifier", async () => {
     const { s, sent, secrets } = signIn([
       { status: 400, body: { error: "invalid_grant" } },

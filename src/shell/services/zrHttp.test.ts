@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { Bridge } from "../../bridge";
 import { CACHE_PREFIX, KEYS } from "../config";
 import { settle, shellHarness } from "../testing/services";
 import { LEFT_OUT } from "./storageSummary";
@@ -28,7 +29,9 @@ describe("requests", () => {
       body: { x: 1 },
     });
     expect(await h.kv.get(KEYS.userId)).toBe("7");
-    expect(await h.kv.get(KEYS.userToken)).toBe("tok-1");
+    // The token is a secret: the protected store has it, the plain one does not.
+    expect(await h.secrets.get(KEYS.userToken)).toBe("tok-1");
+    expect(await h.kv.get(KEYS.userToken)).toBeNull();
   });
 
   it.each([
@@ -53,15 +56,22 @@ describe("requests", () => {
     expect(h.native.calls).toEqual(["showSpinner", "hideSpinner"]);
   });
 
-  it("keep replies for offline use as the server asks, and drop them when it says so", async () => {
+  /** A device signed in to the account `id`, as the audit core tells it. */
+  function signedInAs(id: string) {
+    return { Vantorix: { utils: { Users: { getProUserId: () => id } } } } as unknown as Bridge;
+  }
+
+  it("keep replies for offline use as the server asks, for the signed-in account only and without its token", async () => {
+    const global = signedInAs("u-1");
     const h = shellHarness({
+      global,
       replies: [
-        { status: 200, body: { cache_response: true, list: [1] } },
+        { status: 200, body: { cache_response: true, list: [1], user_token: "tok-1" } },
         {
           status: 200,
           body: {
             responses_to_cache: [
-              { path: "other", response: { n: 2 } },
+              { path: `${CACHE_PREFIX}/other`, response: { n: 2 } },
               { path_to_remove: `${CACHE_PREFIX}/old` },
             ],
           },
@@ -71,8 +81,9 @@ describe("requests", () => {
     await h.kv.set(`${CACHE_PREFIX}/old`, "{}");
     await h.http.get("/t");
     await h.http.get("/u");
-    expect(JSON.parse((await h.kv.get(`${CACHE_PREFIX}/t`)) as string)).toMatchObject({ list: [1] });
-    expect(await h.kv.get("other")).toBe('{"n":2}');
+    const kept = (await h.kv.get(`${CACHE_PREFIX}u-1|/t`)) as string;
+    expect(JSON.parse(kept)).toEqual({ cache_response: true, list: [1] });
+    expect(await h.kv.get(`${CACHE_PREFIX}/other`)).toBe('{"n":2}');
     expect(await h.kv.get(`${CACHE_PREFIX}/old`)).toBeNull();
 
     h.network.online = false;
@@ -83,7 +94,34 @@ describe("requests", () => {
       empty: true,
     });
     await expect(h.http.get("/none")).rejects.toThrow("offline");
+    // The next account on the device does not read the first one's reply.
+    (global as { Vantorix: unknown }).Vantorix = signedInAs("u-2").Vantorix;
+    await expect(h.http.get("/t")).rejects.toThrow("offline");
     expect(h.sent).toHaveLength(2);
+
+    // The logout clears every kept reply.
+    await h.storage.cachedRepliesDelete();
+    expect((await h.kv.keys()).filter((k) => k.startsWith(CACHE_PREFIX))).toEqual([]);
+  });
+
+  it("let a reply touch no stored key outside the cache", async () => {
+    const h = shellHarness({
+      replies: [
+        {
+          status: 200,
+          body: {
+            responses_to_cache: [
+              { path_to_remove: KEYS.cformSubmissions },
+              { path: KEYS.loginStatus, response: true },
+            ],
+          },
+        },
+      ],
+    });
+    await h.storage.cformSubmissionsStore([{ synched: false }]);
+    await h.http.get("/x");
+    expect(await h.storage.cformSubmissionsGet()).toEqual([{ synched: false }]);
+    expect(await h.kv.get(KEYS.loginStatus)).toBeNull();
   });
 });
 

@@ -1,5 +1,6 @@
 import type { Bridge } from "../../bridge";
 import type { NativeShell } from "../../platform/nativeShell";
+import type { SecretStore } from "../../platform/secrets";
 import { STORAGE_DUMP } from "../../protocol/paths";
 import { CACHE_PREFIX, KEYS, NOT_NATIVE_DEVICE } from "../config";
 import { vantorix } from "../core";
@@ -44,6 +45,8 @@ export interface ZrHttpDeps {
   /** The native spinner, on a native device. */
   native?: NativeShell;
   fetch?: typeof fetch;
+  /** Where the account token is kept: the device's protected store, the page's own storage in a browser. */
+  secrets: SecretStore;
   localStorage?: Pick<Storage, "clear">;
   /** Empties the audit core's records but the unsent ones, durably. */
   resetCore?: () => Promise<void>;
@@ -84,11 +87,21 @@ export class ZrHttp {
     return `${this.urlPrefix ?? ""}${address}${hasQuery ? "&" : "?"}device_uuid=${id}`;
   }
 
+  /**
+   * The key of a reply kept for offline use: the account's own, so that the next account on the
+   * device never reads it. Without a signed-in account nothing is kept.
+   */
+  private cacheKey(address: string): string | undefined {
+    const account = text(vantorix(this.d.global)?.utils.Users.getProUserId());
+    return account === "" ? undefined : `${CACHE_PREFIX}${account}|${address}`;
+  }
+
   async get(address: string, options: GetOptions = {}): Promise<Reply> {
     const { spin = true, params_present = {}, handle_offline = false, offline_default_value = {} } = options;
     if (this.d.utils.isOffline()) {
       if (handle_offline) return offline_default_value as Reply;
-      const cached = await this.d.storage.retrieveFromNativeStorage(CACHE_PREFIX + address);
+      const key = this.cacheKey(address);
+      const cached = key === undefined ? null : await this.d.storage.retrieveFromNativeStorage(key);
       if (typeof cached !== "string") throw new HttpError(0, null, "The device is offline.");
       return JSON.parse(cached) as Reply;
     }
@@ -155,17 +168,25 @@ export class ZrHttp {
     }
     if (typeof reply.user_token === "string") {
       this.userToken = reply.user_token;
-      await this.d.storage.writeToNativeStorage(KEYS.userToken, this.userToken);
+      await this.d.secrets.set(KEYS.userToken, this.userToken);
+      // Kept in the plain store by earlier versions: it goes now that the protected copy is written.
+      await this.d.storage.removeFromNativeStorage(KEYS.userToken);
     }
-    if (reply.cache_response === true) {
-      await this.d.storage.writeToNativeStorage(CACHE_PREFIX + address, JSON.stringify(reply));
+    const key = reply.cache_response === true ? this.cacheKey(address) : undefined;
+    if (key !== undefined) {
+      const { user_token: _secret, ...kept } = reply;
+      await this.d.storage.writeToNativeStorage(key, JSON.stringify(kept));
     }
     if (Array.isArray(reply.responses_to_cache)) {
       for (const entry of reply.responses_to_cache as Array<Record<string, unknown>>) {
-        if (typeof entry?.path_to_remove === "string")
-          await this.d.storage.removeFromNativeStorage(entry.path_to_remove);
-        else if (typeof entry?.path === "string")
-          await this.d.storage.writeToNativeStorage(entry.path, JSON.stringify(entry.response));
+        const path = entry?.path_to_remove ?? entry?.path;
+        // A reply may change the cache only: any other key (the stored forms, the sign-in) is not its to touch.
+        if (typeof path !== "string" || !path.startsWith(CACHE_PREFIX)) {
+          console.warn("zrHttp@4 a reply named a key outside the cache; it was ignored");
+          continue;
+        }
+        if (typeof entry.path_to_remove === "string") await this.d.storage.removeFromNativeStorage(path);
+        else await this.d.storage.writeToNativeStorage(path, JSON.stringify(entry.response));
       }
     }
   }

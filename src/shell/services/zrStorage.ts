@@ -1,8 +1,8 @@
-import { type Bridge, bridge, type ShellStorageForCore } from "../../bridge";
+import { type Bridge, bridge, type ShellStorageForCore, type UnsentRecords } from "../../bridge";
 import type { KeyValueStore } from "../../platform/keyValue";
 import { exclusive } from "../../platform/lock";
 import type { SecretStore } from "../../platform/secrets";
-import { KEYS, LOCKS } from "../config";
+import { CACHE_PREFIX, KEYS, LOCKS } from "../config";
 import { isMarkedUnsent, isUnsent, keepUnsent, type StoredSubmission } from "./cformSubmission";
 
 /** Stands in the pending sign-on record for its tokens, which the protected store holds. */
@@ -141,6 +141,39 @@ export class ZrStorage implements ShellStorageForCore {
   cformTemplatesGet = () => this.retrieveFromNativeStorage(KEYS.cformTemplates);
   cformTemplatesDelete = () => this.removeFromNativeStorage(KEYS.cformTemplates);
 
+  /** The unsent audits kept aside for the account's next login on this device, or null. */
+  async heldUnsentGet(account: string): Promise<UnsentRecords | null> {
+    const v = await this.retrieveFromNativeStorage(KEYS.heldUnsentPrefix + account);
+    const r = v as Partial<UnsentRecords> | null;
+    return r && Array.isArray(r.sessions) && Array.isArray(r.opportunities) ? (r as UnsentRecords) : null;
+  }
+
+  /** Keeps them aside, joined to what was kept before; fails when they could not be written. */
+  async heldUnsentStore(account: string, records: UnsentRecords): Promise<void> {
+    const before = await this.heldUnsentGet(account);
+    const ids = new Set(records.sessions.map((r) => r.id));
+    const joined: UnsentRecords = {
+      sessions: [...(before?.sessions.filter((r) => !ids.has(r.id)) ?? []), ...records.sessions],
+      opportunities: [
+        ...(before?.opportunities.filter((o) => !ids.has(o.sessionId)) ?? []),
+        ...records.opportunities,
+      ],
+    };
+    await this.kv.set(KEYS.heldUnsentPrefix + account, joined);
+  }
+
+  /** `records`: what was kept before, put back; none removes the entry. */
+  heldUnsentReplace = (account: string, records: UnsentRecords | null) =>
+    records === null
+      ? this.removeFromNativeStorage(KEYS.heldUnsentPrefix + account)
+      : this.writeToNativeStorage(KEYS.heldUnsentPrefix + account, records);
+
+  /** Every reply kept for offline use: they belong to the account that signs out. */
+  async cachedRepliesDelete(): Promise<void> {
+    const keys = (await this.allKeys()).filter((k) => k.startsWith(CACHE_PREFIX));
+    await Promise.all(keys.map((k) => this.removeFromNativeStorage(k)));
+  }
+
   /**
    * Changes the stored submission list: one change at a time, each reading the list the one before
    * it wrote, so that a form saved while an upload runs is never overwritten by the upload's
@@ -192,16 +225,19 @@ export class ZrStorage implements ShellStorageForCore {
   cformSubmissionsStoreInitialize = () => this.cformSubmissionsStore([]);
 
   /**
-   * Empties the whole store but the submissions not sent yet, in one step with respect to saves;
-   * false when that failed.
+   * Empties the whole store but the submissions not sent yet and the audits kept aside for an
+   * account's next login, in one step with respect to saves; false when that failed.
    */
   clearAllButUnsentSubmissions(): Promise<boolean> {
     return exclusive(LOCKS.cformSubmissions, async () => {
       try {
         const v = await this.kv.get(KEYS.cformSubmissions);
         const unsent = Array.isArray(v) ? (v as StoredSubmission[]).filter(isUnsent) : [];
+        const held = (await this.kv.keys()).filter((k) => k.startsWith(KEYS.heldUnsentPrefix));
+        const heldValues = await Promise.all(held.map((k) => this.kv.get(k)));
         await this.kv.clear();
         if (unsent.length > 0) await this.kv.set(KEYS.cformSubmissions, unsent);
+        for (const [i, k] of held.entries()) await this.kv.set(k, heldValues[i]);
         return true;
       } catch (e) {
         console.error("zrStorage@5 not cleared", e);

@@ -7,6 +7,7 @@ import { MemoryDeviceInfo } from "../../platform/deviceInfo.memory";
 import { MemoryKeyValueStore } from "../../platform/keyValue.memory";
 import { MemoryNativeShell } from "../../platform/nativeShell";
 import { MemoryNetwork } from "../../platform/network";
+import { MemorySecretStore } from "../../platform/secrets.memory";
 import { MemoryOverlays } from "../services/overlays";
 import { ZrAlert } from "../services/zrAlert";
 import { ZrHttp } from "../services/zrHttp";
@@ -66,6 +67,7 @@ export function shellHarness(options: { native?: boolean; replies?: ScriptedRepl
   const reload = vi.spyOn(utils, "reloadApp").mockImplementation(() => undefined);
   const { fetch, sent } = scriptedFetch(options.replies ?? []);
   const localStorage = { clear: vi.fn() };
+  const secrets = new MemorySecretStore();
   const resetCore = vi.fn(async () => undefined);
   const http = new ZrHttp({
     storage,
@@ -74,6 +76,7 @@ export function shellHarness(options: { native?: boolean; replies?: ScriptedRepl
     utils,
     native,
     fetch,
+    secrets,
     localStorage,
     resetCore,
     global,
@@ -94,6 +97,7 @@ export function shellHarness(options: { native?: boolean; replies?: ScriptedRepl
     sent,
     reload,
     localStorage,
+    secrets,
     resetCore,
   };
 }

@@ -5,6 +5,7 @@ import { submitFeedback } from "../feedback";
 import { invitationRefusal, inviteUser } from "./community";
 import { settingsParams, syncDeviceSettings } from "./deviceSettings";
 import {
+  checkAuditorPassword,
   handleLoginAuditorSuccess,
   ionicLoginAuditor,
   ionicLoginAuditorSSO,
@@ -40,6 +41,7 @@ export const accountOperations = {
   ionicLoginAuditorSSO,
   handleLoginAuditorSuccess,
   verifyAuditorPassword,
+  checkAuditorPassword,
   logoutAuditor,
   unassociateOrganization,
   resetAllStores,

@@ -5,7 +5,13 @@ import { Settings } from "../../engine/settings";
 import { getStore } from "../../engine/store/registry";
 import { Users } from "../../engine/users";
 import { accountHarness, type Harness, resetHarness } from "../../testing/account";
-import { ionicLoginAuditor, ionicLoginAuditorSSO, loginAuditor, verifyAuditorPassword } from "./login";
+import {
+  checkAuditorPassword,
+  ionicLoginAuditor,
+  ionicLoginAuditorSSO,
+  loginAuditor,
+  verifyAuditorPassword,
+} from "./login";
 
 let h: Harness;
 
@@ -194,8 +200,33 @@ describe("password check", () => {
   ] as const)("%j gives %s", async (reply, ok, notices) => {
     h.replies.set(AUDIT.loginAuditor, reply as Record<string, unknown>);
     const before = Users.getUser().get("proUserID");
-    expect(await verifyAuditorPassword("ann@example.org", "pw", "ignored")).toBe(ok);
+    expect(await verifyAuditorPassword("ann@example.org", "pw")).toBe(ok);
     expect(h.engine.alerts).toHaveLength(notices);
     expect(Users.getUser().get("proUserID")).toBe(before);
+  });
+
+  it("goes to the server the auditor signed in to, the one given or else the stored one", async () => {
+    Users.setAdvancedURL("audit.elsewhere.org");
+    await checkAuditorPassword("ann@example.org", "pw");
+    await checkAuditorPassword("ann@example.org", "pw", "audit.other.org");
+    expect(h.sent.map((r) => new URL(r.url, "http://page.test").host)).toEqual([
+      "audit.elsewhere.org",
+      "audit.other.org",
+    ]);
+  });
+
+  it.each([
+    [{ success: true }, { outcome: "accepted" }],
+    [{ success: false, error: "Invalid credentials" }, { outcome: "refused" }],
+    [{ success: false, error: "Too many attempts" }, { outcome: "tooManyAttempts" }],
+    [
+      { success: false, error: "Too many attempts", retry_after: 130 },
+      { outcome: "tooManyAttempts", retryAfterSeconds: 130 },
+    ],
+    ["offline", { outcome: "unreachable" }],
+  ] as const)("tells %j as %j, showing nothing", async (reply, check) => {
+    h.replies.set(AUDIT.loginAuditor, reply as Record<string, unknown>);
+    expect(await checkAuditorPassword("ann@example.org", "pw")).toEqual(check);
+    expect(h.engine.alerts).toHaveLength(0);
   });
 });

@@ -1,6 +1,7 @@
 // Login by password (from the audit core's login page and from the host shell's) and by single
 // sign-on, the handling of a login reply, and the password check of the inactivity lockout.
-import { AUDIT, F, type LoginOk } from "../../../protocol";
+import type { PasswordCheck } from "../../../bridge";
+import { AUDIT, F, isTooManyAttempts, type LoginOk, retryAfterSeconds } from "../../../protocol";
 import { Functions } from "../../engine/functions";
 import { translate } from "../../engine/i18n/i18n";
 import type { Data } from "../../engine/model/model";
@@ -163,18 +164,38 @@ function applyLogin(reply: ReplyBody): void {
   else ports.screens.changeInterface(Users.isPro() ? "mainmenu" : "litelandingpage");
 }
 
-/** The inactivity lockout's password check; changes nothing on the device. */
+/**
+ * The inactivity lockout's password check, against the server the auditor signed in to; changes
+ * nothing on the device and shows nothing. Says why a password was not accepted: refused, refused
+ * by the attempt limit, or no answer from the server.
+ */
+export async function checkAuditorPassword(
+  login: string,
+  password: string,
+  server?: unknown,
+): Promise<PasswordCheck> {
+  const name = text(server) !== "" ? server : Users.getAdvancedURL();
+  const answer = await post<LoginOk>(registerURL(name) + AUDIT.loginAuditor, credentials(login, password), {
+    mask: false,
+  });
+  if (answer.kind === "transport") return { outcome: "unreachable" };
+  if (answer.kind === "accepted") return { outcome: "accepted" };
+  if (answer.kind === "refused" && isTooManyAttempts(answer.reply)) {
+    const seconds = retryAfterSeconds(answer.reply);
+    return seconds === undefined
+      ? { outcome: "tooManyAttempts" }
+      : { outcome: "tooManyAttempts", retryAfterSeconds: seconds };
+  }
+  return { outcome: "refused" };
+}
+
+/** The password check as a yes or no; the auditor is told when the server cannot be reached. */
 export async function verifyAuditorPassword(
   login: string,
   password: string,
-  _ignored?: unknown,
+  server?: unknown,
 ): Promise<boolean> {
-  const answer = await post<LoginOk>(registerURL() + AUDIT.loginAuditor, credentials(login, password), {
-    mask: false,
-  });
-  if (answer.kind === "transport") {
-    notifyTransportFailure("password_check");
-    return false;
-  }
-  return answer.kind === "accepted";
+  const check = await checkAuditorPassword(login, password, server);
+  if (check.outcome === "unreachable") notifyTransportFailure("password_check");
+  return check.outcome === "accepted";
 }

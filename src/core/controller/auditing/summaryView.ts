@@ -215,7 +215,7 @@ export const SummaryView = {
         label,
         pressed: pressed.has(key),
       })),
-      cdiff: { shown: fieldEnabled("otherPrecautionEnabled"), pressed: isCdiff(o.getOtherPrecaution()) },
+      cdiff: { shown: Settings.otherPrecautionShown(), pressed: isCdiff(o.getOtherPrecaution()) },
       duration: {
         itemId: controlItemId("duration", id),
         text: durationButtonText(o, timing, Settings.isUsingCustomTime()),

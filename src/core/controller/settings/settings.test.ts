@@ -107,7 +107,9 @@ describe("the settings controls", () => {
     const active = vi.spyOn(MainController, "activeScreenType").mockReturnValue("mainmenu");
     getSettingsOriginal()?.setMany({ professionTagging: "on", trackIndividualsSetting: "block" });
     C.disableHospitalControlledSettings();
-    expect(Settings.professionTaggingEnabled()).toBe(true);
+    // Off the screen the blocked feature already reads as off; the auditor's own choice is kept.
+    expect(Settings.professionTaggingEnabled()).toBe(false);
+    expect(getSettingsOriginal()?.get("professionTagging")).toBe("on");
     active.mockReturnValue("settings");
     C.disableHospitalControlledSettings();
     expect(Settings.professionTaggingEnabled()).toBe(false);

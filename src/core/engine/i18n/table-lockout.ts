@@ -40,4 +40,34 @@ export const tableLockout: TranslationTable = {
     fr: "Sessions pas encore envoyées qui seront supprimées : {count}",
     fi: "Lähettämättömiä havainnointeja poistetaan: {count}",
   },
+  lockoutWrongPassword: {
+    en: "Wrong password. Tries left at this lock: {count}",
+    fr: "Mot de passe incorrect. Essais restants à ce verrouillage : {count}",
+    fi: "Väärä salasana. Yrityksiä jäljellä tässä lukituksessa: {count}",
+  },
+  lockoutNoTriesLeft: {
+    en: "Too many wrong passwords at this lock. Please try again in {minutes} minutes, or send the data and log out.",
+    fr: "Trop de mots de passe incorrects à ce verrouillage. Veuillez réessayer dans {minutes} minutes, ou envoyer les données et vous déconnecter.",
+    fi: "Liian monta väärää salasanaa tässä lukituksessa. Yritä uudelleen {minutes} minuutin kuluttua tai lähetä tiedot ja kirjaudu ulos.",
+  },
+  lockoutNoOfflineCheck: {
+    en: "The server cannot be reached, and this device has no offline check of your password yet. Please connect to the network and try again.",
+    fr: "Le serveur est injoignable et cet appareil ne peut pas encore vérifier votre mot de passe hors ligne. Veuillez vous connecter au réseau et réessayer.",
+    fi: "Palvelimeen ei saada yhteyttä, eikä tämä laite voi vielä tarkistaa salasanaasi ilman verkkoa. Yhdistä verkkoon ja yritä uudelleen.",
+  },
+  lockoutDeletePassword: {
+    en: "Deleting data that was not sent needs the password of {name}.",
+    fr: "Supprimer des données non envoyées demande le mot de passe de {name}.",
+    fi: "Lähettämättömien tietojen poistaminen vaatii käyttäjän {name} salasanan.",
+  },
+  lockoutKeepLogout: {
+    en: "Log out, keep data",
+    fr: "Se déconnecter, garder les données",
+    fi: "Kirjaudu ulos, säilytä tiedot",
+  },
+  lockoutKeepConfirm: {
+    en: "Log out and keep the data not yet sent on this device? It comes back when {name} logs in here again, and no one else sees it.",
+    fr: "Se déconnecter en gardant sur cet appareil les données pas encore envoyées ? Elles reviennent quand {name} se reconnecte ici, et personne d'autre ne les voit.",
+    fi: "Kirjaudutaanko ulos niin, että lähettämättömät tiedot jäävät tälle laitteelle? Ne palaavat, kun {name} kirjautuu tässä uudelleen, eikä kukaan muu näe niitä.",
+  },
 };

@@ -34,4 +34,15 @@ export const tableSignin: TranslationTable = {
     fr: "Afficher les paramètres du serveur",
     fi: "Näytä palvelimen asetukset",
   },
+  tooManyAttempts: { en: "Too Many Attempts", fr: "Trop de tentatives", fi: "Liian monta yritystä" },
+  tooManyAttemptsMinutes: {
+    en: "Too many attempts. Please try again in {minutes} minutes.",
+    fr: "Trop de tentatives. Veuillez réessayer dans {minutes} minutes.",
+    fi: "Liian monta yritystä. Yritä uudelleen {minutes} minuutin kuluttua.",
+  },
+  tooManyAttemptsLater: {
+    en: "Too many attempts. Please wait a few minutes and try again.",
+    fr: "Trop de tentatives. Veuillez patienter quelques minutes et réessayer.",
+    fi: "Liian monta yritystä. Odota muutama minuutti ja yritä uudelleen.",
+  },
 };

@@ -14,7 +14,9 @@ import {
   fetchIonicLocationsList,
   resetAllButUnsent,
   resetAllStores,
+  restoreRecords,
   STORE_IDS,
+  unsentRecords,
 } from "./stores";
 
 const counts = () => Object.fromEntries(STORE_IDS.map((id) => [id, getStore(id).getTotalCount()]));
@@ -99,6 +101,31 @@ describe("the reset of a forced sign-out", () => {
         .map((o) => o.getId()),
     ).toEqual([kept.getId()]);
     expect(getStore("Users").lastOfAll()?.get("proUserID")).toBeUndefined();
+  });
+});
+
+describe("the unsent audits put aside and back", () => {
+  it("are the unsent sessions with their opportunities, and come back once, durably", async () => {
+    const engine = await startEngine();
+    signInOrganization("77");
+    const sent = createNewSession("Ward A");
+    addOpportunityToSession();
+    sent.setSynched();
+    const unsent = createNewSession("Ward B");
+    const kept = addOpportunityToSession() as Opportunity;
+    const records = unsentRecords();
+    expect(records.sessions.map((r) => r.id)).toEqual([unsent.getId()]);
+    expect(records.opportunities.map((r) => r.id)).toEqual([kept.getId()]);
+    resetAllStores();
+    expect(restoreRecords(records)).toBe(1);
+    expect(restoreRecords(records)).toBe(0);
+    await engine.restart();
+    expect(getStore("Sessions").getById(unsent.getId())?.getSynched()).toBe(false);
+    expect(
+      getStore("Opportunities")
+        .getAllRecords()
+        .map((o) => o.getId()),
+    ).toEqual([kept.getId()]);
   });
 });
 

@@ -11,6 +11,7 @@ import { commits } from "./persistence";
 import { getStore, STORE_IDS, type StoreId } from "./registry";
 import type { Store } from "./store";
 
+export { restoreRecords, unsentRecords } from "./heldUnsent";
 export { STORE_IDS } from "./registry";
 
 /** Name of the IndexedDB database that backs the stores. */

@@ -325,7 +325,7 @@ export class VxOpportunity extends VantorixScreen {
         (b) => C.precautionsBtnsHandler(b.id),
       )}
       ${
-        !fieldEnabled("otherPrecautionEnabled")
+        !Settings.otherPrecautionShown()
           ? nothing
           : this.group(
               "otherprecaution-buttons",

@@ -7,6 +7,7 @@ import { hideIonic, showIonic } from "../../layers";
 import { doLogout } from "../../logout";
 import type { RootPage } from "../../nav";
 import type { ShellServices } from "../../services";
+import { restoreHeldUnsent } from "../../services/heldUnsent";
 import { BooleanSignal } from "../../services/signal";
 import { PAGES } from "../names";
 
@@ -75,13 +76,17 @@ export class HomePage extends HTMLElement implements ShellHomeComponent, RootPag
     this.enteredBefore = true;
     loadCore(document, this.global);
     this.loadIonicLogin();
-    // Only a device that is locked waits for the audit core's records.
-    void this.s.inactivityLockoutService.resumeStoredLock(() =>
+    const coreReady = () =>
       this.s.zrUtils
         .waitForVantorix()
         .then(() => this.ensureStoreLoaded("Users"))
-        .catch(() => undefined),
-    );
+        .catch(() => undefined);
+    // Only a device that is locked waits for the audit core's records.
+    void this.s.inactivityLockoutService.resumeStoredLock(coreReady);
+    // Audits a logout from the lock kept for the account signed in here (through the audit core's own login).
+    void coreReady()
+      .then(() => restoreHeldUnsent(this.s.zrStorage, this.global))
+      .catch((e: unknown) => console.error("HomePage@5 kept audits not put back", e));
     document.body.style.width = "100%";
     document.body.style.height = "100%";
   }
@@ -179,11 +184,15 @@ export class HomePage extends HTMLElement implements ShellHomeComponent, RootPag
     return sessions > 0 || (this.global.cformSubmissionsCount ?? 0) > 0;
   }
 
-  /** Started, not awaited: the remembered search term, the stored submissions and templates. */
+  /**
+   * Started, not awaited: the remembered search term, the stored submissions and templates, and the
+   * replies kept for offline use (the next account on the device must not read them).
+   */
   clearIonicStores(): void {
     void this.s.zrStorage.storeSearchTerm("");
     void this.s.zrStorage.cformSubmissionsDelete();
     void this.s.zrStorage.cformTemplatesDelete();
+    void this.s.zrStorage.cachedRepliesDelete();
   }
 
   doLogout(): Promise<void> {

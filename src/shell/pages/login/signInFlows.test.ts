@@ -179,6 +179,53 @@ describe("the password login of the shell's page", () => {
   });
 });
 
+describe("a password login that the server refuses, or whose organization leaves custom forms unset", () => {
+  it.each([
+    [
+      { success: false, error: "Invalid credentials" },
+      "wrongCredentials",
+      "wrongCredentialsMsga@example.orgwrongCredentialsMsg2",
+    ],
+    [
+      { success: false, error: "Too many attempts", message: "Too many…" },
+      "tooManyAttempts",
+      "tooManyAttemptsLater",
+    ],
+    [
+      { success: false, error: "Too many attempts", retry_after: 300 },
+      "tooManyAttempts",
+      "tooManyAttemptsMinutes",
+    ],
+  ])("%j is told with the audit core's words (%s)", async (body, title, message) => {
+    const t = shell({ status: 200, body });
+    await passwordLogin(t.s, "a@example.org", "pw");
+    await turn();
+    expect(t.platform.overlays.alerts.map((a) => [a.header, a.subHeader])).toEqual([[title, message]]);
+  });
+
+  it("ends once the configuration download has answered, custom forms off, and keeps the offline password check", async () => {
+    const t = shell({ status: 200, body: { success: true } });
+    const core = t.global.Vantorix as unknown as {
+      utils: {
+        Users: { isPro: () => boolean };
+        AJAX: { configurationDownloadAnswered: () => Promise<void> };
+      };
+    };
+    core.utils.Users.isPro = () => true;
+    core.utils.AJAX.configurationDownloadAnswered = async () => undefined;
+    const home = { isCformEnabled: async () => "UNINITIALIZED", ensureStoreLoaded: async () => ({}) };
+    t.global.homePage = { component: home } as unknown as typeof t.global.homePage;
+    const fetched = vi.spyOn(t.s.apiRequestService, "cformTemplatesFetch");
+    const popped = vi.spyOn(t.s.nav, "popToRoot");
+    await passwordLogin(t.s, "a@example.org", "pw");
+    expect(popped).toHaveBeenCalled();
+    expect(fetched).not.toHaveBeenCalled();
+    await vi.waitFor(async () =>
+      expect(await t.s.passwordVerifier.matches("a@example.org", "pw")).toBe(true),
+    );
+  });
+});
+
 describe("the start of single sign-on", () => {
   type Answer = "authorized" | "denied" | "restricted" | "notDetermined" | Error;
   it.each<[string, Answer[], string[], number]>([

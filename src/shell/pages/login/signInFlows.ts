@@ -2,9 +2,11 @@
 // replies: the password login, the single sign-on login with the ID token, and the answers of a new
 // single-sign-on user. The pages only render and call these.
 import type { CoreNamespace } from "../../../bridge";
+import { isTooManyAttempts, retryAfterMinutes, retryAfterSeconds } from "../../../protocol";
 import { vantorix } from "../../core";
 import { hideIonic, showIonic } from "../../layers";
 import type { ShellServices } from "../../services";
+import { restoreHeldUnsent } from "../../services/heldUnsent";
 import type { LoadingOverlay } from "../../services/overlays";
 
 /** A reply as the audit core's login requests resolve with it, or the failure they reject with. */
@@ -57,10 +59,20 @@ function backToCore(s: ShellServices): void {
   hideIonic();
 }
 
+/** The audits a logout from the lock kept for this account come back now that it is signed in. */
+async function restoreKept(s: ShellServices): Promise<void> {
+  try {
+    await restoreHeldUnsent(s.zrStorage, s.sharedRef._global);
+  } catch (e) {
+    console.error("LoginPage@10 kept audits not put back", e);
+  }
+}
+
 /** Signed in through single sign-on: remembered before the audit core shows the signed-in screens. */
 async function ssoSignedIn(s: ShellServices): Promise<void> {
   await s.zrStorage.storeLoginStatus(true);
   s.termsAndConditionsProvider.setTermsHidden(true);
+  await restoreKept(s);
 }
 
 // ---- the server field ---------------------------------------------------------------------------
@@ -93,18 +105,53 @@ export const OFFLINE_TEXT = "The device appears to be offline";
 export const NETWORK_ERROR_TEXT =
   "There was a network error. Please ensure you are connected to the Internet and try again.";
 const CFORM_WAIT_MS = 100;
+/** However the configuration download fares, the login does not wait longer than this for the setting. */
+export const CFORM_WAIT_BOUND_MS = 15_000;
 
-/** Whether custom forms are on; waits while the setting is not yet known. An individual account has none. */
+/**
+ * Whether custom forms are on; waits while the setting is not yet known. An individual account has
+ * none, and a setting still unset once the configuration download has answered (or after the bound)
+ * is one the organization does not give: off.
+ */
 async function cformsOn(s: ShellServices): Promise<boolean> {
   const home = s.sharedRef._global.homePage?.component;
   if (!home) return false;
   await home.ensureStoreLoaded("Settings");
+  let answered = false;
+  void (core(s).utils.AJAX.configurationDownloadAnswered?.() ?? Promise.resolve()).then(() => {
+    answered = true;
+  });
+  const deadline = Date.now() + CFORM_WAIT_BOUND_MS;
   for (;;) {
     if (!s.zrUtils.isUserPro()) return false;
+    // Taken before the read: a download that answered since then had set what it gives.
+    const settled = answered || Date.now() >= deadline;
     const v = await home.isCformEnabled();
     if (v !== "UNINITIALIZED") return v === "true" || v === "enabled";
+    if (settled) return false;
     await new Promise((r) => setTimeout(r, CFORM_WAIT_MS));
   }
+}
+
+/** The attempt limit's words: how long to wait when the server says, else "a few minutes". */
+export function tooManyAttemptsText(s: ShellServices, reply: unknown): string {
+  const seconds = retryAfterSeconds(reply);
+  return seconds === undefined
+    ? s.texts.instant("tooManyAttemptsLater")
+    : s.texts.instant("tooManyAttemptsMinutes").replaceAll("{minutes}", String(retryAfterMinutes(seconds)));
+}
+
+/** A refused password login, in the words of the audit core's own login page. */
+function refusalText(s: ShellServices, body: Body, email: string): { title: string; message: string } {
+  if (isTooManyAttempts(body))
+    return { title: s.texts.instant("tooManyAttempts"), message: tooManyAttemptsText(s, body) };
+  const t = (key: string) => s.texts.instant(key);
+  const told = typeof body.message === "string" && body.message !== "" ? body.message : "";
+  if (told !== "") return { title: t("somethingWrong"), message: told };
+  return {
+    title: t("wrongCredentials"),
+    message: t("wrongCredentialsMsg") + email + t("wrongCredentialsMsg2"),
+  };
 }
 
 export async function passwordLogin(
@@ -125,6 +172,11 @@ export async function passwordLogin(
       return;
     }
     if (status === 200 && body.success === true) {
+      // For the inactivity lock offline; the login does not wait for it.
+      void s.passwordVerifier
+        .remember(email, password)
+        .catch((e: unknown) => console.error("LoginPage@9 offline password check not kept", e));
+      await restoreKept(s);
       try {
         if (await cformsOn(s)) {
           const reply = await s.apiRequestService.cformTemplatesFetch();
@@ -139,7 +191,10 @@ export async function passwordLogin(
       return;
     }
     await overlay.dismiss();
-    if (status === 200) s.zrAlert.alert(typeof body.message === "string" ? body.message : "");
+    if (status === 200) {
+      const { title, message } = refusalText(s, body, email);
+      s.zrAlert.alert(message, title);
+    }
   } catch (e) {
     console.error("LoginPage@3 login failed", statusOf(e));
     await overlay.dismiss();
