@@ -67,13 +67,15 @@ export interface ShellServices {
 
 /**
  * `global`: the object the bridge lives on (the page's own unless a test gives one); `idp`: the
- * identity provider's values, address and transport when a test gives its own.
+ * identity provider's values, address and transport when a test gives its own; `texts`: where the
+ * shell's texts come from (the page's text files unless a test gives its own).
  */
 export function createServices(
   platform: ShellPlatform,
   host: HTMLElement,
   global: Bridge = bridge(),
   idp: Omit<CognitoDeps, "local" | "secrets"> = {},
+  texts: ShellTexts = new ShellTexts(),
 ): ShellServices {
   const nav = new ShellNav(host);
   const pageChange = (fn: () => void) => nav.onPageChange(fn);
@@ -87,7 +89,6 @@ export function createServices(
   const zrPlatform = new ZrPlatform(platform.device, zrAlert);
   const zrUtils = new ZrUtils(platform.network, platform.browser, global);
   const cognitoUtil = new CognitoUtil({ ...idp, local: platform.local, secrets: platform.secrets });
-  const texts = new ShellTexts();
   const lockoutNotificationProvider = new LockoutNotificationProvider(platform.overlays, texts);
   const passwordVerifier = new PasswordVerifier(platform.secrets);
   const zrHttp = new ZrHttp({

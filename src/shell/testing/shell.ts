@@ -10,6 +10,7 @@ import { MemoryTrackingPermission, type TrackingStatus } from "../../platform/tr
 import { createServices } from "../services";
 import type { CognitoDeps } from "../services/cognitoUtil";
 import { MemoryOverlays } from "../services/overlays";
+import { ShellTexts } from "../services/shellTexts";
 
 /** The page's local storage in memory. */
 export class MemoryLocalStorage {
@@ -78,7 +79,9 @@ export function memoryShell(options: MemoryShellOptions = {}) {
   };
   const global = {} as Bridge;
   const host = options.noPage ? ({} as HTMLElement) : shellPage();
-  const s = createServices(platform, host, global, { config: TEST_IDP, ...options.idp });
+  // No server serves the text files here: every key stands for itself, as before a file is read.
+  const texts = new ShellTexts(undefined, async () => new Response("{}"));
+  const s = createServices(platform, host, global, { config: TEST_IDP, ...options.idp }, texts);
   return { s, platform, global };
 }
 

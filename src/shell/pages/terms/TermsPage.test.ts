@@ -5,8 +5,6 @@ import { TermsPage } from "./TermsPage";
 
 function termsPage(loaded: boolean) {
   const { s } = memoryShell();
-  // No server serves the shell's text file here.
-  vi.spyOn(s.texts, "ready").mockResolvedValue({});
   if (!loaded)
     vi.spyOn(s.termsAndConditionsProvider, "getTermsAndConditions").mockReturnValue(new Promise(() => {}));
   const alert = vi.fn();
