@@ -33,7 +33,10 @@ test.describe.configure({ timeout: 60_000 });
 
 interface V {
   getStore(id: string): { lastOfAll(): { get(f: string): unknown } | undefined };
-  utils: { AJAX: { getConfigurationInfo(): Promise<unknown> } };
+  utils: {
+    AJAX: { getConfigurationInfo(): Promise<unknown> };
+    Settings: { getProfessionTagging(): string };
+  };
 }
 
 const setting = (page: Page, field: string) =>
@@ -86,10 +89,16 @@ test("an organization on 5 Moments cannot choose 4 Moments, and a new download's
   for (const id of ["acute", "ltc"]) await expect(button(screen, "facilityType", id)).toBeDisabled();
   await expect(button(screen, "hhTimerEnabled", "timer_on")).toBeDisabled();
   await expect(button(screen, "hhTimerEnabled", "timer_on")).toHaveAttribute("aria-pressed", "true");
-  // Blocked: "Off" pressed and greyed, and the feature is off.
+  // Blocked: "Off" pressed and greyed, and the feature is off; the auditor's own choice is kept for
+  // when the organization lifts the block.
   await expect(button(screen, "trackInd", "off")).toHaveAttribute("aria-pressed", "true");
   await expect(button(screen, "trackInd", "on")).toBeDisabled();
-  await expect.poll(() => setting(page, "professionTagging")).toBe("off");
+  expect(
+    await page.evaluate(() =>
+      (window as unknown as { Vantorix: V }).Vantorix.utils.Settings.getProfessionTagging(),
+    ),
+  ).toBe("off");
+  expect(await setting(page, "professionTagging")).toBe("on");
   await expect(group(screen, "reminders")).toHaveCount(0);
   await expectAccessible(page, "the settings screen of an organization");
 
