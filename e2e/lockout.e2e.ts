@@ -197,10 +197,12 @@ test("a wrong password keeps the lock and the right one lifts it; the password i
   await expect(alert).toHaveCount(1);
 
   await typePassword(page, "not-my-password");
+  // The lock comes back, emptied, and says how many tries the device still allows; the one before
+  // it may still be fading out.
+  const again = alert.filter({ hasText: "Wrong password. Tries left at this lock: 4" });
+  await expect(again).toBeVisible();
   await expect(alert).toHaveCount(1);
-  await expect(alert.getByPlaceholder("type your password")).toHaveValue("");
-  // The device counts the wrong tries and says how many are left.
-  await expect(alert.locator(".alert-message")).toContainText("Wrong password. Tries left at this lock: 4");
+  await expect(again.getByPlaceholder("type your password")).toHaveValue("");
   expect(await lockStored(page)).toBe(true);
 
   await typePassword(page, PASSWORD);

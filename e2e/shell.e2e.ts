@@ -368,6 +368,11 @@ test("two accounts in turn on one device: the first one's kept templates reply i
   const first = await auditor(org.db);
   const second = await auditor(org.db);
   await seedDevice(page, { user: first.device });
+  // A reply is kept only for a known account: the request waits for the stores after the restart.
+  await page.waitForFunction(() => "Vantorix" in window && "homePage" in window);
+  await page.evaluate(() =>
+    (window as unknown as { Vantorix: { loadStores(): Promise<void> } }).Vantorix.loadStores(),
+  );
   // The server's templates reply, as it asks the device to keep it for offline use.
   await page.route("**/cform_templates**", (route) =>
     route.fulfill({
