@@ -8,14 +8,11 @@ import {
   type ReportSession,
   sharePercent,
   wilsonInterval,
-} from "./compliance";
+} from "../../../compliance";
 
 // The report as the chart screen shows it: the query built from the settings and the screen's
 // filters, the columns with their labels, and beneath them what an auditor needs to judge the
 // figures (how many observations, how sure the share is).
-
-/** Fewer opportunities than this make a rate too uncertain to compare between periods or areas. */
-export const MEANINGFUL_OPPORTUNITIES = 200;
 
 export interface ReportRequest {
   filterKind?: FilterKind;
