@@ -111,7 +111,7 @@ describe.each(DATABASES)("the migration that keeps each session's payload once (
     expect(sessionsAfter).toEqual(sessionsBefore.map(({ raw_data: _, ...rest }) => rest));
     const opportunitiesAfter = await db
       .selectFrom("opportunities")
-      .selectAll()
+      .select(["session_id", "position", "profession", "compliance", "indications", "recorded_at", "data"])
       .orderBy("session_id")
       .orderBy("position")
       .execute();
