@@ -1,11 +1,13 @@
 import { randomUUID } from "node:crypto";
-import { Migrator, sql } from "kysely";
+import { type Insertable, Migrator, sql } from "kysely";
 import { afterEach, describe, expect, it } from "vitest";
 import { loadSessions, sessionWrite } from "../services/sessions";
 import { DATABASES, freshDatabase, opportunity } from "../testkit";
 import type { Db } from "./connect";
 import { migrate } from "./connect";
+import { countingColumns } from "./figures";
 import { migrationProvider } from "./migrations";
+import type { OpportunitiesTable } from "./schema";
 
 /** A database as the server left it before sessions were kept once, with what it held. */
 async function databaseBefore(db: Db) {
@@ -129,7 +131,11 @@ describe.each(DATABASES)("the migration that keeps each session's payload once (
     expect(large?.opportunities.map((o) => o.id)).toEqual(Array.from({ length: 250 }, (_, i) => `o${i}`));
 
     // A session's position is its opportunity's key now.
-    const twice = { ...opportunitiesAfter[0], data: "{}" } as (typeof opportunitiesAfter)[number];
+    const twice = {
+      ...opportunitiesAfter[0],
+      ...countingColumns({}),
+      data: "{}",
+    } as Insertable<OpportunitiesTable>;
     await expect(db.insertInto("opportunities").values(twice).execute()).rejects.toThrow();
     const written = await fresh.db.sessions.write([
       sessionWrite({

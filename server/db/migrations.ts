@@ -381,6 +381,10 @@ const dashboard: Migration = {
         .columns(["org_id", "moments", "start_timestamp", "user_id"])
         .execute();
       await trx.schema
+        .alterTable("organizations")
+        .addColumn("dashboard_settings", "text", (c) => c.notNull().defaultTo("{}"))
+        .execute();
+      await trx.schema
         .createTable("managers")
         .addColumn("user_id", "text", (c) => c.primaryKey().references("users.id"))
         .addColumn("org_id", "text", (c) => c.notNull().references("organizations.id"))

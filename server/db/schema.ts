@@ -9,6 +9,8 @@ export interface OrganizationsTable {
   configuration: string;
   device_settings: string;
   ionic_locations: string;
+  /** The dashboard's settings, JSON: the compliance target and the time zone. */
+  dashboard_settings: string;
   locations_changed_at: number;
   professions_changed_at: number;
   ltc_professions_changed_at: number;

@@ -1,3 +1,4 @@
+export * from "./dashboard";
 export * from "./fields";
 export * from "./paths";
 export * from "./payload";
