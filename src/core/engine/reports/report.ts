@@ -1,6 +1,3 @@
-import { translate } from "../i18n/i18n";
-import { Settings } from "../settings";
-import { getStore } from "../store/registry";
 import {
   type ComplianceQuery,
   computeCompliance,
@@ -9,6 +6,9 @@ import {
   sharePercent,
   wilsonInterval,
 } from "../../../compliance";
+import { translate } from "../i18n/i18n";
+import { Settings } from "../settings";
+import { getStore } from "../store/registry";
 
 // The report as the chart screen shows it: the query built from the settings and the screen's
 // filters, the columns with their labels, and beneath them what an auditor needs to judge the
