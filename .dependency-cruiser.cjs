@@ -115,7 +115,8 @@ module.exports = {
     },
     {
       name: "dashboard-imports-only-protocol-and-compliance",
-      comment: "The managers' dashboard is an app of its own: it shares only the wire contract and the figures.",
+      comment:
+        "The managers' dashboard is an app of its own: it shares only the wire contract and the figures.",
       severity: "error",
       from: { path: "^src/dashboard/" },
       to: { path: "^(src/(?!(dashboard|protocol|compliance)/)|server/)" },
