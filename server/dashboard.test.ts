@@ -235,7 +235,7 @@ describe.each(DATABASES)("the dashboard (%s)", (kind) => {
 
   it("needs the CSRF token to sign in or out, and ends a session at sign-out, when idle and when removed", async () => {
     const me = await signIn(w.s, "boss@alpha.org");
-    const logout = (headers: Record<string, string>, cookies = me.cookies) =>
+    const logout = (headers: Record<string, string>, cookies: Record<string, string> = me.cookies) =>
       w.s.app.inject({ method: "POST", url: DASHBOARD.logout, headers, cookies, payload: {} });
     expect((await logout({})).statusCode).toBe(403);
     expect((await logout({ [CSRF_HEADER]: "forged" })).statusCode).toBe(403);
