@@ -170,6 +170,7 @@ export class VxDashboard extends LitElement {
     const lang = html`<label class="lang"
       >${t("language")}
       <select
+        aria-label=${t("language")}
         @change=${(e: Event) => {
           setLanguage((e.target as HTMLSelectElement).value as Language);
           this.requestUpdate();
@@ -242,7 +243,7 @@ export class VxDashboard extends LitElement {
     const select = (key: keyof Filters, label: TextKey, options: { value: string; label: string }[]) =>
       html`<label
         >${t(label)}
-        <select @change=${(e: Event) => this.setFilter(key, (e.target as HTMLSelectElement).value)}>
+        <select aria-label=${t(label)} @change=${(e: Event) => this.setFilter(key, (e.target as HTMLSelectElement).value)}>
           <option value="" ?selected=${!f[key]}>${t("all")}</option>
           ${options.map((o) => html`<option value=${o.value} ?selected=${f[key] === o.value}>${o.label}</option>`)}
         </select></label
@@ -252,7 +253,8 @@ export class VxDashboard extends LitElement {
     return html`<form class="filters" aria-label=${t("filters")} @submit=${(e: Event) => e.preventDefault()}>
       <label
         >${t("period")}
-        <select @change=${(e: Event) => this.setFilter("period", periodFor((e.target as HTMLSelectElement).value as PeriodKind))}>
+        <select
+          aria-label=${t("period")} @change=${(e: Event) => this.setFilter("period", periodFor((e.target as HTMLSelectElement).value as PeriodKind))}>
           ${PERIOD_KINDS.map((k) => html`<option value=${k} ?selected=${k === kind}>${t(`p.${k}` as TextKey)}</option>`)}
         </select></label
       >
@@ -262,6 +264,7 @@ export class VxDashboard extends LitElement {
               >${t("p.month")}
               <input
                 type="month"
+                aria-label=${t("p.month")}
                 .value=${value}
                 @change=${(e: Event) => this.setFilter("period", `month:${(e.target as HTMLInputElement).value}`)}
             /></label>`
@@ -270,6 +273,7 @@ export class VxDashboard extends LitElement {
                 >${t(`p.${kind}`)}
                 <input
                   type="text"
+                  aria-label=${t(`p.${kind}`)}
                   inputmode="numeric"
                   .value=${value}
                   pattern=${kind === "year" ? "\\d{4}" : "\\d{4}-Q[1-4]"}
@@ -280,6 +284,7 @@ export class VxDashboard extends LitElement {
                     >${t("from")}
                     <input
                       type="date"
+                      aria-label=${t("from")}
                       .value=${rangeFrom ?? ""}
                       @change=${(e: Event) => this.setFilter("period", `range:${(e.target as HTMLInputElement).value}..${rangeTo}`)}
                   /></label>
@@ -287,6 +292,7 @@ export class VxDashboard extends LitElement {
                     >${t("to")}
                     <input
                       type="date"
+                      aria-label=${t("to")}
                       .value=${rangeTo ?? ""}
                       @change=${(e: Event) => this.setFilter("period", `range:${rangeFrom}..${(e.target as HTMLInputElement).value}`)}
                   /></label>`
@@ -306,7 +312,9 @@ export class VxDashboard extends LitElement {
       )}
       <label
         >${t("momentsFilter")}
-        <select @change=${(e: Event) => this.setFilter("moments", (e.target as HTMLSelectElement).value)}>
+        <select
+          aria-label=${t("momentsFilter")}
+          @change=${(e: Event) => this.setFilter("moments", (e.target as HTMLSelectElement).value)}>
           ${Object.keys(SCHEME_KEYS).map(
             (m) => html`<option value=${m} ?selected=${(f.moments ?? me.defaultMoments) === m}>${m}</option>`,
           )}
