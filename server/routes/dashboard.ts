@@ -261,8 +261,8 @@ export async function dashboardRoutes(app: FastifyInstance, ctx: Context): Promi
       const s = await scope(request, reply, ["view", "unit"]);
       if (!s) return;
       const all = await sheets(s.scope, unit);
+      if (typeof view !== "string" || !Object.hasOwn(all, view)) return refusal(reply, 400, "badFilter");
       const sheet = all[view as keyof typeof all];
-      if (!sheet) return refusal(reply, 400, "badFilter");
       return reply
         .type("text/csv; charset=utf-8")
         .header("content-disposition", `attachment; filename="dashboard-${String(view)}.csv"`)
