@@ -100,6 +100,20 @@ function within(column: string, ranges: readonly (Range & { grain?: string })[])
   )})`;
 }
 
+/** The scope's organization, scheme and filters over the sessions' counts (`f.` when aliased so). */
+export function ofScope(scope: Scope, alias = ""): Expression<SqlBool> {
+  const col = (c: string) => sql.ref(`${alias}${c}`);
+  const conditions = [sql`${col("org_id")} = ${scope.orgId}`, sql`${col("moments")} = ${scope.moments}`];
+  const filters: [string, string | undefined][] = [
+    ["location", scope.ward],
+    ["profession", scope.profession],
+    ["session_tag", scope.tag],
+    ["user_id", scope.auditor],
+  ];
+  for (const [c, v] of filters) if (v !== undefined) conditions.push(sql`${col(c)} = ${v}`);
+  return sql<SqlBool>`${sql.join(conditions, sql` and `)}`;
+}
+
 const toNumbers = (row: Record<string, unknown>): Sums => {
   const out = { ...zeroCounts(), key: String(row.key ?? ""), sessions: Number(row.sessions) || 0 } as Sums;
   for (const c of FIGURE_COUNTS) out[c] = Number(row[c]) || 0;
@@ -172,35 +186,27 @@ async function fromSessionRows(
     : ranges.length > 1
       ? bucketOf("start_timestamp", ranges)
       : sql<string>`''`;
-  let q = db
+  const rows = await db
     .selectFrom("session_figures")
     .select([key.as("key"), sessions.as("sessions"), ...sums])
-    .where("org_id", "=", scope.orgId)
-    .where("moments", "=", scope.moments)
-    .where(within("start_timestamp", ranges));
-  if (scope.ward !== undefined) q = q.where("location", "=", scope.ward);
-  if (scope.profession !== undefined) q = q.where("profession", "=", scope.profession);
-  if (scope.tag !== undefined) q = q.where("session_tag", "=", scope.tag);
-  if (scope.auditor !== undefined) q = q.where("user_id", "=", scope.auditor);
-  const rows = await q.groupBy(sql`1`).execute();
+    .where(ofScope(scope))
+    .where(within("start_timestamp", ranges))
+    .groupBy(sql`1`)
+    .execute();
   return rows.map((r) => toNumbers(r as Record<string, unknown>));
 }
 
 /** Auditors who recorded a session in the scope. */
 export async function activeAuditors(db: Kysely<Database>, scope: Scope): Promise<number> {
   if (needsSessionRows(scope)) {
-    let q = db
+    const row = await db
       .selectFrom("session_figures")
       .select(sql<number>`count(distinct user_id)`.as("n"))
-      .where("org_id", "=", scope.orgId)
-      .where("moments", "=", scope.moments)
+      .where(ofScope(scope))
       .where("start_timestamp", ">=", scope.from)
-      .where("start_timestamp", "<", scope.to);
-    if (scope.ward !== undefined) q = q.where("location", "=", scope.ward);
-    if (scope.profession !== undefined) q = q.where("profession", "=", scope.profession);
-    if (scope.tag !== undefined) q = q.where("session_tag", "=", scope.tag);
-    if (scope.auditor !== undefined) q = q.where("user_id", "=", scope.auditor);
-    return Number((await q.executeTakeFirst())?.n ?? 0);
+      .where("start_timestamp", "<", scope.to)
+      .executeTakeFirst();
+    return Number(row?.n ?? 0);
   }
   let q = db
     .selectFrom("sessions")

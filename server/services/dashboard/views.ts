@@ -29,7 +29,7 @@ import {
 import { zeroCounts } from "../../db/figures";
 import type { Database } from "../../db/schema";
 import { type Refused, refuse } from "../refused";
-import { activeAuditors, type Dimension, type Scope, type Sums, sumsOf } from "./sums";
+import { activeAuditors, type Dimension, ofScope, type Scope, type Sums, sumsOf } from "./sums";
 
 export interface Setup {
   organization: string;
@@ -200,7 +200,7 @@ export async function trend(
 export const SESSIONS_LISTED = 200;
 
 export async function sessionsBehind(db: Kysely<Database>, scope: Scoped): Promise<SessionsReply> {
-  let q = db
+  const rows = await db
     .selectFrom("session_figures as f")
     .innerJoin("users as u", "u.id", "f.user_id")
     .select((eb) => [
@@ -213,15 +213,9 @@ export async function sessionsBehind(db: Kysely<Database>, scope: Scoped): Promi
       eb.fn.sum<number>("f.opp_wash").as("wash"),
       eb.fn.sum<number>("f.opp_rub").as("rub"),
     ])
-    .where("f.org_id", "=", scope.orgId)
-    .where("f.moments", "=", scope.moments)
+    .where(ofScope(scope, "f."))
     .where("f.start_timestamp", ">=", scope.from)
-    .where("f.start_timestamp", "<", scope.to);
-  if (scope.ward !== undefined) q = q.where("f.location", "=", scope.ward);
-  if (scope.profession !== undefined) q = q.where("f.profession", "=", scope.profession);
-  if (scope.tag !== undefined) q = q.where("f.session_tag", "=", scope.tag);
-  if (scope.auditor !== undefined) q = q.where("f.user_id", "=", scope.auditor);
-  const rows = await q
+    .where("f.start_timestamp", "<", scope.to)
     .groupBy("f.session_id")
     .orderBy("start", "desc")
     .orderBy("f.session_id")
