@@ -6,6 +6,7 @@ import {
   type TableReply,
   type TrendReply,
 } from "../src/protocol";
+import { addIdpUser } from "./idp/users";
 import { runManagerCommand } from "./managerCommands";
 import { addAuditor } from "./services/auditors";
 import { addManager } from "./services/dashboard/managers";
@@ -292,6 +293,79 @@ describe("the dashboard's sign-in", () => {
     const { session } = await signIn(s, "boss@delta.org");
     expect(session).toMatchObject({ httpOnly: true, sameSite: "Strict", path: "/dashboard" });
     expect(session?.secure).toBeFalsy();
+  });
+});
+
+describe("the dashboard's single sign-on", () => {
+  it("signs a manager in through the identity provider, and no one else", async () => {
+    const s = await startTestServer();
+    try {
+      const org = await createOrganization(s.ctx.db, "Eta", "audit.example.org");
+      await addManager(s.ctx.db, org, { email: "lead@eta.org", password: async () => PASSWORD });
+      await addAuditor(s.ctx.db, org, { email: "nurse@eta.org", password: PASSWORD });
+      for (const email of ["lead@eta.org", "nurse@eta.org"])
+        await addIdpUser(s.ctx.db, { email, password: PASSWORD });
+      const host = new URL(s.settings.publicOrigins[0] as string).host;
+      const viaProvider = async (email: string) => {
+        const start = await s.app.inject({ method: "GET", url: DASHBOARD.sso, headers: { host } });
+        const verifier = start.cookies.find((c) => c.name === "vx_dashboard_sso");
+        const login = new URL(start.headers.location as string);
+        expect(login.searchParams.get("code_challenge_method")).toBe("S256");
+        const signedIn = await s.app.inject({
+          method: "POST",
+          url: login.pathname,
+          headers: { host, "content-type": "application/x-www-form-urlencoded" },
+          payload: new URLSearchParams({
+            ...Object.fromEntries(login.searchParams),
+            username: email,
+            password: PASSWORD,
+          }).toString(),
+        });
+        const back = new URL(signedIn.headers.location as string);
+        return { back, verifier: verifier?.value ?? "" };
+      };
+      const { back, verifier } = await viaProvider("lead@eta.org");
+      const home = await s.app.inject({
+        method: "GET",
+        url: `${back.pathname}${back.search}`,
+        headers: { host },
+        cookies: { vx_dashboard_sso: verifier },
+      });
+      expect(home.headers.location).toBe(DASHBOARD.page);
+      const session = home.cookies.find((c) => c.name === "vx_dashboard")?.value ?? "";
+      expect((await get(s, DASHBOARD.me, { vx_dashboard: session })).json()).toMatchObject({
+        email: "lead@eta.org",
+      });
+
+      // The code is of no use without this browser's verifier, nor twice; an auditor is no manager.
+      const stolen = await viaProvider("lead@eta.org");
+      const without = await s.app.inject({
+        method: "GET",
+        url: `${stolen.back.pathname}${stolen.back.search}`,
+        headers: { host },
+      });
+      expect([without.headers.location, without.cookies.some((c) => c.name === "vx_dashboard")]).toEqual([
+        `${DASHBOARD.page}?signin=failed`,
+        false,
+      ]);
+      const wrong = await s.app.inject({
+        method: "GET",
+        url: `${stolen.back.pathname}${stolen.back.search}`,
+        headers: { host },
+        cookies: { vx_dashboard_sso: "another-verifier" },
+      });
+      expect(wrong.headers.location).toBe(`${DASHBOARD.page}?signin=failed`);
+      const nurse = await viaProvider("nurse@eta.org");
+      const refused = await s.app.inject({
+        method: "GET",
+        url: `${nurse.back.pathname}${nurse.back.search}`,
+        headers: { host },
+        cookies: { vx_dashboard_sso: nurse.verifier },
+      });
+      expect(refused.headers.location).toBe(`${DASHBOARD.page}?signin=notManager`);
+    } finally {
+      await s.close();
+    }
   });
 });
 
