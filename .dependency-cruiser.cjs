@@ -1,5 +1,6 @@
-// The import rules of the layers: view → controller → client | ui → engine → platform | protocol,
-// and for the server routes → services → db. `npm run deps` checks them; a wrong arrow fails.
+// The import rules of the layers: view → controller → client | ui → engine → platform | protocol |
+// compliance, and for the server routes → services → db; the dashboard beside the page, on protocol
+// and compliance only. `npm run deps` checks them; a wrong arrow fails.
 const CORE = "^src/core/";
 const TEST = "\\.test\\.ts$";
 const core = (layers) => `${CORE}(${layers.join("|")})`;
@@ -105,6 +106,28 @@ module.exports = {
       to: { path: "^(src/(?!protocol/)|server/)" },
     },
     {
+      name: "compliance-stands-alone",
+      comment:
+        "The shared figures are pure: they import nothing but each other, no DOM library, store or database.",
+      severity: "error",
+      from: { path: "^src/compliance/" },
+      to: { path: "^(src/(?!compliance/)|server/|node_modules/)" },
+    },
+    {
+      name: "dashboard-imports-only-protocol-and-compliance",
+      comment:
+        "The managers' dashboard is an app of its own: it shares only the wire contract and the figures.",
+      severity: "error",
+      from: { path: "^src/dashboard/" },
+      to: { path: "^(src/(?!(dashboard|protocol|compliance)/)|server/)" },
+    },
+    {
+      name: "nothing-imports-the-dashboard",
+      severity: "error",
+      from: { path: "^(src/(?!dashboard/)|server/)" },
+      to: { path: "^src/dashboard/" },
+    },
+    {
       name: "shell-reaches-core-only-through-bridge",
       comment:
         "The host shell calls the audit core through the bridge (window.Vantorix, translate), never by import.",
@@ -113,11 +136,11 @@ module.exports = {
       to: { path: "^src/core/" },
     },
     {
-      name: "server-imports-only-protocol",
-      comment: "The server shares only the wire contract (and pure modules inside it) with the page.",
+      name: "server-imports-only-protocol-and-compliance",
+      comment: "The server shares only the wire contract and the pure figures with the page.",
       severity: "error",
       from: { path: "^server/" },
-      to: { path: "^src/(?!protocol/)" },
+      to: { path: "^src/(?!(protocol|compliance)/)" },
     },
     {
       name: "server-services-below-routes",

@@ -34,6 +34,8 @@ export default defineConfig({
       input: {
         index: resolve(import.meta.dirname, "index.html"),
         core: resolve(import.meta.dirname, CORE_ENTRY),
+        // The managers' dashboard, served at /dashboard: a page and program of its own.
+        dashboard: resolve(import.meta.dirname, "dashboard.html"),
       },
     },
   },

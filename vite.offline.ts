@@ -81,7 +81,15 @@ export function offlinePlugins(): Plugin[] {
         // Every file the page may use, so that any screen opens without a network.
         globPatterns: ["**/*.{js,css,html,svg,png,jpg,jpeg,webp,woff,woff2,webmanifest,json}"],
         // The start-up pictures are read by iOS only when the app is added to the home screen.
-        globIgnores: ["**/*.map", "**/*.gz", "**/*.br", "**/startup-*.png"],
+        // Nor the managers' dashboard, which is no part of the audit page and needs the server anyway.
+        globIgnores: [
+          "**/*.map",
+          "**/*.gz",
+          "**/*.br",
+          "**/startup-*.png",
+          "dashboard.html",
+          "assets/dashboard-*",
+        ],
       },
     }),
     precompressPlugin(),

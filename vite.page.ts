@@ -95,6 +95,8 @@ export function pagePlugin(): Plugin {
     transformIndexHtml: {
       order: "post",
       handler(html, ctx) {
+        // The dashboard's page is its own: none of the audit page's additions.
+        if (!ctx.filename.endsWith("index.html")) return html;
         const base = config.base;
         let script = `/${CORE_ENTRY}`;
         let style = CORE_STYLE_DEV;

@@ -11,7 +11,7 @@ import { signedInDevice } from "./device";
 const ROOT = resolve(import.meta.dirname, "..");
 const BUDGET_KB = 300;
 
-interface Received {
+export interface Received {
   url: string;
   encoding: string;
   wire: number;
@@ -19,7 +19,7 @@ interface Received {
 }
 
 /** Every response the page receives, with the bytes on the wire (headers included) and the body's size. */
-function countResponses(cdp: CDPSession): Received[] {
+export function countResponses(cdp: CDPSession): Received[] {
   const byId = new Map<string, Received>();
   cdp.on("Network.responseReceived", (e) => {
     const headers = Object.fromEntries(

@@ -1,7 +1,7 @@
 // The compliance report over a long history: 10,000 sessions whose statistics hold 100,000
 // opportunities, computed as the report screen does (statistics stored as JSON text).
 import { performance } from "node:perf_hooks";
-import { computeCompliance, type ReportSession } from "../src/core/engine/reports/compliance";
+import { computeCompliance, type ReportSession } from "../src/compliance";
 
 const SESSIONS = 10_000;
 const PROFESSIONS = ["Nurse", "Physician", "Medical Student", "Physiotherapist"];

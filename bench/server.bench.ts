@@ -11,7 +11,8 @@ import SQLite from "better-sqlite3";
 import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
 import pg from "pg";
 import { migrate, openDatabase } from "../server/db/connect";
-import type { Database } from "../server/db/schema";
+import { rollupOf, sessionFigures } from "../server/db/figures";
+import { type Database, FIGURE_COUNTS } from "../server/db/schema";
 import type { SessionWrite } from "../server/db/sessionStore";
 import { addAuditor } from "../server/services/auditors";
 import { DEMO_ORGANIZATION, seedDemo } from "../server/services/demo";
@@ -105,6 +106,9 @@ const TEMPLATE = sessionWrite({
   opportunities: OBJECTS,
 });
 
+/** The dashboard's rows of the template session, as the server writes them for an organization's. */
+const TEMPLATE_FIGURES = sessionFigures({ ...TEMPLATE.session, org_id: "bench-floor" }, OBJECTS);
+
 /** The rows the server writes for a new session of one account, made at the cost of new keys only:
  * the floor measures the driver and the database, not the making of rows. */
 function newRows(userIds: readonly string[]): SessionWrite {
@@ -120,8 +124,29 @@ function newRows(userIds: readonly string[]): SessionWrite {
       start_timestamp: TEMPLATE.session.start_timestamp + n,
     },
     opportunities: TEMPLATE.opportunities.map((o) => ({ ...o, session_id: id })),
+    figures: TEMPLATE_FIGURES.map((f) => ({ ...f, session_id: id, user_id: userId })),
+    rollup: rollupOf(TEMPLATE_FIGURES),
   };
 }
+
+/** The roll-up upsert of the floor: the same statement as the server's. */
+const rollupUpsert = (k: Kysely<Database>, rows: SessionWrite["rollup"]) =>
+  k
+    .insertInto("figure_rollup")
+    .values(rows)
+    .onConflict((oc) =>
+      oc
+        .columns(["org_id", "moments", "location", "grain", "bucket"])
+        .doUpdateSet((eb) =>
+          Object.fromEntries(
+            ["sessions" as const, ...FIGURE_COUNTS].map((c) => [
+              c,
+              eb(`figure_rollup.${c}`, "+", eb.ref(`excluded.${c}`)),
+            ]),
+          ),
+        ),
+    )
+    .compile();
 
 // ---- the floor: the same rows straight through the driver, one transaction per session
 
@@ -142,9 +167,18 @@ function sqliteFloor(file: string, userIds: readonly string[]): number {
       .values(first.opportunities[0] as SessionWrite["opportunities"][number])
       .compile().sql,
   );
+  const insertFigures = sqlite.prepare(
+    k
+      .insertInto("session_figures")
+      .values(first.figures[0] as SessionWrite["figures"][number])
+      .compile().sql,
+  );
+  const rollup = sqlite.prepare(rollupUpsert(k, first.rollup.slice(0, 1)).sql);
   const write = sqlite.transaction((w: SessionWrite) => {
     insertSession.run(values(w.session));
     for (const o of w.opportunities) insertOpportunity.run(values(o));
+    for (const f of w.figures) insertFigures.run(values(f));
+    for (const r of w.rollup) rollup.run(values(r));
   });
   let n = 0;
   const until = performance.now() + SECONDS * 1000;
@@ -159,6 +193,8 @@ async function postgresFloor(url: string, userIds: readonly string[]): Promise<n
   const first = newRows(userIds);
   const insertSession = k.insertInto("sessions").values(first.session).compile().sql;
   const insertOpportunities = k.insertInto("opportunities").values(first.opportunities).compile().sql;
+  const insertFigures = k.insertInto("session_figures").values(first.figures).compile().sql;
+  const rollup = rollupUpsert(k, first.rollup).sql;
   let n = 0;
   const until = performance.now() + SECONDS * 1000;
   const worker = async () => {
@@ -174,6 +210,8 @@ async function postgresFloor(url: string, userIds: readonly string[]): Promise<n
           text: insertOpportunities,
           values: w.opportunities.flatMap(values),
         });
+        await client.query({ name: "floor_figures", text: insertFigures, values: w.figures.flatMap(values) });
+        await client.query({ name: "floor_rollup", text: rollup, values: w.rollup.flatMap(values) });
         await client.query("COMMIT");
       }
     } finally {

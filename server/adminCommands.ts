@@ -9,6 +9,7 @@ import { CFORM_LOCATION_KEY } from "../src/protocol";
 import { readSettings } from "./config";
 import { migrate, openDatabase } from "./db/connect";
 import { addIdpUser } from "./idp/users";
+import { MANAGER_USAGE, runManagerCommand } from "./managerCommands";
 import { addAuditor } from "./services/auditors";
 import { cformSubmissionsCsv, cformSubmissionsReceived } from "./services/cformSubmissions";
 import { cell, sessionsCsv } from "./services/csv";
@@ -35,6 +36,7 @@ export const USAGE = `usage:
   npm run admin -- list-cform-submissions [--org NAME] [--form NAME]
   npm run admin -- list-mail
   npm run admin -- add-sso-user EMAIL [--password-file FILE] [--first NAME --last NAME --groups a,b]
+${MANAGER_USAGE}
   npm run admin -- --help
 
 Passwords are asked for at a prompt, or read from the first line of standard input when it is not a
@@ -127,6 +129,15 @@ export async function runAdmin(argv: readonly string[], io: AdminIo): Promise<vo
       if (!org) throw new UsageError(`no organization is named ${name}`);
       return org;
     };
+    const managerIo = {
+      out,
+      organization,
+      password: (forWhom: string) => password(flags, io, forWhom),
+      usage: (): never => {
+        throw new UsageError(USAGE);
+      },
+    };
+    if (await runManagerCommand(db, command, rest, flags, managerIo)) return;
     switch (command) {
       case "add-organization": {
         const [name] = rest;

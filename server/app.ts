@@ -15,6 +15,7 @@ import { servePage } from "./http/static";
 import { type IdpKeys, loadIdpKeys } from "./idp/keys";
 import { idTokenVerifier } from "./idp/verify";
 import { communityRoutes } from "./routes/community";
+import { dashboardRoutes } from "./routes/dashboard";
 import { dataRoutes } from "./routes/data";
 import { helpRoutes } from "./routes/help";
 import { idpRoutes } from "./routes/idp";
@@ -118,6 +119,7 @@ export async function buildApp(opts: AppOptions): Promise<App> {
   await app.register(async (idp) => idpRoutes(idp, ctx));
   await app.register(async (outbox) => outboxRoutes(outbox, ctx));
   await app.register(async (help) => helpRoutes(help));
+  await app.register(async (dashboard) => dashboardRoutes(dashboard, ctx));
 
   if (existsSync(join(settings.distDir, "index.html"))) {
     await servePage(app, settings.distDir);

@@ -13,6 +13,8 @@ export interface IdpSettings {
   userPoolId: string;
   /** Redirect addresses the stand-in provider accepts besides the server's public origins. */
   redirectUris: string[];
+  /** Host of a real provider's hosted sign-in pages and token endpoint; unset: the stand-in's. */
+  domain: string | undefined;
 }
 
 export interface ServerSettings {
@@ -56,6 +58,7 @@ const FLAGS: Record<string, string> = {
   "--idp-client-id": "IDP_CLIENT_ID",
   "--idp-pool-id": "IDP_USER_POOL_ID",
   "--idp-redirect-uris": "IDP_REDIRECT_URIS",
+  "--idp-domain": "IDP_DOMAIN",
   "--cors-origins": "CORS_ORIGINS",
   "--dist": "DIST_DIR",
   "--demo-password": "DEMO_PASSWORD",
@@ -123,6 +126,7 @@ export function readSettings(
       clientId: values.IDP_CLIENT_ID || "vantorixlocalclient0000000",
       userPoolId: values.IDP_USER_POOL_ID || "local_Vantorix01",
       redirectUris: list(values.IDP_REDIRECT_URIS, ["vantorlink://sso"]),
+      domain: values.IDP_DOMAIN || undefined,
     },
     corsOrigins: list(values.CORS_ORIGINS, [
       "capacitor://localhost",

@@ -18,6 +18,7 @@ async function main(): Promise<void> {
         server: where,
         password: settings.demoPassword,
         userPoolId: settings.idp.userPoolId,
+        sessions: ctx.sessions,
       })
     : undefined;
   // Browsers resolve *.localhost to this machine; the product's name in the host lets a newcomer
@@ -32,6 +33,7 @@ async function main(): Promise<void> {
     lines.push(
       `Demo auditor: ${demo.email} / ${demo.password}`,
       `Demo single sign-on user: ${demo.ssoEmail} / ${demo.password}`,
+      `Demo manager (dashboard at ${address}dashboard): ${demo.managerEmail} / ${demo.password}`,
     );
   }
   process.stdout.write(`${lines.join("\n")}\n`);

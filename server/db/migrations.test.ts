@@ -1,11 +1,14 @@
 import { randomUUID } from "node:crypto";
-import { Migrator, sql } from "kysely";
+import { type Insertable, Migrator, sql } from "kysely";
 import { afterEach, describe, expect, it } from "vitest";
 import { loadSessions, sessionWrite } from "../services/sessions";
+import { newUserRow } from "../services/users";
 import { DATABASES, freshDatabase, opportunity } from "../testkit";
 import type { Db } from "./connect";
 import { migrate } from "./connect";
+import { countingColumns } from "./figures";
 import { migrationProvider } from "./migrations";
+import type { OpportunitiesTable } from "./schema";
 
 /** A database as the server left it before sessions were kept once, with what it held. */
 async function databaseBefore(db: Db) {
@@ -111,7 +114,7 @@ describe.each(DATABASES)("the migration that keeps each session's payload once (
     expect(sessionsAfter).toEqual(sessionsBefore.map(({ raw_data: _, ...rest }) => rest));
     const opportunitiesAfter = await db
       .selectFrom("opportunities")
-      .selectAll()
+      .select(["session_id", "position", "profession", "compliance", "indications", "recorded_at", "data"])
       .orderBy("session_id")
       .orderBy("position")
       .execute();
@@ -129,7 +132,11 @@ describe.each(DATABASES)("the migration that keeps each session's payload once (
     expect(large?.opportunities.map((o) => o.id)).toEqual(Array.from({ length: 250 }, (_, i) => `o${i}`));
 
     // A session's position is its opportunity's key now.
-    const twice = { ...opportunitiesAfter[0], data: "{}" } as (typeof opportunitiesAfter)[number];
+    const twice = {
+      ...opportunitiesAfter[0],
+      ...countingColumns({}),
+      data: "{}",
+    } as Insertable<OpportunitiesTable>;
     await expect(db.insertInto("opportunities").values(twice).execute()).rejects.toThrow();
     const written = await fresh.db.sessions.write([
       sessionWrite({
@@ -151,5 +158,116 @@ describe.each(DATABASES)("the migration that keeps each session's payload once (
       }>`select sql from sqlite_master where name = 'opportunities'`.execute(db);
       expect(rows[0]?.sql).toMatch(/without rowid/i);
     }
+  });
+});
+
+describe.each(DATABASES)("the dashboard's migration (%s)", (kind) => {
+  let drop: (() => Promise<void>) | undefined;
+  afterEach(async () => {
+    await drop?.();
+    drop = undefined;
+  });
+
+  it("counts the sessions stored before it as the write path counts a new one", async () => {
+    const fresh = await freshDatabase(kind);
+    drop = fresh.drop;
+    const { db } = fresh.db;
+    const migrator = new Migrator({ db, provider: migrationProvider });
+    const { error } = await migrator.migrateTo("0005_idp_pkce");
+    if (error) throw error;
+    // biome-ignore lint/suspicious/noExplicitAny: the tables as they were, not as the schema has them now
+    const old = db as any;
+    const org = {
+      id: "org1",
+      name: "Org",
+      server: "s",
+      sso_user_pool_id: null,
+      configuration: "{}",
+      device_settings: "{}",
+      ionic_locations: "{}",
+    };
+    const stamps = {
+      locations_changed_at: 0,
+      professions_changed_at: 0,
+      ltc_professions_changed_at: 0,
+      configuration_changed_at: 0,
+      created_at: 0,
+    };
+    await old
+      .insertInto("organizations")
+      .values({ ...org, ...stamps })
+      .execute();
+    await old
+      .insertInto("users")
+      .values(newUserRow("a@example.org", { id: "u1", org_id: "org1" }))
+      .execute();
+    const sent = [
+      // The last minute of a UTC day and month, and the first of the next: two days, two months.
+      [
+        Date.UTC(2025, 2, 31, 23, 59),
+        "ICU",
+        [opportunity(), opportunity({ compliance: "Missed", glove: "PPE-Missed" })],
+      ],
+      [
+        Date.UTC(2025, 3, 1, 0, 1),
+        "ICU",
+        [
+          opportunity({ profession: "Porter", indications: "M3" }),
+          opportunity({ compliance: "", indications: "" }),
+        ],
+      ],
+      [Date.UTC(2025, 3, 1, 8), "ER", [opportunity({ profession: "", compliance: "Wash" })]],
+    ] as const;
+    const expected = sent.map(([start, location, opps], n) =>
+      sessionWrite({
+        userId: "u1",
+        orgId: "org1",
+        startTimestamp: start,
+        endTimestamp: start + 1000,
+        moments: "4 Moments",
+        rawData: `r${n}`,
+        vantorVersion: "1",
+        opportunities: opps.map((o) => ({ ...o, location })),
+      }),
+    );
+    for (const w of expected) {
+      await old.insertInto("sessions").values(w.session).execute();
+      for (const o of w.opportunities) {
+        const { session_id, position, profession, compliance, indications, recorded_at, data } = o;
+        await old
+          .insertInto("opportunities")
+          .values({ session_id, position, profession, compliance, indications, recorded_at, data })
+          .execute();
+      }
+    }
+
+    await migrate(db);
+
+    const byKey = <T extends object>(rows: T[]) => [...rows].map((r) => JSON.stringify(r)).sort();
+    const figures = await db.selectFrom("session_figures").selectAll().execute();
+    expect(byKey(figures)).toEqual(byKey(expected.flatMap((w) => w.figures)));
+    const opportunities = await db.selectFrom("opportunities").selectAll().execute();
+    expect(byKey(opportunities)).toEqual(byKey(expected.flatMap((w) => w.opportunities)));
+    // The roll-up: each day and month summed once, sessions counted once.
+    const rollup = await db
+      .selectFrom("figure_rollup")
+      .selectAll()
+      .orderBy("grain")
+      .orderBy("bucket")
+      .orderBy("location")
+      .execute();
+    expect(
+      rollup.map(
+        (r) =>
+          `${r.grain} ${new Date(r.bucket).toISOString().slice(0, 10)} ${r.location} ${r.sessions} ${r.opp_rub}/${r.opp_missed}`,
+      ),
+    ).toEqual([
+      "d 2025-03-31 ICU 1 1/1",
+      "d 2025-04-01 ER 1 0/0",
+      "d 2025-04-01 ICU 1 1/0",
+      "m 2025-03-01 ICU 1 1/1",
+      "m 2025-04-01 ER 1 0/0",
+      "m 2025-04-01 ICU 1 1/0",
+    ]);
   });
 });

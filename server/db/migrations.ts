@@ -1,6 +1,15 @@
 // Schema migrations, run at every start. Each one is applied once and recorded by Kysely's migrator.
 
-import { type Kysely, type Migration, type MigrationProvider, SqliteAdapter, sql } from "kysely";
+import {
+  type CreateTableBuilder,
+  type Kysely,
+  type Migration,
+  type MigrationProvider,
+  SqliteAdapter,
+  sql,
+} from "kysely";
+import { countingColumns, rollupOf, sessionFigures } from "./figures";
+import { FIGURE_COUNTS, type FigureRollupTable } from "./schema";
 
 // biome-ignore lint/suspicious/noExplicitAny: migrations run before the typed schema exists
 type AnyDb = Kysely<any>;
@@ -302,12 +311,183 @@ const idpPkce: Migration = {
   },
 };
 
+const COUNTING_COLUMNS = Object.keys(countingColumns({}));
+/** Sessions whose opportunities are counted in one go while the figures are rebuilt. */
+const REBUILD_BATCH = 500;
+
+/**
+ * The dashboard: each opportunity's indications and PPE as columns, each session's counts per
+ * profession, the roll-up of the organization's days and months, the managers and their signed-in
+ * dashboards. The counts of the sessions already stored are made now, by the same rules as a new
+ * session's.
+ */
+const dashboard: Migration = {
+  async up(db: AnyDb) {
+    const run = async (trx: AnyDb) => {
+      for (const c of COUNTING_COLUMNS) {
+        await trx.schema
+          .alterTable("opportunities")
+          .addColumn(c, "integer", (col) => col.notNull().defaultTo(0))
+          .execute();
+      }
+      const figureColumns = (t: CreateTableBuilder<string, string>) =>
+        FIGURE_COUNTS.reduce((q, c) => q.addColumn(c, "integer", (col) => col.notNull()), t);
+      await trx.schema
+        .createTable("session_figures")
+        .addColumn("session_id", "text", (c) => c.notNull().references("sessions.id"))
+        .addColumn("profession", "text", (c) => c.notNull())
+        .addColumn("org_id", "text", (c) => c.notNull())
+        .addColumn("user_id", "text", (c) => c.notNull())
+        .addColumn("start_timestamp", "bigint", (c) => c.notNull())
+        .addColumn("moments", "text", (c) => c.notNull())
+        .addColumn("location", "text", (c) => c.notNull())
+        .addColumn("session_tag", "text", (c) => c.notNull())
+        .addColumn("lead", "integer", (c) => c.notNull())
+        .$call(figureColumns)
+        .addPrimaryKeyConstraint("session_figures_key", ["session_id", "profession"])
+        .execute();
+      // The filters: the period within a scheme, and a profession or an auditor within those.
+      for (const [name, columns] of [
+        ["session_figures_by_start", ["org_id", "moments", "start_timestamp"]],
+        ["session_figures_by_profession", ["org_id", "moments", "profession", "start_timestamp"]],
+        ["session_figures_by_auditor", ["org_id", "user_id", "start_timestamp"]],
+      ] as const) {
+        await trx.schema
+          .createIndex(name)
+          .on("session_figures")
+          .columns([...columns])
+          .execute();
+      }
+      await trx.schema
+        .createTable("figure_rollup")
+        .addColumn("org_id", "text", (c) => c.notNull())
+        .addColumn("moments", "text", (c) => c.notNull())
+        .addColumn("location", "text", (c) => c.notNull())
+        .addColumn("grain", "text", (c) => c.notNull())
+        .addColumn("bucket", "bigint", (c) => c.notNull())
+        .addColumn("sessions", "integer", (c) => c.notNull())
+        .$call(figureColumns)
+        .addPrimaryKeyConstraint("figure_rollup_key", ["org_id", "moments", "location", "grain", "bucket"])
+        .execute();
+      await trx.schema
+        .createIndex("figure_rollup_by_bucket")
+        .on("figure_rollup")
+        .columns(["org_id", "moments", "grain", "bucket"])
+        .execute();
+      // Active auditors of a period, from the index alone.
+      await trx.schema
+        .createIndex("sessions_by_org_scheme")
+        .on("sessions")
+        .columns(["org_id", "moments", "start_timestamp", "user_id"])
+        .execute();
+      await trx.schema
+        .alterTable("organizations")
+        .addColumn("dashboard_settings", "text", (c) => c.notNull().defaultTo("{}"))
+        .execute();
+      await trx.schema
+        .createTable("managers")
+        .addColumn("user_id", "text", (c) => c.primaryKey().references("users.id"))
+        .addColumn("org_id", "text", (c) => c.notNull().references("organizations.id"))
+        .addColumn("created_at", "bigint", (c) => c.notNull())
+        .execute();
+      await trx.schema
+        .createTable("dashboard_sessions")
+        .addColumn("token_hash", "text", (c) => c.primaryKey())
+        .addColumn("user_id", "text", (c) => c.notNull().references("users.id"))
+        .addColumn("org_id", "text", (c) => c.notNull())
+        .addColumn("created_at", "bigint", (c) => c.notNull())
+        .addColumn("last_seen_at", "bigint", (c) => c.notNull())
+        .execute();
+      await trx.schema
+        .createIndex("dashboard_sessions_by_user")
+        .on("dashboard_sessions")
+        .columns(["user_id"])
+        .execute();
+      await rebuildFigures(trx);
+    };
+    if (db.isTransaction) await run(db);
+    else await db.transaction().execute(run);
+  },
+};
+
+/** The counting columns, the per-profession counts and the roll-up of every session stored. */
+async function rebuildFigures(db: AnyDb): Promise<void> {
+  const rollup = new Map<string, FigureRollupTable>();
+  let after = "";
+  for (;;) {
+    const sessions = await db
+      .selectFrom("sessions")
+      .select(["id", "org_id", "user_id", "start_timestamp", "moments", "location", "session_tag"])
+      .where("id", ">", after)
+      .orderBy("id")
+      .limit(REBUILD_BATCH)
+      .execute();
+    if (sessions.length === 0) break;
+    after = sessions[sessions.length - 1].id;
+    const opportunities = await db
+      .selectFrom("opportunities")
+      .select(["session_id", "position", "data"])
+      .where(
+        "session_id",
+        "in",
+        sessions.map((s) => s.id),
+      )
+      .orderBy("session_id")
+      .orderBy("position")
+      .execute();
+    const bySession = new Map<string, Record<string, unknown>[]>();
+    for (const o of opportunities) {
+      let data: Record<string, unknown> = {};
+      try {
+        data = JSON.parse(o.data);
+      } catch {
+        // An unreadable row counts nothing.
+      }
+      const columns = countingColumns(data);
+      await db
+        .updateTable("opportunities")
+        .set(columns)
+        .where("session_id", "=", o.session_id)
+        .where("position", "=", o.position)
+        .execute();
+      const list = bySession.get(o.session_id) ?? [];
+      list.push(data);
+      bySession.set(o.session_id, list);
+    }
+    const rows = sessions.flatMap((s) => sessionFigures(s, bySession.get(s.id) ?? []));
+    for (const s of sessions) {
+      for (const r of rollupOf(rows.filter((f) => f.session_id === s.id))) {
+        const key = JSON.stringify([r.org_id, r.moments, r.location, r.grain, r.bucket]);
+        const into = rollup.get(key);
+        if (!into) rollup.set(key, r);
+        else {
+          into.sessions += r.sessions;
+          for (const c of FIGURE_COUNTS) into[c] += r[c];
+        }
+      }
+    }
+    await inSlices(db, "session_figures", rows);
+  }
+  await inSlices(db, "figure_rollup", [...rollup.values()]);
+}
+
+/** Rows inserted a few at a time: a statement takes a bounded number of parameters. */
+async function inSlices(db: AnyDb, table: string, rows: readonly object[]): Promise<void> {
+  for (let i = 0; i < rows.length; i += 200) {
+    await db
+      .insertInto(table)
+      .values(rows.slice(i, i + 200))
+      .execute();
+  }
+}
+
 const migrations: Record<string, Migration> = {
   "0001_initial": initial,
   "0002_token_use": tokenUse,
   "0003_token_kind_mail_queue": tokenKindAndMailQueue,
   "0004_session_payload_once": sessionPayloadOnce,
   "0005_idp_pkce": idpPkce,
+  "0007_dashboard": dashboard,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -9,6 +9,8 @@ export interface OrganizationsTable {
   configuration: string;
   device_settings: string;
   ionic_locations: string;
+  /** The dashboard's settings, JSON: the compliance target and the time zone. */
+  dashboard_settings: string;
   locations_changed_at: number;
   professions_changed_at: number;
   ltc_professions_changed_at: number;
@@ -93,6 +95,99 @@ export interface OpportunitiesTable {
   indications: string;
   recorded_at: number;
   data: string;
+  /** The number of indication keys, and one 0/1 column per key: what the database can sum. */
+  indication_count: number;
+  ind_m1: number;
+  ind_m2: number;
+  ind_m3: number;
+  ind_m4: number;
+  ind_m5: number;
+  ind_in: number;
+  ind_out: number;
+  /** Each PPE item: 0 not applicable, 1 worn as required, 2 missed. */
+  ppe_glove: number;
+  ppe_gown: number;
+  ppe_goggle: number;
+  ppe_mask: number;
+  ppe_respirator: number;
+}
+
+/** The counts a dashboard figure is summed from, in the order of the tables' columns. */
+export const FIGURE_COUNTS = [
+  "opp_missed",
+  "opp_wash",
+  "opp_rub",
+  "ind_missed",
+  "ind_complied",
+  "m1_missed",
+  "m1_complied",
+  "m2_missed",
+  "m2_complied",
+  "m3_missed",
+  "m3_complied",
+  "m4_missed",
+  "m4_complied",
+  "m5_missed",
+  "m5_complied",
+  "in_missed",
+  "in_complied",
+  "out_missed",
+  "out_complied",
+  "glove_complied",
+  "glove_missed",
+  "gown_complied",
+  "gown_missed",
+  "goggle_complied",
+  "goggle_missed",
+  "mask_complied",
+  "mask_missed",
+  "respirator_complied",
+  "respirator_missed",
+] as const;
+export type FigureCount = (typeof FIGURE_COUNTS)[number];
+export type FigureCounts = Record<FigureCount, number>;
+
+/** One session's counts under one profession: what every filtered figure is summed from. Written
+ * with the session. */
+export interface SessionFiguresTable extends FigureCounts {
+  session_id: string;
+  profession: string;
+  org_id: string;
+  user_id: string;
+  start_timestamp: number;
+  moments: string;
+  location: string;
+  session_tag: string;
+  /** 1 on one row of each session: summed, the number of sessions. */
+  lead: number;
+}
+
+/** The counts of an organization's sessions by scheme and location over one UTC day ("d") or month
+ * ("m"), from the bucket's first millisecond: a long period is summed from a few rows. Written in
+ * the transaction of the sessions it counts. */
+export interface FigureRollupTable extends FigureCounts {
+  org_id: string;
+  moments: string;
+  location: string;
+  grain: string;
+  bucket: number;
+  sessions: number;
+}
+
+/** An account that may see its organization's dashboard. */
+export interface ManagersTable {
+  user_id: string;
+  org_id: string;
+  created_at: number;
+}
+
+/** A signed-in dashboard: the cookie holds the token, the table its hash. */
+export interface DashboardSessionsTable {
+  token_hash: string;
+  user_id: string;
+  org_id: string;
+  created_at: number;
+  last_seen_at: number;
 }
 
 /** Outgoing mail: the delivery queue, and the outbox a local reader sees when there is no SMTP. */
@@ -190,6 +285,10 @@ export interface Database {
   tokens: TokensTable;
   sessions: SessionsTable;
   opportunities: OpportunitiesTable;
+  session_figures: SessionFiguresTable;
+  figure_rollup: FigureRollupTable;
+  managers: ManagersTable;
+  dashboard_sessions: DashboardSessionsTable;
   outbox: OutboxTable;
   rate_hits: RateHitsTable;
   feedback: FeedbackTable;

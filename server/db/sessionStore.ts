@@ -5,11 +5,23 @@ import type SQLite from "better-sqlite3";
 import { type Kysely, sql } from "kysely";
 import type pg from "pg";
 import { isUniqueViolation } from "./errors";
-import type { Database, OpportunitiesTable, OutboxTable, SessionsTable } from "./schema";
+import {
+  type Database,
+  FIGURE_COUNTS,
+  type FigureRollupTable,
+  type OpportunitiesTable,
+  type OutboxTable,
+  type SessionFiguresTable,
+  type SessionsTable,
+} from "./schema";
 
 export interface SessionWrite {
   session: SessionsTable;
   opportunities: OpportunitiesTable[];
+  /** The session's dashboard counts per profession (none outside an organization). */
+  figures: SessionFiguresTable[];
+  /** What the session adds to the roll-up: added once the session is in, with the batch's others. */
+  rollup: FigureRollupTable[];
   /** A mail that tells of the session, written with it or not at all. */
   outbox?: OutboxTable;
 }
@@ -49,7 +61,38 @@ const OPPORTUNITY_COLUMNS = [
   "indications",
   "recorded_at",
   "data",
+  "indication_count",
+  "ind_m1",
+  "ind_m2",
+  "ind_m3",
+  "ind_m4",
+  "ind_m5",
+  "ind_in",
+  "ind_out",
+  "ppe_glove",
+  "ppe_gown",
+  "ppe_goggle",
+  "ppe_mask",
+  "ppe_respirator",
 ] as const satisfies readonly (keyof OpportunitiesTable)[];
+const FIGURE_COLUMNS = [
+  "session_id",
+  "profession",
+  "org_id",
+  "user_id",
+  "start_timestamp",
+  "moments",
+  "location",
+  "session_tag",
+  "lead",
+  ...FIGURE_COUNTS,
+] as const satisfies readonly (keyof SessionFiguresTable)[];
+const ROLLUP_KEY = ["org_id", "moments", "location", "grain", "bucket"] as const;
+const ROLLUP_COLUMNS = [
+  ...ROLLUP_KEY,
+  "sessions",
+  ...FIGURE_COUNTS,
+] as const satisfies readonly (keyof FigureRollupTable)[];
 const OUTBOX_COLUMNS = [
   "id",
   "to_address",
@@ -79,7 +122,75 @@ const OPPORTUNITY_TYPES: Record<(typeof OPPORTUNITY_COLUMNS)[number], string> = 
   indications: "text",
   recorded_at: "int8",
   data: "text",
+  indication_count: "int4",
+  ind_m1: "int4",
+  ind_m2: "int4",
+  ind_m3: "int4",
+  ind_m4: "int4",
+  ind_m5: "int4",
+  ind_in: "int4",
+  ind_out: "int4",
+  ppe_glove: "int4",
+  ppe_gown: "int4",
+  ppe_goggle: "int4",
+  ppe_mask: "int4",
+  ppe_respirator: "int4",
 };
+const counts = (type: string) => Object.fromEntries(FIGURE_COUNTS.map((c) => [c, type]));
+const FIGURE_TYPES = {
+  session_id: "text",
+  profession: "text",
+  org_id: "text",
+  user_id: "text",
+  start_timestamp: "int8",
+  moments: "text",
+  location: "text",
+  session_tag: "text",
+  lead: "int4",
+  ...counts("int4"),
+} as Record<(typeof FIGURE_COLUMNS)[number], string>;
+const ROLLUP_TYPES = {
+  org_id: "text",
+  moments: "text",
+  location: "text",
+  grain: "text",
+  bucket: "int8",
+  sessions: "int4",
+  ...counts("int4"),
+} as Record<(typeof ROLLUP_COLUMNS)[number], string>;
+
+/** The roll-up additions of the stored sessions of a batch, one row per roll-up key, in key order:
+ * transactions that lock the same rows take them in the same order, so they never deadlock. */
+function mergedRollup(rows: readonly FigureRollupTable[]): FigureRollupTable[] {
+  const merged = new Map<string, FigureRollupTable>();
+  for (const r of rows) {
+    const key = JSON.stringify(ROLLUP_KEY.map((k) => r[k]));
+    const into = merged.get(key);
+    if (!into) merged.set(key, { ...r });
+    else {
+      into.sessions += r.sessions;
+      for (const c of FIGURE_COUNTS) into[c] += r[c];
+    }
+  }
+  return [...merged.entries()].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)).map(([, r]) => r);
+}
+
+/** The roll-up upsert: each count added to the row's. */
+const addToRollup = (db: Kysely<Database>) =>
+  db
+    .insertInto("figure_rollup")
+    .onConflict((oc) =>
+      oc
+        .columns([...ROLLUP_KEY])
+        .doUpdateSet((eb) =>
+          Object.fromEntries(
+            ["sessions" as const, ...FIGURE_COUNTS].map((c) => [
+              c,
+              eb(`figure_rollup.${c}`, "+", eb.ref(`excluded.${c}`)),
+            ]),
+          ),
+        ),
+    );
 const OUTBOX_TYPES: Record<(typeof OUTBOX_COLUMNS)[number], string> = {
   id: "text",
   to_address: "text",
@@ -116,6 +227,13 @@ function sqliteStatements(db: Kysely<Database>) {
       .insertInto("outbox")
       .values(placeholders(OUTBOX_COLUMNS) as never)
       .compile().sql,
+    insertFigures: db
+      .insertInto("session_figures")
+      .values(placeholders(FIGURE_COLUMNS) as never)
+      .compile().sql,
+    addToRollup: addToRollup(db)
+      .values(placeholders(ROLLUP_COLUMNS) as never)
+      .compile().sql,
   };
 }
 
@@ -141,6 +259,15 @@ function postgresStatements(db: Kysely<Database>) {
           sql`select * from unnest(${typed(OPPORTUNITY_COLUMNS, OPPORTUNITY_TYPES, "[]")}) where exists (select 1 from s)`,
         )
         .returning(sql<number>`1`.as("one")),
+    )
+    .with("f", (qb) =>
+      qb
+        .insertInto("session_figures")
+        .columns(FIGURE_COLUMNS)
+        .expression(
+          sql`select * from unnest(${typed(FIGURE_COLUMNS, FIGURE_TYPES, "[]")}) where exists (select 1 from s)`,
+        )
+        .returning(sql<number>`1`.as("one")),
     );
   const withMail = write.with("m", (qb) =>
     qb
@@ -157,6 +284,10 @@ function postgresStatements(db: Kysely<Database>) {
     sessionWithMail: withMail
       .selectFrom("s")
       .select((e) => e.fn.countAll<number>().as("stored"))
+      .compile().sql,
+    addToRollup: addToRollup(db)
+      .columns(ROLLUP_COLUMNS)
+      .expression(sql`select * from unnest(${typed(ROLLUP_COLUMNS, ROLLUP_TYPES, "[]")})`)
       .compile().sql,
   };
 }
@@ -176,15 +307,18 @@ export function sqliteSessionStore(db: Kysely<Database>, sqlite: SQLite.Database
     const insertSession = sqlite.prepare(text.insertSession);
     const insertOpportunity = sqlite.prepare(text.insertOpportunity);
     const insertOutbox = sqlite.prepare(text.insertOutbox);
+    const insertFigures = sqlite.prepare(text.insertFigures);
+    const rollup = sqlite.prepare(text.addToRollup);
     // A transaction function called inside another runs in a savepoint.
     const one = sqlite.transaction((w: SessionWrite): WriteOutcome => {
       if (insertSession.get(bind(w.session, SESSION_COLUMNS)) === undefined) return "duplicate";
       for (const o of w.opportunities) insertOpportunity.run(bind(o, OPPORTUNITY_COLUMNS));
+      for (const f of w.figures) insertFigures.run(bind(f, FIGURE_COLUMNS));
       if (w.outbox) insertOutbox.run(bind(w.outbox, OUTBOX_COLUMNS));
       return "stored";
     });
-    const batch = sqlite.transaction((ws: readonly SessionWrite[]) =>
-      ws.map((w) => {
+    const batch = sqlite.transaction((ws: readonly SessionWrite[]) => {
+      const outcomes = ws.map((w) => {
         try {
           return one(w);
         } catch (err) {
@@ -192,8 +326,11 @@ export function sqliteSessionStore(db: Kysely<Database>, sqlite: SQLite.Database
           if (!sqlite.inTransaction) throw err;
           return failure(err);
         }
-      }),
-    );
+      });
+      const added = ws.flatMap((w, i) => (outcomes[i] === "stored" ? w.rollup : []));
+      for (const r of mergedRollup(added)) rollup.run(bind(r, ROLLUP_COLUMNS));
+      return outcomes;
+    });
     return (ws: readonly SessionWrite[]) => batch.immediate(ws);
   };
   return {
@@ -225,6 +362,7 @@ export function postgresSessionStore(db: Kysely<Database>, pool: pg.Pool, concur
           const values = [
             ...bind(w.session, SESSION_COLUMNS),
             ...OPPORTUNITY_COLUMNS.map((c) => w.opportunities.map((o) => o[c])),
+            ...FIGURE_COLUMNS.map((c) => w.figures.map((f) => f[c])),
             ...(w.outbox ? bind(w.outbox, OUTBOX_COLUMNS) : []),
           ];
           const statement = w.outbox
@@ -238,7 +376,16 @@ export function postgresSessionStore(db: Kysely<Database>, pool: pg.Pool, concur
             outcomes.push(failure(err));
           }
         }
-        await client.query("RELEASE SAVEPOINT one; COMMIT");
+        await client.query("RELEASE SAVEPOINT one");
+        const added = mergedRollup(batch.flatMap((w, i) => (outcomes[i] === "stored" ? w.rollup : [])));
+        if (added.length > 0) {
+          await client.query({
+            name: "vx_rollup",
+            text: text.addToRollup,
+            values: ROLLUP_COLUMNS.map((c) => added.map((r) => r[c])),
+          });
+        }
+        await client.query("COMMIT");
         return outcomes;
       } catch (err) {
         broken = err instanceof Error ? err : new Error(String(err));

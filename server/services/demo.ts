@@ -5,17 +5,21 @@ import type { Kysely } from "kysely";
 import type { Database } from "../db/schema";
 import { addIdpUser } from "../idp/users";
 import { addAuditor } from "./auditors";
+import { seedDemoSessions } from "./dashboard/demoSessions";
+import { addManager, managerOf } from "./dashboard/managers";
 import {
   createOrganization,
   loadOrganization,
   type OrganizationFile,
   organizationByName,
 } from "./organizations";
+import type { SessionWriter } from "./sessionWriter";
 import { userByEmail } from "./users";
 
 export const DEMO_ORGANIZATION = "Demo Hospital";
 export const DEMO_AUDITOR = "demo@vantorix.test";
 export const DEMO_SSO_USER = "sso.demo@vantorix.test";
+export const DEMO_MANAGER = "manager@vantorix.test";
 
 const ward = (name: string, rooms: string[]) => ({
   location_name: name,
@@ -96,6 +100,7 @@ export const DEMO_FILE: OrganizationFile = {
       { location_name: "Emergency" },
     ],
   },
+  dashboard: { complianceTarget: 80 },
   cform_templates: [
     {
       cform_template_name: "Environmental cleaning check",
@@ -143,12 +148,19 @@ export interface DemoLogin {
   email: string;
   password: string;
   ssoEmail: string;
+  managerEmail: string;
 }
 
 /** Creates the demo organization, its auditor and a sign-on user once; later starts find them. */
 export async function seedDemo(
   db: Kysely<Database>,
-  opts: { server: string; password: string; userPoolId: string },
+  opts: {
+    server: string;
+    password: string;
+    userPoolId: string;
+    /** Given: a year of generated sessions is written for the dashboard. */
+    sessions?: SessionWriter;
+  },
 ): Promise<DemoLogin> {
   let org = await organizationByName(db, DEMO_ORGANIZATION);
   if (!org) {
@@ -175,5 +187,20 @@ export async function seedDemo(
       givenName: "Sam",
       familyName: "Sign-On",
     });
-  return { email: DEMO_AUDITOR, password: opts.password, ssoEmail: DEMO_SSO_USER };
+  const manager = await userByEmail(db, DEMO_MANAGER);
+  if (!manager || !(await managerOf(db, manager.id))) {
+    await addManager(db, org, {
+      email: DEMO_MANAGER,
+      password: async () => opts.password,
+      firstName: "Demo",
+      lastName: "Manager",
+    });
+  }
+  if (opts.sessions) await seedDemoSessions(db, opts.sessions, org);
+  return {
+    email: DEMO_AUDITOR,
+    password: opts.password,
+    ssoEmail: DEMO_SSO_USER,
+    managerEmail: DEMO_MANAGER,
+  };
 }

@@ -2,6 +2,7 @@
 // the JSON file format the admin command loads them from.
 
 import type { Kysely, Selectable } from "kysely";
+import { knownTimeZone } from "../../src/compliance";
 import {
   AUTOSYNC_OPTIONS,
   type CformTemplate,
@@ -30,6 +31,13 @@ export interface OrganizationFile {
   device_settings?: DeviceSettings;
   ionic_locations?: IonicLocationTree;
   cform_templates?: { cform_template_name: string; cform_template: string | object }[];
+  dashboard?: DashboardSettings;
+}
+
+/** The managers' dashboard: the compliance aimed at (percent) and the zone its calendar runs in. */
+export interface DashboardSettings {
+  complianceTarget?: number;
+  timeZone?: string;
 }
 
 export class OrganizationFileError extends Error {}
@@ -103,6 +111,24 @@ function configuration(v: unknown): ConfigurationRecord {
   return out;
 }
 
+function dashboardSettings(v: unknown): DashboardSettings {
+  const where = "dashboard";
+  if (!isObj(v)) fail(where, "must be an object");
+  const out: DashboardSettings = {};
+  const target = v.complianceTarget;
+  if (target !== undefined) {
+    if (typeof target !== "number" || !(target >= 0 && target <= 100))
+      fail(where, "complianceTarget must be a percent");
+    out.complianceTarget = target;
+  }
+  if (v.timeZone !== undefined) {
+    const zone = str(v, "timeZone", where) as string;
+    if (knownTimeZone(zone) !== zone) fail(where, `timeZone ${zone} is not a known time zone`);
+    out.timeZone = zone;
+  }
+  return out;
+}
+
 const DEVICE_VALUES: Partial<Record<keyof DeviceSettings, readonly unknown[]>> = {
   hospitalMoments: ["4 Moments", "5 Moments"],
   reportMoments: ["4 Moments", "5 Moments", "In/Out"],
@@ -166,6 +192,7 @@ export function parseOrganizationFile(data: unknown): OrganizationFile {
     "device_settings",
     "ionic_locations",
     "cform_templates",
+    "dashboard",
   ];
   for (const key of Object.keys(data)) if (!known.includes(key)) fail("file", `unknown member ${key}`);
   const out: OrganizationFile = {};
@@ -188,6 +215,7 @@ export function parseOrganizationFile(data: unknown): OrganizationFile {
     }));
   }
   if (data.configuration !== undefined) out.configuration = configuration(data.configuration);
+  if (data.dashboard !== undefined) out.dashboard = dashboardSettings(data.dashboard);
   if (data.device_settings !== undefined) out.device_settings = deviceSettings(data.device_settings);
   if (data.ionic_locations !== undefined) out.ionic_locations = ionicTree(data.ionic_locations);
   if (data.cform_templates !== undefined) {
@@ -240,6 +268,7 @@ export async function createOrganization(
     configuration: JSON.stringify({ institutionName: name, autosyncMode: AUTOSYNC_OPTIONS.manual }),
     device_settings: "{}",
     ionic_locations: JSON.stringify({ locations: [] }),
+    dashboard_settings: "{}",
     locations_changed_at: now,
     professions_changed_at: now,
     ltc_professions_changed_at: now,
@@ -288,6 +317,7 @@ export async function loadOrganization(
     if (tags || comments || file.configuration || file.device_settings)
       changes.configuration_changed_at = now;
     if (file.ionic_locations) changes.ionic_locations = JSON.stringify(file.ionic_locations);
+    if (file.dashboard) changes.dashboard_settings = JSON.stringify(file.dashboard);
     if (Object.keys(changes).length > 0)
       await trx.updateTable("organizations").set(changes).where("id", "=", orgId).execute();
     if (file.cform_templates) {

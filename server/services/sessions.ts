@@ -1,6 +1,7 @@
 // Audit sessions received from devices: the rows they are stored as, and the sessions read back.
 
 import type { Kysely } from "kysely";
+import { countingColumns, rollupOf, sessionFigures } from "../db/figures";
 import type { Database } from "../db/schema";
 import type { SessionWrite } from "../db/sessionStore";
 import type { CsvSession } from "./csv";
@@ -47,21 +48,25 @@ export function opportunityFault(o: Record<string, unknown>): string | null {
 export function sessionWrite(s: Submission, receivedAt = Date.now()): SessionWrite {
   const first = s.opportunities[0] ?? {};
   const id = timeOrderedId(receivedAt);
+  const session = {
+    id,
+    user_id: s.userId,
+    org_id: s.orgId,
+    fingerprint: fingerprint(s),
+    start_timestamp: s.startTimestamp,
+    end_timestamp: s.endTimestamp,
+    moments: s.moments,
+    location: textOf(first.location),
+    session_tag: textOf(first.session_tag),
+    opportunity_count: s.opportunities.length,
+    vantor_version: s.vantorVersion,
+    received_at: receivedAt,
+  };
+  const figures = sessionFigures(session, s.opportunities);
   return {
-    session: {
-      id,
-      user_id: s.userId,
-      org_id: s.orgId,
-      fingerprint: fingerprint(s),
-      start_timestamp: s.startTimestamp,
-      end_timestamp: s.endTimestamp,
-      moments: s.moments,
-      location: textOf(first.location),
-      session_tag: textOf(first.session_tag),
-      opportunity_count: s.opportunities.length,
-      vantor_version: s.vantorVersion,
-      received_at: receivedAt,
-    },
+    session,
+    figures,
+    rollup: rollupOf(figures),
     opportunities: s.opportunities.map((o, position) => ({
       session_id: id,
       position,
@@ -70,6 +75,7 @@ export function sessionWrite(s: Submission, receivedAt = Date.now()): SessionWri
       indications: textOf(o.indications),
       recorded_at: numberOf(o.recordedAt),
       data: JSON.stringify(o),
+      ...countingColumns(o),
     })),
   };
 }

@@ -1,4 +1,5 @@
 export * from "./attempts";
+export * from "./dashboard";
 export * from "./fields";
 export * from "./paths";
 export * from "./payload";

@@ -1,4 +1,4 @@
-import { REPORT_DURATIONS } from "./reports/compliance";
+import { REPORT_DURATIONS } from "../../compliance";
 
 /** Shared values of the audit core. */
 export const Constants = {

@@ -1,8 +1,8 @@
+import { reportDurationMs } from "../../compliance";
 import { capacitor, isDeviceMode } from "../../platform/device";
 import { getCustomTime, isUsingCustomTime, setCustomTime } from "./clock";
 import { translate } from "./i18n/i18n";
 import type { Setting } from "./model/setting";
-import { reportDurationMs } from "./reports/compliance";
 import { getStore } from "./store/registry";
 import { IN_OUT, INDICATIONS, MOMENTS_4, MOMENTS_5, SINGLE_VIEW } from "./vocabulary";
 

@@ -9,7 +9,7 @@ import {
   Tooltip,
 } from "chart.js";
 import ChartDataLabels from "chartjs-plugin-datalabels";
-import { sharePercent } from "../engine/reports/compliance";
+import { sharePercent } from "../../compliance";
 
 // The stacked column chart itself. This module and the chart library load only when a chart is
 // first shown, so the start of the page never waits for them.

@@ -1,5 +1,5 @@
+import { addComplianceHash, type FilterKind } from "../../compliance";
 import { translate } from "../engine/i18n/i18n";
-import { addComplianceHash, type FilterKind } from "../engine/reports/compliance";
 import { buildReport, type Report } from "../engine/reports/report";
 
 // `Vantorix.utils.Charts`: computes the report and hands it to the chart screen, which draws the

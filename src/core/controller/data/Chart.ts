@@ -1,9 +1,9 @@
+import type { FilterKind } from "../../../compliance";
 import { saveTextFile } from "../../../platform/share";
 import { Configuration } from "../../engine/configuration";
 import { isCordova } from "../../engine/deviceMode";
 import { translate } from "../../engine/i18n/i18n";
 import { truthy } from "../../engine/model/model";
-import type { FilterKind } from "../../engine/reports/compliance";
 import { reportCsv } from "../../engine/reports/reportCsv";
 import { getLastSession } from "../../engine/sessions";
 import { Settings } from "../../engine/settings";

@@ -1,7 +1,7 @@
+import { REPORT_DURATIONS, TOTAL_COLUMNS } from "../../../compliance";
 import { getCurrentRealTimestamp, getCurrentRelativeTimestamp } from "../../engine/clock";
 import { Functions } from "../../engine/functions";
 import { translate } from "../../engine/i18n/i18n";
-import { REPORT_DURATIONS, TOTAL_COLUMNS } from "../../engine/reports/compliance";
 import {
   currentReadings,
   featureState,

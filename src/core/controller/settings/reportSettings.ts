@@ -1,4 +1,4 @@
-import { REPORT_DURATIONS, TOTAL_COLUMNS } from "../../engine/reports/compliance";
+import { REPORT_DURATIONS, TOTAL_COLUMNS } from "../../../compliance";
 import { Settings } from "../../engine/settings";
 import { MOMENTS_SETTINGS } from "../../engine/vocabulary";
 import { MainMenuController } from "../MainMenu";

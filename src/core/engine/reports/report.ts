@@ -1,6 +1,3 @@
-import { translate } from "../i18n/i18n";
-import { Settings } from "../settings";
-import { getStore } from "../store/registry";
 import {
   type ComplianceQuery,
   computeCompliance,
@@ -8,14 +5,14 @@ import {
   type ReportSession,
   sharePercent,
   wilsonInterval,
-} from "./compliance";
+} from "../../../compliance";
+import { translate } from "../i18n/i18n";
+import { Settings } from "../settings";
+import { getStore } from "../store/registry";
 
 // The report as the chart screen shows it: the query built from the settings and the screen's
 // filters, the columns with their labels, and beneath them what an auditor needs to judge the
 // figures (how many observations, how sure the share is).
-
-/** Fewer opportunities than this make a rate too uncertain to compare between periods or areas. */
-export const MEANINGFUL_OPPORTUNITIES = 200;
 
 export interface ReportRequest {
   filterKind?: FilterKind;

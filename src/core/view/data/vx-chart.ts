@@ -1,8 +1,8 @@
 import { html, nothing } from "lit";
+import { type FilterKind, MEANINGFUL_OPPORTUNITIES } from "../../../compliance";
 import { ChartController as C } from "../../controller/data/Chart";
 import { translate } from "../../engine/i18n/i18n";
-import type { FilterKind } from "../../engine/reports/compliance";
-import { MEANINGFUL_OPPORTUNITIES, type Report } from "../../engine/reports/report";
+import type { Report } from "../../engine/reports/report";
 import { type ChartArea, Charts } from "../../ui/charts";
 import { VantorixScreen } from "../../ui/screen";
 import { icon, titleBar } from "../parts";

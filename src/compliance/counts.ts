@@ -1,6 +1,7 @@
-// The compliance figures of the report, from the sessions' per-profession statistics alone (the
-// opportunities of sent sessions are gone from the device). Pure: it takes plain session data, so
-// the page and the server's reports compute the same figures.
+// The compliance counts: what one opportunity adds to its session's per-profession statistics, and
+// the report's totals over the sessions' statistics alone (the opportunities of sent sessions are
+// gone from the device). Pure: it takes plain data, so the page's report and the server's dashboard
+// count the same way.
 
 /** Counts of one profession's statistics member: how many Missed, Wash and Rub. */
 export type CountsByCompliance = Record<string, number>;
@@ -63,32 +64,8 @@ export interface ComplianceResult {
   opportunities: MissedComplied;
 }
 
-const DAY_MS = 24 * 3600 * 1000;
-
-/** Report duration identifiers and their texts' keys. */
-export const REPORT_DURATIONS = { SEVEN: "7", THIRTY: "30", WTD: "WTD", MTD: "MTD" } as const;
 /** What the report's first column may count. */
 export const TOTAL_COLUMNS = ["Indications", "Opportunities"] as const;
-
-/**
- * The report period's length in ms, ending now on the real clock and not aligned to midnight:
- * 7 or 30 days, the week so far (Sunday counts one day) or the month so far. Undefined for an
- * unknown duration, which the report treats as an empty period.
- */
-export function reportDurationMs(duration: unknown, now: Date): number | undefined {
-  switch (duration) {
-    case REPORT_DURATIONS.SEVEN:
-      return 7 * DAY_MS;
-    case REPORT_DURATIONS.THIRTY:
-      return 30 * DAY_MS;
-    case REPORT_DURATIONS.WTD:
-      return (now.getDay() + 1) * DAY_MS;
-    case REPORT_DURATIONS.MTD:
-      return now.getDate() * DAY_MS;
-    default:
-      return undefined;
-  }
-}
 
 export function emptyTotals(scheme: string): Totals {
   const totals: Totals = {};
@@ -156,23 +133,54 @@ export function computeCompliance(sessions: Iterable<ReportSession>, q: Complian
   return { columns, noData, opportunities: { ...opportunities } };
 }
 
-/** A segment's share of its column: whole percent, halves rounded up, "N/A" for an empty column. */
-export function sharePercent(value: number, total: number): string {
-  if (total === 0) return "N/A";
-  // In integers, so that an exact half is never lost to floating point.
-  return `${Math.floor((200 * value + total) / (2 * total))}%`;
+/** The compliance values that count: Complied is Wash or Rub. */
+export const COMPLIANCE_VALUES = ["Missed", "Wash", "Rub"] as const;
+export type ComplianceValue = (typeof COMPLIANCE_VALUES)[number];
+
+/** The opportunity's PPE fields, in the order the page lists them. */
+export const PPE_ITEMS = ["glove", "gown", "goggle", "mask", "respirator"] as const;
+export type PpeItem = (typeof PPE_ITEMS)[number];
+
+/** Every indication key of every scheme, each once. */
+export const INDICATION_KEYS = ["M1", "M2", "M3", "M4", "M5", "In", "Out"] as const;
+
+/** What one opportunity adds to its session's statistics. */
+export interface Contribution {
+  profession: string;
+  compliance: ComplianceValue;
+  /** Its indication keys, one count each. */
+  keys: string[];
 }
 
-/** The 95 % Wilson score interval of a share k of n; undefined when nothing was counted. */
-export function wilsonInterval(
-  k: number,
-  n: number,
-  z = 1.959964,
-): { low: number; high: number } | undefined {
-  if (n <= 0) return undefined;
-  const p = k / n;
-  const z2n = (z * z) / n;
-  const centre = (p + z2n / 2) / (1 + z2n);
-  const half = (z * Math.sqrt((p * (1 - p)) / n + (z * z) / (4 * n * n))) / (1 + z2n);
-  return { low: Math.max(0, centre - half), high: Math.min(1, centre + half) };
+const text = (v: unknown) => (typeof v === "string" ? v : "");
+
+/** The indication keys of an opportunity's `indications` text ("M1 - M4"). */
+export function indicationKeys(indications: unknown): string[] {
+  return text(indications)
+    .split(" - ")
+    .map((k) => k.trim())
+    .filter((k) => k !== "");
+}
+
+/**
+ * What an opportunity adds to the per-profession statistics: an indication-complete one (a
+ * compliance, indications and a profession) counts once under its profession and compliance, with
+ * one count per indication key; any other adds nothing (a PPE-only opportunity, say).
+ */
+export function contributionOf(o: Record<string, unknown>): Contribution | undefined {
+  const compliance = text(o.compliance);
+  const profession = text(o.profession);
+  const keys = indicationKeys(o.indications);
+  if (
+    !(COMPLIANCE_VALUES as readonly string[]).includes(compliance) ||
+    profession === "" ||
+    keys.length === 0
+  )
+    return undefined;
+  return { profession, compliance: compliance as ComplianceValue, keys };
+}
+
+/** A PPE item's value as a count: 1 worn as required, 2 missed, 0 neither. */
+export function ppeState(v: unknown): 0 | 1 | 2 {
+  return v === "PPE-Complied" ? 1 : v === "PPE-Missed" ? 2 : 0;
 }

@@ -2,11 +2,18 @@ import { describe, expect, it } from "vitest";
 import {
   type ComplianceQuery,
   computeCompliance,
+  contributionOf,
+  currentMonth,
+  figure,
+  funnel,
+  funnelLimits,
+  parsePeriod,
   type ReportSession,
   reportDurationMs,
   sharePercent,
+  trendBuckets,
   wilsonInterval,
-} from "./compliance";
+} from ".";
 
 const DAY = 86_400_000;
 const stats = (p: Record<string, Record<string, [number, number, number]>>) =>
@@ -122,5 +129,117 @@ describe("shares and intervals", () => {
     const got = wilsonInterval(k, n);
     if (want === undefined) expect(got).toBeUndefined();
     else expect([got?.low, got?.high].map((x) => Number(x?.toFixed(3)))).toEqual(want);
+  });
+});
+
+describe("what an opportunity counts", () => {
+  it.each([
+    [
+      "a complete one",
+      { compliance: "Rub", indications: "M1 - M4", profession: "Nurse" },
+      ["Nurse", "Rub", "M1,M4"],
+    ],
+    ["one without a profession", { compliance: "Rub", indications: "M1", profession: "" }, undefined],
+    [
+      "a PPE-only one",
+      { compliance: "", indications: "", profession: "Nurse", glove: "PPE-Missed" },
+      undefined,
+    ],
+    [
+      "one of an unknown compliance",
+      { compliance: "Maybe", indications: "M1", profession: "Nurse" },
+      undefined,
+    ],
+  ])("%s", (_name, o, want) => {
+    const c = contributionOf(o);
+    expect(c && [c.profession, c.compliance, c.keys.join(",")]).toEqual(want);
+  });
+});
+
+describe("a figure", () => {
+  it("carries n, its interval and the warning below 200 opportunities", () => {
+    expect(figure(150, 199)).toMatchObject({ n: 199, percent: "75%", small: true });
+    expect(figure(150, 200).small).toBe(false);
+    expect(figure(0, 0)).toMatchObject({
+      share: undefined,
+      interval: undefined,
+      percent: "N/A",
+      small: true,
+    });
+  });
+});
+
+describe("the funnel limits", () => {
+  it("widen for small units, and mark a unit beyond them", () => {
+    // Mean 0.8: the 95 % limits at n = 100 are 0.8 ± 1.96 × 0.04.
+    const l = funnelLimits(0.8, 100);
+    expect([l.low95, l.high95, l.low998, l.high998].map((x) => x.toFixed(4))).toEqual([
+      "0.7216",
+      "0.8784",
+      "0.6764",
+      "0.9236",
+    ]);
+    const f = funnel([
+      { key: "big-low", complied: 600, n: 1000 },
+      { key: "small-low", complied: 6, n: 10 },
+      { key: "mid-high", complied: 340, n: 400 },
+      { key: "rest", complied: 3400, n: 4000 },
+    ]);
+    expect(f?.mean).toBeCloseTo(4346 / 5410, 10);
+    expect(f?.points.map((p) => `${p.key} ${p.place}`)).toEqual([
+      "big-low outside998",
+      "small-low inside",
+      "mid-high outside95",
+      "rest outside998",
+    ]);
+    expect(funnel([{ key: "none", complied: 0, n: 0 }])).toBeUndefined();
+  });
+});
+
+describe("the dashboard's periods", () => {
+  const HEL = "Europe/Helsinki";
+  const iso = (ms: number | undefined) => (ms === undefined ? undefined : new Date(ms).toISOString());
+  it.each([
+    ["a month in winter time", "month:2025-03", HEL, "2025-02-28T22:00:00.000Z", "2025-03-31T21:00:00.000Z"],
+    ["a quarter in UTC", "quarter:2025-Q4", "UTC", "2025-10-01T00:00:00.000Z", "2026-01-01T00:00:00.000Z"],
+    ["a year", "year:2024", HEL, "2023-12-31T22:00:00.000Z", "2024-12-31T22:00:00.000Z"],
+    [
+      "a range, both days in",
+      "range:2025-06-01..2025-06-02",
+      HEL,
+      "2025-05-31T21:00:00.000Z",
+      "2025-06-02T21:00:00.000Z",
+    ],
+  ])("%s", (_name, spec, tz, from, to) => {
+    const p = parsePeriod(spec, Date.UTC(2026, 0, 1), tz);
+    expect([iso(p?.from), iso(p?.to)]).toEqual([from, to]);
+  });
+
+  it.each(["month:2025-13", "range:2025-02-30..2025-03-01", "range:2025-03-02..2025-03-01", "week", ""])(
+    "names no period with %j",
+    (spec) => expect(parsePeriod(spec, Date.now(), "UTC")).toBeUndefined(),
+  );
+
+  it("counts the last days back from now, and defaults to this month", () => {
+    const now = Date.UTC(2026, 2, 4, 10);
+    expect(parsePeriod("7d", now, "UTC")).toEqual({ spec: "7d", from: now - 7 * DAY, to: now + 1 });
+    expect(currentMonth(Date.UTC(2026, 2, 31, 23), HEL)).toBe("month:2026-04");
+  });
+
+  it("cuts weeks from Monday and months to the period", () => {
+    const p = parsePeriod("month:2025-03", 0, "UTC") as { from: number; to: number };
+    const weeks = trendBuckets(p.from, p.to, "week", "UTC");
+    expect(weeks.map((b) => b.label)).toEqual([
+      "2025-02-24",
+      "2025-03-03",
+      "2025-03-10",
+      "2025-03-17",
+      "2025-03-24",
+      "2025-03-31",
+    ]);
+    expect(weeks[0]?.from).toBe(p.from);
+    expect(weeks.at(-1)?.to).toBe(p.to);
+    const y = parsePeriod("year:2025", 0, HEL) as { from: number; to: number };
+    expect(trendBuckets(y.from, y.to, "month", HEL).map((b) => b.label)).toHaveLength(12);
   });
 });

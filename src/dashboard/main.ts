@@ -1,0 +1,2 @@
+// The managers' dashboard: its own page and program, beside the audit page.
+import "./vx-dashboard";
