@@ -248,6 +248,7 @@ describe("the admin command", () => {
             additional_info: { cformName: name, cformId: "t1", cformSubmissionUid: id },
             display_only_info: { location: "Ward 5" },
           }),
+          size: 0,
           received_at: 1_700_000_000_000,
         })
         .execute();

@@ -1,10 +1,11 @@
-// Login by password and by single sign-on: the checks, limited per login and per client address,
+// Login by password and by single sign-on: the checks, limited per login and client address,
 // and the account they sign in (made at a first single sign-on).
 
 import type { Kysely } from "kysely";
 import type { Database } from "../db/schema";
 import type { IdClaims, IdTokenVerifier } from "../idp/verify";
 import { type LoginData, loginReply } from "./loginReply";
+import { guardedLogin, PASSWORD_LOGIN } from "./loginGuard";
 import { allowAttempt, LIMITS } from "./ratelimit";
 import { type Refused, refuse } from "./refused";
 import { hashPassword, needsRehash, newId, verifyPassword } from "./security";
@@ -26,17 +27,17 @@ export async function passwordLogin(
   password: string,
   from: string,
 ): Promise<LoginData | Refused<"tooManyAttempts" | "wrongCredentials">> {
-  // The address first: one spraying many logins does not use up their owners' attempts.
-  if (!(await allowAttempt(db, `login-ip:${from}`, { ...LIMITS.login, max: 100 })))
-    return refuse("tooManyAttempts");
-  if (!(await allowAttempt(db, `login:${login}`, LIMITS.login))) return refuse("tooManyAttempts");
-  const user = await userByEmail(db, login);
-  // An unknown login costs the same hashing time as a known one.
-  const match = await passwordMatches(
-    user ?? ({ password_hash: null, reset_password_hash: null } as User),
-    password,
-  );
-  if (!user || !match) return refuse("wrongCredentials");
+  const checked = await guardedLogin(db, PASSWORD_LOGIN, login, from, async () => {
+    const user = await userByEmail(db, login);
+    // An unknown login costs the same hashing time as a known one.
+    const match = await passwordMatches(
+      user ?? ({ password_hash: null, reset_password_hash: null } as User),
+      password,
+    );
+    return user && match ? { user, match } : undefined;
+  });
+  if (typeof checked === "string") return refuse(checked);
+  const { user, match } = checked;
   // The mailed password becomes the account's password once used; a hash made with weaker settings
   // than today's is made anew now that the password is known (outside the transaction: it is slow).
   const used = match === "reset" ? user.reset_password_hash : user.password_hash;

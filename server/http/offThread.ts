@@ -1,0 +1,72 @@
+// A few worker threads for the parse of large request bodies; started at the first such body.
+
+import { cpus } from "node:os";
+import { Worker } from "node:worker_threads";
+import type { JsonBounds } from "./json";
+import type { BodyKind, ParsedBody } from "./parse";
+import type { ParseJob } from "./parseWorker";
+
+interface Waiting {
+  resolve: (r: ParsedBody) => void;
+  reject: (e: Error) => void;
+}
+
+/** Workers share the machine with the server's thread and its database: two are plenty for the few
+ * large bodies there are. */
+const WORKERS = Math.max(1, Math.min(2, cpus().length - 1));
+
+export class ParsePool {
+  private workers: Worker[] = [];
+  private next = 0;
+  private lastId = 0;
+  private readonly waiting = new Map<number, Waiting & { worker: Worker }>();
+
+  parse(kind: BodyKind, bytes: Buffer, bounds: JsonBounds): Promise<ParsedBody> {
+    const worker = this.worker();
+    const id = ++this.lastId;
+    // A copy the worker owns: the request's buffer may share memory with others.
+    const owned = new Uint8Array(bytes);
+    const job: ParseJob = { id, kind, bytes: owned, bounds };
+    return new Promise((resolve, reject) => {
+      this.waiting.set(id, { resolve, reject, worker });
+      worker.postMessage(job, [owned.buffer]);
+    });
+  }
+
+  async close(): Promise<void> {
+    const workers = this.workers;
+    this.workers = [];
+    await Promise.all(workers.map((w) => w.terminate()));
+  }
+
+  private worker(): Worker {
+    if (this.workers.length < WORKERS) {
+      const w = new Worker(new URL("./parseWorker.ts", import.meta.url), {
+        // The worker is TypeScript, like the server: it runs through the same loader.
+        execArgv: ["--import", "tsx"],
+      });
+      w.unref();
+      w.on("message", (m: { id: number; result: ParsedBody }) => {
+        const waiting = this.waiting.get(m.id);
+        this.waiting.delete(m.id);
+        waiting?.resolve(m.result);
+      });
+      w.on("error", (err) => this.fail(w, err));
+      w.on("exit", () => this.fail(w, new Error("the parse worker stopped")));
+      this.workers.push(w);
+      return w;
+    }
+    const w = this.workers[this.next++ % this.workers.length] as Worker;
+    return w;
+  }
+
+  /** A worker that failed is replaced by the next parse; what it had taken fails. */
+  private fail(worker: Worker, err: Error): void {
+    this.workers = this.workers.filter((w) => w !== worker);
+    for (const [id, w] of this.waiting) {
+      if (w.worker !== worker) continue;
+      this.waiting.delete(id);
+      w.reject(err);
+    }
+  }
+}
