@@ -4,7 +4,7 @@
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
-import { type Ok, PING } from "../src/protocol";
+import { OUTBOX, type Ok, PING } from "../src/protocol";
 import type { ServerSettings } from "./config";
 import type { Context } from "./context";
 import { type Db, migrate, openDatabase } from "./db/connect";
@@ -114,7 +114,7 @@ export async function buildApp(opts: AppOptions): Promise<App> {
     if (!opts.database) await database.close();
   });
   mail.start();
-  cors(app, settings.corsOrigins);
+  cors(app, settings.corsOrigins, [OUTBOX]);
 
   await app.register(async (audit) => {
     installAuditErrorHandler(audit);

@@ -43,6 +43,9 @@ function jsonBoundsOf(request: FastifyRequest): JsonBounds {
 function readBody(request: FastifyRequest, payload: NodeJS.ReadableStream, kind: BodyKind): Promise<Buffer> {
   const limit = request.routeOptions.bodyLimit ?? INLINE_PARSE_BYTES;
   return new Promise((resolve, reject) => {
+    const shape = kind === "json" ? new JsonShape(jsonBoundsOf(request)) : undefined;
+    const chunks: Buffer[] = [];
+    let size = 0;
     const stop = (err: Error) => {
       payload.removeListener("data", onData);
       payload.removeListener("end", onEnd);
@@ -50,20 +53,21 @@ function readBody(request: FastifyRequest, payload: NodeJS.ReadableStream, kind:
       closeAfterReply(request);
       reject(err);
     };
-    if (Number(request.headers["content-length"]) > limit)
-      return stop(failure(413, "The request is too large."));
-    const shape = kind === "json" ? new JsonShape(jsonBoundsOf(request)) : undefined;
-    const chunks: Buffer[] = [];
-    let size = 0;
-    const onData = (chunk: Buffer) => {
+    function onData(chunk: Buffer) {
       size += chunk.length;
       if (size > limit) return stop(failure(413, "The request is too large."));
       const fault = shape?.push(chunk);
       if (fault) return stop(failure(400, `The body ${fault}.`));
       chunks.push(chunk);
-    };
-    const onEnd = () => resolve(Buffer.concat(chunks, size));
-    const onError = (err: Error) => stop(Object.assign(err, { statusCode: 400 }));
+    }
+    function onEnd() {
+      resolve(Buffer.concat(chunks, size));
+    }
+    function onError(err: Error) {
+      stop(Object.assign(err, { statusCode: 400 }));
+    }
+    if (Number(request.headers["content-length"]) > limit)
+      return stop(failure(413, "The request is too large."));
     payload.on("data", onData);
     payload.on("end", onEnd);
     payload.on("error", onError);

@@ -41,10 +41,13 @@ export class ParsePool {
 
   private worker(): Worker {
     if (this.workers.length < WORKERS) {
-      const w = new Worker(new URL("./parseWorker.ts", import.meta.url), {
-        // The worker is TypeScript, like the server: it runs through the same loader.
-        execArgv: ["--import", "tsx"],
-      });
+      // The worker is TypeScript, like the server: it loads through the same loader, which a worker
+      // does not inherit.
+      const script = JSON.stringify(new URL("./parseWorker.ts", import.meta.url).href);
+      const w = new Worker(
+        `import("tsx/esm/api").then((tsx) => { tsx.register(); return import(${script}); });`,
+        { eval: true },
+      );
       w.unref();
       w.on("message", (m: { id: number; result: ParsedBody }) => {
         const waiting = this.waiting.get(m.id);

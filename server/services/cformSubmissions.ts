@@ -100,6 +100,8 @@ class QuotaFull extends Error {}
 
 export interface SubmissionReceived {
   received_at: number;
+  /** The account's id: its address may change, and a device's submission id is unique only per account. */
+  user_id: string;
   email: string;
   organization: string;
   data: string;
@@ -116,6 +118,7 @@ export async function cformSubmissionsReceived(
     .leftJoin("organizations", "organizations.id", "cform_submissions.org_id")
     .select([
       "cform_submissions.received_at",
+      "cform_submissions.user_id",
       "users.email",
       "organizations.name as organization",
       "cform_submissions.data",
@@ -145,12 +148,14 @@ const FIXED = [
   "saved_at",
   "location",
   "submission_id",
+  "auditor_id",
 ] as const;
 
 /**
  * One row per submission: who sent it, which form, when it was saved, and then one column per
  * answer ("data." and the form's field key, in the order the keys first appear), so that one
- * form's rows line up.
+ * form's rows line up. The device's submission id is unique per account: with the account's id
+ * beside it, it names one row.
  */
 export function cformSubmissionsCsv(rows: readonly SubmissionReceived[], locationKey: string): string {
   const parsed = rows.map((r) => ({ row: r, s: parse(r.data) }));
@@ -178,6 +183,7 @@ export function cformSubmissionsCsv(rows: readonly SubmissionReceived[], locatio
         info.cformSavedAt,
         s.display_only_info?.[locationKey],
         info.cformSubmissionUid,
+        row.user_id,
         ...keys.map((k) => data[k]),
       ]
         .map(cell)
