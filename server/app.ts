@@ -4,7 +4,7 @@
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
-import { OUTBOX, type Ok, PING } from "../src/protocol";
+import { type Ok, OUTBOX, PING } from "../src/protocol";
 import type { ServerSettings } from "./config";
 import type { Context } from "./context";
 import { type Db, migrate, openDatabase } from "./db/connect";

@@ -2,8 +2,8 @@
 
 import type { Kysely } from "kysely";
 import type { Database } from "../db/schema";
-import type { MailQueue } from "./mailQueue";
 import { allowMail } from "./mailLimits";
+import type { MailQueue } from "./mailQueue";
 import { invitationMail } from "./messages";
 import { allowAttempt } from "./ratelimit";
 import { type Refused, refuse } from "./refused";

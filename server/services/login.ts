@@ -4,8 +4,8 @@
 import type { Kysely } from "kysely";
 import type { Database } from "../db/schema";
 import type { IdClaims, IdTokenVerifier } from "../idp/verify";
-import { type LoginData, loginReply } from "./loginReply";
 import { guardedLogin, PASSWORD_LOGIN } from "./loginGuard";
+import { type LoginData, loginReply } from "./loginReply";
 import { allowAttempt, LIMITS } from "./ratelimit";
 import { type Refused, refuse } from "./refused";
 import { hashPassword, needsRehash, newId, verifyPassword } from "./security";

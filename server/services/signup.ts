@@ -6,9 +6,9 @@
 import type { Kysely } from "kysely";
 import { isUniqueViolation } from "../db/errors";
 import type { Database } from "../db/schema";
+import { allowMail, allowMailFrom, allowMailTo } from "./mailLimits";
 import type { MailQueue } from "./mailQueue";
 import { passwordResetMail, registrationMail, verificationMail } from "./messages";
-import { allowMail, allowMailFrom, allowMailTo } from "./mailLimits";
 import { allowAttempt, LIMITS } from "./ratelimit";
 import { type Refused, refuse } from "./refused";
 import { digest, hashPassword, newCode, newPassword, sameDigest } from "./security";
