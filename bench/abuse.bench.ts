@@ -87,6 +87,7 @@ interface Flood {
   path: string;
   senders: number;
   prefix?: string;
+  forms?: number;
 }
 
 async function measure(
@@ -109,6 +110,14 @@ async function measure(
       senders: 4,
       prefix: `{"vantorix":${account},"cform_submissions_array":`,
     },
+    {
+      // Parsed whole, off the server's thread; stored once, then answered as duplicates.
+      name: "form upload of 20 real forms, with an account",
+      path: API_V1 + CFORM_SUBMISSION,
+      senders: 4,
+      prefix: `{"vantorix":${account},"cform_submissions_array":`,
+      forms: 20,
+    },
   ];
   const rows: string[] = [];
   const alone = await client<number[]>({ kind: "ping", base, seconds: SECONDS });
@@ -124,6 +133,7 @@ async function measure(
         senders: f.senders,
         bytes: FLOOD_BYTES,
         prefix: f.prefix,
+        forms: f.forms,
         localAddress: "127.0.0.3",
       }),
     ]);

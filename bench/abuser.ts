@@ -20,6 +20,8 @@ export interface Job {
   senders?: number;
   /** Put before the arrays of a flood's JSON body (an account, for one). */
   prefix?: string;
+  /** Instead of arrays: a form upload of this many forms of `bytes` / `forms` each, after `prefix`. */
+  forms?: number;
   connections?: number;
   everyMs?: number;
   count?: number;
@@ -64,8 +66,16 @@ async function ping(job: Job): Promise<number[]> {
 }
 
 async function flood(job: Job): Promise<{ sent: number; statuses: Record<string, number> }> {
-  const arrays = "[],".repeat(Math.floor((job.bytes ?? 10_000_000) / 3));
-  const body = job.prefix ? `${job.prefix}[${arrays}[]]}` : `[${arrays}[]]`;
+  const bytes = job.bytes ?? 10_000_000;
+  const forms = Array.from({ length: job.forms ?? 0 }, (_, i) => ({
+    raw_formio_submission: {
+      data: { notes: "Bed rails, call bell and tray table wiped. ".repeat(bytes / (job.forms ?? 1) / 44) },
+    },
+    additional_info: { cformSubmissionUid: `bench-${i}`, cformName: "Cleaning" },
+    display_only_info: {},
+  }));
+  const arrays = job.forms ? JSON.stringify(forms).slice(1, -1) : `${"[],".repeat(Math.floor(bytes / 3))}[]`;
+  const body = job.prefix ? `${job.prefix}[${arrays}]}` : `[${arrays}]`;
   const statuses: Record<string, number> = {};
   let sent = 0;
   const until = performance.now() + (job.seconds ?? 5) * 1000;
