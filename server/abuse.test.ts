@@ -12,6 +12,7 @@ import {
   type LoginOk,
   listPath,
   OUTBOX,
+  STORAGE_DUMP,
   vxDevice,
 } from "../src/protocol";
 import { HELP_PATH } from "../src/protocol/help";
@@ -24,6 +25,7 @@ import { PASSWORD_LOGIN } from "./services/loginGuard";
 import { MAIL_LIMITS } from "./services/mailLimits";
 import { SENT_RETENTION_MS } from "./services/mailQueue";
 import { countAttempt } from "./services/ratelimit";
+import { LARGE_BODY_BYTES } from "./services/uploads";
 import {
   DATABASES,
   demoAuditor,
@@ -310,6 +312,30 @@ describe.each(DATABASES)("one client against the server (%s)", (kind) => {
       await countAttempt(s.ctx.db, `cform-bytes:${a.userId}`, CFORM_QUOTA.perDay, CFORM_QUOTA.perDay.max);
       expect((await cform(big)).statusCode).toBe(422);
       expect(await stored()).toHaveLength(1);
+    });
+
+    it("takes large bodies of one account up to a day's budget, whatever it sends again", async () => {
+      s = await startTestServer(kind);
+      a = await demoAuditor(s);
+      const blob = "w".repeat(OPEN_BODY_BYTES * 2);
+      const session = () =>
+        raw(
+          AUDIT.submitData,
+          new URLSearchParams({ ...sessionFields(a), [F.rawData]: blob }).toString(),
+          "application/x-www-form-urlencoded",
+        );
+      // Read and refused as a session: the budget counts what was sent, stored or not.
+      expect((await session()).json().error).toBe(ERRORS.invalidInput);
+      await countAttempt(s.ctx.db, `large-bodies:${a.userId}`, LARGE_BODY_BYTES, LARGE_BODY_BYTES.max);
+      expect((await session()).json()).toMatchObject({ error: ERRORS.tooManyAttempts });
+      const dump = await raw(
+        STORAGE_DUMP,
+        JSON.stringify({ vantorix: { user_id: a.userId, uuid: a.uuid }, storage_dump: blob }),
+        "application/json",
+      );
+      expect(dump.statusCode).toBe(422);
+      // Small requests go on.
+      expect((await s.post(AUDIT.submitData, sessionFields(a))).success).toBe(true);
     });
   });
 

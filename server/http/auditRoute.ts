@@ -23,7 +23,7 @@ export interface AuditRouteOptions {
   bodyLimit?: number;
   /** A route that takes large bodies: the account named at the start of one, checked before the rest
    * is read; a refusal is the reply. */
-  account?: (account: NamedAccount) => Promise<Refusal | null>;
+  account?: (account: NamedAccount, bytes: number) => Promise<Refusal | null>;
 }
 
 /** A refusal decided before the handler ran. */
@@ -51,8 +51,8 @@ export function auditRoute<R extends { success: boolean } = never>(
     bodyLimit: opts.bodyLimit ?? DEFAULT_BODY_BYTES,
     ...(account
       ? {
-          preParsing: accountFirst(async (named) => {
-            const refused = await account(named);
+          preParsing: accountFirst(async (named, bytes) => {
+            const refused = await account(named, bytes);
             return refused ? new EarlyRefusal(refused) : null;
           }),
         }

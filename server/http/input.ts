@@ -1,7 +1,7 @@
 // Reading request input. Form bodies arrive parsed into nested objects ("vantorix[user_id]" becomes
 // body.vantorix.user_id); every value is checked for presence, type and size before use.
 
-import { parseJson } from "./json";
+import { type JsonBounds, parseJson } from "./json";
 
 export class BadInput extends Error {
   constructor(
@@ -97,11 +97,11 @@ export class Input {
     return text as T;
   }
 
-  /** A field holding JSON text of at most `maxBytes`, parsed within the bounds of `parseJson`. */
-  json(name: string, maxBytes: number, opts: { optional?: boolean } = {}): unknown {
+  /** A field holding JSON text of at most `maxBytes`, parsed within its bounds. */
+  json(name: string, maxBytes: number, opts: { optional?: boolean; bounds?: JsonBounds } = {}): unknown {
     const text = this.text(name, { max: maxBytes, bytes: true, optional: opts.optional });
     if (text === "" && opts.optional) return undefined;
-    const parsed = parseJson(text);
+    const parsed = parseJson(text, opts.bounds);
     if (!parsed.ok) throw new BadInput(name, `${name} ${parsed.fault}.`);
     return parsed.value;
   }

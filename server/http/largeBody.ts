@@ -17,8 +17,9 @@ export interface NamedAccount {
   uuid: string;
 }
 
-/** Why the account may not send this body: an error the route's error handler answers. */
-export type AccountCheck = (account: NamedAccount, request: FastifyRequest) => Promise<Error | null>;
+/** Why the account may not send this body of (at most) `bytes`: an error the route's error handler
+ * answers. */
+export type AccountCheck = (account: NamedAccount, bytes: number) => Promise<Error | null>;
 
 /** The first `n` bytes of the stream (fewer when it ends first), and a stream of the whole. */
 async function peek(payload: Readable, n: number): Promise<{ head: Buffer; ended: boolean; body: Readable }> {
@@ -109,12 +110,14 @@ export function accountFirst(check: AccountCheck): preParsingHookHandler {
     const { head, ended, body } = await peek(payload as Readable, OPEN_BODY_BYTES + 1);
     if (ended && head.length <= OPEN_BODY_BYTES) return body;
     let refused: Error = tooLarge();
+    // Without a length, the most the route takes.
+    const bytes = Number.isFinite(length) ? length : (request.routeOptions.bodyLimit ?? 0);
     for (const account of [
       accountAtStart(head, request.headers["content-type"] ?? ""),
       accountInHeader(request),
     ]) {
       if (!account) continue;
-      const why = await check(account, request);
+      const why = await check(account, bytes);
       if (!why) return body;
       refused = why;
     }

@@ -24,12 +24,14 @@ export class ParsePool {
   parse(kind: BodyKind, bytes: Buffer, bounds: JsonBounds): Promise<ParsedBody> {
     const worker = this.worker();
     const id = ++this.lastId;
-    // A copy the worker owns: the request's buffer may share memory with others.
-    const owned = new Uint8Array(bytes);
+    // The worker takes the memory over; a buffer that shares its memory with others is copied first.
+    const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
+    const owned = whole ? new Uint8Array(bytes.buffer) : new Uint8Array(bytes);
     const job: ParseJob = { id, kind, bytes: owned, bounds };
     return new Promise((resolve, reject) => {
       this.waiting.set(id, { resolve, reject, worker });
-      worker.postMessage(job, [owned.buffer]);
+      // A request body is never shared memory.
+      worker.postMessage(job, [owned.buffer as ArrayBuffer]);
     });
   }
 

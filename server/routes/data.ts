@@ -11,8 +11,9 @@ import { reportUnsynced } from "../services/devices";
 import { isRefused } from "../services/refused";
 import { opportunityFault, type SessionSent } from "../services/sessions";
 import { receiveSession } from "../services/submissions";
+import { allowLargeBody } from "../services/uploads";
 import { identify } from "../services/users";
-import { refusalFor } from "./refusals";
+import { refusalFor, TOO_MUCH_DATA } from "./refusals";
 
 const MOMENTS = ["4 Moments", "5 Moments", "In/Out"] as const;
 /** Of a session's payload, in bytes. */
@@ -63,9 +64,12 @@ export function dataRoutes(app: FastifyInstance, ctx: Context): void {
     },
     {
       bodyLimit: MAX_PAYLOAD + 64 * 1024,
-      account: async ({ userId, uuid }) => {
+      account: async ({ userId, uuid }, bytes) => {
         const user = await identify(db, ctx.tokens, userId, uuid);
-        return isRefused(user) ? refusalFor(user) : null;
+        if (isRefused(user)) return refusalFor(user);
+        return (await allowLargeBody(db, user.id, bytes))
+          ? null
+          : refusal(ERRORS.tooManyAttempts, TOO_MUCH_DATA);
       },
     },
   );

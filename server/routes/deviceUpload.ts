@@ -3,6 +3,7 @@
 
 import { DEVICE_SETTING_KEYS, vxDevice } from "../../src/protocol";
 import { BadInput, type Input } from "../http/input";
+import { DEFAULT_JSON_BOUNDS } from "../http/json";
 import { type CustomEntries, type DeviceUpload, MAX_CUSTOM_ENTRIES } from "../services/deviceSettings";
 
 /** Of one list's upload, in bytes: the whole list at its cap, with long names. */
@@ -33,7 +34,11 @@ function customEntries(input: Input, key: string): CustomEntries | undefined {
 /** Names of the favourite entries of an uploaded location tree. */
 function favoriteNames(input: Input): string[] | undefined {
   const name = vxDevice("custom_favorite_locations");
-  const tree = input.json(name, MAX_TREE_BYTES, { optional: true });
+  // A large hospital's tree: tens of thousands of rooms.
+  const tree = input.json(name, MAX_TREE_BYTES, {
+    optional: true,
+    bounds: { ...DEFAULT_JSON_BOUNDS, maxElements: 200_000 },
+  });
   if (tree === undefined) return undefined;
   if (tree === null || typeof tree !== "object") throw new BadInput(name, `${name} must be a location tree.`);
   const out: string[] = [];

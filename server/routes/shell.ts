@@ -23,7 +23,9 @@ import { cformTemplates } from "../services/organizations";
 import { clientOf } from "../services/ratelimit";
 import { isRefused } from "../services/refused";
 import { storeDump } from "../services/storageDumps";
+import { allowLargeBody } from "../services/uploads";
 import { identify, type User } from "../services/users";
+import { TOO_MUCH_DATA } from "./refusals";
 
 const MAX_SUBMISSIONS = 500;
 /** One form's answers, as stored: logins hand them back, so their size is bounded. */
@@ -131,10 +133,11 @@ export function shellRoutes(app: FastifyInstance, ctx: Context): void {
       bodyLimit: MAX_SUBMISSION_BODY,
       // Every submission at its largest is far fewer values than this; the default is for small bodies.
       config: { jsonBounds: { ...DEFAULT_JSON_BOUNDS, maxElements: 200_000 } } satisfies BodyConfig,
-      account: async (named) => {
+      account: async (named, bytes) => {
         const user = await signedInAs(named);
         if (!user) return new NotSignedIn();
-        return (await cformRoomLeft(db, user)) ? null : new BadInput("cform_submissions_array", QUOTA_FULL);
+        if (!(await cformRoomLeft(db, user))) return new BadInput("cform_submissions_array", QUOTA_FULL);
+        return (await allowLargeBody(db, user.id, bytes)) ? null : new BadInput("body", TOO_MUCH_DATA);
       },
     },
   );
@@ -158,6 +161,13 @@ export function shellRoutes(app: FastifyInstance, ctx: Context): void {
       if (refused) throw new BadInput("storage_dump", "Too many storage uploads. Please try again later.");
       return { success: true, message: "The app's storage was sent to the server." };
     },
-    { bodyLimit: MAX_DUMP + 64 * 1024 },
+    {
+      bodyLimit: MAX_DUMP + 64 * 1024,
+      account: async (named, bytes) => {
+        const user = await signedInAs(named);
+        if (!user) return new NotSignedIn();
+        return (await allowLargeBody(db, user.id, bytes)) ? null : new BadInput("body", TOO_MUCH_DATA);
+      },
+    },
   );
 }

@@ -6,7 +6,7 @@ import type { Database } from "../db/schema";
 import type { IdClaims, IdTokenVerifier } from "../idp/verify";
 import { guardedLogin, PASSWORD_LOGIN } from "./loginGuard";
 import { type LoginData, loginReply } from "./loginReply";
-import { allowAttempt, LIMITS } from "./ratelimit";
+import { attemptsIn, countAttempt } from "./ratelimit";
 import { type Refused, refuse } from "./refused";
 import { hashPassword, needsRehash, newId, verifyPassword } from "./security";
 import { additionalInformationForm, readAdditionalInformation } from "./ssoForm";
@@ -85,17 +85,25 @@ export type SsoRefused =
   | "noOrganization"
   | "nameMissing";
 
+/** Failed single sign-ons one client address may make. */
+const SSO_FAILURES = { max: 100, windowMs: 15 * 60_000 };
+
 export async function ssoLogin(
   db: Kysely<Database>,
   setup: SsoSetup,
   r: SsoRequest,
   from: string,
 ): Promise<LoginData | Refused<SsoRefused> | InformationNeeded> {
-  if (!(await allowAttempt(db, `sso-ip:${from}`, { ...LIMITS.login, max: 100 })))
-    return refuse("tooManyAttempts");
+  // Only tokens that fail count: a ward signing in through one address at a shift's start is never
+  // stopped.
+  const failures = `sso-fail-ip:${from}`;
+  if ((await attemptsIn(db, failures, SSO_FAILURES)) >= SSO_FAILURES.max) return refuse("tooManyAttempts");
   if (r.poolId !== setup.userPoolId || r.clientId !== setup.clientId) return refuse("notSetUp");
   const claims = await setup.verifyIdToken(r.idToken);
-  if (!claims) return refuse("invalidToken");
+  if (!claims) {
+    await countAttempt(db, failures, SSO_FAILURES);
+    return refuse("invalidToken");
+  }
   const email = typeof claims.email === "string" ? claims.email.trim() : "";
   if (!email || claims.email_verified === false || claims.email_verified === "false")
     return refuse("noVerifiedEmail");

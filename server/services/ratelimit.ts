@@ -11,7 +11,6 @@ export interface Limit {
 }
 
 export const LIMITS = {
-  login: { max: 10, windowMs: 15 * 60_000 },
   code: { max: 10, windowMs: 15 * 60_000 },
   signup: { max: 10, windowMs: 60 * 60_000 },
 } satisfies Record<string, Limit>;
