@@ -10,9 +10,12 @@ import { join } from "node:path";
 import { promisify } from "node:util";
 import pg from "pg";
 import { migrate, openDatabase } from "../server/db/connect";
-import { seedDemo } from "../server/services/demo";
+import { addAuditor } from "../server/services/auditors";
+import { DEMO_ORGANIZATION, seedDemo } from "../server/services/demo";
 import { MAX_CUSTOM_ENTRIES } from "../server/services/deviceSettings";
+import { organizationByName } from "../server/services/organizations";
 import { hashPassword, usePasswordCost } from "../server/services/security";
+import { LARGE_BODY_BYTES } from "../server/services/uploads";
 import { newUserRow } from "../server/services/users";
 import { API_V1, AUDIT, CFORM_SUBMISSION, F, IDP, type LoginOk } from "../src/protocol";
 import type { Job } from "./abuser";
@@ -47,7 +50,7 @@ const ms = (n: number) => (n < 10 ? n.toFixed(1) : n.toFixed(0));
 const latency = (xs: number[]) => `${ms(pct(xs, 50))} / ${ms(pct(xs, 99))} / ${ms(Math.max(...xs))}`;
 
 /** A database with the demo organization and two individual accounts, one with both lists full. */
-async function seeded(url: string): Promise<string> {
+async function seeded(url: string): Promise<[string, string]> {
   const database = openDatabase(url);
   try {
     await migrate(database.db);
@@ -68,7 +71,11 @@ async function seeded(url: string): Promise<string> {
         .values(newUserRow(email, { verified_email: email, password_hash: hash, logged_in: 1, ...lists }))
         .execute();
     }
-    return demo.email;
+    const org = await organizationByName(database.db, DEMO_ORGANIZATION);
+    if (!org) throw new Error("no demo organization");
+    // A second auditor: each account has its own day's budget of large bodies.
+    const second = await addAuditor(database.db, org, { email: "second@bench.example", password: PASSWORD });
+    return [demo.email, second.email];
   } finally {
     await database.close();
   }
@@ -93,12 +100,13 @@ interface Flood {
 async function measure(
   server: ServerProcess,
   name: string,
-  auditor: string,
+  auditors: [string, string],
   drip: boolean,
 ): Promise<string[]> {
   const base = server.base;
-  const demo = await login(server, auditor);
-  const account = JSON.stringify({ user_id: demo.user.proUserID, uuid: demo.user.UUID });
+  const [first, second] = await Promise.all(auditors.map((a) => login(server, a)));
+  const accountOf = (l: LoginOk | undefined) =>
+    JSON.stringify({ user_id: l?.user.proUserID, uuid: l?.user.UUID });
   const floods: Flood[] = [
     { name: "`/oauth2/token`, no account", path: IDP.token, senders: 1 },
     { name: "`/oauth2/token`, no account", path: IDP.token, senders: 4 },
@@ -108,14 +116,15 @@ async function measure(
       name: "form upload, with an account",
       path: API_V1 + CFORM_SUBMISSION,
       senders: 4,
-      prefix: `{"vantorix":${account},"cform_submissions_array":`,
+      prefix: `{"vantorix":${accountOf(first)},"cform_submissions_array":`,
     },
     {
-      // Parsed whole, off the server's thread; stored once, then answered as duplicates.
+      // Parsed whole, off the server's thread; stored once, then answered as duplicates until the
+      // account's day's budget of large bodies is spent.
       name: "form upload of 20 real forms, with an account",
       path: API_V1 + CFORM_SUBMISSION,
       senders: 4,
-      prefix: `{"vantorix":${account},"cform_submissions_array":`,
+      prefix: `{"vantorix":${accountOf(second)},"cform_submissions_array":`,
       forms: 20,
     },
   ];
@@ -194,10 +203,10 @@ async function postgresDatabase(
 }
 
 async function onDatabase(name: string, url: string, drip: boolean): Promise<string[]> {
-  const auditor = await seeded(url);
+  const auditors = await seeded(url);
   const server = await startServer(url, { passwordCost: PASSWORD_COST });
   try {
-    return await measure(server, name, auditor, drip);
+    return await measure(server, name, auditors, drip);
   } finally {
     await stopServer(server);
   }
@@ -227,7 +236,8 @@ Another client's ping (milliseconds: median / 99th percentile / slowest, one aft
 client abuses the server from another loopback address, each in a process of its own; bodies of
 ${FLOOD_BYTES / 1024 / 1024} MB of tiny JSON arrays, sent for ${SECONDS} s. Password cost 2^${PASSWORD_COST}, so that a
 login's time is the server's own work. Before these limits the same floods took the ping from 1 ms to
-1.1 s (one sender) and 2.3 s (four), and a login with 80,000 names took 14 s.
+1.1 s (one sender) and 2.3 s (four), and a login with 80,000 names took 14 s. Each account may send
+${LARGE_BODY_BYTES.max / 1024 / 1024} MB of large bodies a day: the floods with an account are refused, unread, once it is spent.
 
 | Database | What the other client does | Ping | Outcome |
 |---|---|---|---|
