@@ -41,7 +41,7 @@ function jsonBoundsOf(request: FastifyRequest): JsonBounds {
 
 /** The body's bytes, within the route's limit; JSON counted on the way. */
 function readBody(request: FastifyRequest, payload: NodeJS.ReadableStream, kind: BodyKind): Promise<Buffer> {
-  const limit = request.routeOptions.bodyLimit ?? INLINE_PARSE_BYTES;
+  const limit = request.routeOptions.bodyLimit ?? DEFAULT_BODY_BYTES;
   return new Promise((resolve, reject) => {
     const shape = kind === "json" ? new JsonShape(jsonBoundsOf(request)) : undefined;
     const chunks: Buffer[] = [];

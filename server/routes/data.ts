@@ -11,9 +11,9 @@ import { reportUnsynced } from "../services/devices";
 import { isRefused } from "../services/refused";
 import { opportunityFault, type SessionSent } from "../services/sessions";
 import { receiveSession } from "../services/submissions";
-import { allowLargeBody } from "../services/uploads";
 import { identify } from "../services/users";
-import { refusalFor, TOO_MUCH_DATA } from "./refusals";
+import { largeBodyAccount } from "./largeBodies";
+import { refusalFor } from "./refusals";
 
 const MOMENTS = ["4 Moments", "5 Moments", "In/Out"] as const;
 /** Of a session's payload, in bytes. */
@@ -64,13 +64,7 @@ export function dataRoutes(app: FastifyInstance, ctx: Context): void {
     },
     {
       bodyLimit: MAX_PAYLOAD + 64 * 1024,
-      account: async ({ userId, uuid }, bytes) => {
-        const user = await identify(db, ctx.tokens, userId, uuid);
-        if (isRefused(user)) return refusalFor(user);
-        return (await allowLargeBody(db, user.id, bytes))
-          ? null
-          : refusal(ERRORS.tooManyAttempts, TOO_MUCH_DATA);
-      },
+      account: largeBodyAccount(db, (userId, uuid) => identify(db, ctx.tokens, userId, uuid)),
     },
   );
 

@@ -19,10 +19,10 @@ import { leaveOrganization, logout, updateDeviceSettings } from "../services/dev
 import { passwordLogin, ssoLogin } from "../services/login";
 import { clientOf } from "../services/ratelimit";
 import { isRefused } from "../services/refused";
-import { allowLargeBody } from "../services/uploads";
 import { authorize, type User } from "../services/users";
 import { readDeviceUpload } from "./deviceUpload";
-import { refusalFor, TOO_MUCH_DATA } from "./refusals";
+import { largeBodyAccount } from "./largeBodies";
+import { refusalFor } from "./refusals";
 
 const sso = (message: string) => refusal(ERRORS.invalidToken, message, true);
 
@@ -110,13 +110,7 @@ export function loginRoutes(app: FastifyInstance, ctx: Context): void {
       {
         // Both lists at their cap and a large location tree, sent as form fields.
         bodyLimit: 2 * 1024 * 1024,
-        account: async ({ userId, uuid }, bytes) => {
-          const user = await authorize(db, ctx.tokens, userId, uuid);
-          if (isRefused(user)) return refusalFor(user);
-          return (await allowLargeBody(db, user.id, bytes))
-            ? null
-            : refusal(ERRORS.tooManyAttempts, TOO_MUCH_DATA);
-        },
+        account: largeBodyAccount(db, (userId, uuid) => authorize(db, ctx.tokens, userId, uuid)),
       },
     );
 

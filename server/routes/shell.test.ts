@@ -160,43 +160,22 @@ describe.each(DATABASES)("the shell's API (%s)", (kind) => {
       "received,auditor,organization,form,form_id,saved_at,location,submission_id,auditor_id,data.location,data.clean",
     );
     // Received in one request: in no particular order between themselves.
+    const row = (email: string, uid: string, id: string, clean: string) => [
+      email,
+      "Demo Hospital",
+      "Twin",
+      "t1",
+      "2024-03-01T09:00:00.000Z",
+      "Ward 5",
+      uid,
+      id,
+      "1::Ward 5",
+      clean,
+    ];
     expect(lines.map((l) => l.split(",").slice(1)).sort()).toEqual([
-      [
-        colleague.email,
-        "Demo Hospital",
-        "Twin",
-        "t1",
-        "2024-03-01T09:00:00.000Z",
-        "Ward 5",
-        "u-1",
-        colleague.id,
-        "1::Ward 5",
-        "no",
-      ],
-      [
-        a.email,
-        "Demo Hospital",
-        "Twin",
-        "t1",
-        "2024-03-01T09:00:00.000Z",
-        "Ward 5",
-        "u-1",
-        a.userId,
-        "1::Ward 5",
-        "yes",
-      ],
-      [
-        a.email,
-        "Demo Hospital",
-        "Twin",
-        "t1",
-        "2024-03-01T09:00:00.000Z",
-        "Ward 5",
-        "u-2",
-        a.userId,
-        "1::Ward 5",
-        "yes",
-      ],
+      row(colleague.email, "u-1", colleague.id, "no"),
+      row(a.email, "u-1", a.userId, "yes"),
+      row(a.email, "u-2", a.userId, "yes"),
     ]);
   });
 
