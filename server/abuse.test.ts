@@ -24,7 +24,7 @@ import { INVITATIONS_PER_DAY } from "./services/invitations";
 import { PASSWORD_LOGIN } from "./services/loginGuard";
 import { MAIL_LIMITS } from "./services/mailLimits";
 import { SENT_RETENTION_MS } from "./services/mailQueue";
-import { countAttempt } from "./services/ratelimit";
+import { attemptsIn, countAttempt } from "./services/ratelimit";
 import { LARGE_BODY_BYTES } from "./services/uploads";
 import {
   DATABASES,
@@ -326,8 +326,15 @@ describe.each(DATABASES)("one client against the server (%s)", (kind) => {
         );
       // Read and refused as a session: the budget counts what was sent, stored or not.
       expect((await session()).json().error).toBe(ERRORS.invalidInput);
-      await countAttempt(s.ctx.db, `large-bodies:${a.userId}`, LARGE_BODY_BYTES, LARGE_BODY_BYTES.max);
+      const spent = await countAttempt(
+        s.ctx.db,
+        `large-bodies:${a.userId}`,
+        LARGE_BODY_BYTES,
+        LARGE_BODY_BYTES.max,
+      );
       expect((await session()).json()).toMatchObject({ error: ERRORS.tooManyAttempts });
+      // Refused bodies are not counted: the count stays within a PostgreSQL integer however many come.
+      expect(await attemptsIn(s.ctx.db, `large-bodies:${a.userId}`, LARGE_BODY_BYTES)).toBe(spent);
       const dump = await raw(
         STORAGE_DUMP,
         JSON.stringify({ vantorix: { user_id: a.userId, uuid: a.uuid }, storage_dump: blob }),

@@ -4,7 +4,7 @@
 
 import type { Kysely } from "kysely";
 import type { Database } from "../db/schema";
-import { countAttempt, type Limit } from "./ratelimit";
+import { attemptsIn, countAttempt, type Limit } from "./ratelimit";
 
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;
@@ -22,10 +22,14 @@ export const MAIL_LIMITS = {
   dataMailBytesPerDay: { max: 50 * 1024 * 1024, windowMs: DAY },
 } satisfies Record<string, Limit>;
 
+/** Counts under every limit; false when one of them is used up. An amount already past its limit is
+ * not counted further, so that bytes stay within what the counter's column holds. */
 async function within(db: Kysely<Database>, key: string, limits: Limit[], weight = 1): Promise<boolean> {
   let ok = true;
   for (const limit of limits) {
-    if ((await countAttempt(db, `${key}:${limit.windowMs}`, limit, weight)) > limit.max) ok = false;
+    const k = `${key}:${limit.windowMs}`;
+    if (weight > 1 && (await attemptsIn(db, k, limit)) >= limit.max) ok = false;
+    else if ((await countAttempt(db, k, limit, weight)) > limit.max) ok = false;
   }
   return ok;
 }

@@ -4,11 +4,14 @@
 
 import type { Kysely } from "kysely";
 import type { Database } from "../db/schema";
-import { countAttempt } from "./ratelimit";
+import { attemptsIn, countAttempt } from "./ratelimit";
 
 export const LARGE_BODY_BYTES = { max: 200 * 1024 * 1024, windowMs: 24 * 3600_000 };
 
-/** Counts a large body of `bytes` for the account; false once its day's budget is spent. */
+/** Counts a large body of `bytes` for the account; false once its day's budget is spent. A body
+ * refused is not counted: the count stays within what its column holds. */
 export async function allowLargeBody(db: Kysely<Database>, userId: string, bytes: number): Promise<boolean> {
-  return (await countAttempt(db, `large-bodies:${userId}`, LARGE_BODY_BYTES, bytes)) <= LARGE_BODY_BYTES.max;
+  const key = `large-bodies:${userId}`;
+  if ((await attemptsIn(db, key, LARGE_BODY_BYTES)) >= LARGE_BODY_BYTES.max) return false;
+  return (await countAttempt(db, key, LARGE_BODY_BYTES, bytes)) <= LARGE_BODY_BYTES.max;
 }
