@@ -104,6 +104,7 @@ export default async function (): Promise<string> {
           org_id: org.id,
           fingerprint: digest(data),
           data,
+          size: data.length,
           received_at: i,
         })
         .execute();

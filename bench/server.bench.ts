@@ -2,7 +2,7 @@
 // the floor (the same rows written straight through the database driver, one transaction per
 // session) and the bare route; memory per request; two instances on one PostgreSQL database beside
 // one. Every server and every load generator runs in a process of its own.
-import { type ChildProcess, execFile, spawn } from "node:child_process";
+import { type ChildProcess, execFile } from "node:child_process";
 import { mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -22,6 +22,7 @@ import { sessionWrite } from "../server/services/sessions";
 import { newUserRow } from "../server/services/users";
 import { AUDIT, F, joinSessionPayload, type LoginOk, parseSessionPayload } from "../src/protocol";
 import type { Load, LoadResult } from "./load";
+import { type ServerProcess, startServer, stopServer } from "./serverProcess";
 
 const SECONDS = 5;
 const WARM_UP_SECONDS = 3;
@@ -226,44 +227,6 @@ async function postgresFloor(url: string, userIds: readonly string[]): Promise<n
 
 // ---- server processes and load generators
 
-interface ServerProcess {
-  base: string;
-  child: ChildProcess;
-}
-
-async function startServer(databaseUrl: string): Promise<ServerProcess> {
-  const dataDir = mkdtempSync(join(tmpdir(), "vantorix-bench-server-"));
-  const child = spawn(process.execPath, ["--import", "tsx", join(here, "..", "server", "main.ts")], {
-    env: {
-      ...process.env,
-      DATABASE_URL: databaseUrl,
-      DATA_DIR: dataDir,
-      DIST_DIR: join(dataDir, "none"),
-      HOST: "127.0.0.1",
-      PORT: "0",
-      PASSWORD_HASH_COST: String(PASSWORD_COST),
-      LOG_LEVEL: "error",
-    },
-    stdio: ["ignore", "pipe", "inherit"],
-  });
-  const port = await new Promise<string>((resolve, reject) => {
-    let out = "";
-    child.stdout?.on("data", (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /localhost:(\d+)/.exec(out);
-      if (m) resolve(m[1] as string);
-    });
-    child.once("exit", (code) => reject(new Error(`the server stopped at start (${code})`)));
-  });
-  return { base: `http://127.0.0.1:${port}`, child };
-}
-
-async function stopServer(s: ServerProcess): Promise<void> {
-  const exited = new Promise((done) => s.child.once("exit", done));
-  s.child.kill("SIGTERM");
-  await exited;
-}
-
 async function generate(loads: Load[]): Promise<LoadResult[]> {
   return Promise.all(
     loads.map(async (load) => {
@@ -424,7 +387,9 @@ async function startSetup(
   instances: number,
 ): Promise<{ setup: Setup; stop: () => Promise<void> }> {
   const logins = await seeded(url);
-  const servers = await Promise.all(Array.from({ length: instances }, () => startServer(url)));
+  const servers = await Promise.all(
+    Array.from({ length: instances }, () => startServer(url, { passwordCost: PASSWORD_COST })),
+  );
   const sessions = await counter(url);
   const accounts = [];
   for (const who of logins) accounts.push(await loginAt(servers[0] as ServerProcess, who));

@@ -4,14 +4,17 @@
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
-import { type Ok, PING } from "../src/protocol";
+import { type Ok, OUTBOX, PING } from "../src/protocol";
 import type { ServerSettings } from "./config";
 import type { Context } from "./context";
 import { type Db, migrate, openDatabase } from "./db/connect";
 import { auditRoute, installAuditErrorHandler } from "./http/auditRoute";
-import { installBodyParsers, parseForm } from "./http/body";
+import { DEFAULT_BODY_BYTES, installBodyParsers, parseForm } from "./http/body";
+import { capConnections, timeoutOptions } from "./http/connections";
 import { cors } from "./http/cors";
+import { ParsePool } from "./http/offThread";
 import { servePage } from "./http/static";
+import { inRanges, parseRanges } from "./http/subnets";
 import { type IdpKeys, loadIdpKeys } from "./idp/keys";
 import { idTokenVerifier } from "./idp/verify";
 import { communityRoutes } from "./routes/community";
@@ -87,24 +90,32 @@ export async function buildApp(opts: AppOptions): Promise<App> {
       : {};
   const app = Fastify({
     ...tls,
+    ...timeoutOptions(),
     logger: opts.logger ?? false,
-    bodyLimit: 20 * 1024 * 1024,
+    // Routes that take more say so (and check the account first when it is much more).
+    bodyLimit: DEFAULT_BODY_BYTES,
     trustProxy: trustProxyOption(settings.trustProxy),
     routerOptions: { querystringParser: parseForm },
   });
-  installBodyParsers(app);
+  const trust = settings.trustProxy;
+  const proxies = Array.isArray(trust) ? parseRanges(trust) : [];
+  // A hop count trusts whoever connects: there, every peer is a proxy.
+  capConnections(app.server, (ip) => typeof trust === "number" || inRanges(proxies, ip));
+  const parsePool = new ParsePool();
+  installBodyParsers(app, parsePool);
   // The query stays out of the reply too: it may carry a token.
   app.setNotFoundHandler((request, reply) => {
     request.log.info(`Route ${request.method}:${request.url.split("?")[0]} not found`);
     return reply.code(404).send({ message: "Not found", error: "Not Found", statusCode: 404 });
   });
   app.addHook("onClose", async () => {
+    await parsePool.close();
     await ctx.sessions.idle();
     await mail.stop();
     if (!opts.database) await database.close();
   });
   mail.start();
-  cors(app, settings.corsOrigins);
+  cors(app, settings.corsOrigins, [OUTBOX]);
 
   await app.register(async (audit) => {
     installAuditErrorHandler(audit);

@@ -43,6 +43,13 @@ describe("settings", () => {
     ["--trust-proxy", "0"],
     ["--trust-proxy", "proxy.example"],
     ["--trust-proxy", "10.0.0.0/40"],
+    // Lists that cover every address, however they are cut up.
+    ["--trust-proxy", "0.0.0.0/0"],
+    ["--trust-proxy", "::/0"],
+    ["--trust-proxy", "0.0.0.0/1,128.0.0.0/1"],
+    ["--trust-proxy", "10.0.0.2,0.0.0.0/2,64.0.0.0/2,128.0.0.0/2,192.0.0.0/2"],
+    ["--trust-proxy", "::ffff:0:0/96"],
+    ["--trust-proxy", "::/1,8000::/1"],
     ["--public-url", "audit.example.org"],
     ["--password-cost", "8"],
   ])("refuses %s %s", (...argv) => {
@@ -54,6 +61,8 @@ describe("settings", () => {
     ["2", 2],
     ["10.0.0.2", ["10.0.0.2"]],
     ["10.0.0.0/8, fd00::/8,loopback", ["10.0.0.0/8", "fd00::/8", "loopback"]],
+    // Three quarters of the addresses, a gap left.
+    ["0.0.0.0/2,64.0.0.0/2,192.0.0.0/2", ["0.0.0.0/2", "64.0.0.0/2", "192.0.0.0/2"]],
   ])("trusts forwarding headers of %j as %j", (value, trusted) => {
     expect(readSettings([], { TRUST_PROXY: value }).trustProxy).toEqual(trusted);
   });

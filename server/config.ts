@@ -1,8 +1,8 @@
 // Server settings. Every setting can be given as a command-line flag or as an environment variable
 // of the same meaning; a flag wins.
 
-import { isIP } from "node:net";
 import { resolve } from "node:path";
+import { coversEveryAddress, parseRanges } from "./http/subnets";
 import { DEFAULT_PASSWORD_COST } from "./services/security";
 
 export interface IdpSettings {
@@ -158,24 +158,24 @@ function trustedProxies(text: string | undefined): false | number | string[] {
     if (hops < 1 || hops > 10) throw new SettingsError(`TRUST_PROXY takes 1 to 10 hops, not ${value}`);
     return hops;
   }
-  const names = ["loopback", "linklocal", "uniquelocal"];
   const entries = value
     .split(",")
     .map((s) => s.trim())
     .filter(Boolean);
-  for (const e of entries) {
-    const [address, bits, extra] = e.split("/");
-    const ok =
-      names.includes(e) ||
-      (extra === undefined &&
-        isIP(address ?? "") !== 0 &&
-        (bits === undefined ||
-          (/^\d{1,3}$/.test(bits) && Number(bits) <= (isIP(address ?? "") === 4 ? 32 : 128))));
-    if (!ok) {
-      throw new SettingsError(
-        `TRUST_PROXY takes the proxies' addresses or subnets (e.g. 10.0.0.0/8) or a hop count, not ${e}`,
-      );
-    }
+  let ranges: ReturnType<typeof parseRanges>;
+  try {
+    ranges = parseRanges(entries);
+  } catch (err) {
+    throw new SettingsError(
+      `TRUST_PROXY takes the proxies' addresses or subnets (e.g. 10.0.0.0/8) or a hop count, not ${(err as Error).message}`,
+    );
+  }
+  // Trusting every address lets any client name its own.
+  const everything = coversEveryAddress(ranges);
+  if (everything) {
+    throw new SettingsError(
+      `TRUST_PROXY ${value} covers every ${everything} address, so any client could name its own; list only the proxies in front of the server`,
+    );
   }
   return entries.length > 0 ? entries : false;
 }

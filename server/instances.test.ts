@@ -9,7 +9,7 @@ import { type App, buildApp } from "./app";
 import { readSettings } from "./config";
 import { type Db, openDatabase } from "./db/connect";
 import { seedDemo } from "./services/demo";
-import { LIMITS } from "./services/ratelimit";
+import { PASSWORD_LOGIN } from "./services/loginGuard";
 import { type FreshDatabase, freshDatabase, sessionFields, TEST_PASSWORD_COST, testIdpKeys } from "./testkit";
 
 // Two instances of the server behind one load balancer share one PostgreSQL database and nothing
@@ -96,7 +96,7 @@ describe.runIf(process.env.PG_URL)("two server instances on one PostgreSQL datab
     await start();
     const guess = (to: Instance) =>
       post(to, AUDIT.loginAuditor, { [F.login]: "someone@example.org", [F.password]: "guess" });
-    for (let n = 0; n < LIMITS.login.max; n++)
+    for (let n = 0; n < PASSWORD_LOGIN.perAccountAndAddress.max; n++)
       expect((await guess(n % 2 ? b : a)).error, `guess ${n}`).toBe(ERRORS.invalidCredentials);
     for (const to of [a, b]) expect((await guess(to)).error).toBe(ERRORS.tooManyAttempts);
   });

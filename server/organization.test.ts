@@ -249,6 +249,7 @@ describe("the admin command", () => {
             additional_info: { cformName: name, cformId: "t1", cformSubmissionUid: id },
             display_only_info: { location: "Ward 5" },
           }),
+          size: 0,
           received_at: 1_700_000_000_000,
         })
         .execute();
@@ -266,8 +267,8 @@ describe("the admin command", () => {
     printed = "";
     await run("list-cform-submissions", "--org", "St. Elsewhere", "--form", "Cleaning");
     expect(printed).toBe(
-      "received,auditor,organization,form,form_id,saved_at,location,submission_id,data.clean\r\n" +
-        "2023-11-14T22:13:20.000Z,nurse@elsewhere.example.org,St. Elsewhere,Cleaning,t1,,Ward 5,c1,yes\r\n",
+      "received,auditor,organization,form,form_id,saved_at,location,submission_id,auditor_id,data.clean\r\n" +
+        `2023-11-14T22:13:20.000Z,nurse@elsewhere.example.org,St. Elsewhere,Cleaning,t1,,Ward 5,c1,${nurse?.id},yes\r\n`,
     );
 
     printed = "";

@@ -311,6 +311,29 @@ const idpPkce: Migration = {
   },
 };
 
+/**
+ * What each account has stored of custom-form submissions, in bytes, so that its quota is checked
+ * without adding up its rows; each row's size in bytes too (the login reply is bounded by them).
+ */
+const cformBytes: Migration = {
+  async up(db: AnyDb) {
+    const sqlite = db.getExecutor().adapter instanceof SqliteAdapter;
+    await db.schema
+      .alterTable("cform_submissions")
+      .addColumn("size", "bigint", (c) => c.notNull().defaultTo(0))
+      .execute();
+    await db.schema
+      .alterTable("users")
+      .addColumn("cform_bytes", "bigint", (c) => c.notNull().defaultTo(0))
+      .execute();
+    const bytes = sqlite ? sql`length(cast(data as blob))` : sql`octet_length(data)`;
+    await sql`update cform_submissions set size = ${bytes}`.execute(db);
+    await sql`update users set cform_bytes = coalesce((select sum(size) from cform_submissions where cform_submissions.user_id = users.id), 0)`.execute(
+      db,
+    );
+  },
+};
+
 const COUNTING_COLUMNS = Object.keys(countingColumns({}));
 /** Sessions whose opportunities are counted in one go while the figures are rebuilt. */
 const REBUILD_BATCH = 500;
@@ -487,6 +510,7 @@ const migrations: Record<string, Migration> = {
   "0003_token_kind_mail_queue": tokenKindAndMailQueue,
   "0004_session_payload_once": sessionPayloadOnce,
   "0005_idp_pkce": idpPkce,
+  "0006_cform_bytes": cformBytes,
   "0007_dashboard": dashboard,
 };
 

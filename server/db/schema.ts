@@ -59,6 +59,8 @@ export interface UsersTable {
   interface_view_setting: string;
   unsynced_reported_at: number | null;
   created_at: number;
+  /** Bytes of the custom-form submissions the account has stored (its quota). */
+  cform_bytes: number;
 }
 
 export interface TokensTable {
@@ -248,6 +250,8 @@ export interface CformSubmissionsTable {
   fingerprint: string;
   data: string;
   received_at: number;
+  /** Bytes of `data`. */
+  size: number;
 }
 
 export interface StorageDumpsTable {

@@ -3,7 +3,9 @@
 
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { AUDIT, ERRORS, type Refusal } from "../../src/protocol";
+import { DEFAULT_BODY_BYTES } from "./body";
 import { BadInput, Input } from "./input";
+import { accountFirst, type NamedAccount } from "./largeBody";
 
 /** A refusal the page can show: `success` false, an `error` code and a text for the user. */
 export function refusal(error: string, message: string, withMessage = false): Refusal {
@@ -17,7 +19,18 @@ export type AuditHandler<R> = (input: Input, request: FastifyRequest) => Promise
 
 export interface AuditRouteOptions {
   method?: "POST" | "GET" | ("POST" | "GET")[];
+  /** Bytes of the body (default DEFAULT_BODY_BYTES). */
   bodyLimit?: number;
+  /** A route that takes large bodies: the account named at the start of one, checked before the rest
+   * is read; a refusal is the reply. */
+  account?: (account: NamedAccount, bytes: number) => Promise<Refusal | null>;
+}
+
+/** A refusal decided before the handler ran. */
+class EarlyRefusal extends Error {
+  constructor(readonly reply: Refusal) {
+    super(reply.error);
+  }
 }
 
 /**
@@ -31,10 +44,19 @@ export function auditRoute<R extends { success: boolean } = never>(
   opts: AuditRouteOptions = {},
 ): void {
   const method = opts.method ?? "POST";
+  const { account } = opts;
   app.route({
     method,
     url: path,
-    bodyLimit: opts.bodyLimit ?? 2 * 1024 * 1024,
+    bodyLimit: opts.bodyLimit ?? DEFAULT_BODY_BYTES,
+    ...(account
+      ? {
+          preParsing: accountFirst(async (named, bytes) => {
+            const refused = await account(named, bytes);
+            return refused ? new EarlyRefusal(refused) : null;
+          }),
+        }
+      : {}),
     handler: async (request, reply) => {
       const source = request.method === "GET" ? request.query : request.body;
       const result = await handler(new Input(source ?? {}), request);
@@ -50,6 +72,7 @@ const LOGIN_PATHS: ReadonlySet<string> = new Set([AUDIT.loginAuditor, AUDIT.logi
 export function installAuditErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((err: Error & { statusCode?: number }, request, reply) => {
     const login = LOGIN_PATHS.has(request.routeOptions.url ?? request.url.split("?")[0] ?? "");
+    if (err instanceof EarlyRefusal) return reply.code(200).send(err.reply);
     if (err instanceof BadInput)
       return reply.code(200).send(refusal(ERRORS.invalidInput, err.message, login));
     if (err.statusCode !== undefined && err.statusCode < 500) {

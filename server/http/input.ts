@@ -1,6 +1,8 @@
 // Reading request input. Form bodies arrive parsed into nested objects ("vantorix[user_id]" becomes
 // body.vantorix.user_id); every value is checked for presence, type and size before use.
 
+import { type JsonBounds, parseJson } from "./json";
+
 export class BadInput extends Error {
   constructor(
     readonly field: string,
@@ -19,6 +21,8 @@ function segments(name: string): string[] {
 
 interface TextOptions {
   max?: number;
+  /** `max` counts UTF-8 bytes, as stored and sent, not characters. */
+  bytes?: boolean;
   optional?: boolean;
   /** Refuse a value that is empty after trimming. */
   nonEmpty?: boolean;
@@ -27,35 +31,6 @@ interface TextOptions {
 const EMAIL = /^[^\s@<>()[\]\\,;:"]+@[^\s@<>()[\]\\,;:"]+\.[^\s@<>()[\]\\,;:".]+$/;
 /** Control characters: never part of an address, and a NUL cannot be stored by PostgreSQL at all. */
 const CONTROL = /\p{Cc}/u;
-
-/** Nesting of JSON values that input may hold: deeper values are refused before anything recurses
- * over them (serializing 20,000 nested arrays overflows the stack). */
-export const MAX_JSON_DEPTH = 64;
-
-/**
- * Why a parsed JSON value may not be kept, or null when it may: too deeply nested, or a text (or a
- * member name) holding a NUL, which one of our databases cannot store. Iterative, so that any depth
- * can be looked at.
- */
-export function jsonFault(value: unknown, maxDepth = MAX_JSON_DEPTH): string | null {
-  if (typeof value === "string") return value.includes("\u0000") ? "holds a NUL character" : null;
-  if (value === null || typeof value !== "object") return null;
-  // Only objects and arrays are stacked: the members of a flat object are looked at in place.
-  const stack: [object, number][] = [[value, 0]];
-  while (stack.length > 0) {
-    const [v, depth] = stack.pop() as [object, number];
-    if (depth >= maxDepth) return `is nested deeper than ${maxDepth} levels`;
-    const array = Array.isArray(v);
-    for (const k in v) {
-      if (!array && k.includes("\u0000")) return "holds a NUL character";
-      const item = (v as Record<string, unknown>)[k];
-      if (typeof item === "string") {
-        if (item.includes("\u0000")) return "holds a NUL character";
-      } else if (item !== null && typeof item === "object") stack.push([item, depth + 1]);
-    }
-  }
-  return null;
-}
 
 /** Typed access to the fields of one request, by their wire names. */
 export class Input {
@@ -81,7 +56,11 @@ export class Input {
     if (typeof value === "string") text = value;
     else if (typeof value === "number" || typeof value === "boolean") text = String(value);
     else throw new BadInput(name, `${name} must be a text.`);
-    if (text.length > max) throw new BadInput(name, `${name} is longer than ${max} characters.`);
+    if (opts.bytes) {
+      // A character is one to three bytes (four for a pair of two): counted only where it matters.
+      if (text.length > max || (text.length * 3 > max && Buffer.byteLength(text) > max))
+        throw new BadInput(name, `${name} is larger than ${max} bytes.`);
+    } else if (text.length > max) throw new BadInput(name, `${name} is longer than ${max} characters.`);
     if (text.includes("\u0000")) throw new BadInput(name, `${name} holds a NUL character.`);
     if (opts.nonEmpty && text.trim() === "") throw new BadInput(name, `${name} is empty.`);
     return text;
@@ -118,19 +97,13 @@ export class Input {
     return text as T;
   }
 
-  /** A field holding JSON text, parsed. */
-  json(name: string, max: number, opts: { optional?: boolean } = {}): unknown {
-    const text = this.text(name, { max, optional: opts.optional });
+  /** A field holding JSON text of at most `maxBytes`, parsed within its bounds. */
+  json(name: string, maxBytes: number, opts: { optional?: boolean; bounds?: JsonBounds } = {}): unknown {
+    const text = this.text(name, { max: maxBytes, bytes: true, optional: opts.optional });
     if (text === "" && opts.optional) return undefined;
-    let value: unknown;
-    try {
-      value = JSON.parse(text);
-    } catch {
-      throw new BadInput(name, `${name} is not valid JSON.`);
-    }
-    const fault = jsonFault(value);
-    if (fault) throw new BadInput(name, `${name} ${fault}.`);
-    return value;
+    const parsed = parseJson(text, opts.bounds);
+    if (!parsed.ok) throw new BadInput(name, `${name} ${parsed.fault}.`);
+    return parsed.value;
   }
 }
 

@@ -5,6 +5,7 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { ShellInvalid, ShellReserved } from "../../src/protocol";
 import { BadInput } from "./input";
+import { type AccountCheck, accountFirst } from "./largeBody";
 
 /** The request names no account, or one whose token does not belong to it. */
 export class NotSignedIn extends Error {}
@@ -17,9 +18,16 @@ export function shellRoute<R extends ShellReserved & { success: true } = never>(
   method: "GET" | "POST",
   path: string,
   handler: (request: FastifyRequest) => Promise<NoInfer<R>>,
-  opts: { bodyLimit?: number } = {},
+  opts: { bodyLimit?: number; config?: object; account?: AccountCheck } = {},
 ): void {
-  app.route({ method, url: path, ...opts, handler: (request) => handler(request) });
+  const { account, ...rest } = opts;
+  app.route({
+    method,
+    url: path,
+    ...rest,
+    ...(account ? { preParsing: accountFirst(account) } : {}),
+    handler: (request) => handler(request),
+  });
 }
 
 export function installShellErrorHandler(app: FastifyInstance): void {

@@ -3,7 +3,7 @@
 
 import type { Kysely, Selectable } from "kysely";
 import type { Database, IdpUsersTable } from "../db/schema";
-import { allowAttempt, LIMITS } from "../services/ratelimit";
+import { guardedLogin, type LoginGuard, PASSWORD_LOGIN } from "../services/loginGuard";
 import { type Refused, refuse } from "../services/refused";
 import { hashPassword, newId, verifyPassword } from "../services/security";
 
@@ -26,24 +26,24 @@ export async function addIdpUser(
     .execute();
 }
 
-/** The user of this address and password; limited per client address (`from`) as well as per user, so
- * that one client trying many user names is stopped too. */
+/** The stand-in sign-in page counts its failures as the page's login does, apart from it. */
+const IDP_SIGN_IN: LoginGuard = { ...PASSWORD_LOGIN, scope: "idp" };
+
+/** The user of this address and password; failures limited per (user, client address) and per client
+ * address (`from`), so that one client trying many user names is stopped and no stranger locks the
+ * user out. */
 export async function signInIdpUser(
   db: Kysely<Database>,
   email: string,
   password: string,
   from: string,
 ): Promise<IdpUser | Refused<"tooManyAttempts" | "wrongCredentials">> {
-  if (
-    !(await allowAttempt(db, `idp-ip:${from}`, { ...LIMITS.login, max: 100 })) ||
-    !(await allowAttempt(db, `idp:${email}`, LIMITS.login))
-  )
-    return refuse("tooManyAttempts");
-  const user = await db.selectFrom("idp_users").selectAll().where("email", "=", email).executeTakeFirst();
-  // An unknown user costs the same hashing time as a known one.
-  if (!(await verifyPassword(password, user?.password_hash ?? null)) || !user)
-    return refuse("wrongCredentials");
-  return user;
+  const user = await guardedLogin(db, IDP_SIGN_IN, email, from, async () => {
+    const found = await db.selectFrom("idp_users").selectAll().where("email", "=", email).executeTakeFirst();
+    // An unknown user costs the same hashing time as a known one.
+    return (await verifyPassword(password, found?.password_hash ?? null)) ? found : undefined;
+  });
+  return typeof user === "string" ? refuse(user) : user;
 }
 
 export async function idpUserByName(db: Kysely<Database>, username: string): Promise<IdpUser | undefined> {

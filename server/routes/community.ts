@@ -7,6 +7,7 @@ import { auditRoute, refusal } from "../http/auditRoute";
 import { BadInput, isEmail } from "../http/input";
 import { storeFeedback } from "../services/feedback";
 import { invite } from "../services/invitations";
+import { clientOf } from "../services/ratelimit";
 import { isRefused } from "../services/refused";
 import { identify } from "../services/users";
 import { refusalFor } from "./refusals";
@@ -14,7 +15,7 @@ import { refusalFor } from "./refusals";
 export function communityRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
 
-  auditRoute<Ok>(app, AUDIT.inviteUser, async (input) => {
+  auditRoute<Ok>(app, AUDIT.inviteUser, async (input, req) => {
     const userId = input.required(F.userId, 100);
     const uuid = input.text(F.uuid, { max: 200, optional: true });
     const invitee = {
@@ -34,7 +35,7 @@ export function communityRoutes(app: FastifyInstance, ctx: Context): void {
     if (!isEmail(invitee.email) || !invitee.first || !invitee.last) {
       return refusal(ERRORS.invalidInvitee, "Please verify that the invitee information is correct.");
     }
-    const refused = await invite(db, ctx.mail, user, invitee);
+    const refused = await invite(db, ctx.mail, user, invitee, clientOf(req.ip));
     if (!refused) return { success: true };
     return refusalFor(refused, {
       invalidInviter: refusal(
@@ -49,16 +50,22 @@ export function communityRoutes(app: FastifyInstance, ctx: Context): void {
     });
   });
 
-  auditRoute<Ok>(app, AUDIT.submitFeedback, async (input) => {
-    const userId = input.required(F.userId, 100);
-    const uuid = input.text(F.uuid, { max: 200, optional: true });
-    const text = input.text(F.text, { max: 10_000, nonEmpty: true });
-    const user = await identify(db, ctx.tokens, userId, uuid);
-    if (isRefused(user)) return refusalFor(user);
-    const refused = await storeFeedback(db, user, text);
-    if (!refused) return { success: true };
-    return refusalFor(refused, {
-      tooManyMessages: refusal(ERRORS.tooManyAttempts, "Too many messages. Please try again later."),
-    });
-  });
+  auditRoute<Ok>(
+    app,
+    AUDIT.submitFeedback,
+    async (input) => {
+      const userId = input.required(F.userId, 100);
+      const uuid = input.text(F.uuid, { max: 200, optional: true });
+      const text = input.text(F.text, { max: 10_000, nonEmpty: true });
+      const user = await identify(db, ctx.tokens, userId, uuid);
+      if (isRefused(user)) return refusalFor(user);
+      const refused = await storeFeedback(db, user, text);
+      if (!refused) return { success: true };
+      return refusalFor(refused, {
+        tooManyMessages: refusal(ERRORS.tooManyAttempts, "Too many messages. Please try again later."),
+      });
+    },
+    // Ten thousand characters, each up to nine bytes once URL-encoded.
+    { bodyLimit: 128 * 1024 },
+  );
 }

@@ -4,22 +4,25 @@ import type { FastifyInstance } from "fastify";
 import { AUDIT, ERRORS, F, type Ok, parseSessionPayload, type SubmitDataOk } from "../../src/protocol";
 import type { Context } from "../context";
 import { auditRoute, refusal } from "../http/auditRoute";
-import { BadInput, type Input, jsonFault } from "../http/input";
+import { BadInput, type Input } from "../http/input";
+import { jsonFault } from "../http/json";
 import { queueDataMail } from "../services/dataMail";
 import { reportUnsynced } from "../services/devices";
 import { isRefused } from "../services/refused";
 import { opportunityFault, type SessionSent } from "../services/sessions";
 import { receiveSession } from "../services/submissions";
 import { identify } from "../services/users";
+import { largeBodyAccount } from "./largeBodies";
 import { refusalFor } from "./refusals";
 
 const MOMENTS = ["4 Moments", "5 Moments", "In/Out"] as const;
+/** Of a session's payload, in bytes. */
 const MAX_PAYLOAD = 8 * 1024 * 1024;
 const MAX_OPPORTUNITIES = 5000;
 
 /** The session of a submit_data request, every opportunity checked before anything is stored. */
 function readSession(input: Input): SessionSent {
-  const rawData = input.text(F.rawData, { max: MAX_PAYLOAD, optional: true });
+  const rawData = input.text(F.rawData, { max: MAX_PAYLOAD, bytes: true, optional: true });
   const endTimestamp = input.integer(F.sessionEndTimestamp);
   const startTimestamp = input.integer(F.sessionStartTimestamp);
   const moments = input.oneOf(F.moments, MOMENTS);
@@ -59,7 +62,10 @@ export function dataRoutes(app: FastifyInstance, ctx: Context): void {
         duplicate: refusal(ERRORS.duplicateData, "This session was already received."),
       });
     },
-    { bodyLimit: MAX_PAYLOAD + 64 * 1024 },
+    {
+      bodyLimit: MAX_PAYLOAD + 64 * 1024,
+      account: largeBodyAccount(db, (userId, uuid) => identify(db, ctx.tokens, userId, uuid)),
+    },
   );
 
   auditRoute<Ok>(app, AUDIT.emailData, async (input) => {
@@ -69,7 +75,10 @@ export function dataRoutes(app: FastifyInstance, ctx: Context): void {
     const user = await identify(db, ctx.tokens, userId, uuid);
     if (isRefused(user)) return refusalFor(user);
     const queued = await queueDataMail(db, ctx.mail, user, startTimestamp);
-    if (!queued) return refusal(ERRORS.sessionNotFound, "This session was not found on the server.");
+    if (queued === "none")
+      return refusal(ERRORS.sessionNotFound, "This session was not found on the server.");
+    if (queued === "tooMany")
+      return refusal(ERRORS.tooManyAttempts, "Too many e-mails of your data today. Please try again later.");
     return { success: true };
   });
 

@@ -3,13 +3,21 @@
 
 import { DEVICE_SETTING_KEYS, vxDevice } from "../../src/protocol";
 import { BadInput, type Input } from "../http/input";
-import type { CustomEntries, DeviceUpload } from "../services/deviceSettings";
+import { DEFAULT_JSON_BOUNDS } from "../http/json";
+import { type CustomEntries, type DeviceUpload, MAX_CUSTOM_ENTRIES } from "../services/deviceSettings";
+
+/** Of one list's upload, in bytes: the whole list at its cap, with long names. */
+const MAX_LIST_BYTES = 256 * 1024;
+/** Of the location tree whose favourites are uploaded, in bytes. */
+export const MAX_TREE_BYTES = 1024 * 1024;
 
 function customEntries(input: Input, key: string): CustomEntries | undefined {
   const name = vxDevice(key);
-  const value = input.json(name, 200_000, { optional: true });
+  const value = input.json(name, MAX_LIST_BYTES, { optional: true });
   if (value === undefined) return undefined;
-  if (!Array.isArray(value) || value.length > 5000) throw new BadInput(name, `${name} must be a list.`);
+  if (!Array.isArray(value)) throw new BadInput(name, `${name} must be a list.`);
+  if (value.length > MAX_CUSTOM_ENTRIES)
+    throw new BadInput(name, `${name} lists more than ${MAX_CUSTOM_ENTRIES} names.`);
   return value.map((entry) => {
     if (entry === null || typeof entry !== "object" || Array.isArray(entry))
       throw new BadInput(name, `${name} must list objects.`);
@@ -26,7 +34,11 @@ function customEntries(input: Input, key: string): CustomEntries | undefined {
 /** Names of the favourite entries of an uploaded location tree. */
 function favoriteNames(input: Input): string[] | undefined {
   const name = vxDevice("custom_favorite_locations");
-  const tree = input.json(name, 2_000_000, { optional: true });
+  // A large hospital's tree: tens of thousands of rooms.
+  const tree = input.json(name, MAX_TREE_BYTES, {
+    optional: true,
+    bounds: { ...DEFAULT_JSON_BOUNDS, maxElements: 200_000 },
+  });
   if (tree === undefined) return undefined;
   if (tree === null || typeof tree !== "object") throw new BadInput(name, `${name} must be a location tree.`);
   const out: string[] = [];

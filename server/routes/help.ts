@@ -91,12 +91,16 @@ function articleBody(article: HelpArticle, lang: HelpLanguage, shownIn: HelpLang
 }
 
 function send(reply: FastifyReply, html: string, status = 200): FastifyReply {
-  return reply
-    .code(status)
-    .type("text/html; charset=utf-8")
-    .header("Content-Security-Policy", "default-src 'none'; style-src 'unsafe-inline'")
-    .header("Cache-Control", "public, max-age=3600")
-    .send(html);
+  return (
+    reply
+      .code(status)
+      .type("text/html; charset=utf-8")
+      .header("Content-Security-Policy", "default-src 'none'; style-src 'unsafe-inline'")
+      .header("Cache-Control", "public, max-age=3600")
+      // Without a language in the address the page is the browser's language: caches keep one per language.
+      .header("Vary", "Accept-Language")
+      .send(html)
+  );
 }
 
 export function helpRoutes(app: FastifyInstance): void {

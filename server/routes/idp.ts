@@ -10,6 +10,7 @@ import { Input } from "../http/input";
 import { acceptableChallenge, issueCode, redeemCode } from "../idp/codes";
 import { signTokens, TOKEN_LIFETIME_S } from "../idp/tokens";
 import { idpUserByName, signInIdpUser } from "../idp/users";
+import { clientOf } from "../services/ratelimit";
 import { isRefused } from "../services/refused";
 import { newToken } from "../services/security";
 
@@ -121,7 +122,7 @@ export function idpRoutes(app: FastifyInstance, ctx: Context): void {
       return html(reply, 400, page("Sign in", `<p class="error">${escapeHtml(a)}</p>`));
     const email = input.text("username", { max: 254, optional: true }).trim().toLowerCase();
     const password = input.text("password", { max: 200, optional: true });
-    const user = await signInIdpUser(db, email, password, request.ip);
+    const user = await signInIdpUser(db, email, password, clientOf(request.ip));
     if (isRefused(user)) {
       const error =
         user.refused === "tooManyAttempts"

@@ -21,6 +21,9 @@ const SHARED = {
 
 type Shared = keyof typeof SHARED;
 
+/** An account past its day's budget of large bodies. */
+export const TOO_MUCH_DATA = "This account has sent too much data today. Please try again tomorrow.";
+
 /** Texts for the reasons without a shared one; a shared one may be given another text. */
 export type OwnRefusals<R extends string> = { [K in Exclude<R, Shared>]: Refusal } & {
   [K in Extract<R, Shared>]?: Refusal;

@@ -12,6 +12,7 @@ import {
   PING,
   STORAGE_DUMP,
 } from "../../src/protocol";
+import { addAuditor } from "../services/auditors";
 import { cformSubmissionsCsv, cformSubmissionsReceived } from "../services/cformSubmissions";
 import { LOGIN_SUBMISSIONS_BYTES } from "../services/loginReply";
 import { DUMPS_PER_ACCOUNT } from "../services/storageDumps";
@@ -134,38 +135,47 @@ describe.each(DATABASES)("the shell's API (%s)", (kind) => {
     });
     const org = await s.ctx.db
       .selectFrom("organizations")
-      .select("id")
+      .selectAll()
       .where("name", "=", "Demo Hospital")
       .executeTakeFirstOrThrow();
+    // A colleague's device that made the same id: a form of its own, its row named apart.
+    const colleague = await addAuditor(s.ctx.db, org, {
+      email: "colleague@example.org",
+      password: "a password",
+    });
+    const signIn = await s.post<LoginOk>(AUDIT.loginAuditor, {
+      [F.login]: colleague.email,
+      [F.password]: "a password",
+    });
+    const theirs = await s.app.inject({
+      method: "POST",
+      url: API_V1 + CFORM_SUBMISSION,
+      headers: { authorization: `Token ${colleague.id}::${signIn.user.UUID}` },
+      payload: { cform_submissions_array: [withUid("u-1", "no")] },
+    });
+    expect(theirs.json()).toMatchObject({ accepted: 1, duplicates: 0 });
     const rows = await cformSubmissionsReceived(s.ctx.db, { orgId: org.id });
     const [head, ...lines] = cformSubmissionsCsv(rows, CFORM_LOCATION_KEY).trimEnd().split("\r\n");
     expect(head).toBe(
-      "received,auditor,organization,form,form_id,saved_at,location,submission_id,data.location,data.clean",
+      "received,auditor,organization,form,form_id,saved_at,location,submission_id,auditor_id,data.location,data.clean",
     );
     // Received in one request: in no particular order between themselves.
+    const row = (email: string, uid: string, id: string, clean: string) => [
+      email,
+      "Demo Hospital",
+      "Twin",
+      "t1",
+      "2024-03-01T09:00:00.000Z",
+      "Ward 5",
+      uid,
+      id,
+      "1::Ward 5",
+      clean,
+    ];
     expect(lines.map((l) => l.split(",").slice(1)).sort()).toEqual([
-      [
-        a.email,
-        "Demo Hospital",
-        "Twin",
-        "t1",
-        "2024-03-01T09:00:00.000Z",
-        "Ward 5",
-        "u-1",
-        "1::Ward 5",
-        "yes",
-      ],
-      [
-        a.email,
-        "Demo Hospital",
-        "Twin",
-        "t1",
-        "2024-03-01T09:00:00.000Z",
-        "Ward 5",
-        "u-2",
-        "1::Ward 5",
-        "yes",
-      ],
+      row(colleague.email, "u-1", colleague.id, "no"),
+      row(a.email, "u-1", a.userId, "yes"),
+      row(a.email, "u-2", a.userId, "yes"),
     ]);
   });
 

@@ -15,6 +15,7 @@ import {
 import type { Context } from "../context";
 import { auditRoute, refusal } from "../http/auditRoute";
 import { updateName, updateTelephone } from "../services/profile";
+import { clientOf } from "../services/ratelimit";
 import { isRefused } from "../services/refused";
 import {
   createAccount,
@@ -34,7 +35,7 @@ export function signupRoutes(app: FastifyInstance, ctx: Context): void {
   auditRoute<CreateUserOk>(app, AUDIT.createUser, async (input, req) => {
     const email = input.email(F.unverifiedEmail);
     input.text(F.vantorVersion, { max: 40, optional: true });
-    const made = await createAccount(db, mail, email, req.ip);
+    const made = await createAccount(db, mail, email, clientOf(req.ip));
     if (isRefused(made))
       return refusalFor(made, {
         registered: registered("This e-mail address is already registered."),
@@ -73,7 +74,7 @@ export function signupRoutes(app: FastifyInstance, ctx: Context): void {
     return { success: true };
   });
 
-  auditRoute<Ok>(app, AUDIT.addVerifiedEmail, async (input) => {
+  auditRoute<Ok>(app, AUDIT.addVerifiedEmail, async (input, req) => {
     const userId = input.required(F.userId, 100);
     const uuid = input.text(F.uuid, { max: 200, optional: true });
     const email = input.email(F.email);
@@ -82,7 +83,7 @@ export function signupRoutes(app: FastifyInstance, ctx: Context): void {
     // The address moves, and its code goes out, only for the holder of the account's token.
     const user = await authorize(db, ctx.tokens, userId, uuid);
     if (isRefused(user)) return refusalFor(user);
-    const refused = await requestVerification(db, mail, user, email, names);
+    const refused = await requestVerification(db, mail, user, email, names, clientOf(req.ip));
     if (!refused) return { success: true };
     return refusalFor(refused, {
       usedByAnother: registered("This e-mail address is used by another account."),
@@ -98,9 +99,9 @@ export function signupRoutes(app: FastifyInstance, ctx: Context): void {
     return { success: true, ...verified };
   });
 
-  auditRoute<PasswordResetOk>(app, AUDIT.sendPasswordResetInfo, async (input) => {
+  auditRoute<PasswordResetOk>(app, AUDIT.sendPasswordResetInfo, async (input, req) => {
     const email = input.email(F.email);
-    const sent = await resetPassword(db, mail, email);
+    const sent = await resetPassword(db, mail, email, clientOf(req.ip));
     if (isRefused(sent))
       return refusalFor(sent, {
         unknownAddress: refusal(
@@ -112,9 +113,9 @@ export function signupRoutes(app: FastifyInstance, ctx: Context): void {
     return { success: true, ...sent };
   });
 
-  auditRoute<ResendSignupOk>(app, AUDIT.resendSignupInstructions, async (input) => {
+  auditRoute<ResendSignupOk>(app, AUDIT.resendSignupInstructions, async (input, req) => {
     const email = input.email(F.unverifiedEmail);
-    const sent = await resendInstructions(db, ctx.tokens, mail, email);
+    const sent = await resendInstructions(db, ctx.tokens, mail, email, clientOf(req.ip));
     if (isRefused(sent))
       return refusalFor(sent, {
         unknownAddress: refusal(ERRORS.userNotFound, "No account was found for this e-mail address."),

@@ -4,6 +4,8 @@ import type { Kysely } from "kysely";
 import type { CformSubmission } from "../../src/protocol";
 import type { Database } from "../db/schema";
 import { cell } from "./csv";
+import { attemptsIn, countAttempt } from "./ratelimit";
+import { type Refused, refuse } from "./refused";
 import { digest, newId } from "./security";
 import type { User } from "./users";
 
@@ -21,36 +23,85 @@ function fingerprint(s: ReceivedSubmission): string {
   return s.uid ? digest(`uid:${s.uid}`) : digest(s.data);
 }
 
-/** Stores each submission once, in one transaction; the count of those that were held already. */
+/** What one account may keep of custom-form submissions, in bytes: years of an auditor's forms. */
+export const CFORM_QUOTA = {
+  total: 500 * 1024 * 1024,
+  perDay: { max: 50 * 1024 * 1024, windowMs: 24 * 3600_000 },
+};
+
+const dayKey = (userId: string) => `cform-bytes:${userId}`;
+
+/** Whether the account has room left at all: asked before an upload is read. */
+export async function cformRoomLeft(db: Kysely<Database>, user: User): Promise<boolean> {
+  const row = await db.selectFrom("users").select("cform_bytes").where("id", "=", user.id).executeTakeFirst();
+  return (
+    Number(row?.cform_bytes ?? 0) < CFORM_QUOTA.total &&
+    (await attemptsIn(db, dayKey(user.id), CFORM_QUOTA.perDay)) < CFORM_QUOTA.perDay.max
+  );
+}
+
+/**
+ * Stores each submission once, in one transaction; the count of those that were held already.
+ * Refused whole, nothing stored, when the new ones would take the account past its quota.
+ */
 export async function storeCformSubmissions(
   db: Kysely<Database>,
   user: User,
   records: readonly ReceivedSubmission[],
-): Promise<{ duplicates: number }> {
+): Promise<{ duplicates: number } | Refused<"quotaFull">> {
   const now = Date.now();
+  const today = await attemptsIn(db, dayKey(user.id), CFORM_QUOTA.perDay, now);
   let duplicates = 0;
-  await db.transaction().execute(async (trx) => {
-    for (const record of records) {
-      const result = await trx
-        .insertInto("cform_submissions")
-        .values({
-          id: newId(),
-          user_id: user.id,
-          org_id: user.org_id,
-          fingerprint: fingerprint(record),
-          data: record.data,
-          received_at: now,
-        })
-        .onConflict((oc) => oc.columns(["user_id", "fingerprint"]).doNothing())
+  let added = 0;
+  const stored = await db
+    .transaction()
+    .execute(async (trx) => {
+      for (const record of records) {
+        const size = Buffer.byteLength(record.data);
+        const result = await trx
+          .insertInto("cform_submissions")
+          .values({
+            id: newId(),
+            user_id: user.id,
+            org_id: user.org_id,
+            fingerprint: fingerprint(record),
+            data: record.data,
+            size,
+            received_at: now,
+          })
+          .onConflict((oc) => oc.columns(["user_id", "fingerprint"]).doNothing())
+          .executeTakeFirst();
+        if (Number(result.numInsertedOrUpdatedRows ?? 0) === 0) duplicates++;
+        else added += size;
+      }
+      if (added === 0) return true;
+      if (today + added > CFORM_QUOTA.perDay.max) throw new QuotaFull();
+      // Checked and counted in one statement: uploads at once cannot pass the quota together.
+      const room = await trx
+        .updateTable("users")
+        .set((eb) => ({ cform_bytes: eb("cform_bytes", "+", added) }))
+        .where("id", "=", user.id)
+        .where((eb) => eb(eb("cform_bytes", "+", added), "<=", CFORM_QUOTA.total))
         .executeTakeFirst();
-      if (Number(result.numInsertedOrUpdatedRows ?? 0) === 0) duplicates++;
-    }
-  });
+      if (Number(room.numUpdatedRows) === 1) return true;
+      throw new QuotaFull();
+    })
+    .catch((err: unknown) => {
+      if (err instanceof QuotaFull) return false;
+      throw err;
+    });
+  if (!stored) return refuse("quotaFull");
+  if (added > 0) await countAttempt(db, dayKey(user.id), CFORM_QUOTA.perDay, added, now);
   return { duplicates };
 }
 
+/** Rolls the upload's transaction back. */
+class QuotaFull extends Error {}
+
 export interface SubmissionReceived {
   received_at: number;
+  /** The account's id: its address may change, and a device's submission id is unique only per account. */
+  user_id: string;
   email: string;
   organization: string;
   data: string;
@@ -67,6 +118,7 @@ export async function cformSubmissionsReceived(
     .leftJoin("organizations", "organizations.id", "cform_submissions.org_id")
     .select([
       "cform_submissions.received_at",
+      "cform_submissions.user_id",
       "users.email",
       "organizations.name as organization",
       "cform_submissions.data",
@@ -96,12 +148,14 @@ const FIXED = [
   "saved_at",
   "location",
   "submission_id",
+  "auditor_id",
 ] as const;
 
 /**
  * One row per submission: who sent it, which form, when it was saved, and then one column per
  * answer ("data." and the form's field key, in the order the keys first appear), so that one
- * form's rows line up.
+ * form's rows line up. The device's submission id is unique per account: with the account's id
+ * beside it, it names one row.
  */
 export function cformSubmissionsCsv(rows: readonly SubmissionReceived[], locationKey: string): string {
   const parsed = rows.map((r) => ({ row: r, s: parse(r.data) }));
@@ -129,6 +183,7 @@ export function cformSubmissionsCsv(rows: readonly SubmissionReceived[], locatio
         info.cformSavedAt,
         s.display_only_info?.[locationKey],
         info.cformSubmissionUid,
+        row.user_id,
         ...keys.map((k) => data[k]),
       ]
         .map(cell)

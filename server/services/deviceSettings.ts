@@ -3,6 +3,11 @@
 
 import type { Kysely } from "kysely";
 import type { Database } from "../db/schema";
+import { type Refused, refuse } from "./refused";
+
+/** Names an account keeps in each of its own lists, added and removed together: far more wards and
+ * professions than one auditor has, and a login that hands them back stays quick. */
+export const MAX_CUSTOM_ENTRIES = 1000;
 
 export type CustomEntries = Record<string, "ADDED" | "REMOVED">[];
 
@@ -27,11 +32,12 @@ export function mergeEntries(kept: CustomEntries, upload: CustomEntries): Custom
   return [...status].map(([name, s]) => ({ [name]: s }));
 }
 
+/** Stores the upload; refused whole, nothing stored, when a list would hold more than its cap. */
 export async function storeDeviceUpload(
   db: Kysely<Database>,
   userId: string,
   upload: DeviceUpload,
-): Promise<void> {
+): Promise<Refused<"tooManyLocations" | "tooManyProfessions"> | null> {
   const changes: Record<string, string> = {};
   if (Object.keys(upload.settings).length > 0) changes.device_settings = JSON.stringify(upload.settings);
   if (upload.customLocations || upload.customProfessions) {
@@ -41,21 +47,29 @@ export async function storeDeviceUpload(
       .where("id", "=", userId)
       .executeTakeFirstOrThrow();
     const merged = (text: string, entries: CustomEntries) =>
-      JSON.stringify(mergeEntries(JSON.parse(text) as CustomEntries, entries));
-    if (upload.customLocations)
-      changes.custom_locations = merged(kept.custom_locations, upload.customLocations);
-    if (upload.customProfessions)
-      changes.custom_professions = merged(kept.custom_professions, upload.customProfessions);
+      mergeEntries(JSON.parse(text) as CustomEntries, entries);
+    if (upload.customLocations) {
+      const list = merged(kept.custom_locations, upload.customLocations);
+      if (list.length > MAX_CUSTOM_ENTRIES) return refuse("tooManyLocations");
+      changes.custom_locations = JSON.stringify(list);
+    }
+    if (upload.customProfessions) {
+      const list = merged(kept.custom_professions, upload.customProfessions);
+      if (list.length > MAX_CUSTOM_ENTRIES) return refuse("tooManyProfessions");
+      changes.custom_professions = JSON.stringify(list);
+    }
   }
   if (upload.favorites) changes.favorite_locations = JSON.stringify(upload.favorites);
-  if (Object.keys(changes).length === 0) return;
+  if (Object.keys(changes).length === 0) return null;
   await db.updateTable("users").set(changes).where("id", "=", userId).execute();
+  return null;
 }
 
+/** The names of one status, once each, in list order. */
 export function namesWith(entries: CustomEntries, status: "ADDED" | "REMOVED"): string[] {
-  const out: string[] = [];
+  const out = new Set<string>();
   for (const e of entries) {
-    for (const [name, s] of Object.entries(e)) if (s === status && !out.includes(name)) out.push(name);
+    for (const [name, s] of Object.entries(e)) if (s === status) out.add(name);
   }
-  return out;
+  return [...out];
 }

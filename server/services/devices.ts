@@ -10,27 +10,31 @@ import { digest } from "./security";
 import type { TokenCache } from "./tokenCache";
 import { revokeToken, type User } from "./users";
 
+export type UploadRefused = "tooManyLocations" | "tooManyProfessions";
+
 export async function updateDeviceSettings(
   db: Kysely<Database>,
   user: User,
   upload: DeviceUpload,
-): Promise<void> {
-  await db.transaction().execute((trx) => storeDeviceUpload(trx, user.id, upload));
+): Promise<Refused<UploadRefused> | null> {
+  return db.transaction().execute((trx) => storeDeviceUpload(trx, user.id, upload));
 }
 
-/** The settings are kept, and the token of the device logging out stops working at once. */
+/** The settings are kept, and the token of the device logging out stops working at once: also when
+ * the settings are refused, since the device forgets the account whatever the reply. */
 export async function logout(
   db: Kysely<Database>,
   tokens: TokenCache,
   user: User,
   uuid: string,
   upload: DeviceUpload,
-): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    await storeDeviceUpload(trx, user.id, upload);
+): Promise<Refused<UploadRefused> | null> {
+  const refused = await db.transaction().execute(async (trx) => {
     await revokeToken(trx, user.id, uuid);
+    return storeDeviceUpload(trx, user.id, upload);
   });
   tokens.forget(digest(uuid));
+  return refused;
 }
 
 /** The account becomes an individual one, where its organization allows that. */
@@ -38,15 +42,16 @@ export async function leaveOrganization(
   db: Kysely<Database>,
   user: User,
   upload: DeviceUpload,
-): Promise<Refused<"notOrganization" | "leavingBlocked"> | null> {
+): Promise<Refused<"notOrganization" | "leavingBlocked" | UploadRefused> | null> {
   const org = await organizationById(db, user.org_id);
   if (!org) return refuse("notOrganization");
   if (deviceSettingsOf(org).allowUndefaultCognitoEnabled !== true) return refuse("leavingBlocked");
-  await db.transaction().execute(async (trx) => {
-    await storeDeviceUpload(trx, user.id, upload);
+  return db.transaction().execute(async (trx) => {
+    const refused = await storeDeviceUpload(trx, user.id, upload);
+    if (refused) return refused;
     await trx.updateTable("users").set({ org_id: null }).where("id", "=", user.id).execute();
+    return null;
   });
-  return null;
 }
 
 export interface UnsyncedReport {

@@ -2,6 +2,7 @@
 
 import type { Kysely } from "kysely";
 import type { Database } from "../db/schema";
+import { allowMail } from "./mailLimits";
 import type { MailQueue } from "./mailQueue";
 import { invitationMail } from "./messages";
 import { allowAttempt } from "./ratelimit";
@@ -18,18 +19,24 @@ export interface Invitee {
   confirmed: boolean;
 }
 
-const INVITATIONS_PER_DAY = { max: 50, windowMs: 24 * 3600_000 };
+/** Invitations one account may send, besides the limits of every mail (mailLimits.ts). */
+export const INVITATIONS_PER_DAY = { max: 20, windowMs: 24 * 3600_000 };
 
+/** Keeps the invitation and mails it; `from` is the client address that asked. */
 export async function invite(
   db: Kysely<Database>,
   mail: MailQueue,
   user: User,
   invitee: Invitee,
+  from: string,
 ): Promise<Refused<"invalidInviter" | "ownAddress" | "tooManyInvitations"> | null> {
   if (!user.first_name || !user.last_name) return refuse("invalidInviter");
   const own = [user.email, user.verified_email?.toLowerCase(), user.unverified_email.toLowerCase()];
   if (own.includes(invitee.email.toLowerCase())) return refuse("ownAddress");
-  if (!(await allowAttempt(db, `invite:${user.id}`, INVITATIONS_PER_DAY)))
+  if (
+    !(await allowAttempt(db, `invite:${user.id}`, INVITATIONS_PER_DAY)) ||
+    !(await allowMail(db, from, invitee.email))
+  )
     return refuse("tooManyInvitations");
   await db.transaction().execute(async (trx) => {
     await trx
@@ -46,15 +53,7 @@ export async function invite(
         created_at: Date.now(),
       })
       .execute();
-    await mail.queue(
-      trx,
-      invitationMail(
-        invitee.email,
-        fullName(user),
-        user.verified_email ?? user.unverified_email,
-        invitee.first,
-      ),
-    );
+    await mail.queue(trx, invitationMail(invitee.email, fullName(user)));
   });
   return null;
 }

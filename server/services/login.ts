@@ -1,11 +1,12 @@
-// Login by password and by single sign-on: the checks, limited per login and per client address,
+// Login by password and by single sign-on: the checks, limited per login and client address,
 // and the account they sign in (made at a first single sign-on).
 
 import type { Kysely } from "kysely";
 import type { Database } from "../db/schema";
 import type { IdClaims, IdTokenVerifier } from "../idp/verify";
+import { guardedLogin, PASSWORD_LOGIN } from "./loginGuard";
 import { type LoginData, loginReply } from "./loginReply";
-import { allowAttempt, LIMITS } from "./ratelimit";
+import { attemptsIn, countAttempt } from "./ratelimit";
 import { type Refused, refuse } from "./refused";
 import { hashPassword, needsRehash, newId, verifyPassword } from "./security";
 import { additionalInformationForm, readAdditionalInformation } from "./ssoForm";
@@ -26,17 +27,17 @@ export async function passwordLogin(
   password: string,
   from: string,
 ): Promise<LoginData | Refused<"tooManyAttempts" | "wrongCredentials">> {
-  // The address first: one spraying many logins does not use up their owners' attempts.
-  if (!(await allowAttempt(db, `login-ip:${from}`, { ...LIMITS.login, max: 100 })))
-    return refuse("tooManyAttempts");
-  if (!(await allowAttempt(db, `login:${login}`, LIMITS.login))) return refuse("tooManyAttempts");
-  const user = await userByEmail(db, login);
-  // An unknown login costs the same hashing time as a known one.
-  const match = await passwordMatches(
-    user ?? ({ password_hash: null, reset_password_hash: null } as User),
-    password,
-  );
-  if (!user || !match) return refuse("wrongCredentials");
+  const checked = await guardedLogin(db, PASSWORD_LOGIN, login, from, async () => {
+    const user = await userByEmail(db, login);
+    // An unknown login costs the same hashing time as a known one.
+    const match = await passwordMatches(
+      user ?? ({ password_hash: null, reset_password_hash: null } as User),
+      password,
+    );
+    return user && match ? { user, match } : undefined;
+  });
+  if (typeof checked === "string") return refuse(checked);
+  const { user, match } = checked;
   // The mailed password becomes the account's password once used; a hash made with weaker settings
   // than today's is made anew now that the password is known (outside the transaction: it is slow).
   const used = match === "reset" ? user.reset_password_hash : user.password_hash;
@@ -84,17 +85,25 @@ export type SsoRefused =
   | "noOrganization"
   | "nameMissing";
 
+/** Failed single sign-ons one client address may make. */
+const SSO_FAILURES = { max: 100, windowMs: 15 * 60_000 };
+
 export async function ssoLogin(
   db: Kysely<Database>,
   setup: SsoSetup,
   r: SsoRequest,
   from: string,
 ): Promise<LoginData | Refused<SsoRefused> | InformationNeeded> {
-  if (!(await allowAttempt(db, `sso-ip:${from}`, { ...LIMITS.login, max: 100 })))
-    return refuse("tooManyAttempts");
+  // Only tokens that fail count: a ward signing in through one address at a shift's start is never
+  // stopped.
+  const failures = `sso-fail-ip:${from}`;
+  if ((await attemptsIn(db, failures, SSO_FAILURES)) >= SSO_FAILURES.max) return refuse("tooManyAttempts");
   if (r.poolId !== setup.userPoolId || r.clientId !== setup.clientId) return refuse("notSetUp");
   const claims = await setup.verifyIdToken(r.idToken);
-  if (!claims) return refuse("invalidToken");
+  if (!claims) {
+    await countAttempt(db, failures, SSO_FAILURES);
+    return refuse("invalidToken");
+  }
   const email = typeof claims.email === "string" ? claims.email.trim() : "";
   if (!email || claims.email_verified === false || claims.email_verified === "false")
     return refuse("noVerifiedEmail");

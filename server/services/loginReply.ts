@@ -1,7 +1,7 @@
 // The reply of a successful login: the user, the settings (with the account's own list entries),
 // the lists and the custom-form submissions already received.
 
-import { type Kysely, sql } from "kysely";
+import type { Kysely } from "kysely";
 import type {
   CformSubmission,
   DeviceSettings,
@@ -112,15 +112,16 @@ export async function listsFor(
   };
 }
 
-/** What a login reply carries of the custom-form submissions already received, newest first: the
- * reply stays small enough to build and send at once, whatever the account holds. */
+/** What a login reply carries of the custom-form submissions already received, newest first, in
+ * bytes as stored: the reply stays small enough to build and send at once, whatever the account
+ * holds. */
 export const LOGIN_SUBMISSIONS_MAX = 500;
 export const LOGIN_SUBMISSIONS_BYTES = 4 * 1024 * 1024;
 
 async function recentSubmissions(db: Kysely<Database>, userId: string): Promise<CformSubmission[]> {
   const sizes = await db
     .selectFrom("cform_submissions")
-    .select(["id", sql<number>`length(data)`.as("size")])
+    .select(["id", "size"])
     .where("user_id", "=", userId)
     .orderBy("received_at", "desc")
     .orderBy("id")

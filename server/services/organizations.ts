@@ -17,6 +17,7 @@ import {
   type SessionTagRecord,
 } from "../../src/protocol";
 import type { Database, ListName, OrganizationsTable } from "../db/schema";
+import { cleanTemplate, cleanTemplateText } from "./formTemplates";
 import { newId } from "./security";
 
 export type Organization = Selectable<OrganizationsTable>;
@@ -231,7 +232,8 @@ export function parseOrganizationFile(data: unknown): OrganizationFile {
       }
       return {
         cform_template_name: str(o, "cform_template_name", w) as string,
-        cform_template: t as string | object,
+        // Cleaned as it comes in; and again as it goes out, for templates stored before.
+        cform_template: typeof t === "string" ? cleanTemplateText(t) : (cleanTemplate(t) as object),
       };
     });
   }
@@ -374,6 +376,6 @@ export async function cformTemplates(db: Kysely<Database>, orgId: string): Promi
   return rows.map((r) => ({
     cform_template_id: r.id,
     cform_template_name: r.name,
-    cform_template: r.template,
+    cform_template: cleanTemplateText(r.template),
   }));
 }

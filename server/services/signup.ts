@@ -6,6 +6,7 @@
 import type { Kysely } from "kysely";
 import { isUniqueViolation } from "../db/errors";
 import type { Database } from "../db/schema";
+import { allowMail, allowMailFrom, allowMailTo } from "./mailLimits";
 import type { MailQueue } from "./mailQueue";
 import { passwordResetMail, registrationMail, verificationMail } from "./messages";
 import { allowAttempt, LIMITS } from "./ratelimit";
@@ -15,12 +16,14 @@ import type { TokenCache } from "./tokenCache";
 import { issueToken, newUserRow, revokeTokens, type User, userByEmail, userById } from "./users";
 
 const CODE_LIFETIME_MS = 24 * 3600_000;
+/** Codes one account may have mailed, besides the limits of every mail. */
+const CODE_MAILS = { max: 5, windowMs: 3600_000 };
 const RESET_LIFETIME_MS = 24 * 3600_000;
 
 /**
  * A new account for an address no account uses; its password and code go to that address. The
  * sign-up token it answers is what changes the account until the address is verified. Limited per
- * address and per client address (`from`).
+ * client address (`from`), and as every mail is (mailLimits.ts).
  */
 export async function createAccount(
   db: Kysely<Database>,
@@ -30,12 +33,11 @@ export async function createAccount(
 ): Promise<
   { userId: string; signupToken: string } | Refused<"tooManyAttempts" | "registered" | "alreadySent">
 > {
-  if (!(await allowAttempt(db, `signup:${email.toLowerCase()}`, LIMITS.signup)))
-    return refuse("tooManyAttempts");
   if (!(await allowAttempt(db, `signup-ip:${from}`, { ...LIMITS.signup, max: 50 })))
     return refuse("tooManyAttempts");
   const existing = await userByEmail(db, email);
   if (existing) return refuse(existing.logged_in || existing.verified_email ? "registered" : "alreadySent");
+  if (!(await allowMail(db, from, email))) return refuse("tooManyAttempts");
   const password = newPassword();
   const code = newCode();
   const row = newUserRow(email, {
@@ -66,12 +68,14 @@ export async function requestVerification(
   user: User,
   email: string,
   names: { first: string; last: string },
+  from: string,
 ): Promise<Refused<"tooManyAttempts" | "usedByAnother"> | null> {
-  if (!(await allowAttempt(db, `code-issue:${user.id}`, LIMITS.signup))) return refuse("tooManyAttempts");
+  if (!(await allowAttempt(db, `code-issue:${user.id}`, CODE_MAILS))) return refuse("tooManyAttempts");
   const own =
     email.toLowerCase() === user.email || email.toLowerCase() === user.verified_email?.toLowerCase();
   // Never an address that another account uses.
   if (!own && (await userByEmail(db, email))) return refuse("usedByAnother");
+  if (!(await allowMail(db, from, email))) return refuse("tooManyAttempts");
   const code = newCode();
   await db.transaction().execute(async (trx) => {
     await trx
@@ -133,14 +137,15 @@ export async function resetPassword(
   db: Kysely<Database>,
   mail: MailQueue,
   email: string,
+  from: string,
 ): Promise<{ email: string } | Refused<"tooManyAttempts" | "unknownAddress">> {
-  if (!(await allowAttempt(db, `reset:${email.toLowerCase()}`, LIMITS.reset)))
-    return refuse("tooManyAttempts");
+  if (!(await allowMailFrom(db, from))) return refuse("tooManyAttempts");
   const user = await userByEmail(db, email);
   if (!user) return refuse("unknownAddress");
+  const to = user.verified_email ?? user.unverified_email;
+  if (!(await allowMailTo(db, to))) return refuse("tooManyAttempts");
   const password = newPassword();
   const hash = await hashPassword(password);
-  const to = user.verified_email ?? user.unverified_email;
   await db.transaction().execute(async (trx) => {
     await trx
       .updateTable("users")
@@ -162,12 +167,13 @@ export async function resendInstructions(
   tokens: TokenCache,
   mail: MailQueue,
   email: string,
+  from: string,
 ): Promise<{ email: string } | Refused<"tooManyAttempts" | "unknownAddress" | "alreadySetUp">> {
-  if (!(await allowAttempt(db, `signup:${email.toLowerCase()}`, LIMITS.signup)))
-    return refuse("tooManyAttempts");
+  if (!(await allowMailFrom(db, from))) return refuse("tooManyAttempts");
   const user = await userByEmail(db, email);
   if (!user) return refuse("unknownAddress");
   if (user.org_id || user.verified_email || user.logged_in) return refuse("alreadySetUp");
+  if (!(await allowMailTo(db, user.unverified_email))) return refuse("tooManyAttempts");
   const password = newPassword();
   const code = newCode();
   const hash = await hashPassword(password);

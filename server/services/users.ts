@@ -45,6 +45,7 @@ export function newUserRow(email: string, fields: Partial<UsersTable> = {}): Use
     interface_view_setting: "",
     unsynced_reported_at: null,
     created_at: Date.now(),
+    cform_bytes: 0,
     ...fields,
   };
 }

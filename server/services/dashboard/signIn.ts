@@ -5,7 +5,8 @@
 import type { Kysely } from "kysely";
 import type { Database } from "../../db/schema";
 import type { IdClaims } from "../../idp/verify";
-import { allowAttempt, LIMITS } from "../ratelimit";
+import { guardedLogin, type LoginGuard, PASSWORD_LOGIN } from "../loginGuard";
+import { attemptsIn, clientOf, countAttempt, type Limit } from "../ratelimit";
 import { type Refused, refuse } from "../refused";
 import { digest, newToken, verifyPassword } from "../security";
 import { type User, userByEmail } from "../users";
@@ -13,6 +14,8 @@ import { type Manager, managerOf } from "./managers";
 
 /** A dashboard left alone this long is signed out. */
 export const IDLE_MS = 30 * 60_000;
+/** Single sign-ons of people who are not managers, per client address. */
+const SSO_REFUSALS: Limit = { max: 100, windowMs: 15 * 60_000 };
 /** The last use is noted to the minute: a page's burst of requests writes once. */
 const TOUCH_MS = 60_000;
 
@@ -23,22 +26,23 @@ export interface SignedIn {
   manager: Manager;
 }
 
+/** The dashboard's password sign-in counts its own failures, by the page's rules. */
+export const DASHBOARD_LOGIN: LoginGuard = { ...PASSWORD_LOGIN, scope: "dashboard" };
+
 export async function passwordSignIn(
   db: Kysely<Database>,
   email: string,
   password: string,
   from: string,
 ): Promise<SignedIn | Refused<SignInRefused>> {
-  // The address first: one spraying many logins does not use up their owners' attempts.
-  if (!(await allowAttempt(db, `dashboard-ip:${from}`, { ...LIMITS.login, max: 100 })))
-    return refuse("tooManyAttempts");
   const login = email.trim().toLowerCase();
-  if (!(await allowAttempt(db, `dashboard:${login}`, LIMITS.login))) return refuse("tooManyAttempts");
-  const user = await userByEmail(db, login);
-  // An unknown login costs the same hashing time as a known one.
-  if (!(await verifyPassword(password, user?.password_hash ?? null)) || !user)
-    return refuse("wrongCredentials");
-  return startFor(db, user);
+  const checked = await guardedLogin(db, DASHBOARD_LOGIN, login, clientOf(from), async () => {
+    const user = await userByEmail(db, login);
+    // An unknown login costs the same hashing time as a known one.
+    return (await verifyPassword(password, user?.password_hash ?? null)) && user ? user : undefined;
+  });
+  if (typeof checked === "string") return refuse(checked);
+  return startFor(db, checked);
 }
 
 /** The account an ID token names (already verified: signature, issuer, audience, expiry), by its
@@ -48,8 +52,9 @@ export async function ssoSignIn(
   claims: IdClaims,
   from: string,
 ): Promise<SignedIn | Refused<SignInRefused>> {
-  if (!(await allowAttempt(db, `dashboard-sso-ip:${from}`, { ...LIMITS.login, max: 100 })))
-    return refuse("tooManyAttempts");
+  // Only refusals count: a ward behind one address signs in many managers by right.
+  const key = `dashboard-sso-refused-ip:${clientOf(from)}`;
+  if ((await attemptsIn(db, key, SSO_REFUSALS)) >= SSO_REFUSALS.max) return refuse("tooManyAttempts");
   const email = typeof claims.email === "string" ? claims.email.trim() : "";
   const verified = email !== "" && claims.email_verified !== false && claims.email_verified !== "false";
   const subject = `${claims.iss}|${claims.sub}`;
@@ -61,8 +66,9 @@ export async function ssoSignIn(
   const byEmail = linked ? undefined : verified ? await userByEmail(db, email) : undefined;
   // An address alone never signs in an account linked to another sign-on identity.
   const user = linked ?? (byEmail && !byEmail.sso_subject ? byEmail : undefined);
-  if (!user) return refuse("notManager");
-  return startFor(db, user);
+  const started = user ? await startFor(db, user) : refuse("notManager");
+  if ("refused" in started) await countAttempt(db, key, SSO_REFUSALS);
+  return started;
 }
 
 async function startFor(db: Kysely<Database>, user: User): Promise<SignedIn | Refused<"notManager">> {

@@ -234,7 +234,8 @@ export class ZrHttp {
     const account = users
       ? { vantorix: { user_id: text(users.getProUserId()), uuid: text(users.getUUID()) } }
       : {};
-    return this.post(STORAGE_DUMP, { storage_dump: JSON.stringify(summary), ...account });
+    // The account first: the server reads a large body only once it knows whose it is.
+    return this.post(STORAGE_DUMP, { ...account, storage_dump: JSON.stringify(summary) });
   }
 
   /**

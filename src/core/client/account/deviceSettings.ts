@@ -30,9 +30,10 @@ export function settingsParams(): Params {
   return params;
 }
 
-/** The device settings and the account id, as logout, leaving and the upload send them. */
+/** The device settings and the account id, as logout, leaving and the upload send them. The account
+ * comes first: the server reads a large upload only once it knows whose it is. */
 export function deviceSettingsFields(): Params {
-  return { ...settingsParams(), ...identity() };
+  return { ...identity(), ...settingsParams() };
 }
 
 /**
