@@ -173,7 +173,7 @@ describe.each(DATABASES)("the dashboard's migration (%s)", (kind) => {
     drop = fresh.drop;
     const { db } = fresh.db;
     const migrator = new Migrator({ db, provider: migrationProvider });
-    const { error } = await migrator.migrateTo("0005_idp_pkce");
+    const { error } = await migrator.migrateTo("0006_cform_bytes");
     if (error) throw error;
     // biome-ignore lint/suspicious/noExplicitAny: the tables as they were, not as the schema has them now
     const old = db as any;
