@@ -68,7 +68,11 @@ describe.each(DATABASES)("one client against the server (%s)", (kind) => {
     for (let i = 0; i < max; i++)
       expect((await login("203.0.113.9", a, `guess ${i}`)).error).toBe(ERRORS.invalidCredentials);
     // The guessing address is stopped, for the right password too; the owner elsewhere is not.
-    expect((await login("203.0.113.9", a, a.password)).error).toBe(ERRORS.tooManyAttempts);
+    const stopped = await login("203.0.113.9", a, a.password);
+    expect(stopped.error).toBe(ERRORS.tooManyAttempts);
+    // The refusal says how long the wait is, for the page to tell the auditor.
+    expect(stopped.retry_after_seconds).toBeGreaterThan(0);
+    expect(stopped.retry_after_seconds).toBeLessThanOrEqual(PASSWORD_LOGIN.perAddress.windowMs / 1000);
     expect((await login("198.51.100.1", a, a.password)).success).toBe(true);
     // Guesses from many addresses only slow the account down.
     for (let i = 0; i < 3; i++) await login(`203.0.113.${20 + i}`, a, "guess");

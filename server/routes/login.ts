@@ -17,6 +17,7 @@ import type { Input } from "../http/input";
 import { type DeviceUpload, MAX_CUSTOM_ENTRIES } from "../services/deviceSettings";
 import { leaveOrganization, logout, updateDeviceSettings } from "../services/devices";
 import { passwordLogin, ssoLogin } from "../services/login";
+import { PASSWORD_LOGIN, retryAfterSeconds } from "../services/loginGuard";
 import { clientOf } from "../services/ratelimit";
 import { isRefused } from "../services/refused";
 import { authorize, type User } from "../services/users";
@@ -40,11 +41,15 @@ export function loginRoutes(app: FastifyInstance, ctx: Context): void {
     const login = input.required(F.login, 254).toLowerCase();
     const password = input.text(F.password, { max: 200, nonEmpty: true });
     const done = await passwordLogin(db, login, password, clientOf(req.ip));
-    if (isRefused(done))
-      return refusalFor(done, {
+    if (isRefused(done)) {
+      const refused = refusalFor(done, {
         // No texts: the page names the typed login in its own "Wrong Credentials" notice.
         wrongCredentials: { success: false, error: ERRORS.invalidCredentials },
       });
+      return done.refused === "tooManyAttempts"
+        ? { ...refused, retry_after_seconds: retryAfterSeconds(PASSWORD_LOGIN) }
+        : refused;
+    }
     return { success: true, ...done };
   });
 

@@ -95,3 +95,9 @@ export async function guardedLogin<T extends object>(
   await loginSucceeded(db, g, account, from);
   return ok;
 }
+
+/** Seconds until the windows of the guard's counters start anew: how long a refused client waits. */
+export function retryAfterSeconds(g: LoginGuard, now = Date.now()): number {
+  const windowMs = Math.max(g.perAccountAndAddress.windowMs, g.perAddress.windowMs);
+  return Math.ceil((windowMs - (now % windowMs)) / 1000);
+}

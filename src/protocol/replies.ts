@@ -45,6 +45,8 @@ export interface Refusal {
   error_message?: string;
   /** Also set on login refusals: the host shell shows it. */
   message?: string;
+  /** On a refusal by an attempt limit: seconds until the next attempt is heard. */
+  retry_after_seconds?: number;
 }
 
 export interface Ok {
