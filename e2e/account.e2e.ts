@@ -243,7 +243,7 @@ test("an individual account verifies its address by code from the profile", asyn
   await expect(page.locator("vx-userprofile")).toBeVisible();
 });
 
-test("an organization auditor logs in to the main menu with the organization's lists", async ({
+test("an organization auditor logs in to the main menu with the organization's lists, forms and location tree", async ({
   page,
   server,
 }) => {
@@ -256,6 +256,17 @@ test("an organization auditor logs in to the main menu with the organization's l
   await expect(menu.locator("[data-action=new-session]")).toBeVisible();
   await expect(menu.locator(".vx-user-name")).toHaveText("Auditor: Demo Auditor");
   expect(await storeNames(page, "Locations")).toContain("Maternity");
+
+  // The demo's custom form is listed at once, without pulling the list down.
+  await menu.locator("[data-action=new-session]").click();
+  const forms = page.locator("page-cform-templates-list ion-item");
+  await expect(forms).toHaveText(["Hand Hygiene", "Environmental cleaning check"]);
+  // The ordinary audit starts on the organization's location tree.
+  await forms.first().click();
+  const tree = page.locator("page-locations");
+  await expect(tree.locator("ion-item, .vx-location-placeholder").first()).toBeVisible();
+  await expect(tree).toContainText("Surgical Ward 3A");
+  await expect(tree).toContainText("Intensive Care Unit");
 });
 
 test("logging out with unsent data sends it first, then empties the device", async ({ page, server }) => {

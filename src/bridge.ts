@@ -22,6 +22,8 @@ export interface ShellApiRequestsForCore {
   syncCformSubmissions(): Promise<unknown>;
   /** Whether a stored submission has not been confirmed by the server (a logout keeps them). */
   hasUnsentCformSubmissions(): Promise<boolean>;
+  /** Downloads the organization's templates and keeps them; the form list waits for it. */
+  downloadCformTemplates(): Promise<void>;
 }
 
 /** The shell's home page, as other pages and the audit core reach it through `homePage.component`. */

@@ -47,6 +47,14 @@ export async function loginAuditor(login: string, password: string, serverName: 
     return;
   }
   handleLoginAuditorSuccess(answer.reply, login);
+  if (answer.reply.success === true) downloadFormTemplates();
+}
+
+/** An organization account with custom forms gets its templates at login, so that the form list is
+ * complete at once (the host shell's own login page downloads them itself). */
+function downloadFormTemplates(): void {
+  const forms = Settings.getSettings().get("cformEnabled");
+  if (Users.isPro() && (forms === "enabled" || forms === "true")) ports.shell.downloadCformTemplates();
 }
 
 /**
@@ -97,6 +105,7 @@ export async function ionicLoginAuditorSSO(
     if (answer.reply.additional_information_needed !== true) {
       Users.setAdvancedURL(serverName);
       handleLoginAuditorSuccess(answer.reply);
+      if (answer.reply.success === true) downloadFormTemplates();
     }
   }
   return result;
