@@ -11,8 +11,8 @@ import { migrate, openDatabase } from "./db/connect";
 import { addIdpUser } from "./idp/users";
 import { addAuditor } from "./services/auditors";
 import { cformSubmissionsCsv, cformSubmissionsReceived } from "./services/cformSubmissions";
-import { cell, sessionsCsv } from "./services/csv";
-import { feedbackReceived } from "./services/feedback";
+import { sessionsCsv } from "./services/csv";
+import { feedbackCsv, feedbackReceived } from "./services/feedback";
 import { waitingMail } from "./services/mailQueue";
 import {
   createOrganization,
@@ -169,14 +169,7 @@ export async function runAdmin(argv: readonly string[], io: AdminIo): Promise<vo
       }
       case "list-feedback": {
         const org = flags.org ? await organization(flags.org) : undefined;
-        const rows = await feedbackReceived(db, { orgId: org?.id });
-        const lines = [["received", "auditor", "organization", "text"].join(",")];
-        for (const f of rows) {
-          lines.push(
-            [new Date(f.created_at).toISOString(), f.email, f.organization, f.text].map(cell).join(","),
-          );
-        }
-        out(`${lines.join("\r\n")}\r\n`);
+        out(feedbackCsv(await feedbackReceived(db, { orgId: org?.id })));
         return;
       }
       case "list-cform-submissions": {

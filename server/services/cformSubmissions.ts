@@ -3,7 +3,8 @@
 import type { Kysely } from "kysely";
 import type { CformSubmission } from "../../src/protocol";
 import type { Database } from "../db/schema";
-import { cell } from "./csv";
+import { csvFile, csvTime } from "./csv";
+import { timeZoneOf } from "./organizations";
 import { digest, newId } from "./security";
 import type { User } from "./users";
 
@@ -54,6 +55,8 @@ export interface SubmissionReceived {
   email: string;
   organization: string;
   data: string;
+  /** The organization's zone, the server's for an individual account. */
+  timeZone: string;
 }
 
 /** Oldest first; of one organization when `orgId` is given. */
@@ -69,11 +72,16 @@ export async function cformSubmissionsReceived(
       "cform_submissions.received_at",
       "users.email",
       "organizations.name as organization",
+      "organizations.configuration",
       "cform_submissions.data",
     ]);
   if (where.orgId) q = q.where("cform_submissions.org_id", "=", where.orgId);
   const rows = await q.orderBy("cform_submissions.received_at").orderBy("cform_submissions.id").execute();
-  const all = rows.map((r) => ({ ...r, organization: r.organization ?? "" }));
+  const all = rows.map(({ configuration, ...r }) => ({
+    ...r,
+    organization: r.organization ?? "",
+    timeZone: timeZoneOf(configuration),
+  }));
   if (where.formName === undefined) return all;
   return all.filter((r) => parse(r.data).additional_info?.cformName === where.formName);
 }
@@ -115,25 +123,21 @@ export function cformSubmissionsCsv(rows: readonly SubmissionReceived[], locatio
       }
     }
   }
-  const lines = [[...FIXED, ...keys.map((k) => `data.${k}`)].map(cell).join(",")];
+  const lines: unknown[][] = [[...FIXED, ...keys.map((k) => `data.${k}`)]];
   for (const { row, s } of parsed) {
     const info = s.additional_info ?? {};
     const data = s.raw_formio_submission?.data ?? {};
-    lines.push(
-      [
-        new Date(row.received_at).toISOString(),
-        row.email,
-        row.organization,
-        info.cformName,
-        info.cformId,
-        info.cformSavedAt,
-        s.display_only_info?.[locationKey],
-        info.cformSubmissionUid,
-        ...keys.map((k) => data[k]),
-      ]
-        .map(cell)
-        .join(","),
-    );
+    lines.push([
+      csvTime(row.received_at, row.timeZone),
+      row.email,
+      row.organization,
+      info.cformName,
+      info.cformId,
+      typeof info.cformSavedAt === "string" ? csvTime(Date.parse(info.cformSavedAt), row.timeZone) : "",
+      s.display_only_info?.[locationKey],
+      info.cformSubmissionUid,
+      ...keys.map((k) => data[k]),
+    ]);
   }
-  return `${lines.join("\r\n")}\r\n`;
+  return csvFile(lines);
 }

@@ -15,6 +15,7 @@ import {
   type QuickCommentRecord,
   type SessionTagRecord,
 } from "../../src/protocol";
+import { isTimeZone } from "../../src/protocol/csv";
 import type { Database, ListName, OrganizationsTable } from "../db/schema";
 import { newId } from "./security";
 
@@ -99,6 +100,10 @@ function configuration(v: unknown): ConfigurationRecord {
       fail(where, "inactivityLockoutTimeoutMinutes must be a whole number of minutes");
     }
     out.inactivityLockoutTimeoutMinutes = m;
+  }
+  if (v.timeZone !== undefined) {
+    if (!isTimeZone(v.timeZone)) fail(where, "timeZone must name a time zone, such as Europe/Helsinki");
+    out.timeZone = v.timeZone;
   }
   return out;
 }
@@ -328,6 +333,17 @@ export async function organizationList<T>(
 
 export function configurationOf(org: Organization): ConfigurationRecord {
   return JSON.parse(org.configuration) as ConfigurationRecord;
+}
+
+/** The zone the server runs in (its TZ). */
+export const SERVER_TIME_ZONE = Intl.DateTimeFormat().resolvedOptions().timeZone;
+
+/** The zone an organization's times are written in, from its stored configuration; the server's
+ * own for no organization, or one that names none. */
+export function timeZoneOf(configuration: string | null | undefined): string {
+  if (!configuration) return SERVER_TIME_ZONE;
+  const zone = (JSON.parse(configuration) as ConfigurationRecord).timeZone;
+  return isTimeZone(zone) ? zone : SERVER_TIME_ZONE;
 }
 
 export function deviceSettingsOf(org: Organization): DeviceSettings {

@@ -4,6 +4,7 @@ import type { Kysely } from "kysely";
 import type { Database } from "../db/schema";
 import type { SessionWrite } from "../db/sessionStore";
 import type { CsvSession } from "./csv";
+import { timeZoneOf } from "./organizations";
 import { digest, timeOrderedId } from "./security";
 
 /** A session as a device sends it. */
@@ -92,6 +93,7 @@ export async function loadSessions(
       "sessions.session_tag",
       "users.email",
       "organizations.name as org_name",
+      "organizations.configuration as org_configuration",
     ]);
   if (where.userId) q = q.where("sessions.user_id", "=", where.userId);
   if (where.orgId) q = q.where("sessions.org_id", "=", where.orgId);
@@ -107,6 +109,8 @@ export async function loadSessions(
       .orderBy("position")
       .execute();
     out.push({
+      id: s.id,
+      timeZone: timeZoneOf(s.org_configuration),
       organization: s.org_name ?? "",
       auditor: s.email,
       start_timestamp: s.start_timestamp,

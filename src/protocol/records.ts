@@ -34,6 +34,9 @@ export interface ConfigurationRecord {
   autosyncMode?: AutosyncMode;
   inactivityLockoutEnabled?: boolean;
   inactivityLockoutTimeoutMinutes?: number;
+  /** The zone the organization's files give their times in ("Europe/Helsinki"); the server's own
+   * zone when none is named. */
+  timeZone?: string;
 }
 
 /** The organization's device settings (`device_settings`). */
