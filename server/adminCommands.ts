@@ -6,6 +6,14 @@
 
 import { readFileSync } from "node:fs";
 import { CFORM_LOCATION_KEY } from "../src/protocol";
+import {
+  AUDITOR_FLAGS,
+  AUDITOR_SWITCHES,
+  AUDITOR_USAGE,
+  type AuditorCommandContext,
+  runAuditorCommand,
+  sendInvite,
+} from "./adminAuditors";
 import { readSettings } from "./config";
 import { migrate, openDatabase } from "./db/connect";
 import { addIdpUser } from "./idp/users";
@@ -13,7 +21,8 @@ import { addAuditor } from "./services/auditors";
 import { cformSubmissionsCsv, cformSubmissionsReceived } from "./services/cformSubmissions";
 import { sessionsCsv } from "./services/csv";
 import { feedbackCsv, feedbackReceived } from "./services/feedback";
-import { waitingMail } from "./services/mailQueue";
+import { outboxMailer, smtpMailer } from "./services/mail";
+import { MailQueue, waitingMail } from "./services/mailQueue";
 import {
   createOrganization,
   loadOrganization,
@@ -35,11 +44,13 @@ export const USAGE = `usage:
   npm run admin -- list-cform-submissions [--org NAME] [--form NAME]
   npm run admin -- list-mail
   npm run admin -- add-sso-user EMAIL [--password-file FILE] [--first NAME --last NAME --groups a,b]
+${AUDITOR_USAGE}
   npm run admin -- --help
 
 Passwords are asked for at a prompt, or read from the first line of standard input when it is not a
-terminal, or from the first line of FILE with --password-file. The server's settings apply too
-(--db URL, DATABASE_URL, ...).`;
+terminal, or from the first line of FILE with --password-file. With --send-invite, add-auditor mails
+the login and a first password instead, which the auditor replaces at the first login. The server's
+settings apply too (--db URL, DATABASE_URL, ...; mail goes out through the running server).`;
 
 const OWN_FLAGS = [
   "--server",
@@ -50,6 +61,7 @@ const OWN_FLAGS = [
   "--first",
   "--last",
   "--groups",
+  ...AUDITOR_FLAGS,
 ];
 
 /** How the command gets a password it needs. */
@@ -82,6 +94,10 @@ export function parseArgs(argv: readonly string[]): {
         throw new UsageError(
           "--password is not taken: a password on the command line stays in the shell history. Type it at the prompt, pipe it in, or use --password-file FILE.",
         );
+      }
+      if (AUDITOR_SWITCHES.includes(name)) {
+        flags[name.slice(2)] = "true";
+        continue;
       }
       const value = inline ?? argv[++i];
       if (value === undefined) throw new UsageError(`${name} needs a value`);
@@ -127,6 +143,17 @@ export async function runAdmin(argv: readonly string[], io: AdminIo): Promise<vo
       if (!org) throw new UsageError(`no organization is named ${name}`);
       return org;
     };
+    // Queued here, delivered by the running server (or shown in its outbox).
+    const mailer = settings.smtpUrl ? smtpMailer(settings.smtpUrl, settings.mailFrom) : outboxMailer();
+    const auditors: AuditorCommandContext = {
+      db,
+      mail: new MailQueue(db, mailer, false),
+      out,
+      organization,
+      fail: (message) => {
+        throw new UsageError(message);
+      },
+    };
     switch (command) {
       case "add-organization": {
         const [name] = rest;
@@ -144,6 +171,10 @@ export async function runAdmin(argv: readonly string[], io: AdminIo): Promise<vo
         const [email] = rest;
         if (!email || !flags.org) throw new UsageError(USAGE);
         const org = await organization(flags.org);
+        if (flags["send-invite"]) {
+          await sendInvite(auditors, email, org, flags);
+          return;
+        }
         await addAuditor(db, org, {
           email,
           password: await password(flags, io, email),
@@ -209,6 +240,7 @@ export async function runAdmin(argv: readonly string[], io: AdminIo): Promise<vo
         return;
       }
       default:
+        if (await runAuditorCommand(command, rest, flags, auditors)) return;
         throw new UsageError(USAGE);
     }
   } finally {

@@ -302,12 +302,26 @@ const idpPkce: Migration = {
   },
 };
 
+// What the admin command keeps of an auditor's access: disabled (no login, no sending), removed (the
+// login gone, the sessions kept), and a mailed password that must be replaced at the first login.
+const auditorAccess: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.alterTable("users").addColumn("disabled_at", "bigint").execute();
+    await db.schema.alterTable("users").addColumn("removed_at", "bigint").execute();
+    await db.schema
+      .alterTable("users")
+      .addColumn("password_change_required", "integer", (c) => c.notNull().defaultTo(0))
+      .execute();
+  },
+};
+
 const migrations: Record<string, Migration> = {
   "0001_initial": initial,
   "0002_token_use": tokenUse,
   "0003_token_kind_mail_queue": tokenKindAndMailQueue,
   "0004_session_payload_once": sessionPayloadOnce,
   "0005_idp_pkce": idpPkce,
+  "0008_auditor_access": auditorAccess,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -57,6 +57,12 @@ export interface UsersTable {
   interface_view_setting: string;
   unsynced_reported_at: number | null;
   created_at: number;
+  /** Set by the admin command: the account neither logs in nor sends. */
+  disabled_at: number | null;
+  /** Set when the admin command removed the auditor: the login is gone, the sessions stay. */
+  removed_at: number | null;
+  /** 1 while the password is one the admin command mailed: the first login chooses a new one. */
+  password_change_required: number;
 }
 
 export interface TokensTable {

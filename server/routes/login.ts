@@ -7,6 +7,7 @@ import {
   ERRORS,
   F,
   type LoginOk,
+  MIN_PASSWORD_LENGTH,
   type Ok,
   type Refusal,
   type SsoInformationNeeded,
@@ -24,6 +25,21 @@ import { refusalFor } from "./refusals";
 
 const sso = (message: string) => refusal(ERRORS.invalidToken, message, true);
 
+const PASSWORD_LOGIN_REFUSALS = {
+  // No texts: the page names the typed login in its own "Wrong Credentials" notice.
+  wrongCredentials: { success: false, error: ERRORS.invalidCredentials },
+  passwordChangeRequired: refusal(
+    ERRORS.passwordChangeRequired,
+    "Please choose a new password to finish logging in.",
+    true,
+  ),
+  weakPassword: refusal(
+    ERRORS.invalidInput,
+    `The new password must have at least ${MIN_PASSWORD_LENGTH} characters and differ from the old one.`,
+    true,
+  ),
+} as const;
+
 export function loginRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
 
@@ -31,11 +47,16 @@ export function loginRoutes(app: FastifyInstance, ctx: Context): void {
     const login = input.required(F.login, 254).toLowerCase();
     const password = input.text(F.password, { max: 200, nonEmpty: true });
     const done = await passwordLogin(db, login, password, req.ip);
-    if (isRefused(done))
-      return refusalFor(done, {
-        // No texts: the page names the typed login in its own "Wrong Credentials" notice.
-        wrongCredentials: { success: false, error: ERRORS.invalidCredentials },
-      });
+    if (isRefused(done)) return refusalFor(done, PASSWORD_LOGIN_REFUSALS);
+    return { success: true, ...done };
+  });
+
+  auditRoute<LoginOk>(app, AUDIT.changePassword, async (input, req) => {
+    const login = input.required(F.login, 254).toLowerCase();
+    const password = input.text(F.password, { max: 200, nonEmpty: true });
+    const newPassword = input.text(F.newPassword, { max: 200, nonEmpty: true });
+    const done = await passwordLogin(db, login, password, req.ip, newPassword);
+    if (isRefused(done)) return refusalFor(done, PASSWORD_LOGIN_REFUSALS);
     return { success: true, ...done };
   });
 

@@ -3,6 +3,7 @@
 import type { Kysely } from "kysely";
 import type { CformSubmission } from "../../src/protocol";
 import type { Database } from "../db/schema";
+import { shownLogin } from "./auditors";
 import { csvFile, csvTime } from "./csv";
 import { timeZoneOf } from "./organizations";
 import { digest, newId } from "./security";
@@ -71,16 +72,20 @@ export async function cformSubmissionsReceived(
     .select([
       "cform_submissions.received_at",
       "users.email",
+      "users.unverified_email",
+      "users.removed_at",
       "organizations.name as organization",
       "organizations.configuration",
       "cform_submissions.data",
     ]);
   if (where.orgId) q = q.where("cform_submissions.org_id", "=", where.orgId);
   const rows = await q.orderBy("cform_submissions.received_at").orderBy("cform_submissions.id").execute();
-  const all = rows.map(({ configuration, ...r }) => ({
-    ...r,
+  const all = rows.map((r) => ({
+    received_at: r.received_at,
+    email: shownLogin(r),
     organization: r.organization ?? "",
-    timeZone: timeZoneOf(configuration),
+    data: r.data,
+    timeZone: timeZoneOf(r.configuration),
   }));
   if (where.formName === undefined) return all;
   return all.filter((r) => parse(r.data).additional_info?.cformName === where.formName);

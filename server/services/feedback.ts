@@ -2,6 +2,7 @@
 
 import type { Kysely } from "kysely";
 import type { Database } from "../db/schema";
+import { shownLogin } from "./auditors";
 import { csvFile, csvTime } from "./csv";
 import { timeZoneOf } from "./organizations";
 import { allowAttempt, LIMITS } from "./ratelimit";
@@ -44,16 +45,20 @@ export async function feedbackReceived(
     .select([
       "feedback.created_at",
       "users.email",
+      "users.unverified_email",
+      "users.removed_at",
       "organizations.name as organization",
       "organizations.configuration",
       "feedback.text",
     ]);
   if (where.orgId) q = q.where("users.org_id", "=", where.orgId);
   const rows = await q.orderBy("feedback.created_at").orderBy("feedback.id").execute();
-  return rows.map(({ configuration, ...r }) => ({
-    ...r,
+  return rows.map((r) => ({
+    created_at: r.created_at,
+    email: shownLogin(r),
     organization: r.organization ?? "",
-    timeZone: timeZoneOf(configuration),
+    text: r.text,
+    timeZone: timeZoneOf(r.configuration),
   }));
 }
 

@@ -3,6 +3,7 @@
 import type { Kysely } from "kysely";
 import type { Database } from "../db/schema";
 import type { SessionWrite } from "../db/sessionStore";
+import { shownLogin } from "./auditors";
 import type { CsvSession } from "./csv";
 import { timeZoneOf } from "./organizations";
 import { digest, timeOrderedId } from "./security";
@@ -92,6 +93,8 @@ export async function loadSessions(
       "sessions.location",
       "sessions.session_tag",
       "users.email",
+      "users.unverified_email",
+      "users.removed_at",
       "organizations.name as org_name",
       "organizations.configuration as org_configuration",
     ]);
@@ -112,7 +115,7 @@ export async function loadSessions(
       id: s.id,
       timeZone: timeZoneOf(s.org_configuration),
       organization: s.org_name ?? "",
-      auditor: s.email,
+      auditor: shownLogin(s),
       start_timestamp: s.start_timestamp,
       end_timestamp: s.end_timestamp,
       moments: s.moments,

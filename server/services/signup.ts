@@ -7,6 +7,7 @@ import type { Kysely } from "kysely";
 import { isUniqueViolation } from "../db/errors";
 import type { Database } from "../db/schema";
 import type { MailQueue } from "./mailQueue";
+import { accountLanguage, type MailLanguage } from "./mailTexts";
 import { passwordResetMail, registrationMail, verificationMail } from "./messages";
 import { allowAttempt, LIMITS } from "./ratelimit";
 import { type Refused, refuse } from "./refused";
@@ -27,6 +28,7 @@ export async function createAccount(
   mail: MailQueue,
   email: string,
   from: string,
+  lang: MailLanguage = "en",
 ): Promise<
   { userId: string; signupToken: string } | Refused<"tooManyAttempts" | "registered" | "alreadySent">
 > {
@@ -48,7 +50,7 @@ export async function createAccount(
     const signupToken = await db.transaction().execute(async (trx) => {
       await trx.insertInto("users").values(row).execute();
       const token = await issueToken(trx, row.id, "setup");
-      await mail.queue(trx, registrationMail(email, password, code), { secret: true });
+      await mail.queue(trx, registrationMail(email, password, code, lang), { secret: true });
       return token;
     });
     return { userId: row.id, signupToken };
@@ -66,6 +68,7 @@ export async function requestVerification(
   user: User,
   email: string,
   names: { first: string; last: string },
+  lang: MailLanguage = accountLanguage(user),
 ): Promise<Refused<"tooManyAttempts" | "usedByAnother"> | null> {
   if (!(await allowAttempt(db, `code-issue:${user.id}`, LIMITS.signup))) return refuse("tooManyAttempts");
   const own =
@@ -84,7 +87,7 @@ export async function requestVerification(
       })
       .where("id", "=", user.id)
       .execute();
-    await mail.queue(trx, verificationMail(email, code), { secret: true });
+    await mail.queue(trx, verificationMail(email, code, lang), { secret: true });
   });
   return null;
 }
@@ -133,11 +136,22 @@ export async function resetPassword(
   db: Kysely<Database>,
   mail: MailQueue,
   email: string,
+  lang?: MailLanguage,
 ): Promise<{ email: string } | Refused<"tooManyAttempts" | "unknownAddress">> {
   if (!(await allowAttempt(db, `reset:${email.toLowerCase()}`, LIMITS.reset)))
     return refuse("tooManyAttempts");
   const user = await userByEmail(db, email);
   if (!user) return refuse("unknownAddress");
+  return mailNewPassword(db, mail, user, lang ?? accountLanguage(user));
+}
+
+/** The reset itself, also the admin command's: a new password mailed, the old one kept until it is used. */
+export async function mailNewPassword(
+  db: Kysely<Database>,
+  mail: MailQueue,
+  user: User,
+  lang: MailLanguage,
+): Promise<{ email: string }> {
   const password = newPassword();
   const hash = await hashPassword(password);
   const to = user.verified_email ?? user.unverified_email;
@@ -147,7 +161,7 @@ export async function resetPassword(
       .set({ reset_password_hash: hash, reset_expires_at: Date.now() + RESET_LIFETIME_MS })
       .where("id", "=", user.id)
       .execute();
-    await mail.queue(trx, passwordResetMail(to, password), { secret: true });
+    await mail.queue(trx, passwordResetMail(to, password, lang), { secret: true });
   });
   return { email: to };
 }
@@ -162,6 +176,7 @@ export async function resendInstructions(
   tokens: TokenCache,
   mail: MailQueue,
   email: string,
+  lang: MailLanguage = "en",
 ): Promise<{ email: string } | Refused<"tooManyAttempts" | "unknownAddress" | "alreadySetUp">> {
   if (!(await allowAttempt(db, `signup:${email.toLowerCase()}`, LIMITS.signup)))
     return refuse("tooManyAttempts");
@@ -184,7 +199,7 @@ export async function resendInstructions(
       .execute();
     // What the old password gave ends with it.
     await revokeTokens(trx, user.id, "setup");
-    await mail.queue(trx, registrationMail(user.unverified_email, password, code), { secret: true });
+    await mail.queue(trx, registrationMail(user.unverified_email, password, code, lang), { secret: true });
   });
   tokens.forgetUser(user.id);
   return { email: user.unverified_email };

@@ -1,6 +1,6 @@
 // Login by password (from the audit core's login page and from the host shell's) and by single
 // sign-on, the handling of a login reply, and the password check of the inactivity lockout.
-import { AUDIT, F, type LoginOk } from "../../../protocol";
+import { AUDIT, ERRORS, F, type LoginOk } from "../../../protocol";
 import { Functions } from "../../engine/functions";
 import { translate } from "../../engine/i18n/i18n";
 import type { Data } from "../../engine/model/model";
@@ -28,26 +28,38 @@ function credentials(login: string, password: string) {
   return { [F.login]: login, [F.password]: password };
 }
 
-/** Login from the audit core's own login page. */
-export async function loginAuditor(login: string, password: string, serverName: string): Promise<void> {
-  const answer = await post<LoginOk>(
-    registerURL(serverName) + AUDIT.loginAuditor,
-    credentials(login, password),
-    {
-      mask: true,
-    },
-  );
+/** What the login page does next: nothing, or ask for a password to replace the organization's first one. */
+export type LoginOutcome = "done" | "changePassword";
+
+/**
+ * Login from the audit core's own login page. With `newPassword`, the login also replaces the
+ * password: the first login with a password the organization mailed, which signs in only so.
+ */
+export async function loginAuditor(
+  login: string,
+  password: string,
+  serverName: string,
+  newPassword?: string,
+): Promise<LoginOutcome> {
+  const path = newPassword === undefined ? AUDIT.loginAuditor : AUDIT.changePassword;
+  const fields =
+    newPassword === undefined
+      ? credentials(login, password)
+      : { ...credentials(login, password), [F.newPassword]: newPassword };
+  const answer = await post<LoginOk>(registerURL(serverName) + path, fields, { mask: true });
   if (answer.kind === "transport") {
     notifyTransportFailure("login_auditor");
-    return;
+    return "done";
   }
   Users.setAdvancedURL(serverName);
   if (answer.kind === "unreadable") {
     console.error("Account@4 unreadable login reply");
-    return;
+    return "done";
   }
+  if (answer.kind === "refused" && answer.error === ERRORS.passwordChangeRequired) return "changePassword";
   handleLoginAuditorSuccess(answer.reply, login);
   if (answer.reply.success === true) downloadFormTemplates();
+  return "done";
 }
 
 /** An organization account with custom forms gets its templates at login, so that the form list is
