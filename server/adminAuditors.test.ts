@@ -180,7 +180,10 @@ describe.each(DATABASES)("the admin command's auditors (%s)", (kind) => {
         AUDIT.submitData,
         sessionFields(noraWho, { [F.sessionStartTimestamp]: "1700000600000" }),
       ),
-    ).toMatchObject({ success: false });
+    ).toMatchObject(disabled);
+    await expect(run("enable-auditor", `removed:${noraWho.userId}`)).rejects.toThrow(
+      /no account has the login/,
+    );
     const sessions = (await run("list-sessions", "--org", "North Clinic")).trimEnd().split("\r\n").slice(1);
     expect(sessions).toHaveLength(2);
     for (const row of sessions) expect(row.split(",")[1]).toBe(`${nora} (removed)`);

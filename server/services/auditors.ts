@@ -62,12 +62,14 @@ export async function inviteAuditor(
 /** The account of a login, or an error that names it. */
 export async function auditorByEmail(db: Kysely<Database>, email: string): Promise<User> {
   const user = await userByEmail(db, email);
-  if (!user) throw new Error(`no account has the login ${email}`);
+  if (!user || user.removed_at !== null) throw new Error(`no account has the login ${email}`);
   return user;
 }
 
-/** Disables (no login, no sending, at once on every instance) or enables an account. */
+/** Disables (no login, no sending, at once on every instance) or enables an account; a removed
+ * one stays disabled. */
 export async function setDisabled(db: Kysely<Database>, user: User, disabled: boolean): Promise<void> {
+  if (user.removed_at !== null) throw new Error("the auditor was removed");
   await db
     .updateTable("users")
     .set({ disabled_at: disabled ? (user.disabled_at ?? Date.now()) : null })
@@ -76,14 +78,14 @@ export async function setDisabled(db: Kysely<Database>, user: User, disabled: bo
 }
 
 /**
- * Removes an auditor: the login, the password, the sign-on link and every token go, and the
- * address is free for a new account. The sessions, forms and feedback stay with the organization,
- * under the address the auditor had.
+ * Removes an auditor: the login, the password and the sign-on link go, and the address is free for
+ * a new account. The sessions, forms and feedback stay with the organization, under the address the
+ * auditor had. The account stays disabled for good, so that a device still holding its token hears
+ * that it was disabled rather than that its address needs verifying.
  */
 export async function removeAuditor(db: Kysely<Database>, user: User): Promise<void> {
   const now = Date.now();
   await db.transaction().execute(async (trx) => {
-    await trx.deleteFrom("tokens").where("user_id", "=", user.id).execute();
     await trx
       .updateTable("users")
       .set({
