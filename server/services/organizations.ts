@@ -4,6 +4,7 @@
 import type { Kysely, Selectable } from "kysely";
 import {
   AUTOSYNC_OPTIONS,
+  webAddress,
   type CformTemplate,
   type ConfigurationRecord,
   DEVICE_SETTINGS_MEMBERS,
@@ -104,6 +105,21 @@ function configuration(v: unknown): ConfigurationRecord {
   if (v.timeZone !== undefined) {
     if (!isTimeZone(v.timeZone)) fail(where, "timeZone must name a time zone, such as Europe/Helsinki");
     out.timeZone = v.timeZone;
+  }
+  const address = (value: unknown, name: string): string => {
+    const url = webAddress(value);
+    if (!url) fail(where, `${name} must be an http or https address`);
+    return url;
+  };
+  if (v.websiteUrl !== undefined) out.websiteUrl = address(v.websiteUrl, "websiteUrl");
+  if (v.accountRequestUrl !== undefined) out.accountRequestUrl = address(v.accountRequestUrl, "accountRequestUrl");
+  if (v.socialLinks !== undefined) {
+    out.socialLinks = list(
+      v.socialLinks,
+      `${where}.socialLinks`,
+      (o, w) => ({ label: str(o, "label", w, false, 40) as string, url: address(o.url, `${w}.url`) }),
+      4,
+    );
   }
   return out;
 }
