@@ -204,7 +204,7 @@ test("help leads to the server's own help centre in the auditor's language, and 
   await help.locator("[data-action=guide-indications]").click();
   const guide = page.locator("vx-helparticle");
   await expect(guide.getByRole("heading", { level: 2 })).toHaveText("Ce que signifie chaque indication");
-  await expect(guide).toContainText("BEF-ASP, Avant Geste Aseptique");
+  await expect(guide).toContainText("AV-ASEP, Avant Geste Aseptique");
   await expectAccessible(page, "a guide");
   await guide.locator("[data-action=back]").click();
   await help.locator("[data-action=guide-send-data]").click();

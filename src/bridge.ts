@@ -122,7 +122,11 @@ export interface CoreLocationController {
 /** The calls the host shell makes into the audit core's namespace. */
 export interface CoreNamespace {
   utils: {
-    Settings: { getSettings(): { cformEnabled(): unknown } };
+    Settings: {
+      getSettings(): { cformEnabled(): unknown };
+      /** "en", "fr" or "fi": the language the auditor reads. */
+      getLanguage(): string;
+    };
     Users: {
       isPro(): boolean;
       getVerifiedEmail(): unknown;

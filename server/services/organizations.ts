@@ -4,7 +4,6 @@
 import type { Kysely, Selectable } from "kysely";
 import {
   AUTOSYNC_OPTIONS,
-  webAddress,
   type CformTemplate,
   type ConfigurationRecord,
   DEVICE_SETTINGS_MEMBERS,
@@ -15,6 +14,7 @@ import {
   type ProfessionRecord,
   type QuickCommentRecord,
   type SessionTagRecord,
+  webAddress,
 } from "../../src/protocol";
 import { isTimeZone } from "../../src/protocol/csv";
 import type { Database, ListName, OrganizationsTable } from "../db/schema";
@@ -112,7 +112,8 @@ function configuration(v: unknown): ConfigurationRecord {
     return url;
   };
   if (v.websiteUrl !== undefined) out.websiteUrl = address(v.websiteUrl, "websiteUrl");
-  if (v.accountRequestUrl !== undefined) out.accountRequestUrl = address(v.accountRequestUrl, "accountRequestUrl");
+  if (v.accountRequestUrl !== undefined)
+    out.accountRequestUrl = address(v.accountRequestUrl, "accountRequestUrl");
   if (v.socialLinks !== undefined) {
     out.socialLinks = list(
       v.socialLinks,

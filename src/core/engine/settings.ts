@@ -1,6 +1,7 @@
 import { capacitor, isDeviceMode } from "../../platform/device";
 import { getCustomTime, isUsingCustomTime, setCustomTime } from "./clock";
 import { translate } from "./i18n/i18n";
+import { currentLanguage } from "./i18n/language";
 import type { Setting } from "./model/setting";
 import { reportDurationMs } from "./reports/compliance";
 import { getStore } from "./store/registry";
@@ -56,7 +57,7 @@ export const Settings = {
   getReportMoments: (): string => textOr("reportMoments", MOMENTS_4),
   getInterfaceView: (): string => textOr("interfaceView", SINGLE_VIEW),
   getAuditingView: (): string => textOr("auditingView", "opportunity"),
-  getLanguage: (): string => textOr("lang", "en"),
+  getLanguage: currentLanguage,
   getFacilityType: (): string => textOr("facilityType", "acute"),
   getReminderSetting: (): string => textOr("reminderSetting", "active"),
   getReportTotalColumn: (): string => textOr("reportTotalColumn", ""),

@@ -160,9 +160,12 @@ function applyLogin(reply: ReplyBody): void {
   if (user !== null && typeof user === "object") userRecord().setMany(user as Data);
   // Started before the stores are replaced, so that the downloads' later replies land on top.
   void getConfigurationInfo().catch((e: unknown) => console.error("Account@5 list download failed", e));
-  const settings = (
-    reply.settings !== null && typeof reply.settings === "object" ? reply.settings : {}
-  ) as Data;
+  const settings = {
+    ...(reply.settings !== null && typeof reply.settings === "object" ? reply.settings : {}),
+  } as Data;
+  // An account whose devices never said which language it reads keeps the one this device speaks.
+  const lang = Settings.getSettingsOriginal()?.get("lang");
+  if (text(settings.lang) === "" && typeof lang === "string" && lang !== "") settings.lang = lang;
   const customLocations = Functions.formatCustomLocations(names(settings.custom_locations));
   const customProfessions = Functions.formatCustomProfessions(names(settings.custom_professions));
   const professions = rows(reply.professions);

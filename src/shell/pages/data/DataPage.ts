@@ -258,8 +258,9 @@ export class DataPage extends LitElement {
 
   protected override render() {
     const t = (k: string) => this.text(k);
-    const sessions = this.vantor_sessions.map((x) => sessionEntry(x, t));
-    const forms = this.cform_submissions.map((x) => submissionEntry(x, t));
+    const lang = this.core?.utils.Settings.getLanguage();
+    const sessions = this.vantor_sessions.map((x) => sessionEntry(x, t, lang));
+    const forms = this.cform_submissions.map((x) => submissionEntry(x, t, lang));
     const empty = html`<ion-item lines="none" class="vx-empty"><ion-label>${t("cformNoSession")}</ion-label></ion-item>`;
     return html`<div class="vx-cform-page">
       ${pageTitle(
