@@ -48,7 +48,7 @@ async function fill(database: Db, now: number): Promise<{ orgId: string; fillSec
   const wards = Array.from({ length: WARDS }, (_, i) => `Ward ${i + 1}`);
   await loadOrganization(db, org.id, {
     locations: wards.map((name) => ({ name })),
-    dashboard: { timeZone: "Europe/Helsinki" },
+    configuration: { timeZone: "Europe/Helsinki" },
   });
   const users = Array.from({ length: AUDITORS }, (_, i) =>
     newUserRow(`auditor${i}@bench.example.org`, { org_id: org.id }),

@@ -1,4 +1,10 @@
 import { test as base, type Page } from "@playwright/test";
+import type { Kysely } from "kysely";
+import type { Database } from "../server/db/schema";
+import { inviteAuditor } from "../server/services/auditors";
+import { outboxMailer } from "../server/services/mail";
+import { MailQueue } from "../server/services/mailQueue";
+import { organizationByName } from "../server/services/organizations";
 import { AUDIT, F } from "../src/protocol";
 import { expect, expectAccessible } from "./fixtures";
 import { BUILDS } from "./fixtures/builds";
@@ -17,6 +23,7 @@ interface Server {
   /** The page under the product's own host name. */
   productUrl: string;
   demoEmail: string;
+  db: Kysely<Database>;
 }
 
 const test = base.extend<object, { server: Server }>({
@@ -247,7 +254,7 @@ test("an individual account verifies its address by code from the profile", asyn
   await expect(page.locator("vx-userprofile")).toBeVisible();
 });
 
-test("an organization auditor logs in to the main menu with the organization's lists", async ({
+test("an organization auditor logs in to the main menu with the organization's lists, forms and location tree", async ({
   page,
   server,
 }) => {
@@ -260,6 +267,49 @@ test("an organization auditor logs in to the main menu with the organization's l
   await expect(menu.locator("[data-action=new-session]")).toBeVisible();
   await expect(menu.locator(".vx-user-name")).toHaveText("Auditor: Demo Auditor");
   expect(await storeNames(page, "Locations")).toContain("Maternity");
+
+  // The demo's custom form is listed at once, without pulling the list down.
+  await menu.locator("[data-action=new-session]").click();
+  const forms = page.locator("page-cform-templates-list ion-item");
+  await expect(forms).toHaveText(["Hand Hygiene", "Environmental cleaning check"]);
+  // The ordinary audit starts on the organization's location tree.
+  await forms.first().click();
+  const tree = page.locator("page-locations");
+  await expect(tree.locator("ion-item, .vx-location-placeholder").first()).toBeVisible();
+  await expect(tree).toContainText("Surgical Ward 3A");
+  await expect(tree).toContainText("Intensive Care Unit");
+});
+
+test("an auditor the administrator invited by mail chooses a password of their own at the first login", async ({
+  page,
+  server,
+}) => {
+  const email = "invited@example.org";
+  const org = await organizationByName(server.db, "Demo Hospital");
+  if (!org) throw new Error("no demo organization");
+  await inviteAuditor(server.db, new MailQueue(server.db, outboxMailer(), false), org, { email, lang: "en" });
+  const first = await fromOutbox(page, server, email, /Your password is (\S+)/);
+
+  await toLoginPage(page);
+  await loginOnPage(page, email, first);
+  const form = page.locator("vx-loginpage");
+  await expect(form.locator(".vx-heading")).toHaveText("Choose your password");
+  await expect(form.locator("input[name=password]")).toHaveCount(0);
+  await expectAccessible(page, "choosing a password");
+  await form.locator("input[name=new-password]").fill("my own password");
+  await form.locator("input[name=repeat-password]").fill("my own passwort");
+  await form.locator("[data-action=forward]").click();
+  await answer(page, "Password Error", "OK");
+  await form.locator("input[name=repeat-password]").fill("my own password");
+  await form.locator("input[name=repeat-password]").press("Enter");
+  // Signed in: a first login goes on to the tutorial.
+  await expect(form).toHaveCount(0);
+  const row = await server.db
+    .selectFrom("users")
+    .select("password_change_required")
+    .where("email", "=", email)
+    .executeTakeFirstOrThrow();
+  expect(row.password_change_required).toBe(0);
 });
 
 test("logging out with unsent data sends it first, then empties the device", async ({ page, server }) => {

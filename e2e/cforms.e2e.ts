@@ -400,6 +400,74 @@ test("My Data deletes only what was never sent, and asks first; a session opens 
   await expect(data).toHaveCount(0);
 });
 
+test("a form whose only choice is a searchable drop-down offers its entries, and My Data's help reads formatted", async ({
+  page,
+  org,
+}) => {
+  const a = await organizationAuditor(org.db, {
+    org: "Stations Hospital",
+    first: "Ida",
+    last: "Berg",
+    emailPrefix: "stations",
+    lists: (name) => ({
+      device_settings: { cformEnabled: "enabled" },
+      configuration: { institutionName: name, autosyncMode: "manual" },
+      cform_templates: [
+        {
+          cform_template_name: "Hand rub stations",
+          cform_template: {
+            display: "form",
+            components: [
+              {
+                type: "select",
+                key: "location",
+                label: "Location",
+                input: true,
+                widget: "html5",
+                customClass: "convert-to-select2-dropdown",
+                dataSrc: "values",
+                data: {
+                  values: [
+                    { label: "Ward 5 North", value: "5::Ward 5 North" },
+                    { label: "Ward 6 South", value: "6::Ward 6 South" },
+                  ],
+                },
+                validate: { required: true },
+              },
+              { type: "textarea", key: "notes", label: "Notes", input: true },
+              { type: "button", key: "submit", label: "Save", action: "submit", input: true },
+            ],
+          },
+        },
+      ],
+    }),
+  });
+  await signedIn(page, a.device, "manual");
+  await page.locator("vx-mainmenu [data-action=new-session]").click();
+  await pullToRefresh(page);
+  await list(page).locator("ion-item", { hasText: "Hand rub stations" }).click();
+  const form = formPage(page);
+  await form.locator(".ts-control").click();
+  await page.keyboard.type("Ward");
+  const options = page.locator(".ts-dropdown .option");
+  await expect(options).toHaveText(["Ward 5 North", "Ward 6 South"]);
+  await options.filter({ hasText: "Ward 6 South" }).click();
+  await form.getByRole("button", { name: "Save" }).click();
+  await expect(page.locator("vx-mainmenu")).toBeVisible();
+  const [saved] = await storedForms(page);
+  expect(saved?.raw_formio_submission.data.location).toBe("6::Ward 6 South");
+
+  await page.locator("vx-mainmenu [data-action=data]").click();
+  await dataPage(page).locator("[data-action=help]").click();
+  const help = page.getByRole("dialog", { name: "My Data" });
+  await expect(help.locator("b", { hasText: "red" })).toBeVisible();
+  await expect(help).toContainText("Sessions shown in red have not been sent yet.");
+  await expect(help).not.toContainText("<p>");
+  await expectAccessible(page, "My Data's help");
+  await help.getByRole("button", { name: "OK" }).click();
+  await expect(help).toHaveCount(0);
+});
+
 test.describe("the page killed during an upload", () => {
   test.describe.configure({ timeout: 90_000 });
 

@@ -159,8 +159,8 @@ test("a manager sees the audits the page sent, ward by ward, and takes them away
       locations: [{ name: WARD }, { name: "Cardiac ICU" }],
       professions: [{ name: "Nurse" }, { name: "Physician" }],
       device_settings: { hospitalMoments: "4 Moments", reportMoments: "4 Moments" },
-      configuration: { autosyncMode: "automatic" },
-      dashboard: { timeZone: "UTC", complianceTarget: 80 },
+      configuration: { autosyncMode: "automatic", timeZone: "UTC" },
+      dashboard: { complianceTarget: 80 },
     }),
   });
   const manager = `boss-${a.id}@example.org`;

@@ -204,11 +204,79 @@ test("help leads to the server's own help centre in the auditor's language, and 
   await help.locator("[data-action=guide-indications]").click();
   const guide = page.locator("vx-helparticle");
   await expect(guide.getByRole("heading", { level: 2 })).toHaveText("Ce que signifie chaque indication");
-  await expect(guide).toContainText("BEF-ASP, Avant Geste Aseptique");
+  await expect(guide).toContainText("AV-ASEP, Avant Geste Aseptique");
   await expectAccessible(page, "a guide");
   await guide.locator("[data-action=back]").click();
   await help.locator("[data-action=guide-send-data]").click();
   await expect(guide.getByRole("heading", { name: "Où vont vos données" })).toHaveCount(1);
   await expect(guide).toContainText("portail Web de votre organisation");
   await page.context().setOffline(false);
+});
+
+test("the about and feedback pages lead to the organization's own pages, or to those its configuration names", async ({
+  page,
+  db,
+  server,
+}) => {
+  const auditor = await auditorOf(db);
+  await seedDevice(page, { user: auditor.device });
+  const openAbout = async () => {
+    await page.locator("vx-mainmenu [data-action=help]").click();
+    await page.locator("vx-helpmenu [data-action=about]").click();
+    return page.locator("vx-aboutpage");
+  };
+  const openFeedback = async () => {
+    await page.locator("vx-aboutpage [data-action=back]").click();
+    await page.locator("vx-helpmenu [data-action=feedback]").click();
+    return page.locator("vx-feedbackpage");
+  };
+  // The page names its own server without a scheme ("//host"): the one it was loaded with.
+  const own = (path: string) =>
+    new RegExp(`^(http:)?//${new URL(server.url).host}${path.replace("?", "\\?")}$`);
+
+  // Nothing configured: the server's help centre, its page on deleting an account, and no social links.
+  let about = await openAbout();
+  await expect(about.locator("a.vx-link").first()).toHaveAttribute("href", own("/help?lang=en&kind=pro"));
+  await expect(about.locator("[data-item-id=connect-row]")).toHaveCount(0);
+  let feedback = await openFeedback();
+  const here = feedback.getByRole("link", { name: "here" });
+  await expect(here).toHaveAttribute("href", own("/help/account-request?lang=en&kind=pro"));
+  const article = await page.request.get(new URL(String(await here.getAttribute("href")), server.url).href);
+  const body = await article.text();
+  expect(body).toContain("Deleting your account");
+  expect(body).toContain("Organization accounts");
+  expect(body).not.toContain("Individual accounts");
+
+  // Named in the organization's configuration.
+  await page.evaluate(() => {
+    const V = (
+      window as unknown as {
+        Vantorix: {
+          getStore(id: string): { lastOfAll(): { set(f: string, v: unknown): void } };
+          app: { getController(n: string): { changeInterface(t: string): void } };
+        };
+      }
+    ).Vantorix;
+    const c = V.getStore("Configurations").lastOfAll();
+    c.set("websiteUrl", "https://intranet.clinic.example/ipc");
+    c.set("accountRequestUrl", "https://intranet.clinic.example/accounts/delete");
+    c.set("socialLinks", [
+      { label: "Clinic news", url: "https://news.clinic.example/" },
+      { label: "Not a link", url: "javascript:alert(1)" },
+    ]);
+    V.app.getController("Main").changeInterface("helpmenu");
+  });
+  await page.locator("vx-helpmenu [data-action=about]").click();
+  about = page.locator("vx-aboutpage");
+  await expect(about.getByRole("link", { name: "intranet.clinic.example/ipc" })).toHaveAttribute(
+    "href",
+    "https://intranet.clinic.example/ipc",
+  );
+  await expect(about.locator("[data-item-id=connect-row] a")).toHaveText(["Clinic news"]);
+  await expectAccessible(page, "the about page");
+  feedback = await openFeedback();
+  await expect(feedback.getByRole("link", { name: "here" })).toHaveAttribute(
+    "href",
+    "https://intranet.clinic.example/accounts/delete",
+  );
 });

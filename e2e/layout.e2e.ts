@@ -1,7 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, seedDevice, test } from "./fixtures";
 import { INDIVIDUAL_AUDITOR, startIndividual } from "./fixtures/audit";
-import { overflowingTexts } from "./fixtures/layout";
+import { fits } from "./fixtures/layout";
 
 // Every screen on the narrowest phone we support, in each language: no text may be cut or run out
 // of its box. The auditing screens are walked by taps, the others opened one after the other.
@@ -19,20 +19,6 @@ const ALL_FIELDS = {
   otherPrecautionEnabled: true,
   triStateTagEnabled: true,
 };
-
-async function fits(page: Page, what: string): Promise<void> {
-  // Measured once the fonts are in, every widget has drawn itself, and two frames have passed.
-  await page.waitForFunction(() =>
-    Array.from(document.querySelectorAll("*")).every(
-      (el) => !el.tagName.startsWith("ION-") || el.classList.contains("hydrated"),
-    ),
-  );
-  await page.evaluate(async () => {
-    await document.fonts.ready;
-    for (let i = 0; i < 2; i++) await new Promise((ok) => requestAnimationFrame(ok));
-  });
-  expect.soft(await overflowingTexts(page), what).toEqual([]);
-}
 
 function changeInterface(page: Page, type: string): Promise<void> {
   return page.evaluate(

@@ -102,13 +102,16 @@ test("two audits in the report: columns, filters, the file, and the session char
   // The file holds what the screen shows, with the filter.
   const download = page.waitForEvent("download");
   await chart.locator("[data-item-id=report-csv]").click();
-  const file = readFileSync(String(await (await download).path()), "utf8")
-    .trim()
-    .split(/\r\n/);
+  const text = readFileSync(String(await (await download).path()), "utf8");
+  // The mark that tells a spreadsheet the file is UTF-8; times on the device's clock, with the offset.
+  expect(text.startsWith("\uFEFFcolumn,")).toBe(true);
+  const file = text.trim().split(/\r\n/);
   expect(file[0]).toBe(
     "column,missed,complied,n,complied_share,interval_low,interval_high,moments,filter,filter_value,session,period,period_start,period_end",
   );
-  expect(file[1]).toMatch(/^Total Opport\.,0,2,2,1\.0000,0\.3424,1\.0000,4 Moments,Profession,Nurse,,30,/);
+  expect(file[1]).toMatch(
+    /^Total Opport\.,0,2,2,1\.0000,0\.3424,1\.0000,4 Moments,Profession,Nurse,,30,\d{4}-\d\d-\d\d \d\d:\d\d:\d\d[+-]\d\d:\d\d,/,
+  );
   expect(file).toHaveLength(6);
   await answerDialog(page, "ok");
 

@@ -4,7 +4,7 @@ import type { Database } from "../server/db/schema";
 import { loadOrganization } from "../server/services/organizations";
 import { expect, expectAccessible, seedDevice } from "./fixtures";
 import { answerDialog, startIndividual, storeData } from "./fixtures/audit";
-import { overflowingTexts } from "./fixtures/layout";
+import { fits } from "./fixtures/layout";
 import { organizationAuditor, startTestServer } from "./fixtures/server";
 
 // The settings screen, the time shift and the reminders, as an auditor uses them, against the real
@@ -255,29 +255,17 @@ for (const lang of ["fr", "fi", "en"]) {
   test(`the settings screens and the picker fit a 320-pixel phone in ${lang}`, async ({ page }) => {
     await page.setViewportSize({ width: 320, height: 568 });
     await startIndividual(page, { lang });
-    const fits = async (what: string) => {
-      await page.waitForFunction(() =>
-        Array.from(document.querySelectorAll("*")).every(
-          (el) => !el.tagName.startsWith("ION-") || el.classList.contains("hydrated"),
-        ),
-      );
-      await page.evaluate(async () => {
-        await document.fonts.ready;
-        for (let i = 0; i < 2; i++) await new Promise((ok) => requestAnimationFrame(ok));
-      });
-      expect.soft(await overflowingTexts(page), what).toEqual([]);
-    };
     const screen = await openSettings(page);
-    await fits("the settings screen");
+    await fits(page, "the settings screen");
     await page.waitForTimeout(1100);
     await button(screen, "dateTime", "custom").click();
     await expect(page.locator("vx-timeshiftpicker ion-picker-column")).toHaveCount(5);
-    await fits("the date-time picker");
+    await fits(page, "the date-time picker");
     await page.keyboard.press("Escape");
     await expect(page.locator("vx-timeshiftpicker")).toHaveCount(0);
     await expect(button(screen, "dateTime", "now")).toHaveAttribute("aria-pressed", "true");
     await group(screen, "reminders").locator("[data-action=add-reminder]").click();
     await expect(page.locator("vx-reminder")).toBeVisible();
-    await fits("the reminder page");
+    await fits(page, "the reminder page");
   });
 }

@@ -1,7 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, expectAccessible, seedDevice, test } from "./fixtures";
 import { answerDialog, INDIVIDUAL_AUDITOR, startIndividual, storeData } from "./fixtures/audit";
-import { overflowingTexts } from "./fixtures/layout";
+import { fits } from "./fixtures/layout";
 
 // The summary interface: many workers of one session on one screen, recorded in parallel, as an
 // individual account walks it; and the screen on the narrowest phone.
@@ -283,20 +283,6 @@ test.describe("on a 320-pixel phone", () => {
 
 test.describe("in each language on a 320-pixel phone", () => {
   test.use({ viewport: { width: 320, height: 568 } });
-
-  async function fits(page: Page, what: string): Promise<void> {
-    // Measured once the fonts are in, every widget has drawn itself, and two frames have passed.
-    await page.waitForFunction(() =>
-      Array.from(document.querySelectorAll("*")).every(
-        (el) => !el.tagName.startsWith("ION-") || el.classList.contains("hydrated"),
-      ),
-    );
-    await page.evaluate(async () => {
-      await document.fonts.ready;
-      for (let i = 0; i < 2; i++) await new Promise((ok) => requestAnimationFrame(ok));
-    });
-    expect.soft(await overflowingTexts(page), what).toEqual([]);
-  }
 
   for (const lang of ["fr", "fi", "en"]) {
     test(`the summary screen and its forms fit in ${lang}`, async ({ page }) => {

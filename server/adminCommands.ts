@@ -6,15 +6,24 @@
 
 import { readFileSync } from "node:fs";
 import { CFORM_LOCATION_KEY } from "../src/protocol";
+import {
+  AUDITOR_FLAGS,
+  AUDITOR_SWITCHES,
+  AUDITOR_USAGE,
+  type AuditorCommandContext,
+  runAuditorCommand,
+  sendInvite,
+} from "./adminAuditors";
 import { readSettings } from "./config";
 import { migrate, openDatabase } from "./db/connect";
 import { addIdpUser } from "./idp/users";
 import { MANAGER_USAGE, runManagerCommand } from "./managerCommands";
 import { addAuditor } from "./services/auditors";
 import { cformSubmissionsCsv, cformSubmissionsReceived } from "./services/cformSubmissions";
-import { cell, sessionsCsv } from "./services/csv";
-import { feedbackReceived } from "./services/feedback";
-import { waitingMail } from "./services/mailQueue";
+import { sessionsCsv } from "./services/csv";
+import { feedbackCsv, feedbackReceived } from "./services/feedback";
+import { outboxMailer, smtpMailer } from "./services/mail";
+import { MailQueue, waitingMail } from "./services/mailQueue";
 import {
   createOrganization,
   loadOrganization,
@@ -37,11 +46,13 @@ export const USAGE = `usage:
   npm run admin -- list-mail
   npm run admin -- add-sso-user EMAIL [--password-file FILE] [--first NAME --last NAME --groups a,b]
 ${MANAGER_USAGE}
+${AUDITOR_USAGE}
   npm run admin -- --help
 
 Passwords are asked for at a prompt, or read from the first line of standard input when it is not a
-terminal, or from the first line of FILE with --password-file. The server's settings apply too
-(--db URL, DATABASE_URL, ...).`;
+terminal, or from the first line of FILE with --password-file. With --send-invite, add-auditor mails
+the login and a first password instead, which the auditor replaces at the first login. The server's
+settings apply too (--db URL, DATABASE_URL, ...; mail goes out through the running server).`;
 
 const OWN_FLAGS = [
   "--server",
@@ -52,6 +63,7 @@ const OWN_FLAGS = [
   "--first",
   "--last",
   "--groups",
+  ...AUDITOR_FLAGS,
 ];
 
 /** How the command gets a password it needs. */
@@ -84,6 +96,10 @@ export function parseArgs(argv: readonly string[]): {
         throw new UsageError(
           "--password is not taken: a password on the command line stays in the shell history. Type it at the prompt, pipe it in, or use --password-file FILE.",
         );
+      }
+      if (AUDITOR_SWITCHES.includes(name)) {
+        flags[name.slice(2)] = "true";
+        continue;
       }
       const value = inline ?? argv[++i];
       if (value === undefined) throw new UsageError(`${name} needs a value`);
@@ -138,6 +154,17 @@ export async function runAdmin(argv: readonly string[], io: AdminIo): Promise<vo
       },
     };
     if (await runManagerCommand(db, command, rest, flags, managerIo)) return;
+    // Queued here, delivered by the running server (or shown in its outbox).
+    const mailer = settings.smtpUrl ? smtpMailer(settings.smtpUrl, settings.mailFrom) : outboxMailer();
+    const auditors: AuditorCommandContext = {
+      db,
+      mail: new MailQueue(db, mailer, false),
+      out,
+      organization,
+      fail: (message) => {
+        throw new UsageError(message);
+      },
+    };
     switch (command) {
       case "add-organization": {
         const [name] = rest;
@@ -155,6 +182,10 @@ export async function runAdmin(argv: readonly string[], io: AdminIo): Promise<vo
         const [email] = rest;
         if (!email || !flags.org) throw new UsageError(USAGE);
         const org = await organization(flags.org);
+        if (flags["send-invite"]) {
+          await sendInvite(auditors, email, org, flags);
+          return;
+        }
         await addAuditor(db, org, {
           email,
           password: await password(flags, io, email),
@@ -180,14 +211,7 @@ export async function runAdmin(argv: readonly string[], io: AdminIo): Promise<vo
       }
       case "list-feedback": {
         const org = flags.org ? await organization(flags.org) : undefined;
-        const rows = await feedbackReceived(db, { orgId: org?.id });
-        const lines = [["received", "auditor", "organization", "text"].join(",")];
-        for (const f of rows) {
-          lines.push(
-            [new Date(f.created_at).toISOString(), f.email, f.organization, f.text].map(cell).join(","),
-          );
-        }
-        out(`${lines.join("\r\n")}\r\n`);
+        out(feedbackCsv(await feedbackReceived(db, { orgId: org?.id })));
         return;
       }
       case "list-cform-submissions": {
@@ -227,6 +251,7 @@ export async function runAdmin(argv: readonly string[], io: AdminIo): Promise<vo
         return;
       }
       default:
+        if (await runAuditorCommand(command, rest, flags, auditors)) return;
         throw new UsageError(USAGE);
     }
   } finally {

@@ -34,7 +34,10 @@ async function world(kind: (typeof DATABASES)[number]): Promise<World> {
   const alpha = await createOrganization(s.ctx.db, "Alpha", "audit.example.org");
   const beta = await createOrganization(s.ctx.db, "Beta", "audit.example.org");
   for (const org of [alpha, beta])
-    await loadOrganization(s.ctx.db, org.id, { dashboard: { timeZone: "UTC", complianceTarget: 80 } });
+    await loadOrganization(s.ctx.db, org.id, {
+      configuration: { timeZone: "UTC" },
+      dashboard: { complianceTarget: 80 },
+    });
   const auditor = async (org: Organization, email: string) =>
     addAuditor(s.ctx.db, org, { email, password: PASSWORD });
   const [a1, a2, b1] = [

@@ -191,7 +191,13 @@ describe("the admin command", () => {
     );
     writeFileSync(file, JSON.stringify({ ...DEMO_FILE, locations: [{ name: "A" }, { name: "A" }] }));
     await expect(run("load-organization", "St. Elsewhere", file)).rejects.toThrow(/appears twice/);
-    writeFileSync(file, JSON.stringify(DEMO_FILE));
+    writeFileSync(file, JSON.stringify({ configuration: { timeZone: "Mars/Olympus" } }));
+    await expect(run("load-organization", "St. Elsewhere", file)).rejects.toThrow(
+      /timeZone must name a time zone/,
+    );
+    // Its files give their times on the ward's clock.
+    const inToronto = { ...DEMO_FILE.configuration, timeZone: "America/Toronto" };
+    writeFileSync(file, JSON.stringify({ ...DEMO_FILE, configuration: inToronto }));
     await run("load-organization", "St. Elsewhere", file);
 
     const { db, sessions, close } = openDatabase(dbFile);
@@ -221,7 +227,7 @@ describe("the admin command", () => {
         moments: "4 Moments",
         rawData: "",
         vantorVersion: "1.0.0",
-        opportunities: [opportunity()],
+        opportunities: [opportunity(), opportunity({ recordedAt: Date.parse("2023-07-01T12:00:00Z") })],
       }),
     ]);
     await db
@@ -258,27 +264,41 @@ describe("the admin command", () => {
     expect(await verifyPassword("from a file", sso.password_hash)).toBe(true);
     await close();
 
+    // Each file starts with the byte-order mark that tells a spreadsheet it is UTF-8.
     printed = "";
     await run("list-feedback", "--org", "St. Elsewhere");
     expect(printed).toBe(
-      `received,auditor,organization,text\r\n2023-11-14T22:13:20.000Z,nurse@elsewhere.example.org,St. Elsewhere,"'=cmd(""x""), and more"\r\n`,
+      `\uFEFFreceived,auditor,organization,text\r\n2023-11-14 17:13:20-05:00,nurse@elsewhere.example.org,St. Elsewhere,"'=cmd(""x""), and more"\r\n`,
     );
 
     printed = "";
     await run("list-cform-submissions", "--org", "St. Elsewhere", "--form", "Cleaning");
     expect(printed).toBe(
-      "received,auditor,organization,form,form_id,saved_at,location,submission_id,auditor_id,data.clean\r\n" +
-        `2023-11-14T22:13:20.000Z,nurse@elsewhere.example.org,St. Elsewhere,Cleaning,t1,,Ward 5,c1,${nurse?.id},yes\r\n`,
+      "\uFEFFreceived,auditor,organization,form,form_id,saved_at,location,submission_id,auditor_id,data.clean\r\n" +
+        `2023-11-14 17:13:20-05:00,nurse@elsewhere.example.org,St. Elsewhere,Cleaning,t1,,Ward 5,c1,${nurse?.id},yes\r\n`,
     );
 
     printed = "";
     await run("list-sessions", "--org", "St. Elsewhere");
-    const [head, row] = printed.split("\r\n");
-    expect(head?.startsWith("organization,auditor,session_start,session_end,location")).toBe(true);
-    expect(
-      row?.startsWith(
-        "St. Elsewhere,nurse@elsewhere.example.org,2023-11-14T22:13:20.000Z,2023-11-14T22:28:20.000Z,Ward 5",
-      ),
-    ).toBe(true);
+    const [head, ...rows] = printed.trimEnd().split("\r\n");
+    expect(head?.startsWith("\uFEFForganization,auditor,session_id,session_start,session_end,location")).toBe(
+      true,
+    );
+    // One row per opportunity, each naming its session; summer time has its own offset.
+    expect(rows).toHaveLength(2);
+    const stored = await openDatabase(dbFile);
+    const { id } = await stored.db.selectFrom("sessions").select("id").executeTakeFirstOrThrow();
+    await stored.close();
+    for (const row of rows) {
+      expect(row.split(",").slice(0, 6)).toEqual([
+        "St. Elsewhere",
+        "nurse@elsewhere.example.org",
+        id,
+        "2023-11-14 17:13:20-05:00",
+        "2023-11-14 17:28:20-05:00",
+        "Ward 5",
+      ]);
+    }
+    expect(rows[1]).toContain(",2023-07-01 08:00:00-04:00,");
   });
 });

@@ -81,7 +81,13 @@ export interface TestServer extends App {
 export async function startTestServer(
   kind: DatabaseKind = "sqlite",
   env: Record<string, string> = {},
-  opts: { mailer?: Mailer; deliverMail?: boolean; logger?: AppOptions["logger"] } = {},
+  opts: {
+    mailer?: Mailer;
+    deliverMail?: boolean;
+    logger?: AppOptions["logger"];
+    /** A database another process (the admin command) uses too; the caller removes it. */
+    database?: Db;
+  } = {},
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), "vantorix-test-"));
   const settings = readSettings([], {
@@ -92,7 +98,8 @@ export async function startTestServer(
     PASSWORD_HASH_COST: TEST_PASSWORD_COST,
     ...env,
   });
-  const { db: database, drop } = await freshDatabase(kind);
+  const given = opts.database;
+  const { db: database, drop } = given ? { db: given, drop: async () => {} } : await freshDatabase(kind);
   const built = await buildApp({
     settings,
     database,

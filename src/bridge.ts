@@ -22,6 +22,8 @@ export interface ShellApiRequestsForCore {
   syncCformSubmissions(): Promise<unknown>;
   /** Whether a stored submission has not been confirmed by the server (a logout keeps them). */
   hasUnsentCformSubmissions(): Promise<boolean>;
+  /** Downloads the organization's templates and keeps them; the form list waits for it. */
+  downloadCformTemplates(): Promise<void>;
 }
 
 /** The shell's home page, as other pages and the audit core reach it through `homePage.component`. */
@@ -132,7 +134,11 @@ export type PasswordCheck =
 /** The calls the host shell makes into the audit core's namespace. */
 export interface CoreNamespace {
   utils: {
-    Settings: { getSettings(): { cformEnabled(): unknown } };
+    Settings: {
+      getSettings(): { cformEnabled(): unknown };
+      /** "en", "fr" or "fi": the language the auditor reads. */
+      getLanguage(): string;
+    };
     Users: {
       isPro(): boolean;
       getVerifiedEmail(): unknown;

@@ -504,6 +504,19 @@ async function inSlices(db: AnyDb, table: string, rows: readonly object[]): Prom
   }
 }
 
+// What the admin command keeps of an auditor's access: disabled (no login, no sending), removed (the
+// login gone, the sessions kept), and a mailed password that must be replaced at the first login.
+const auditorAccess: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.alterTable("users").addColumn("disabled_at", "bigint").execute();
+    await db.schema.alterTable("users").addColumn("removed_at", "bigint").execute();
+    await db.schema
+      .alterTable("users")
+      .addColumn("password_change_required", "integer", (c) => c.notNull().defaultTo(0))
+      .execute();
+  },
+};
+
 const migrations: Record<string, Migration> = {
   "0001_initial": initial,
   "0002_token_use": tokenUse,
@@ -512,6 +525,7 @@ const migrations: Record<string, Migration> = {
   "0005_idp_pkce": idpPkce,
   "0006_cform_bytes": cformBytes,
   "0007_dashboard": dashboard,
+  "0008_auditor_access": auditorAccess,
 };
 
 export const migrationProvider: MigrationProvider = {

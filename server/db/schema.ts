@@ -61,6 +61,12 @@ export interface UsersTable {
   created_at: number;
   /** Bytes of the custom-form submissions the account has stored (its quota). */
   cform_bytes: number;
+  /** Set by the admin command: the account neither logs in nor sends. */
+  disabled_at: number | null;
+  /** Set when the admin command removed the auditor: the login is gone, the sessions stay. */
+  removed_at: number | null;
+  /** 1 while the password is one the admin command mailed: the first login chooses a new one. */
+  password_change_required: number;
 }
 
 export interface TokensTable {

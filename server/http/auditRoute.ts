@@ -66,7 +66,11 @@ export function auditRoute<R extends { success: boolean } = never>(
 }
 
 /** The host shell's login page shows a refused login's `message`, so these refusals carry it too. */
-const LOGIN_PATHS: ReadonlySet<string> = new Set([AUDIT.loginAuditor, AUDIT.loginAuditorSso]);
+const LOGIN_PATHS: ReadonlySet<string> = new Set([
+  AUDIT.loginAuditor,
+  AUDIT.loginAuditorSso,
+  AUDIT.changePassword,
+]);
 
 /** Error handler of the audit API's scope: every failure becomes a refusal the page can show. */
 export function installAuditErrorHandler(app: FastifyInstance): void {

@@ -385,6 +385,43 @@ describe.each(DATABASES)("accounts (%s)", (kind) => {
     expect(user).toMatchObject({ email: "right@example.org", first_name: "Rita", last_name: "Right Hand" });
   });
 
+  it("writes each mail in the language the page sends, else the account's own, else English", async () => {
+    s = await startTestServer(kind);
+    const subjects = async (to: string) =>
+      (await s.outbox()).filter((m) => m.to === to).map((m) => m.subject);
+    const { user_id, signup_token } = await s.post<{ user_id: string; signup_token: string }>(
+      AUDIT.createUser,
+      { [F.unverifiedEmail]: "fr@example.org", [F.language]: "fr" },
+    );
+    expect(await subjects("fr@example.org")).toEqual(["Votre compte Vantorix"]);
+    await s.post(AUDIT.addVerifiedEmail, {
+      [F.userId]: user_id,
+      [F.uuid]: signup_token,
+      [F.email]: "fi@example.org",
+      [F.language]: "fi",
+    });
+    expect(await subjects("fi@example.org")).toEqual(["Vantorix-vahvistuskoodisi"]);
+    // A language we do not write in is English, not a refusal.
+    const a = await verifiedIndividual(s, "de@example.org");
+    expect(
+      await s.post(AUDIT.sendPasswordResetInfo, { [F.email]: a.email, [F.language]: "de" }),
+    ).toMatchObject({
+      success: true,
+    });
+    // None sent: the language the account's device last reported.
+    await s.post(AUDIT.updateDeviceSettings, {
+      [F.userId]: a.userId,
+      [F.uuid]: a.uuid,
+      [vxDevice("language")]: "fr",
+    });
+    await s.post(AUDIT.sendPasswordResetInfo, { [F.email]: a.email });
+    expect(await subjects(a.email)).toEqual([
+      "Votre nouveau mot de passe Vantorix",
+      "Your new Vantorix password",
+      "Your Vantorix account",
+    ]);
+  });
+
   it("refuses data of an account that is not verified", async () => {
     s = await startTestServer(kind);
     const { user_id } = await s.post<{ user_id: string }>(AUDIT.createUser, {

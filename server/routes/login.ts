@@ -7,6 +7,7 @@ import {
   ERRORS,
   F,
   type LoginOk,
+  MIN_PASSWORD_LENGTH,
   type Ok,
   type Refusal,
   type SsoInformationNeeded,
@@ -16,10 +17,10 @@ import { auditRoute, refusal } from "../http/auditRoute";
 import type { Input } from "../http/input";
 import { type DeviceUpload, MAX_CUSTOM_ENTRIES } from "../services/deviceSettings";
 import { leaveOrganization, logout, updateDeviceSettings } from "../services/devices";
-import { passwordLogin, ssoLogin } from "../services/login";
+import { type PasswordLoginRefused, passwordLogin, ssoLogin } from "../services/login";
 import { PASSWORD_LOGIN, retryAfterSeconds } from "../services/loginGuard";
 import { clientOf } from "../services/ratelimit";
-import { isRefused } from "../services/refused";
+import { isRefused, type Refused } from "../services/refused";
 import { authorize, type User } from "../services/users";
 import { readDeviceUpload } from "./deviceUpload";
 import { largeBodyAccount } from "./largeBodies";
@@ -33,6 +34,28 @@ const full = (what: string) =>
     `Your own ${what} would hold more than ${MAX_CUSTOM_ENTRIES} names. Please remove some first.`,
   );
 const LIST_FULL = { tooManyLocations: full("locations"), tooManyProfessions: full("professions") };
+const PASSWORD_LOGIN_REFUSALS = {
+  // No texts: the page names the typed login in its own "Wrong Credentials" notice.
+  wrongCredentials: { success: false, error: ERRORS.invalidCredentials },
+  passwordChangeRequired: refusal(
+    ERRORS.passwordChangeRequired,
+    "Please choose a new password to finish logging in.",
+    true,
+  ),
+  weakPassword: refusal(
+    ERRORS.invalidInput,
+    `The new password must have at least ${MIN_PASSWORD_LENGTH} characters and differ from the old one.`,
+    true,
+  ),
+} as const;
+
+/** A refused password login; the attempt limit's refusal says how long until the next is heard. */
+function passwordLoginRefusal(done: Refused<PasswordLoginRefused>): Refusal {
+  const refused = refusalFor(done, PASSWORD_LOGIN_REFUSALS);
+  return done.refused === "tooManyAttempts"
+    ? { ...refused, retry_after_seconds: retryAfterSeconds(PASSWORD_LOGIN) }
+    : refused;
+}
 
 export function loginRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
@@ -41,15 +64,16 @@ export function loginRoutes(app: FastifyInstance, ctx: Context): void {
     const login = input.required(F.login, 254).toLowerCase();
     const password = input.text(F.password, { max: 200, nonEmpty: true });
     const done = await passwordLogin(db, login, password, clientOf(req.ip));
-    if (isRefused(done)) {
-      const refused = refusalFor(done, {
-        // No texts: the page names the typed login in its own "Wrong Credentials" notice.
-        wrongCredentials: { success: false, error: ERRORS.invalidCredentials },
-      });
-      return done.refused === "tooManyAttempts"
-        ? { ...refused, retry_after_seconds: retryAfterSeconds(PASSWORD_LOGIN) }
-        : refused;
-    }
+    if (isRefused(done)) return passwordLoginRefusal(done);
+    return { success: true, ...done };
+  });
+
+  auditRoute<LoginOk>(app, AUDIT.changePassword, async (input, req) => {
+    const login = input.required(F.login, 254).toLowerCase();
+    const password = input.text(F.password, { max: 200, nonEmpty: true });
+    const newPassword = input.text(F.newPassword, { max: 200, nonEmpty: true });
+    const done = await passwordLogin(db, login, password, clientOf(req.ip), newPassword);
+    if (isRefused(done)) return passwordLoginRefusal(done);
     return { success: true, ...done };
   });
 

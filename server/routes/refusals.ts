@@ -12,6 +12,11 @@ const SHARED = {
     "A verified e-mail address is required. Please verify your e-mail address.",
   ),
   notOrganization: refusal(ERRORS.notOrganizationAccount, "This account does not belong to an organization."),
+  disabled: refusal(
+    ERRORS.accountDisabled,
+    "This account has been disabled by its organization. Please ask your organization's administrator.",
+    true,
+  ),
   tooManyAttempts: refusal(
     ERRORS.tooManyAttempts,
     "Too many attempts. Please wait a few minutes and try again.",

@@ -14,6 +14,7 @@ import {
 } from "../../src/protocol";
 import { addAuditor } from "../services/auditors";
 import { cformSubmissionsCsv, cformSubmissionsReceived } from "../services/cformSubmissions";
+import { csvTime } from "../services/csv";
 import { LOGIN_SUBMISSIONS_BYTES } from "../services/loginReply";
 import { DUMPS_PER_ACCOUNT } from "../services/storageDumps";
 import { DATABASES, demoAuditor, startTestServer, type TestServer, verifiedIndividual } from "../testkit";
@@ -157,7 +158,7 @@ describe.each(DATABASES)("the shell's API (%s)", (kind) => {
     const rows = await cformSubmissionsReceived(s.ctx.db, { orgId: org.id });
     const [head, ...lines] = cformSubmissionsCsv(rows, CFORM_LOCATION_KEY).trimEnd().split("\r\n");
     expect(head).toBe(
-      "received,auditor,organization,form,form_id,saved_at,location,submission_id,auditor_id,data.location,data.clean",
+      "\uFEFFreceived,auditor,organization,form,form_id,saved_at,location,submission_id,auditor_id,data.location,data.clean",
     );
     // Received in one request: in no particular order between themselves.
     const row = (email: string, uid: string, id: string, clean: string) => [
@@ -165,7 +166,8 @@ describe.each(DATABASES)("the shell's API (%s)", (kind) => {
       "Demo Hospital",
       "Twin",
       "t1",
-      "2024-03-01T09:00:00.000Z",
+      // In the server's zone: the demo organization names none.
+      csvTime(Date.parse("2024-03-01T09:00:00.000Z")),
       "Ward 5",
       uid,
       id,

@@ -14,6 +14,8 @@ import {
 } from "../../src/protocol";
 import type { Context } from "../context";
 import { auditRoute, refusal } from "../http/auditRoute";
+import type { Input } from "../http/input";
+import { type MailLanguage, mailLanguage } from "../services/mailTexts";
 import { updateName, updateTelephone } from "../services/profile";
 import { clientOf } from "../services/ratelimit";
 import { isRefused } from "../services/refused";
@@ -29,13 +31,20 @@ import { refusalFor } from "./refusals";
 
 const registered = (message: string) => refusal(ERRORS.emailAlreadyRegistered, message);
 
+/** The page's language for the mail a request sends; none named: the account's own, else English.
+ * One we do not write in is English, never a refusal. */
+function languageOf(input: Input): MailLanguage | undefined {
+  const v = input.text(F.language, { max: 10, optional: true });
+  return v === "" ? undefined : mailLanguage(v);
+}
+
 export function signupRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, mail } = ctx;
 
   auditRoute<CreateUserOk>(app, AUDIT.createUser, async (input, req) => {
     const email = input.email(F.unverifiedEmail);
     input.text(F.vantorVersion, { max: 40, optional: true });
-    const made = await createAccount(db, mail, email, clientOf(req.ip));
+    const made = await createAccount(db, mail, email, clientOf(req.ip), languageOf(input));
     if (isRefused(made))
       return refusalFor(made, {
         registered: registered("This e-mail address is already registered."),
@@ -83,7 +92,15 @@ export function signupRoutes(app: FastifyInstance, ctx: Context): void {
     // The address moves, and its code goes out, only for the holder of the account's token.
     const user = await authorize(db, ctx.tokens, userId, uuid);
     if (isRefused(user)) return refusalFor(user);
-    const refused = await requestVerification(db, mail, user, email, names, clientOf(req.ip));
+    const refused = await requestVerification(
+      db,
+      mail,
+      user,
+      email,
+      names,
+      clientOf(req.ip),
+      languageOf(input),
+    );
     if (!refused) return { success: true };
     return refusalFor(refused, {
       usedByAnother: registered("This e-mail address is used by another account."),
@@ -101,7 +118,7 @@ export function signupRoutes(app: FastifyInstance, ctx: Context): void {
 
   auditRoute<PasswordResetOk>(app, AUDIT.sendPasswordResetInfo, async (input, req) => {
     const email = input.email(F.email);
-    const sent = await resetPassword(db, mail, email, clientOf(req.ip));
+    const sent = await resetPassword(db, mail, email, clientOf(req.ip), languageOf(input));
     if (isRefused(sent))
       return refusalFor(sent, {
         unknownAddress: refusal(
@@ -115,7 +132,7 @@ export function signupRoutes(app: FastifyInstance, ctx: Context): void {
 
   auditRoute<ResendSignupOk>(app, AUDIT.resendSignupInstructions, async (input, req) => {
     const email = input.email(F.unverifiedEmail);
-    const sent = await resendInstructions(db, ctx.tokens, mail, email, clientOf(req.ip));
+    const sent = await resendInstructions(db, ctx.tokens, mail, email, clientOf(req.ip), languageOf(input));
     if (isRefused(sent))
       return refusalFor(sent, {
         unknownAddress: refusal(ERRORS.userNotFound, "No account was found for this e-mail address."),

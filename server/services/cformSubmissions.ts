@@ -3,7 +3,9 @@
 import type { Kysely } from "kysely";
 import type { CformSubmission } from "../../src/protocol";
 import type { Database } from "../db/schema";
-import { cell } from "./csv";
+import { shownLogin } from "./auditors";
+import { csvFile, csvTime } from "./csv";
+import { timeZoneOf } from "./organizations";
 import { attemptsIn, countAttempt } from "./ratelimit";
 import { type Refused, refuse } from "./refused";
 import { digest, newId } from "./security";
@@ -105,6 +107,8 @@ export interface SubmissionReceived {
   email: string;
   organization: string;
   data: string;
+  /** The organization's zone, the server's for an individual account. */
+  timeZone: string;
 }
 
 /** Oldest first; of one organization when `orgId` is given. */
@@ -120,12 +124,21 @@ export async function cformSubmissionsReceived(
       "cform_submissions.received_at",
       "cform_submissions.user_id",
       "users.email",
+      "users.unverified_email",
+      "users.removed_at",
       "organizations.name as organization",
+      "organizations.configuration",
       "cform_submissions.data",
     ]);
   if (where.orgId) q = q.where("cform_submissions.org_id", "=", where.orgId);
   const rows = await q.orderBy("cform_submissions.received_at").orderBy("cform_submissions.id").execute();
-  const all = rows.map((r) => ({ ...r, organization: r.organization ?? "" }));
+  const all = rows.map((r) => ({
+    received_at: r.received_at,
+    email: shownLogin(r),
+    organization: r.organization ?? "",
+    data: r.data,
+    timeZone: timeZoneOf(r.configuration),
+  }));
   if (where.formName === undefined) return all;
   return all.filter((r) => parse(r.data).additional_info?.cformName === where.formName);
 }
@@ -169,26 +182,22 @@ export function cformSubmissionsCsv(rows: readonly SubmissionReceived[], locatio
       }
     }
   }
-  const lines = [[...FIXED, ...keys.map((k) => `data.${k}`)].map(cell).join(",")];
+  const lines: unknown[][] = [[...FIXED, ...keys.map((k) => `data.${k}`)]];
   for (const { row, s } of parsed) {
     const info = s.additional_info ?? {};
     const data = s.raw_formio_submission?.data ?? {};
-    lines.push(
-      [
-        new Date(row.received_at).toISOString(),
-        row.email,
-        row.organization,
-        info.cformName,
-        info.cformId,
-        info.cformSavedAt,
-        s.display_only_info?.[locationKey],
-        info.cformSubmissionUid,
-        row.user_id,
-        ...keys.map((k) => data[k]),
-      ]
-        .map(cell)
-        .join(","),
-    );
+    lines.push([
+      csvTime(row.received_at, row.timeZone),
+      row.email,
+      row.organization,
+      info.cformName,
+      info.cformId,
+      typeof info.cformSavedAt === "string" ? csvTime(Date.parse(info.cformSavedAt), row.timeZone) : "",
+      s.display_only_info?.[locationKey],
+      info.cformSubmissionUid,
+      row.user_id,
+      ...keys.map((k) => data[k]),
+    ]);
   }
-  return `${lines.join("\r\n")}\r\n`;
+  return csvFile(lines);
 }

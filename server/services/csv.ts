@@ -1,2 +1,2 @@
 // Audit data as CSV; one module for the server's mail and the page's own export.
-export { type CsvSession, cell, sessionsCsv } from "../../src/protocol/csv";
+export { type CsvSession, csvFile, csvTime, sessionsCsv } from "../../src/protocol/csv";

@@ -69,7 +69,7 @@ export const DEMO_FILE: OrganizationFile = {
   ],
   configuration: {
     institutionName: DEMO_ORGANIZATION,
-    ionicLocationsEnabled: false,
+    ionicLocationsEnabled: true,
     favoriteLocationsListEnabled: true,
     autosyncMode: "prompted",
     inactivityLockoutEnabled: false,
@@ -83,7 +83,7 @@ export const DEMO_FILE: OrganizationFile = {
     facilityType: "acute",
     editableComments: true,
     triStateTagEnabled: false,
-    cformEnabled: "disabled",
+    cformEnabled: "enabled",
     reminderSetting: "active",
     trackIndividualsSetting: "active",
     otherPrecautionsSetting: "active",

@@ -2,6 +2,7 @@
 // and the account they sign in (made at a first single sign-on).
 
 import type { Kysely } from "kysely";
+import { MIN_PASSWORD_LENGTH } from "../../src/protocol";
 import type { Database } from "../db/schema";
 import type { IdClaims, IdTokenVerifier } from "../idp/verify";
 import { guardedLogin, PASSWORD_LOGIN } from "./loginGuard";
@@ -21,12 +22,20 @@ async function passwordMatches(user: User, password: string): Promise<"own" | "r
   return null;
 }
 
+export type PasswordLoginRefused =
+  "tooManyAttempts" | "wrongCredentials" | "disabled" | "passwordChangeRequired" | "weakPassword";
+
+/**
+ * A login by password; with `newPassword`, a login that also replaces the password (the first
+ * login with a password the organization mailed, which gives no token until it is replaced).
+ */
 export async function passwordLogin(
   db: Kysely<Database>,
   login: string,
   password: string,
   from: string,
-): Promise<LoginData | Refused<"tooManyAttempts" | "wrongCredentials">> {
+  newPassword?: string,
+): Promise<LoginData | Refused<PasswordLoginRefused>> {
   const checked = await guardedLogin(db, PASSWORD_LOGIN, login, from, async () => {
     const user = await userByEmail(db, login);
     // An unknown login costs the same hashing time as a known one.
@@ -38,17 +47,30 @@ export async function passwordLogin(
   });
   if (typeof checked === "string") return refuse(checked);
   const { user, match } = checked;
+  if (user.disabled_at !== null) return refuse("disabled");
+  if (newPassword === undefined) {
+    if (user.password_change_required) return refuse("passwordChangeRequired");
+  } else if (newPassword.length < MIN_PASSWORD_LENGTH || newPassword === password) {
+    return refuse("weakPassword");
+  }
   // The mailed password becomes the account's password once used; a hash made with weaker settings
   // than today's is made anew now that the password is known (outside the transaction: it is slow).
   const used = match === "reset" ? user.reset_password_hash : user.password_hash;
-  const hash = needsRehash(used) ? await hashPassword(password) : used;
+  const hash =
+    newPassword !== undefined
+      ? await hashPassword(newPassword)
+      : needsRehash(used)
+        ? await hashPassword(password)
+        : used;
+  const replaced = newPassword !== undefined || match === "reset";
   return db.transaction().execute(async (trx) => {
-    if (match === "reset" || hash !== used) {
+    if (replaced || hash !== used) {
       await trx
         .updateTable("users")
         .set({
           password_hash: hash,
-          ...(match === "reset" ? { reset_password_hash: null, reset_expires_at: null } : {}),
+          ...(replaced ? { reset_password_hash: null, reset_expires_at: null } : {}),
+          ...(newPassword !== undefined ? { password_change_required: 0 } : {}),
         })
         .where("id", "=", user.id)
         .execute();
@@ -78,6 +100,7 @@ export interface InformationNeeded extends Refused<"informationNeeded"> {
 
 export type SsoRefused =
   | "tooManyAttempts"
+  | "disabled"
   | "notSetUp"
   | "invalidToken"
   | "noVerifiedEmail"
@@ -113,6 +136,7 @@ export async function ssoLogin(
     (await userByEmail(db, email));
   if (user) {
     if (user.sso_subject && user.sso_subject !== subject) return refuse("linkedElsewhere");
+    if (user.disabled_at !== null) return refuse("disabled");
     const linked = { ...user, sso_subject: subject, verified_email: user.verified_email ?? email };
     return db.transaction().execute(async (trx) => {
       await trx

@@ -1,51 +1,44 @@
 // The e-mails the server sends.
 
 import type { Mail } from "./mail";
+import { MAIL_TEXTS, type MailLanguage } from "./mailTexts";
 
 /** Of an inviter's name, as much as a mail names. */
 const INVITER_NAME_MAX = 80;
 
-export function registrationMail(to: string, password: string, code: string): Mail {
-  return {
-    to,
-    subject: "Your Vantorix account",
-    text: [
-      "Welcome to Vantorix.",
-      "",
-      `Your login is ${to}`,
-      `Your password is ${password}`,
-      "",
-      `To verify your e-mail address, enter this code in the app: ${code}`,
-      "",
-      "If you did not sign up for Vantorix, you can ignore this message.",
-    ].join("\n"),
-  };
+export function registrationMail(
+  to: string,
+  password: string,
+  code: string,
+  lang: MailLanguage = "en",
+): Mail {
+  const t = MAIL_TEXTS[lang].registration;
+  return { to, subject: t.subject, text: t.lines(to, password, code).join("\n") };
 }
 
-export function verificationMail(to: string, code: string): Mail {
-  return {
-    to,
-    subject: "Your Vantorix verification code",
-    text: [
-      `Your verification code is ${code}`,
-      "",
-      "Enter it in the app to verify your e-mail address.",
-    ].join("\n"),
-  };
+export function verificationMail(to: string, code: string, lang: MailLanguage = "en"): Mail {
+  const t = MAIL_TEXTS[lang].verification;
+  return { to, subject: t.subject, text: t.lines(code).join("\n") };
 }
 
-export function passwordResetMail(to: string, password: string): Mail {
+export function passwordResetMail(to: string, password: string, lang: MailLanguage = "en"): Mail {
+  const t = MAIL_TEXTS[lang].reset;
+  return { to, subject: t.subject, text: t.lines(password).join("\n") };
+}
+
+/** An auditor the organization's administrator made: the login, a password to replace at the first
+ * login, and the server to name where the page does not come from it. */
+export function auditorInvitationMail(
+  to: string,
+  password: string,
+  org: { name: string; server: string },
+  lang: MailLanguage = "en",
+): Mail {
+  const t = MAIL_TEXTS[lang].invitation;
   return {
     to,
-    subject: "Your new Vantorix password",
-    text: [
-      "A new password was asked for your Vantorix account.",
-      "",
-      `Your new password is ${password}`,
-      "",
-      "Your old password keeps working until you log in with the new one. If you did not ask for a new",
-      "password, ignore this message.",
-    ].join("\n"),
+    subject: t.subject(org.name),
+    text: t.lines({ to, password, org: org.name, server: org.server }).join("\n"),
   };
 }
 

@@ -27,6 +27,12 @@ describe("organization files", () => {
       "cannot have sub-locations",
     ],
     [{ cform_templates: [{ cform_template_name: "F", cform_template: "{" }] }, "not valid JSON"],
+    [{ configuration: { timeZone: "Mars/Olympus" } }, "timeZone must name a time zone"],
+    // A link the page opens is a web address, never script.
+    [{ configuration: { websiteUrl: "javascript:alert(1)" } }, "websiteUrl must be an http or https address"],
+    [{ configuration: { accountRequestUrl: "file:///etc/passwd" } }, "accountRequestUrl must be an http"],
+    [{ configuration: { socialLinks: [{ label: "X", url: "data:text/html,hi" }] } }, "socialLinks[0].url"],
+    [{ configuration: { socialLinks: [{ url: "https://x.example" }] } }, "socialLinks[0]: label"],
   ])("refuses %j naming the fault", (data, message) => {
     expect(() => parseOrganizationFile(data)).toThrow(message);
   });

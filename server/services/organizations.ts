@@ -2,7 +2,6 @@
 // the JSON file format the admin command loads them from.
 
 import type { Kysely, Selectable } from "kysely";
-import { knownTimeZone } from "../../src/compliance";
 import {
   AUTOSYNC_OPTIONS,
   type CformTemplate,
@@ -15,7 +14,9 @@ import {
   type ProfessionRecord,
   type QuickCommentRecord,
   type SessionTagRecord,
+  webAddress,
 } from "../../src/protocol";
+import { isTimeZone } from "../../src/protocol/csv";
 import type { Database, ListName, OrganizationsTable } from "../db/schema";
 import { cleanTemplate, cleanTemplateText } from "./formTemplates";
 import { newId } from "./security";
@@ -35,10 +36,10 @@ export interface OrganizationFile {
   dashboard?: DashboardSettings;
 }
 
-/** The managers' dashboard: the compliance aimed at (percent) and the zone its calendar runs in. */
+/** The managers' dashboard: the compliance aimed at (percent). Its calendar runs in the
+ * configuration's time zone. */
 export interface DashboardSettings {
   complianceTarget?: number;
-  timeZone?: string;
 }
 
 export class OrganizationFileError extends Error {}
@@ -109,6 +110,26 @@ function configuration(v: unknown): ConfigurationRecord {
     }
     out.inactivityLockoutTimeoutMinutes = m;
   }
+  if (v.timeZone !== undefined) {
+    if (!isTimeZone(v.timeZone)) fail(where, "timeZone must name a time zone, such as Europe/Helsinki");
+    out.timeZone = v.timeZone;
+  }
+  const address = (value: unknown, name: string): string => {
+    const url = webAddress(value);
+    if (!url) fail(where, `${name} must be an http or https address`);
+    return url;
+  };
+  if (v.websiteUrl !== undefined) out.websiteUrl = address(v.websiteUrl, "websiteUrl");
+  if (v.accountRequestUrl !== undefined)
+    out.accountRequestUrl = address(v.accountRequestUrl, "accountRequestUrl");
+  if (v.socialLinks !== undefined) {
+    out.socialLinks = list(
+      v.socialLinks,
+      `${where}.socialLinks`,
+      (o, w) => ({ label: str(o, "label", w, false, 40) as string, url: address(o.url, `${w}.url`) }),
+      4,
+    );
+  }
   return out;
 }
 
@@ -121,11 +142,6 @@ function dashboardSettings(v: unknown): DashboardSettings {
     if (typeof target !== "number" || !(target >= 0 && target <= 100))
       fail(where, "complianceTarget must be a percent");
     out.complianceTarget = target;
-  }
-  if (v.timeZone !== undefined) {
-    const zone = str(v, "timeZone", where) as string;
-    if (knownTimeZone(zone) !== zone) fail(where, `timeZone ${zone} is not a known time zone`);
-    out.timeZone = zone;
   }
   return out;
 }
@@ -360,6 +376,17 @@ export async function organizationList<T>(
 
 export function configurationOf(org: Organization): ConfigurationRecord {
   return JSON.parse(org.configuration) as ConfigurationRecord;
+}
+
+/** The zone the server runs in (its TZ). */
+export const SERVER_TIME_ZONE = Intl.DateTimeFormat().resolvedOptions().timeZone;
+
+/** The zone an organization's times are written in, from its stored configuration; the server's
+ * own for no organization, or one that names none. */
+export function timeZoneOf(configuration: string | null | undefined): string {
+  if (!configuration) return SERVER_TIME_ZONE;
+  const zone = (JSON.parse(configuration) as ConfigurationRecord).timeZone;
+  return isTimeZone(zone) ? zone : SERVER_TIME_ZONE;
 }
 
 export function deviceSettingsOf(org: Organization): DeviceSettings {

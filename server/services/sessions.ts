@@ -4,7 +4,9 @@ import type { Kysely } from "kysely";
 import { countingColumns, rollupOf, sessionFigures } from "../db/figures";
 import type { Database } from "../db/schema";
 import type { SessionWrite } from "../db/sessionStore";
+import { shownLogin } from "./auditors";
 import type { CsvSession } from "./csv";
+import { timeZoneOf } from "./organizations";
 import { digest, timeOrderedId } from "./security";
 
 /** A session as a device sends it. */
@@ -97,7 +99,10 @@ export async function loadSessions(
       "sessions.location",
       "sessions.session_tag",
       "users.email",
+      "users.unverified_email",
+      "users.removed_at",
       "organizations.name as org_name",
+      "organizations.configuration as org_configuration",
     ]);
   if (where.userId) q = q.where("sessions.user_id", "=", where.userId);
   if (where.orgId) q = q.where("sessions.org_id", "=", where.orgId);
@@ -113,8 +118,10 @@ export async function loadSessions(
       .orderBy("position")
       .execute();
     out.push({
+      id: s.id,
+      timeZone: timeZoneOf(s.org_configuration),
       organization: s.org_name ?? "",
-      auditor: s.email,
+      auditor: shownLogin(s),
       start_timestamp: s.start_timestamp,
       end_timestamp: s.end_timestamp,
       moments: s.moments,

@@ -8,6 +8,7 @@ import { isUniqueViolation } from "../db/errors";
 import type { Database } from "../db/schema";
 import { allowMail, allowMailFrom, allowMailTo } from "./mailLimits";
 import type { MailQueue } from "./mailQueue";
+import { accountLanguage, type MailLanguage } from "./mailTexts";
 import { passwordResetMail, registrationMail, verificationMail } from "./messages";
 import { allowAttempt, LIMITS } from "./ratelimit";
 import { type Refused, refuse } from "./refused";
@@ -30,6 +31,7 @@ export async function createAccount(
   mail: MailQueue,
   email: string,
   from: string,
+  lang: MailLanguage = "en",
 ): Promise<
   { userId: string; signupToken: string } | Refused<"tooManyAttempts" | "registered" | "alreadySent">
 > {
@@ -50,7 +52,7 @@ export async function createAccount(
     const signupToken = await db.transaction().execute(async (trx) => {
       await trx.insertInto("users").values(row).execute();
       const token = await issueToken(trx, row.id, "setup");
-      await mail.queue(trx, registrationMail(email, password, code), { secret: true });
+      await mail.queue(trx, registrationMail(email, password, code, lang), { secret: true });
       return token;
     });
     return { userId: row.id, signupToken };
@@ -69,6 +71,7 @@ export async function requestVerification(
   email: string,
   names: { first: string; last: string },
   from: string,
+  lang: MailLanguage = accountLanguage(user),
 ): Promise<Refused<"tooManyAttempts" | "usedByAnother"> | null> {
   if (!(await allowAttempt(db, `code-issue:${user.id}`, CODE_MAILS))) return refuse("tooManyAttempts");
   const own =
@@ -88,7 +91,7 @@ export async function requestVerification(
       })
       .where("id", "=", user.id)
       .execute();
-    await mail.queue(trx, verificationMail(email, code), { secret: true });
+    await mail.queue(trx, verificationMail(email, code, lang), { secret: true });
   });
   return null;
 }
@@ -138,12 +141,24 @@ export async function resetPassword(
   mail: MailQueue,
   email: string,
   from: string,
+  lang?: MailLanguage,
 ): Promise<{ email: string } | Refused<"tooManyAttempts" | "unknownAddress">> {
   if (!(await allowMailFrom(db, from))) return refuse("tooManyAttempts");
   const user = await userByEmail(db, email);
   if (!user) return refuse("unknownAddress");
+  if (!(await allowMailTo(db, user.verified_email ?? user.unverified_email)))
+    return refuse("tooManyAttempts");
+  return mailNewPassword(db, mail, user, lang ?? accountLanguage(user));
+}
+
+/** The reset itself, also the admin command's: a new password mailed, the old one kept until it is used. */
+export async function mailNewPassword(
+  db: Kysely<Database>,
+  mail: MailQueue,
+  user: User,
+  lang: MailLanguage,
+): Promise<{ email: string }> {
   const to = user.verified_email ?? user.unverified_email;
-  if (!(await allowMailTo(db, to))) return refuse("tooManyAttempts");
   const password = newPassword();
   const hash = await hashPassword(password);
   await db.transaction().execute(async (trx) => {
@@ -152,7 +167,7 @@ export async function resetPassword(
       .set({ reset_password_hash: hash, reset_expires_at: Date.now() + RESET_LIFETIME_MS })
       .where("id", "=", user.id)
       .execute();
-    await mail.queue(trx, passwordResetMail(to, password), { secret: true });
+    await mail.queue(trx, passwordResetMail(to, password, lang), { secret: true });
   });
   return { email: to };
 }
@@ -168,6 +183,7 @@ export async function resendInstructions(
   mail: MailQueue,
   email: string,
   from: string,
+  lang: MailLanguage = "en",
 ): Promise<{ email: string } | Refused<"tooManyAttempts" | "unknownAddress" | "alreadySetUp">> {
   if (!(await allowMailFrom(db, from))) return refuse("tooManyAttempts");
   const user = await userByEmail(db, email);
@@ -190,7 +206,7 @@ export async function resendInstructions(
       .execute();
     // What the old password gave ends with it.
     await revokeTokens(trx, user.id, "setup");
-    await mail.queue(trx, registrationMail(user.unverified_email, password, code), { secret: true });
+    await mail.queue(trx, registrationMail(user.unverified_email, password, code, lang), { secret: true });
   });
   tokens.forgetUser(user.id);
   return { email: user.unverified_email };

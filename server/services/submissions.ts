@@ -21,8 +21,8 @@ export async function receiveSession(
 ): Promise<Refused<"duplicate"> | null> {
   const write = sessionWrite({ ...session, userId: user.id, orgId: user.org_id });
   if (!user.org_id && !opts.skipEmail) {
-    const { start_timestamp, end_timestamp, moments, location, session_tag } = write.session;
-    const csv = { start_timestamp, end_timestamp, moments, location, session_tag };
+    const { id, start_timestamp, end_timestamp, moments, location, session_tag } = write.session;
+    const csv = { id, start_timestamp, end_timestamp, moments, location, session_tag };
     write.outbox = mail.row(
       dataMailOf(user, [
         { ...csv, organization: "", auditor: user.email, opportunities: session.opportunities },

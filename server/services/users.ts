@@ -46,6 +46,9 @@ export function newUserRow(email: string, fields: Partial<UsersTable> = {}): Use
     unsynced_reported_at: null,
     created_at: Date.now(),
     cform_bytes: 0,
+    disabled_at: null,
+    removed_at: null,
+    password_change_required: 0,
     ...fields,
   };
 }
@@ -69,8 +72,8 @@ export async function userByEmail(db: Kysely<Database>, email: string): Promise<
 }
 
 /** Why a request's account is not taken: no account has its id, or its token is not one of the
- * account's (nor is the account verified, where that is needed). */
-export type NotIdentified = Refused<"noAccount" | "unverified">;
+ * account's (nor is the account verified, where that is needed), or the organization disabled it. */
+export type NotIdentified = Refused<"noAccount" | "unverified" | "disabled">;
 
 export type TokenKind = "account" | "setup";
 
@@ -116,6 +119,8 @@ export async function identify(
   if (!user) return refuse("noAccount");
   if (!user.verified_email || !(await ownToken(db, tokens, user.id, uuid, "account")))
     return refuse("unverified");
+  // Read with the account at every request: a disabling counts at once, on every instance.
+  if (user.disabled_at !== null) return refuse("disabled");
   return user;
 }
 
@@ -135,6 +140,7 @@ export async function authorize(
   if (!user) return refuse("noAccount");
   if (user.verified_email) return identify(db, tokens, userId, uuid);
   if (!(await ownToken(db, tokens, user.id, uuid, "setup"))) return refuse("unverified");
+  if (user.disabled_at !== null) return refuse("disabled");
   return user;
 }
 

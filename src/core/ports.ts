@@ -140,6 +140,8 @@ export interface ShellPort {
   signOutOfIdentityProvider(): void;
   /** Hands custom-form submissions of a login reply to the host shell's storage. */
   storeCformSubmissions(list: unknown[]): void;
+  /** Has the host shell download the organization's custom-form templates (a login with forms on). */
+  downloadCformTemplates(): void;
   /** Asks whether newer application files exist. */
   checkForAppUpdate(): void;
 }
@@ -257,6 +259,7 @@ function defaults(): Ports {
       clearShellStores: quiet,
       signOutOfIdentityProvider: quiet,
       storeCformSubmissions: quiet,
+      downloadCformTemplates: quiet,
       checkForAppUpdate: quiet,
     },
     tutorial: {

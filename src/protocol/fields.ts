@@ -23,7 +23,10 @@ export const F = {
   verificationCode: vx("verification_code"),
   login: vx("login"),
   password: vx("password"),
+  newPassword: vx("new_password"),
   vantorVersion: vx("vantor_version"),
+  /** The page's language, for the mails a request sends ("en", "fr", "fi"). */
+  language: vx("language"),
   rawData: vx("raw_data"),
   sessionStartTimestamp: vx("session_start_timestamp"),
   sessionEndTimestamp: vx("session_end_timestamp"),
@@ -64,6 +67,9 @@ export const DEVICE_SETTING_KEYS = [
   "custom_favorite_locations",
 ] as const;
 export type DeviceSettingKey = (typeof DEVICE_SETTING_KEYS)[number];
+
+/** The shortest password an account may have. */
+export const MIN_PASSWORD_LENGTH = 8;
 
 /** Relation choices of the invitation form ("confirmation[relation]"). */
 export const INVITATION_RELATIONS = ["colleague", "manager", "friend", "other"] as const;

@@ -15,6 +15,8 @@ export const AUDIT = {
   verifyUser: "/vantorix/verify_user",
   loginAuditor: "/vantorix/login_auditor",
   loginAuditorSso: "/vantorix/login_auditor_sso",
+  /** A login that also replaces the password: the first one with a password the organization mailed. */
+  changePassword: "/vantorix/change_password",
   logoutAuditor: "/vantorix/logout_auditor",
   unassociateOrganization: "/vantorix/unassociate_organization",
   updateDeviceSettings: "/vantorix/update_device_settings",

@@ -34,6 +34,31 @@ export interface ConfigurationRecord {
   autosyncMode?: AutosyncMode;
   inactivityLockoutEnabled?: boolean;
   inactivityLockoutTimeoutMinutes?: number;
+  /** The zone the organization's files give their times in ("Europe/Helsinki"); the server's own
+   * zone when none is named. */
+  timeZone?: string;
+  /** The web site the about page names; the account's server's help centre when none is named. */
+  websiteUrl?: string;
+  /** Where the feedback page's "delete your account" link leads; the server's own page when none is named. */
+  accountRequestUrl?: string;
+  /** The about page's "Connect" links; none are shown when none are named. */
+  socialLinks?: SocialLink[];
+}
+
+export interface SocialLink {
+  label: string;
+  url: string;
+}
+
+/** An address a link may open: http or https only (never script or a local file). */
+export function webAddress(v: unknown): string | undefined {
+  if (typeof v !== "string" || v.length > 2000) return undefined;
+  try {
+    const url = new URL(v);
+    return url.protocol === "https:" || url.protocol === "http:" ? url.href : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /** The organization's device settings (`device_settings`). */

@@ -32,6 +32,9 @@ export const ERRORS = {
   notOrganizationAccount: "Not an organization account",
   sessionNotFound: "Session not found",
   serverError: "Server error",
+  accountDisabled: "Account disabled",
+  /** A login with a password the organization mailed: the auditor chooses a new one first. */
+  passwordChangeRequired: "Password change required",
 } as const;
 export type ErrorCode = (typeof ERRORS)[keyof typeof ERRORS];
 

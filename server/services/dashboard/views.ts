@@ -7,7 +7,6 @@ import {
   currentMonth,
   figure,
   funnel,
-  knownTimeZone,
   type Period,
   PPE_ITEMS,
   parsePeriod,
@@ -28,6 +27,7 @@ import {
 } from "../../../src/protocol";
 import { zeroCounts } from "../../db/figures";
 import type { Database } from "../../db/schema";
+import { timeZoneOf } from "../organizations";
 import { type Refused, refuse } from "../refused";
 import { activeAuditors, type Dimension, ofScope, type Scope, type Sums, sumsOf } from "./sums";
 
@@ -42,15 +42,15 @@ export interface Setup {
 export async function setupOf(db: Kysely<Database>, orgId: string): Promise<Setup> {
   const org = await db
     .selectFrom("organizations")
-    .select(["name", "device_settings", "dashboard_settings"])
+    .select(["name", "configuration", "device_settings", "dashboard_settings"])
     .where("id", "=", orgId)
     .executeTakeFirstOrThrow();
-  const settings = JSON.parse(org.dashboard_settings) as { complianceTarget?: number; timeZone?: string };
+  const settings = JSON.parse(org.dashboard_settings) as { complianceTarget?: number };
   const device = JSON.parse(org.device_settings) as { hospitalMoments?: string };
   return {
     organization: org.name,
     // Without a zone of its own the organization's calendar is the server's.
-    timeZone: knownTimeZone(settings.timeZone ?? Intl.DateTimeFormat().resolvedOptions().timeZone),
+    timeZone: timeZoneOf(org.configuration),
     target: typeof settings.complianceTarget === "number" ? settings.complianceTarget / 100 : undefined,
     defaultMoments: device.hospitalMoments ?? "4 Moments",
   };

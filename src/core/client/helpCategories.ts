@@ -44,6 +44,8 @@ export const HelpCategories = {
 
   /** The help centre's front page for the account's kind. */
   centre: (): string => HelpCategories.page("", { kind: kind() }),
+  /** How to have the account deleted, for the account's kind. */
+  accountRequest: (): string => HelpCategories.page("account-request", { kind: kind() }),
   terms: (): string => HelpCategories.page("terms"),
   privacy: (): string => HelpCategories.page("privacy"),
 

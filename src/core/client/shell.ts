@@ -85,6 +85,11 @@ export const hostShell: Omit<ShellPort, "checkForAppUpdate"> = {
     const home = bridge().homePage?.component;
     void home?.doLogout?.().catch((e: unknown) => console.error("Account@1 sign-out failed", e));
   },
+  downloadCformTemplates() {
+    void bridge()
+      .homePage?.component.apiRequestService?.downloadCformTemplates()
+      .catch((e: unknown) => console.error("Account@3 custom form templates not downloaded", e));
+  },
   storeCformSubmissions(list) {
     const storage = bridge().homePage?.component.zrStorage;
     void storage

@@ -97,18 +97,26 @@ describe("starting an audit", () => {
     expect(MainController.activeScreenType()).toBe("location");
   });
 
-  it("opens the host shell's custom forms instead when they are enabled there", () => {
-    const calls: string[] = [];
-    Object.assign(globalThis, {
-      vantorixShellIsLoaded: true,
-      showIonic: () => calls.push("showIonic"),
-      callCformTemplate: () => calls.push("callCformTemplate"),
-    });
-    getStore("Settings").lastOfAll()?.set("cformEnabled", "enabled");
-    MainMenuController.startAuditingHandler();
-    expect(calls).toEqual(["showIonic", "callCformTemplate"]);
-    expect(MainController.activeScreenType()).toBe("maincarousel");
-  });
+  it.each([
+    [false, ["showIonic", "callCformTemplate"], "maincarousel"],
+    // The tutorial's hints live on the core's own screens.
+    [true, [], "location"],
+  ])(
+    "opens the host shell's custom forms when enabled there, unless in the tutorial (%s)",
+    (tutorial, shellCalls, screen) => {
+      const calls: string[] = [];
+      Object.assign(globalThis, {
+        vantorixShellIsLoaded: true,
+        showIonic: () => calls.push("showIonic"),
+        callCformTemplate: () => calls.push("callCformTemplate"),
+      });
+      getStore("Settings").lastOfAll()?.set("cformEnabled", "enabled");
+      getStore("Settings").lastOfAll()?.set("tutorial", tutorial);
+      MainMenuController.startAuditingHandler();
+      expect(calls).toEqual(shellCalls);
+      expect(MainController.activeScreenType()).toBe(screen);
+    },
+  );
 
   it("keeps its own location screen when the host shell has no custom-form pages", () => {
     Object.assign(globalThis, { vantorixShellIsLoaded: true, showIonic: () => undefined });

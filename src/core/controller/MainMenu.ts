@@ -82,7 +82,8 @@ export const MainMenuController = {
   },
 
   checkForCformOrGoToLocation(): void {
-    if (customFormsInShell("callCformTemplate")) {
+    // The tutorial practises on the audit core's own screens, which carry its hints.
+    if (customFormsInShell("callCformTemplate") && !Settings.isTutorial()) {
       bridge().showIonic?.();
       bridge().callCformTemplate?.();
       return;

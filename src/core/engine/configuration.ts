@@ -1,3 +1,4 @@
+import { isTimeZone } from "../../protocol/csv";
 import { ports } from "../ports";
 import type { Configuration as ConfigurationRecord } from "./model/configuration";
 import { getSettingsOriginal } from "./settings";
@@ -12,6 +13,7 @@ const EMPTY_CONFIGURATION = {
   getAutosyncMode: (): unknown => undefined,
   getInactivityLockoutEnabled: (): unknown => undefined,
   getInactivityLockoutTimeoutMinutes: (): unknown => undefined,
+  getTimeZone: (): unknown => undefined,
 };
 
 /** The organization's device settings, in the order they are applied, and the setter of each. */
@@ -37,6 +39,12 @@ export const Configuration = {
   getConfigurationOriginal: (): ConfigurationRecord | undefined => getStore("Configurations")?.lastOfAll(),
   getConfiguration: (): ConfigurationRecord | typeof EMPTY_CONFIGURATION =>
     Configuration.getConfigurationOriginal() ?? EMPTY_CONFIGURATION,
+
+  /** The zone the device's files give their times in: the organization's, else the device's own. */
+  filesTimeZone(): string | undefined {
+    const zone = Configuration.getConfiguration().getTimeZone();
+    return isTimeZone(zone) ? zone : undefined;
+  },
 
   /** Copies the organization's device settings into the settings record; a left-out member clears. */
   applyDeviceConfigurationSettingsToSettings(

@@ -3,6 +3,7 @@ import { isDeviceMode } from "../../platform/device";
 import { ports } from "../ports";
 import { getCurrentRealTimestamp, getCurrentRelativeTimestamp } from "./clock";
 import { Constants } from "./constants";
+import { formatDayAndTime } from "./dates";
 import { translate } from "./i18n/i18n";
 import { Location } from "./model/location";
 import type { Model } from "./model/model";
@@ -13,8 +14,6 @@ import { getStore } from "./store/registry";
 import { Users } from "./users";
 import { Version } from "./version";
 import { PPE_COMPLIED, PPE_MISSED, PPE_NA, TAG_COMPLIED, TAG_NA } from "./vocabulary";
-
-const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
 
 /** Host marker of development builds; a deployment setting. */
 export const DEVELOPMENT_HOST_MARKER: string =
@@ -153,11 +152,8 @@ export const Functions = {
     const ms = `${stringifyTime(minutes)}:${stringifyTime(seconds)}`;
     return hours > 0 ? `${stringifyTime(hours)}:${ms}` : ms;
   },
-  /** "Mar 05, 2024 14:07". */
-  formatDate(date: Date | number): string {
-    const d = new Date(date);
-    return `${MONTHS[d.getMonth()]} ${stringifyTime(d.getDate())}, ${d.getFullYear()} ${stringifyTime(d.getHours())}:${stringifyTime(d.getMinutes())}`;
-  },
+  /** "Mar 05, 2024 14:07", in the format of the app's language. */
+  formatDate: formatDayAndTime,
 
   // ---- auxiliary operations for the screens ------------------------------------------------------------
 

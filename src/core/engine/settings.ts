@@ -2,6 +2,7 @@ import { reportDurationMs } from "../../compliance";
 import { capacitor, isDeviceMode } from "../../platform/device";
 import { getCustomTime, isUsingCustomTime, setCustomTime } from "./clock";
 import { translate } from "./i18n/i18n";
+import { currentLanguage } from "./i18n/language";
 import type { Setting } from "./model/setting";
 import { getStore } from "./store/registry";
 import { IN_OUT, INDICATIONS, MOMENTS_4, MOMENTS_5, SINGLE_VIEW } from "./vocabulary";
@@ -56,7 +57,7 @@ export const Settings = {
   getReportMoments: (): string => textOr("reportMoments", MOMENTS_4),
   getInterfaceView: (): string => textOr("interfaceView", SINGLE_VIEW),
   getAuditingView: (): string => textOr("auditingView", "opportunity"),
-  getLanguage: (): string => textOr("lang", "en"),
+  getLanguage: currentLanguage,
   getFacilityType: (): string => textOr("facilityType", "acute"),
   getReminderSetting: (): string => textOr("reminderSetting", "active"),
   getReportTotalColumn: (): string => textOr("reportTotalColumn", ""),

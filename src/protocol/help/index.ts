@@ -1,5 +1,6 @@
 // The help centre's articles. The organization server serves all of them; the page carries the
 // offline ones (./offline) and links to the rest.
+import { accountRequest } from "./articles/accountRequest";
 import { audit } from "./articles/audit";
 import { locations, mainMenu, multipleInterface, reportSettings, reports, settings } from "./articles/guides";
 import { indications } from "./articles/indications";
@@ -21,6 +22,7 @@ export const HELP_ARTICLES: readonly HelpSource[] = [
   reports,
   reportSettings,
   mainMenu,
+  accountRequest,
   privacy,
   terms,
 ];

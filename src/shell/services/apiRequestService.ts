@@ -55,6 +55,8 @@ function batches(records: readonly StoredSubmission[]): StoredSubmission[][] {
  * marks as sent exactly the records it sent, in the list as it is by then.
  */
 export class ApiRequestService implements ShellApiRequestsForCore {
+  private templatesDownload: Promise<void> = Promise.resolve();
+
   constructor(private readonly d: ApiRequestDeps) {}
 
   private ajax() {
@@ -78,6 +80,21 @@ export class ApiRequestService implements ShellApiRequestsForCore {
       this.d.alert.alert(`ERROR: ${e instanceof Error ? e.message : String(e)}`);
       return false;
     }
+  }
+
+  /** Downloads the templates and keeps them: a login with custom forms on. A failed download has
+   * told the user; the list is then refreshed by pulling it down. */
+  downloadCformTemplates(): Promise<void> {
+    this.templatesDownload = (async () => {
+      const reply = await this.cformTemplatesFetch();
+      if (reply && accepted(reply)) await this.d.storage.cformTemplatesStore(reply.cform_templates ?? []);
+    })();
+    return this.templatesDownload;
+  }
+
+  /** Settles once the download started last has (at once when none runs). */
+  templatesDownloaded(): Promise<void> {
+    return this.templatesDownload.catch(() => undefined);
   }
 
   /** Sends the records as they are; the reply when the server accepted them, else false. */

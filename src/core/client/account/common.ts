@@ -3,6 +3,7 @@
 
 import { F } from "../../../protocol";
 import type { User } from "../../engine/model/user";
+import { Settings } from "../../engine/settings";
 import { getStore } from "../../engine/store/registry";
 import { text } from "../../engine/text";
 import { Users } from "../../engine/users";
@@ -24,6 +25,11 @@ export function userId(): string {
 export function identity(): Params {
   const token = text(Users.getUUID()) || text(Users.getUser().get("signupToken"));
   return { [F.userId]: userId(), [F.uuid]: token };
+}
+
+/** The page's language, for the mail that a request has the server send. */
+export function mailLanguage(): Params {
+  return { [F.language]: Settings.getLanguage() };
 }
 
 export interface PostOptions {

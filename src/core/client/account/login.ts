@@ -1,7 +1,7 @@
 // Login by password (from the audit core's login page and from the host shell's) and by single
 // sign-on, the handling of a login reply, and the password check of the inactivity lockout.
 import type { PasswordCheck } from "../../../bridge";
-import { AUDIT, F, isTooManyAttempts, type LoginOk, retryAfterSeconds } from "../../../protocol";
+import { AUDIT, ERRORS, F, isTooManyAttempts, type LoginOk, retryAfterSeconds } from "../../../protocol";
 import { Functions } from "../../engine/functions";
 import { translate } from "../../engine/i18n/i18n";
 import type { Data } from "../../engine/model/model";
@@ -29,25 +29,45 @@ function credentials(login: string, password: string) {
   return { [F.login]: login, [F.password]: password };
 }
 
-/** Login from the audit core's own login page. */
-export async function loginAuditor(login: string, password: string, serverName: string): Promise<void> {
-  const answer = await post<LoginOk>(
-    registerURL(serverName) + AUDIT.loginAuditor,
-    credentials(login, password),
-    {
-      mask: true,
-    },
-  );
+/** What the login page does next: nothing, or ask for a password to replace the organization's first one. */
+export type LoginOutcome = "done" | "changePassword";
+
+/**
+ * Login from the audit core's own login page. With `newPassword`, the login also replaces the
+ * password: the first login with a password the organization mailed, which signs in only so.
+ */
+export async function loginAuditor(
+  login: string,
+  password: string,
+  serverName: string,
+  newPassword?: string,
+): Promise<LoginOutcome> {
+  const path = newPassword === undefined ? AUDIT.loginAuditor : AUDIT.changePassword;
+  const fields =
+    newPassword === undefined
+      ? credentials(login, password)
+      : { ...credentials(login, password), [F.newPassword]: newPassword };
+  const answer = await post<LoginOk>(registerURL(serverName) + path, fields, { mask: true });
   if (answer.kind === "transport") {
     notifyTransportFailure("login_auditor");
-    return;
+    return "done";
   }
   Users.setAdvancedURL(serverName);
   if (answer.kind === "unreadable") {
     console.error("Account@4 unreadable login reply");
-    return;
+    return "done";
   }
+  if (answer.kind === "refused" && answer.error === ERRORS.passwordChangeRequired) return "changePassword";
   handleLoginAuditorSuccess(answer.reply, login);
+  if (answer.reply.success === true) downloadFormTemplates();
+  return "done";
+}
+
+/** An organization account with custom forms gets its templates at login, so that the form list is
+ * complete at once (the host shell's own login page downloads them itself). */
+function downloadFormTemplates(): void {
+  const forms = Settings.getSettings().get("cformEnabled");
+  if (Users.isPro() && (forms === "enabled" || forms === "true")) ports.shell.downloadCformTemplates();
 }
 
 /**
@@ -98,6 +118,7 @@ export async function ionicLoginAuditorSSO(
     if (answer.reply.additional_information_needed !== true) {
       Users.setAdvancedURL(serverName);
       handleLoginAuditorSuccess(answer.reply);
+      if (answer.reply.success === true) downloadFormTemplates();
     }
   }
   return result;
@@ -140,9 +161,12 @@ function applyLogin(reply: ReplyBody): void {
   if (user !== null && typeof user === "object") userRecord().setMany(user as Data);
   // Started before the stores are replaced, so that the downloads' later replies land on top.
   void getConfigurationInfo().catch((e: unknown) => console.error("Account@5 list download failed", e));
-  const settings = (
-    reply.settings !== null && typeof reply.settings === "object" ? reply.settings : {}
-  ) as Data;
+  const settings = {
+    ...(reply.settings !== null && typeof reply.settings === "object" ? reply.settings : {}),
+  } as Data;
+  // An account whose devices never said which language it reads keeps the one this device speaks.
+  const lang = Settings.getSettingsOriginal()?.get("lang");
+  if (text(settings.lang) === "" && typeof lang === "string" && lang !== "") settings.lang = lang;
   const customLocations = Functions.formatCustomLocations(names(settings.custom_locations));
   const customProfessions = Functions.formatCustomProfessions(names(settings.custom_professions));
   const professions = rows(reply.professions);

@@ -5,14 +5,14 @@ import { text } from "../../engine/text";
 import { ports } from "../../ports";
 import { registerURL } from "../addressing";
 import { notifyTransportFailure } from "../notices";
-import { member, post, userRecord } from "./common";
+import { mailLanguage, member, post, userRecord } from "./common";
 import { phoneNumberDialog } from "./signup";
 import { accountState } from "./state";
 
 export async function sendPasswordResetInfo(email: string): Promise<void> {
   const answer = await post<PasswordResetOk>(
     registerURL() + AUDIT.sendPasswordResetInfo,
-    { [F.email]: email },
+    { [F.email]: email, ...mailLanguage() },
     { mask: true },
   );
   if (answer.kind === "transport") {

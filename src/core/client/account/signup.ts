@@ -7,7 +7,7 @@ import { requestUrl } from "../addressing";
 import { AjaxConfig } from "../http/config";
 import type { Answer } from "../http/request";
 import { notifyTransportFailure } from "../notices";
-import { identity, member, post, userRecord } from "./common";
+import { identity, mailLanguage, member, post, userRecord } from "./common";
 import { accountState } from "./state";
 
 type EmailField = Element & { value?: unknown };
@@ -20,7 +20,7 @@ type EmailField = Element & { value?: unknown };
 export async function createUser(email: string, emailField: EmailField, fullName = ""): Promise<void> {
   const answer = await post<CreateUserOk>(
     requestUrl() + AUDIT.createUser,
-    { [F.unverifiedEmail]: email, [F.vantorVersion]: AjaxConfig.version },
+    { [F.unverifiedEmail]: email, [F.vantorVersion]: AjaxConfig.version, ...mailLanguage() },
     { mask: true },
   );
   if (answer.kind === "transport") {
@@ -141,7 +141,7 @@ export function showCreationSuccess(): void {
 export async function resendSignupEmail(email: string): Promise<void> {
   const answer = await post<ResendSignupOk>(
     requestUrl() + AUDIT.resendSignupInstructions,
-    { [F.unverifiedEmail]: email },
+    { [F.unverifiedEmail]: email, ...mailLanguage() },
     { mask: false },
   );
   if (answer.kind === "transport") {

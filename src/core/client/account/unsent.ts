@@ -3,6 +3,7 @@
 import { type Handed, mailTextFile, saveTextFile } from "../../../platform/share";
 import { sessionsCsv } from "../../../protocol/csv";
 import { getCurrentRealTimestamp } from "../../engine/clock";
+import { Configuration } from "../../engine/configuration";
 import { isCordova } from "../../engine/deviceMode";
 import { translate } from "../../engine/i18n/i18n";
 import type { Session } from "../../engine/model/session";
@@ -42,6 +43,8 @@ export function unsentLeftReason(): string {
 export function unsentCsv(sessions: readonly Session[] = unsentSessions()): string {
   return sessionsCsv(
     sessions.map((s) => ({
+      id: s.getId(),
+      timeZone: Configuration.filesTimeZone(),
       start_timestamp: s.getStartTimestamp(),
       end_timestamp: s.getEndTimestamp(),
       moments: s.getMoments(),

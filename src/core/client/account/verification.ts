@@ -6,7 +6,7 @@ import { ports } from "../../ports";
 import { requestUrl } from "../addressing";
 import { AjaxConfig } from "../http/config";
 import { notifyTransportFailure } from "../notices";
-import { identity, member, post, userId, userRecord } from "./common";
+import { identity, mailLanguage, member, post, userId, userRecord } from "./common";
 
 function fullName(first: string, last: string): string {
   return `${first} ${last}`;
@@ -39,6 +39,7 @@ export async function addVerifiedEmail(email: string, firstName: string, lastNam
       [F.email]: email,
       [F.name]: fullName(firstName, lastName),
       [F.vantorVersion]: AjaxConfig.version,
+      ...mailLanguage(),
     },
     { mask: true },
   );

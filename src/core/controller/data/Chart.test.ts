@@ -86,6 +86,10 @@ describe("the chart screen", () => {
 
   it("shows no data for a period without sessions", () => {
     getSettingsOriginal()?.setReportDuration("nonsense");
+    // A period of no length ends now: a session begun in this very millisecond would still be in it.
+    getStore("Sessions")
+      .lastOfAll()
+      ?.set("startTimestamp", Date.now() - 60_000);
     const { area, seen } = fakeArea();
     C.openReport();
     Charts.attach(area);

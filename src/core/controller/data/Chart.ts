@@ -119,6 +119,7 @@ export const ChartController = {
       period: String(Settings.getReportDuration() ?? ""),
       periodStart: report.query.periodStart,
       periodEnd: now.getTime(),
+      timeZone: Configuration.filesTimeZone(),
     });
     const handed = await saveTextFile(name, text, "text/csv", isCordova());
     if (handed.kind === "saved")

@@ -2,12 +2,13 @@
 // shares, and the opportunities still on the device.
 
 import { shellPresent } from "../../client/shell";
+import { formatClock, formatDayAndTime } from "../../engine/dates";
 import { translate } from "../../engine/i18n/i18n";
 import type { Opportunity } from "../../engine/model/opportunity";
 import type { Session } from "../../engine/model/session";
 import { Settings } from "../../engine/settings";
 import { getStore } from "../../engine/store/registry";
-import { formatClock, formatDayAndTime, percentage } from "./format";
+import { percentage } from "./format";
 
 export interface DetailLine {
   label: string;

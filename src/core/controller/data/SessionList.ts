@@ -5,6 +5,7 @@
 import { AJAX } from "../../client";
 import { requireVerifiedEmail } from "../../client/submission";
 import { Configuration } from "../../engine/configuration";
+import { formatDay } from "../../engine/dates";
 import { Functions } from "../../engine/functions";
 import { translate } from "../../engine/i18n/i18n";
 import type { Session } from "../../engine/model/session";
@@ -15,7 +16,6 @@ import { present } from "../../engine/text";
 import { Users } from "../../engine/users";
 import { ports } from "../../ports";
 import { afterDurable } from "../durable";
-import { formatDay } from "./format";
 
 export interface SessionRow {
   id: string;

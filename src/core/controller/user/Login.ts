@@ -1,5 +1,6 @@
 import { bridge, shellIsLoaded } from "../../../bridge";
-import { loginAuditor } from "../../client/account/login";
+import { MIN_PASSWORD_LENGTH } from "../../../protocol";
+import { type LoginOutcome, loginAuditor } from "../../client/account/login";
 import { translate } from "../../engine/i18n/i18n";
 import { ports } from "../../ports";
 import { MainController } from "../Main";
@@ -8,6 +9,8 @@ export interface AdvancedSettingsState {
   shown: boolean;
   server: string;
 }
+
+const serverOf = (advanced: AdvancedSettingsState) => (advanced.shown ? advanced.server.trim() : "");
 
 /** The login page (screen type "loginpage"). */
 export const LoginController = {
@@ -22,10 +25,34 @@ export const LoginController = {
 
   canLogin: (login: string, password: string): boolean => login !== "" && password !== "",
 
-  /** Starts the login; a hidden server field counts as empty. */
-  loginBtnHandler(login: string, password: string, advanced: AdvancedSettingsState): void {
-    if (!LoginController.canLogin(login, password)) return;
-    void loginAuditor(login, password, advanced.shown ? advanced.server.trim() : "");
+  /** Starts the login; a hidden server field counts as empty. "changePassword": the password was
+   * the organization's first one, and the page asks for one of the auditor's own. */
+  async loginBtnHandler(
+    login: string,
+    password: string,
+    advanced: AdvancedSettingsState,
+  ): Promise<LoginOutcome> {
+    if (!LoginController.canLogin(login, password)) return "done";
+    return loginAuditor(login, password, serverOf(advanced));
+  },
+
+  /** The auditor's own password in place of the organization's first one, typed twice; the login goes on with it. */
+  changePasswordBtnHandler(
+    login: string,
+    password: string,
+    chosen: string,
+    repeated: string,
+    advanced: AdvancedSettingsState,
+  ): void {
+    if (chosen !== repeated) {
+      ports.dialogs.alert(translate("passwordError"), translate("passwordErrorMsg"));
+      return;
+    }
+    if (chosen.length < MIN_PASSWORD_LENGTH || chosen === password) {
+      ports.dialogs.alert(translate("passwordError"), translate("newPasswordRules"));
+      return;
+    }
+    void loginAuditor(login, password, serverOf(advanced), chosen);
   },
 
   /**

@@ -1,8 +1,10 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startEngine } from "../../testing/engine";
+import { formatDay, formatDayAndTime } from "../dates";
 import { getStore } from "../store/registry";
+import { resetAllStores } from "../store/stores";
 import { translate, translations } from "./i18n";
 
 beforeEach(async () => {
@@ -99,5 +101,41 @@ describe("translate", () => {
     const fr = translate("cancel");
     setLanguage("en");
     expect(translate("cancel")).not.toBe(fr);
+  });
+});
+
+describe("the language of a device", () => {
+  afterEach(() => vi.unstubAllGlobals());
+  const browser = (languages: string[]) => vi.stubGlobal("navigator", { languages, language: languages[0] });
+
+  it.each([
+    [["fr-CA", "en-CA"], "Annuler"],
+    [["de-DE", "fi"], "Peruuta"],
+    [["de-DE"], "Cancel"],
+    [[], "Cancel"],
+  ])("starts in the first of the browser's languages the app speaks (%j)", (languages, cancel) => {
+    browser(languages);
+    setLanguage(undefined);
+    expect(translate("cancel")).toBe(cancel);
+  });
+
+  it("keeps the language chosen over the browser's, and across a logout's reset", () => {
+    browser(["fr-FR"]);
+    setLanguage("fi");
+    expect(translate("cancel")).toBe("Peruuta");
+    resetAllStores();
+    expect(getStore("Settings").lastOfAll()?.get("lang")).toBe("fi");
+    expect(translate("cancel")).toBe("Peruuta");
+  });
+
+  it.each([
+    ["en", "Mar 07, 2019", "Mar 07, 2019 14:05"],
+    ["fr", "07 mars 2019", "07 mars 2019 14:05"],
+    ["fi", "07.3.2019", "07.3.2019 14.05"],
+  ])("writes dates in the format of its language (%s)", (lang, day, dayAndTime) => {
+    setLanguage(lang);
+    const t = new Date(2019, 2, 7, 14, 5).getTime();
+    expect(formatDay(t)).toBe(day);
+    expect(formatDayAndTime(t)).toBe(dayAndTime);
   });
 });

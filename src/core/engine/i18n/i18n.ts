@@ -1,12 +1,6 @@
-import { getStore } from "../store/registry";
+import { currentLanguage } from "./language";
 import { table } from "./table";
 import type { TranslationTable } from "./types";
-
-/** The language of the settings record, "en" when none is set. */
-function language(): string {
-  const v = getStore("Settings")?.lastOfAll()?.get("lang");
-  return typeof v === "string" && v !== "" ? v : "en";
-}
 
 /**
  * The text of `key` in the current language. A key missing from the table is logged and shown
@@ -18,7 +12,7 @@ export function translate(key: string): string {
     console.warn("i18n@1 missing translation", key);
     return key;
   }
-  return entry[language() as keyof typeof entry] ?? "";
+  return entry[currentLanguage() as keyof typeof entry] ?? "";
 }
 
 export function translations(): TranslationTable {

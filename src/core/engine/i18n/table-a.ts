@@ -1,13 +1,13 @@
 import type { TranslationTable } from "./types";
 // Texts of the audit core in English, French and Finnish: the first half of the keys, in table order.
 export const tableA: TranslationTable = {
-  befPat: { en: "BEF-PAT", fr: "BEF-PAT", fi: "BEF-PAT" },
-  befPatEnv: { en: "BEF-P/E", fr: "BEF-P/E", fi: "BEF-P/E" },
-  befAsp: { en: "BEF-ASP", fr: "BEF-ASP", fi: "BEF-ASP" },
-  aftBfl: { en: "AFT-BFL", fr: "AFT-BFL", fi: "AFT-BFL" },
-  aftEnv: { en: "AFT-ENV", fr: "AFT-ENV", fi: "AFT-ENV" },
-  aftPat: { en: "AFT-PAT", fr: "AFT-PAT", fi: "AFT-PAT" },
-  aftPatEnv: { en: "AFT-P/E", fr: "AFT-P/E", fi: "AFT-P/E" },
+  befPat: { en: "BEF-PAT", fr: "AV-PAT", fi: "ENN-POT" },
+  befPatEnv: { en: "BEF-P/E", fr: "AV-P/E", fi: "ENN-P/Y" },
+  befAsp: { en: "BEF-ASP", fr: "AV-ASEP", fi: "ENN-ASE" },
+  aftBfl: { en: "AFT-BFL", fr: "AP-LBIO", fi: "JÄLK-ERI" },
+  aftEnv: { en: "AFT-ENV", fr: "AP-ENV", fi: "JÄLK-YMP" },
+  aftPat: { en: "AFT-PAT", fr: "AP-PAT", fi: "JÄLK-POT" },
+  aftPatEnv: { en: "AFT-P/E", fr: "AP-P/E", fi: "JÄLK-P/Y" },
   befPatlong: { en: "Before Patient", fr: "Avant Patient", fi: "Ennen potilasta" },
   befPatEnvlong: { en: "Before Pat./Env.", fr: "Avant Pat./Env.", fi: "Ennen pot./ymp." },
   befAsplong: { en: "Before Aseptic", fr: "Avant Geste Aseptique", fi: "Ennen aseptista" },

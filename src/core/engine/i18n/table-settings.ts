@@ -5,9 +5,9 @@ import type { TranslationTable } from "./types";
 export const tableSettings: TranslationTable = {
   settingsDone: { en: "Done", fr: "Terminé", fi: "Valmis" },
   addReminder: { en: "Add Reminder", fr: "Ajouter un rappel", fi: "Lisää muistutus" },
-  // The notices below quote these two buttons by their English names, which they keep everywhere.
-  timeNow: { en: "Now", fr: "Now", fi: "Now" },
-  timeCustom: { en: "Custom", fr: "Custom", fi: "Custom" },
+  // The notices below quote these two buttons by their names in the same language.
+  timeNow: { en: "Now", fr: "Maintenant", fi: "Nyt" },
+  timeCustom: { en: "Custom", fr: "Personnalisée", fi: "Oma aika" },
   currentDeviceTime: {
     en: " (current device time)",
     fr: " (heure actuelle de l'appareil)",
@@ -30,18 +30,18 @@ export const tableSettings: TranslationTable = {
   },
   timeshiftInfoMsg2: {
     en: "'Now' means current Date/Time on the device.",
-    fr: "'Now' correspond à la date et à l'heure actuelles de l'appareil.",
-    fi: "'Now' tarkoittaa laitteen nykyistä päivää ja aikaa.",
+    fr: "'Maintenant' correspond à la date et à l'heure actuelles de l'appareil.",
+    fi: "'Nyt' tarkoittaa laitteen nykyistä päivää ja aikaa.",
   },
   timeshiftInfoMsg3: {
     en: "'Custom' allows you to enter a custom date and time.",
-    fr: "'Custom' vous permet de saisir une date et une heure de votre choix.",
-    fi: "'Custom' antaa syöttää haluamasi päivän ja ajan.",
+    fr: "'Personnalisée' vous permet de saisir une date et une heure de votre choix.",
+    fi: "'Oma aika' antaa syöttää haluamasi päivän ja ajan.",
   },
   timeNearNowMsg: {
     en: "You are trying to customize the date to be the same as your device's current date. Changing to (Now) current device time.",
-    fr: "Vous essayez de choisir une date identique à la date actuelle de votre appareil. Retour à l'heure actuelle de l'appareil (Now).",
-    fi: "Yrität asettaa saman ajan kuin laitteesi nykyinen aika. Käytetään laitteen nykyistä aikaa (Now).",
+    fr: "Vous essayez de choisir une date identique à la date actuelle de votre appareil. Retour à l'heure actuelle de l'appareil (Maintenant).",
+    fi: "Yrität asettaa saman ajan kuin laitteesi nykyinen aika. Käytetään laitteen nykyistä aikaa (Nyt).",
   },
   timeUpdated: { en: "Time Updated", fr: "Heure mise à jour", fi: "Aika päivitetty" },
   timeUpdatedMsg1: {
@@ -61,8 +61,8 @@ export const tableSettings: TranslationTable = {
   },
   timeUpdatedMsg4: {
     en: "' at the bottom (or press 'Now' to reset to the current device time.)",
-    fr: "' en bas (ou touchez 'Now' pour revenir à l'heure actuelle de l'appareil.)",
-    fi: "' alhaalla (tai palaa laitteen nykyiseen aikaan painamalla 'Now'.)",
+    fr: "' en bas (ou touchez 'Maintenant' pour revenir à l'heure actuelle de l'appareil.)",
+    fi: "' alhaalla (tai palaa laitteen nykyiseen aikaan painamalla 'Nyt'.)",
   },
   pickerTitle: {
     en: "Session date and time",

@@ -5,6 +5,7 @@ import { tableCforms } from "./table-cforms";
 import { tableLocations } from "./table-locations";
 import { tableLockout } from "./table-lockout";
 import { tableOffline } from "./table-offline";
+import { tablePassword } from "./table-password";
 import { tableReport } from "./table-report";
 import { tableSettings } from "./table-settings";
 import { tableSignin } from "./table-signin";
@@ -24,4 +25,5 @@ export const table: TranslationTable = {
   ...tableLockout,
   ...tableCforms,
   ...tableLocations,
+  ...tablePassword,
 };

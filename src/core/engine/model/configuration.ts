@@ -24,4 +24,7 @@ export class Configuration extends Model {
   getInactivityLockoutTimeoutMinutes(): unknown {
     return this.data.inactivityLockoutTimeoutMinutes;
   }
+  getTimeZone(): unknown {
+    return this.data.timeZone;
+  }
 }

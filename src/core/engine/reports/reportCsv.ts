@@ -1,4 +1,4 @@
-import { cell } from "../../../protocol/csv";
+import { csvFile, csvTime } from "../../../protocol/csv";
 import type { Report } from "./report";
 
 // The report as a file: one row per column of the chart, with the filters and the period it covers,
@@ -9,6 +9,8 @@ export interface ReportContext {
   period: string;
   periodStart: number;
   periodEnd: number;
+  /** The zone of the period's times: the organization's, else the device's own. */
+  timeZone?: string;
 }
 
 const HEAD = [
@@ -29,7 +31,6 @@ const HEAD = [
 ];
 
 const fraction = (x: number | undefined) => (x === undefined ? "" : x.toFixed(4));
-const time = (ms: number) => (ms > 0 && Number.isFinite(ms) ? new Date(ms).toISOString() : "");
 
 export function reportCsv(report: Report, ctx: ReportContext): string {
   const q = report.query;
@@ -46,8 +47,8 @@ export function reportCsv(report: Report, ctx: ReportContext): string {
     q.filterValue ?? "",
     q.sessionId ?? "",
     q.sessionId ? "" : ctx.period,
-    q.sessionId ? "" : time(ctx.periodStart),
-    q.sessionId ? "" : time(ctx.periodEnd),
+    q.sessionId ? "" : csvTime(ctx.periodStart, ctx.timeZone),
+    q.sessionId ? "" : csvTime(ctx.periodEnd, ctx.timeZone),
   ]);
-  return `${[HEAD, ...rows].map((r) => r.map(cell).join(",")).join("\r\n")}\r\n`;
+  return csvFile([HEAD, ...rows]);
 }

@@ -40,7 +40,12 @@ export const resetProfessions = () => {
   clearThenSeed("LTCProfessions");
 };
 export const resetSessions = () => clearThenWrite("Sessions");
-export const resetSettings = () => clearThenSeed("Settings");
+/** The chosen language is the device's, not the account's: the pages after a logout speak it too. */
+export const resetSettings = () => {
+  const lang = getStore("Settings").lastOfAll()?.get("lang");
+  clearThenSeed("Settings");
+  if (typeof lang === "string" && lang !== "") getStore("Settings").lastOfAll()?.set("lang", lang);
+};
 export const resetConfiguration = () => clearThenSeed("Configurations");
 export const resetComments = () => getStore("QuickComments").removeAll();
 export const resetUsers = () => clearThenSeed("Users");

@@ -1,7 +1,7 @@
 import { html, nothing } from "lit";
 import { unsafeHTML } from "lit/directives/unsafe-html.js";
 import { HelpMenuController } from "../../controller/help/HelpMenu";
-import { HELP_LINKS } from "../../controller/help/links";
+import { HelpLinks } from "../../controller/help/links";
 import { MainController } from "../../controller/Main";
 import { translate } from "../../engine/i18n/i18n";
 import { Version } from "../../engine/version";
@@ -14,6 +14,8 @@ import { backButton, externalLink } from "./common";
 export class VxAboutPage extends VantorixScreen {
   protected override render() {
     const device = Notification.isCordova();
+    const website = HelpLinks.website();
+    const social = HelpLinks.social();
     return html`
       ${titleBar({
         title: translate("about"),
@@ -24,11 +26,15 @@ export class VxAboutPage extends VantorixScreen {
         <section class="vx-about-details">${unsafeHTML(translate("aboutDetails"))}</section>
         <h2>${translate("aboutUs")}</h2>
         <p>${translate("aboutUsMsg1")}</p>
-        <p>${translate("aboutUsMsg2")} ${externalLink(HELP_LINKS.website, HELP_LINKS.website.replace(/^https?:\/\//, ""))}</p>
-        <p class="vx-about-row">
-          <strong>${translate("connectWithUs")}</strong>
-          ${externalLink(HELP_LINKS.socialA, "LinkedIn")} · ${externalLink(HELP_LINKS.socialB, "X")}
-        </p>
+        <p>${translate("aboutUsMsg2")} ${externalLink(website, HelpLinks.shown(website))}</p>
+        ${
+          social.length === 0
+            ? nothing
+            : html`<p class="vx-about-row" data-item-id="connect-row">
+                <strong>${translate("connectWithUs")}</strong>
+                ${social.map((l, i) => html`${i > 0 ? " · " : ""}${externalLink(l.url, l.label)}`)}
+              </p>`
+        }
         <h2>Acknowledgment</h2>
         <p>${translate("acknowledgment")}</p>
         <p class="vx-about-row">

@@ -1,6 +1,6 @@
 import { html } from "lit";
 import { helpCenterAddress, submitFeedback } from "../../client/feedback";
-import { HELP_LINKS } from "../../controller/help/links";
+import { HelpLinks } from "../../controller/help/links";
 import { MainController } from "../../controller/Main";
 import { translate } from "../../engine/i18n/i18n";
 import { VantorixScreen } from "../../ui/screen";
@@ -56,7 +56,7 @@ export class VxFeedbackPage extends VantorixScreen {
         <p>${translate("sendUsFeedbackMsg")} ${translate("tapRightWhiteArrow")}</p>
         <p>${translate("sendUsFeedbackMsg1")}</p>
         <p>
-          ${translate("accountRequest")}${externalLink(HELP_LINKS.accountRequest, translate("hereTextAccountRequest"))}.
+          ${translate("accountRequest")}${externalLink(HelpLinks.accountRequest(), translate("hereTextAccountRequest"))}.
         </p>
         <textarea
           class="vx-feedback-text"

@@ -1,6 +1,6 @@
 import { html } from "lit";
 import { helpCenterAddress } from "../../client/feedback";
-import { HELP_LINKS } from "../../controller/help/links";
+import { HelpLinks } from "../../controller/help/links";
 import { MainController } from "../../controller/Main";
 import { translate } from "../../engine/i18n/i18n";
 import { VantorixScreen } from "../../ui/screen";
@@ -18,7 +18,7 @@ export class VxInfoPage extends VantorixScreen {
         <h2>${translate("supportCenter")}</h2>
         <p>${translate("faq1")}${externalLink(helpCenterAddress(), translate("faq2"))}.</p>
         <h2>${translate("aboutUs")}</h2>
-        <p>${translate("aboutUsMsg2")} ${externalLink(HELP_LINKS.website, HELP_LINKS.website.replace(/^https?:\/\//, ""))}</p>
+        <p>${translate("aboutUsMsg2")} ${externalLink(HelpLinks.website(), HelpLinks.shown(HelpLinks.website()))}</p>
       </div></main>
     `;
   }

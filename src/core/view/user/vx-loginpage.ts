@@ -1,5 +1,4 @@
 import { html, nothing } from "lit";
-import { loginAuditor } from "../../client/account/login";
 import { type AdvancedSettingsState, LoginController } from "../../controller/user/Login";
 import { translate } from "../../engine/i18n/i18n";
 import { text } from "../../engine/text";
@@ -8,19 +7,29 @@ import { VantorixScreen } from "../../ui/screen";
 import { titleBar } from "../parts";
 import { backButton, forwardButton, textField } from "./form";
 
-/** The login page (screen type "loginpage"), prefilled with the address of a sign-up or refused login. */
+/**
+ * The login page (screen type "loginpage"), prefilled with the address of a sign-up or refused
+ * login. After a login with the first password an organization mailed, it asks for the auditor's
+ * own password, twice, and the login goes on with it.
+ */
 export class VxLoginPage extends VantorixScreen {
   static override properties = {
     login: { state: true },
     password: { state: true },
     plainPassword: { state: true },
     advanced: { state: true },
+    changing: { state: true },
+    chosen: { state: true },
+    repeated: { state: true },
   };
 
   declare private login: string;
   declare private password: string;
   declare private plainPassword: boolean;
   declare private advanced: AdvancedSettingsState;
+  declare private changing: boolean;
+  declare private chosen: string;
+  declare private repeated: string;
 
   constructor() {
     super();
@@ -28,6 +37,9 @@ export class VxLoginPage extends VantorixScreen {
     this.password = "";
     this.plainPassword = false;
     this.advanced = { shown: false, server: "" };
+    this.changing = false;
+    this.chosen = "";
+    this.repeated = "";
   }
 
   override connectedCallback(): void {
@@ -36,13 +48,50 @@ export class VxLoginPage extends VantorixScreen {
     LoginController.showLoginPage();
   }
 
-  private readonly submit = () => LoginController.loginBtnHandler(this.login, this.password, this.advanced);
-
-  /** Enter in a non-empty login or password field starts the login too. */
-  private readonly enter = (value: string) => {
-    if (value !== "")
-      void loginAuditor(this.login, this.password, this.advanced.shown ? this.advanced.server.trim() : "");
+  private readonly submit = async () => {
+    if (this.changing) {
+      LoginController.changePasswordBtnHandler(
+        this.login,
+        this.password,
+        this.chosen,
+        this.repeated,
+        this.advanced,
+      );
+      return;
+    }
+    if (
+      (await LoginController.loginBtnHandler(this.login, this.password, this.advanced)) !== "changePassword"
+    )
+      return;
+    this.changing = true;
+    await this.updateComplete;
+    this.querySelector<HTMLInputElement>("input[name=new-password]")?.focus();
   };
+
+  /** Enter in a non-empty field starts the login too. */
+  private readonly enter = (value: string) => {
+    if (value !== "") void this.submit();
+  };
+
+  /** The two fields of the auditor's own password, in place of the password. */
+  private renderNewPassword() {
+    const field = (name: string, key: string, value: string, set: (v: string) => void) =>
+      textField({
+        name,
+        type: "password",
+        autocomplete: "new-password",
+        value,
+        placeholder: translate(key),
+        onInput: set,
+        onEnter: this.enter,
+      });
+    return html`${field("new-password", "createPassword", this.chosen, (v) => {
+      this.chosen = v;
+    })}
+      ${field("repeat-password", "repeatPassword", this.repeated, (v) => {
+        this.repeated = v;
+      })}`;
+  }
 
   private readonly setPassword = (value: string) => {
     this.password = value;
@@ -54,16 +103,35 @@ export class VxLoginPage extends VantorixScreen {
     });
 
   protected override render() {
-    const canLogin = LoginController.canLogin(this.login, this.password);
+    const canLogin = this.changing
+      ? this.chosen !== "" && this.repeated !== ""
+      : LoginController.canLogin(this.login, this.password);
+    const back = this.changing
+      ? () => {
+          this.changing = false;
+        }
+      : LoginController.backBtnHandler;
     return html`
       ${titleBar({
         title: "Vantorix",
-        start: backButton(LoginController.backBtnHandler),
-        end: forwardButton(canLogin, this.submit, translate("login")),
+        start: backButton(back),
+        end: forwardButton(canLogin, () => void this.submit(), translate("login")),
       })}
       <main class="vx-body"><div class="vx-narrow">
-        <h2 class="vx-heading">${translate("welcome")}</h2>
-        <p class="vx-lead-text">${translate("enterEmailPassword")}</p>
+        <h2 class="vx-heading">${translate(this.changing ? "newPasswordTitle" : "welcome")}</h2>
+        <p class="vx-lead-text">${translate(this.changing ? "newPasswordMsg" : "enterEmailPassword")}</p>
+        ${this.changing ? this.renderNewPassword() : this.renderLogin()}
+        <p class="vx-note">${translate("pressRightContinue")}</p>
+        <ion-button class="vx-big-btn" expand="block" data-action="login" ?disabled=${!canLogin} @click=${() => void this.submit()}
+          >${translate("login")}</ion-button
+        >
+        ${this.changing ? nothing : this.renderHelpLinks()}
+      </div></main>
+    `;
+  }
+
+  private renderLogin() {
+    return html`
         ${textField({
           name: "login",
           type: "email",
@@ -120,11 +188,11 @@ export class VxLoginPage extends VantorixScreen {
         }
         <ion-button fill="clear" expand="block" data-action="advanced-settings" @click=${this.toggleAdvanced}
           >${translate(this.advanced.shown ? "hideAdvancedSettings" : "showAdvancedSettings")}</ion-button
-        >
-        <p class="vx-note">${translate("pressRightContinue")}</p>
-        <ion-button class="vx-big-btn" expand="block" data-action="login" ?disabled=${!canLogin} @click=${this.submit}
-          >${translate("login")}</ion-button
-        >
+        >`;
+  }
+
+  private renderHelpLinks() {
+    return html`
         <p class="vx-center">
           <button class="vx-link" data-action="forgot-password" @click=${LoginController.forgotPasswordHandler}>
             ${translate("forgotPassword")}
@@ -134,9 +202,7 @@ export class VxLoginPage extends VantorixScreen {
           <button class="vx-link" data-action="email-help" @click=${LoginController.emailHelpBtnHandler}>
             ${translate("reasonsForUnreceivedEmailTitle")}
           </button>
-        </p>
-      </div></main>
-    `;
+        </p>`;
   }
 }
 

@@ -34,17 +34,17 @@ Where the organization turns it on, the precaution for bacterial spores can be n
 Une indication est la raison pour laquelle l'hygiène des mains est requise à un moment donné. Les indications offertes dépendent du réglage des moments : 4 Moments, 5 Moments ou Entrant/Sortant. Une opportunité peut avoir plusieurs indications, par exemple après avoir touché un patient et avant d'en toucher un autre.
 
 ## 4 Moments
-- BEF-P/E, Avant Pat./Env. : avant de toucher un patient ou quoi que ce soit dans son environnement.
-- BEF-ASP, Avant Geste Aseptique : immédiatement avant un geste propre ou aseptique, comme manipuler une voie intraveineuse, une sonde ou une plaie.
-- AFT-BFL, Après Liquide Biologique : immédiatement après un risque d'exposition à des liquides biologiques, et après avoir retiré les gants portés pour ce geste.
-- AFT-P/E, Après Pat./Env. : après avoir touché un patient ou quoi que ce soit dans son environnement.
+- AV-P/E, Avant Pat./Env. : avant de toucher un patient ou quoi que ce soit dans son environnement.
+- AV-ASEP, Avant Geste Aseptique : immédiatement avant un geste propre ou aseptique, comme manipuler une voie intraveineuse, une sonde ou une plaie.
+- AP-LBIO, Après Liquide Biologique : immédiatement après un risque d'exposition à des liquides biologiques, et après avoir retiré les gants portés pour ce geste.
+- AP-P/E, Après Pat./Env. : après avoir touché un patient ou quoi que ce soit dans son environnement.
 
 ## 5 Moments
-- BEF-PAT, Avant Patient : avant de toucher un patient.
-- BEF-ASP, Avant Geste Aseptique : immédiatement avant un geste propre ou aseptique.
-- AFT-BFL, Après Liquide Biologique : immédiatement après un risque d'exposition à des liquides biologiques.
-- AFT-PAT, Après Patient : après avoir touché un patient, en quittant son chevet.
-- AFT-ENV, Après Env. Patient : après avoir touché quoi que ce soit dans l'environnement du patient sans toucher le patient.
+- AV-PAT, Avant Patient : avant de toucher un patient.
+- AV-ASEP, Avant Geste Aseptique : immédiatement avant un geste propre ou aseptique.
+- AP-LBIO, Après Liquide Biologique : immédiatement après un risque d'exposition à des liquides biologiques.
+- AP-PAT, Après Patient : après avoir touché un patient, en quittant son chevet.
+- AP-ENV, Après Env. Patient : après avoir touché quoi que ce soit dans l'environnement du patient sans toucher le patient.
 
 ## Entrant/Sortant
 - Entrant : en entrant dans la chambre ou la zone de soins d'un patient.
@@ -61,17 +61,17 @@ Si votre organisation l'active, la précaution pour les spores bactériennes peu
 Indikaatio on syy, miksi käsihygieniaa tarvitaan tietyssä tilanteessa. Tarjolla olevat indikaatiot riippuvat tilanneasetuksesta: 4 tilannetta, 5 tilannetta tai Sisään/Ulos. Yhteen havaintoon voi kuulua useita indikaatioita, esimerkiksi kun yhteen potilaaseen koskemisen jälkeen kosketaan seuraavaan.
 
 ## 4 tilannetta
-- BEF-P/E, Ennen pot./ymp.: ennen kuin kosketaan potilaaseen tai mihinkään potilaan lähiympäristössä.
-- BEF-ASP, Ennen aseptista: juuri ennen puhdasta tai aseptista toimenpidettä, kuten suoniyhteyden, katetrin tai haavan käsittelyä.
-- AFT-BFL, Eritteiden jälkeen: heti eritteille altistumisen riskin jälkeen ja sen jälkeen, kun siinä käytetyt käsineet on riisuttu.
-- AFT-P/E, Pot./ymp. jälkeen: potilaaseen tai hänen lähiympäristöönsä koskemisen jälkeen.
+- ENN-P/Y, Ennen pot./ymp.: ennen kuin kosketaan potilaaseen tai mihinkään potilaan lähiympäristössä.
+- ENN-ASE, Ennen aseptista: juuri ennen puhdasta tai aseptista toimenpidettä, kuten suoniyhteyden, katetrin tai haavan käsittelyä.
+- JÄLK-ERI, Eritteiden jälkeen: heti eritteille altistumisen riskin jälkeen ja sen jälkeen, kun siinä käytetyt käsineet on riisuttu.
+- JÄLK-P/Y, Pot./ymp. jälkeen: potilaaseen tai hänen lähiympäristöönsä koskemisen jälkeen.
 
 ## 5 tilannetta
-- BEF-PAT, Ennen potilasta: ennen potilaaseen koskemista.
-- BEF-ASP, Ennen aseptista: juuri ennen puhdasta tai aseptista toimenpidettä.
-- AFT-BFL, Eritteiden jälkeen: heti eritteille altistumisen riskin jälkeen.
-- AFT-PAT, Potilaan jälkeen: potilaaseen koskemisen jälkeen, potilaan luota lähdettäessä.
-- AFT-ENV, Potilaan ymp. jälkeen: kun on koskettu potilaan lähiympäristöön koskematta potilaaseen.
+- ENN-POT, Ennen potilasta: ennen potilaaseen koskemista.
+- ENN-ASE, Ennen aseptista: juuri ennen puhdasta tai aseptista toimenpidettä.
+- JÄLK-ERI, Eritteiden jälkeen: heti eritteille altistumisen riskin jälkeen.
+- JÄLK-POT, Potilaan jälkeen: potilaaseen koskemisen jälkeen, potilaan luota lähdettäessä.
+- JÄLK-YMP, Potilaan ymp. jälkeen: kun on koskettu potilaan lähiympäristöön koskematta potilaaseen.
 
 ## Sisään/Ulos
 - Sisään: potilashuoneeseen tai hoitoalueelle tultaessa.

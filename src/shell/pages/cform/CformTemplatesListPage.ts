@@ -70,6 +70,8 @@ export class CformTemplatesListPage extends LitElement {
 
   async cformTemplatesListBuild(): Promise<void> {
     this.handHygieneItem = handHygieneItem(this.text("cformHandHygiene"));
+    // Opened right after a login: the templates it downloads are what the list shows.
+    await this.s.apiRequestService.templatesDownloaded();
     const stored = await this.s.zrStorage.cformTemplatesGet();
     this.allCformTemplates = Array.isArray(stored) ? stored : [];
     this.filteredCformTemplates = flattenTemplates(this.allCformTemplates);

@@ -20,15 +20,12 @@ export interface RenderedForm {
 
 interface FormioComponent {
   setValue(value: unknown): void;
-  /** Select components: resolves once their entries are in the page. */
-  itemsLoaded?: Promise<unknown>;
 }
 
 interface FormioInstance {
   nosubmit: boolean;
   on(event: string, cb: (arg: unknown) => void): void;
   getComponent(key: string): FormioComponent | undefined;
-  everyComponent(fn: (c: FormioComponent) => void): void;
   destroy(all?: boolean): void;
 }
 
@@ -60,17 +57,47 @@ export function keyFromName(name: string | null): string | undefined {
   return end < 0 ? undefined : name.slice(start + 5, end);
 }
 
-function enhanceSelects(root: HTMLElement, form: RenderedForm): TomSelect[] {
-  const made: TomSelect[] = [];
+interface Searchable {
+  destroy(): void;
+}
+
+/** The entries of a select as the search box would read them, in an order of their own. */
+function entriesOf(select: HTMLSelectElement): string {
+  return JSON.stringify([...select.options].map((o) => [o.value, o.text.trim()]).sort());
+}
+
+/**
+ * The select as a searchable drop-down that keeps to the select's entries. The renderer puts the
+ * entries in after it reports them loaded (its item updates wait for a pause), and again when it
+ * refreshes them, so the search box reads them anew whenever they change; the box's own moving of
+ * the chosen entry changes nothing it reads.
+ */
+function searchable(select: HTMLSelectElement, onChange: (value: string) => void): Searchable {
+  const box = new TomSelect(select, { maxOptions: 1000, onChange });
+  let seen = entriesOf(select);
+  const watch = new MutationObserver(() => {
+    const now = entriesOf(select);
+    if (now === seen) return;
+    seen = now;
+    box.sync();
+  });
+  watch.observe(select, { childList: true, subtree: true, characterData: true });
+  return {
+    destroy() {
+      watch.disconnect();
+      box.destroy();
+    },
+  };
+}
+
+function enhanceSelects(root: HTMLElement, form: RenderedForm): Searchable[] {
+  const made: Searchable[] = [];
   for (const select of root.querySelectorAll<HTMLSelectElement>(`.${SEARCHABLE_CLASS} select`)) {
     if ((select as { tomselect?: unknown }).tomselect) continue;
     const key = keyFromName(select.getAttribute("name"));
     made.push(
-      new TomSelect(select, {
-        maxOptions: 1000,
-        onChange: (value: string) => {
-          if (key !== undefined) form.setValue(key, value);
-        },
+      searchable(select, (value) => {
+        if (key !== undefined) form.setValue(key, value);
       }),
     );
   }
@@ -94,13 +121,7 @@ export async function renderForm(
   } as never) as unknown as { ready: Promise<FormioInstance> };
   const instance = await holder.ready;
   instance.nosubmit = true;
-  // A drop-down is made searchable from the entries it has: wait until the renderer put them in.
-  const loading: Array<Promise<unknown>> = [];
-  instance.everyComponent((c) => {
-    if (c.itemsLoaded) loading.push(c.itemsLoaded.catch(() => undefined));
-  });
-  await Promise.all(loading);
-  let selects: TomSelect[] = [];
+  let selects: Searchable[] = [];
   const rendered: RenderedForm = {
     version: String((Formio as unknown as { version?: unknown }).version ?? ""),
     onSubmit(save) {

@@ -1,5 +1,6 @@
-import { html, LitElement } from "lit";
+import { html, LitElement, nothing } from "lit";
 import { repeat } from "lit/directives/repeat.js";
+import { unsafeHTML } from "lit/directives/unsafe-html.js";
 import type { Bridge } from "../../../bridge";
 import { vantorix } from "../../core";
 import { hideIonic } from "../../layers";
@@ -34,6 +35,8 @@ export class DataPage extends LitElement {
   vantor_sessions: Record<string, unknown>[] = [];
   cform_submissions: StoredSubmission[] = [];
   canLeave = false;
+  /** The help's text, cleaned, while it shows. */
+  private help?: string;
 
   constructor(
     private readonly s: ShellServices,
@@ -130,13 +133,32 @@ export class DataPage extends LitElement {
     if (failures.length === 0) this.s.zrAlert.alert(this.text("backupCompleteMsg"));
   }
 
-  showDataHelp(): void {
-    const br = "\n\n";
-    let text = this.text("sessionListInstructions");
-    if (!this.s.zrUtils.isUserPro()) text += br + this.text("sessionListInstructions2");
+  /** The help's texts are marked up (the red, the bold words): shown formatted, once cleaned. */
+  async showDataHelp(): Promise<void> {
+    const parts = [this.text("sessionListInstructions")];
+    if (!this.s.zrUtils.isUserPro()) parts.push(this.text("sessionListInstructions2"));
     if (this.core?.utils.Configuration.getConfiguration().canDeleteSessions())
-      text += br + this.text("sessionListInstructionsDelete");
-    this.s.zrAlert.alert(text);
+      parts.push(this.text("sessionListInstructionsDelete"));
+    this.help = await this.s.zrUtils.sanitizeHtml(parts.join(""));
+    this.requestUpdate();
+    await this.updateComplete;
+    this.querySelector<HTMLElement>(".vx-data-help ion-button")?.focus();
+  }
+
+  private closeHelp(): void {
+    this.help = undefined;
+    this.requestUpdate();
+  }
+
+  private renderHelp() {
+    if (this.help === undefined) return nothing;
+    return html`<div class="vx-data-help" @keydown=${(e: KeyboardEvent) => e.key === "Escape" && this.closeHelp()}>
+      <div class="vx-data-help-box" role="dialog" aria-modal="true" aria-labelledby="vx-data-help-title">
+        <h2 id="vx-data-help-title">${this.text("data")}</h2>
+        <div class="vx-data-help-text">${unsafeHTML(this.help)}</div>
+        <ion-button expand="block" data-action="help-ok" @click=${() => this.closeHelp()}>${this.text("ok")}</ion-button>
+      </div>
+    </div>`;
   }
 
   async dismiss(): Promise<void> {
@@ -236,8 +258,9 @@ export class DataPage extends LitElement {
 
   protected override render() {
     const t = (k: string) => this.text(k);
-    const sessions = this.vantor_sessions.map((x) => sessionEntry(x, t));
-    const forms = this.cform_submissions.map((x) => submissionEntry(x, t));
+    const lang = this.core?.utils.Settings.getLanguage();
+    const sessions = this.vantor_sessions.map((x) => sessionEntry(x, t, lang));
+    const forms = this.cform_submissions.map((x) => submissionEntry(x, t, lang));
     const empty = html`<ion-item lines="none" class="vx-empty"><ion-label>${t("cformNoSession")}</ion-label></ion-item>`;
     return html`<div class="vx-cform-page">
       ${pageTitle(
@@ -245,7 +268,7 @@ export class DataPage extends LitElement {
         html`<ion-button fill="clear" aria-label=${t("cformHome")} data-action="home" @click=${() => void this.dismiss()}
           >${icon("home")}</ion-button
         >`,
-        html`<ion-button fill="clear" aria-label=${t("cformHelp")} data-action="help" @click=${() => this.showDataHelp()}
+        html`<ion-button fill="clear" aria-label=${t("cformHelp")} data-action="help" @click=${() => void this.showDataHelp()}
           >${icon("help")}</ion-button
         >`,
       )}
@@ -277,6 +300,7 @@ export class DataPage extends LitElement {
           )}
         </ion-list>
       </ion-content>
+      ${this.renderHelp()}
     </div>`;
   }
 }

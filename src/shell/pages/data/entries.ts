@@ -26,11 +26,11 @@ export interface SubmissionEntry {
   deletable: boolean;
 }
 
-/** "Mar 5, 2024"; empty for what is not a time. */
-export function shortDate(v: unknown): string {
+/** "Mar 5, 2024" in the format of the auditor's language ("5 mars 2024"); empty for what is not a time. */
+export function shortDate(v: unknown, lang = "en"): string {
   const t = typeof v === "number" ? v : typeof v === "string" && v !== "" ? Date.parse(v) : Number.NaN;
   if (!Number.isFinite(t)) return "";
-  return new Date(t).toLocaleDateString("en-US", { month: "short", day: "numeric", year: "numeric" });
+  return new Date(t).toLocaleDateString(lang, { month: "short", day: "numeric", year: "numeric" });
 }
 
 const count = (v: unknown) => (typeof v === "number" && Number.isFinite(v) ? v : Number(v) || 0);
@@ -41,11 +41,11 @@ export function sessionCounts(s: Record<string, unknown>, t: Text): string {
   return `${opp} ${t("opp")} - ${ind} ${t("ind")} - ${ppe} ${t("ppe")}`;
 }
 
-export function sessionEntry(s: Record<string, unknown>, t: Text): SessionEntry {
+export function sessionEntry(s: Record<string, unknown>, t: Text, lang?: string): SessionEntry {
   const location =
     typeof s.location === "string" && s.location !== "" ? s.location : t("cformNotValidSession");
   // A session without a start time is listed by its counts alone.
-  const date = shortDate(s.startTimestamp);
+  const date = shortDate(s.startTimestamp, lang);
   return {
     kind: "session",
     id: s.id,
@@ -62,7 +62,7 @@ function member(s: StoredSubmission, name: string): Record<string, unknown> {
   return v !== null && typeof v === "object" ? (v as Record<string, unknown>) : {};
 }
 
-export function submissionEntry(s: StoredSubmission, t: Text): SubmissionEntry {
+export function submissionEntry(s: StoredSubmission, t: Text, lang?: string): SubmissionEntry {
   const info = member(s, "display_only_info");
   const name =
     typeof info.cformName === "string" && info.cformName !== "" ? info.cformName : t("cformNoName");
@@ -71,7 +71,7 @@ export function submissionEntry(s: StoredSubmission, t: Text): SubmissionEntry {
     submission: s,
     name,
     location: storedLocation(s) ?? t("cformNoLocation"),
-    date: shortDate(info.cformSavedAt),
+    date: shortDate(info.cformSavedAt, lang),
     unsent: s.synched !== true,
     deletable: s.synched === false,
   };
