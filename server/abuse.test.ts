@@ -1,5 +1,5 @@
 import { type AddressInfo, connect, type Socket } from "node:net";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import {
   API_V1,
   AUDIT,
@@ -26,6 +26,7 @@ import { MAIL_LIMITS } from "./services/mailLimits";
 import { SENT_RETENTION_MS } from "./services/mailQueue";
 import { attemptsIn, countAttempt } from "./services/ratelimit";
 import { LARGE_BODY_BYTES } from "./services/uploads";
+import { countersFromWindowStart, realClock } from "./testClock";
 import {
   DATABASES,
   demoAuditor,
@@ -35,6 +36,9 @@ import {
   type TestServer,
   verifiedIndividual,
 } from "./testkit";
+
+beforeEach(countersFromWindowStart);
+afterEach(realClock);
 
 // What one client can do to the server and to other people's accounts: the limits of every kind, on
 // both databases. The measurements from outside (another client's latency meanwhile, a login with the

@@ -13,7 +13,11 @@ import { addManager } from "./services/dashboard/managers";
 import { type Scope, sumsFromOpportunities, sumsOf } from "./services/dashboard/sums";
 import { createOrganization, loadOrganization, type Organization } from "./services/organizations";
 import { sessionWrite } from "./services/sessions";
+import { countersFromWindowStart, realClock } from "./testClock";
 import { DATABASES, opportunity, startTestServer, type TestServer } from "./testkit";
+
+beforeAll(countersFromWindowStart);
+afterAll(realClock);
 
 // The dashboard against a hand-counted fixture, on each database: two organizations that both have
 // a ward "ICU", sessions on both sides of a month's end, and one of another moments scheme.

@@ -3,14 +3,18 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import pg from "pg";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AUDIT, ERRORS, F, LISTS, type LoginOk, listPath } from "../src/protocol";
 import { type App, buildApp } from "./app";
 import { readSettings } from "./config";
 import { type Db, openDatabase } from "./db/connect";
 import { seedDemo } from "./services/demo";
 import { PASSWORD_LOGIN } from "./services/loginGuard";
+import { countersFromWindowStart, realClock } from "./testClock";
 import { type FreshDatabase, freshDatabase, sessionFields, TEST_PASSWORD_COST, testIdpKeys } from "./testkit";
+
+beforeEach(countersFromWindowStart);
+afterEach(realClock);
 
 // Two instances of the server behind one load balancer share one PostgreSQL database and nothing
 // else: each request may reach either, over real HTTP.

@@ -1,6 +1,10 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AUDIT, ERRORS, F, IDP } from "../src/protocol";
+import { countersFromWindowStart, realClock } from "./testClock";
 import { startTestServer, type TestServer } from "./testkit";
+
+beforeEach(countersFromWindowStart);
+afterEach(realClock);
 
 // Attempt limits per client address: one client trying many user names is stopped, however it names
 // its own address in X-Forwarded-For. The proxy in front is at 10.0.0.2.

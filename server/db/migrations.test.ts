@@ -197,10 +197,12 @@ describe.each(DATABASES)("the dashboard's migration (%s)", (kind) => {
       .insertInto("organizations")
       .values({ ...org, ...stamps })
       .execute();
-    await old
-      .insertInto("users")
-      .values(newUserRow("a@example.org", { id: "u1", org_id: "org1" }))
-      .execute();
+    // The account as it was then: without the columns later migrations add.
+    const { disabled_at, removed_at, password_change_required, ...before } = newUserRow("a@example.org", {
+      id: "u1",
+      org_id: "org1",
+    });
+    await old.insertInto("users").values(before).execute();
     const sent = [
       // The last minute of a UTC day and month, and the first of the next: two days, two months.
       [

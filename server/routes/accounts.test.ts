@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import {
   API_V1,
   AUDIT,
@@ -14,6 +14,7 @@ import {
 } from "../../src/protocol";
 import { seedDemo } from "../services/demo";
 import { digest, hashPassword, usePasswordCost } from "../services/security";
+import { countersFromWindowStart, realClock } from "../testClock";
 import {
   DATABASES,
   demoAuditor,
@@ -24,6 +25,9 @@ import {
   type TestServer,
   verifiedIndividual,
 } from "../testkit";
+
+beforeEach(countersFromWindowStart);
+afterEach(realClock);
 
 const passwordIn = (text: string) => /password is (\S+)/.exec(text)?.[1] ?? "";
 

@@ -134,6 +134,7 @@ export async function cformSubmissionsReceived(
   const rows = await q.orderBy("cform_submissions.received_at").orderBy("cform_submissions.id").execute();
   const all = rows.map((r) => ({
     received_at: r.received_at,
+    user_id: r.user_id,
     email: shownLogin(r),
     organization: r.organization ?? "",
     data: r.data,
