@@ -1,5 +1,9 @@
 import type { Page } from "@playwright/test";
 import { addIdpUser } from "../server/idp/users";
+import { inviteAuditor } from "../server/services/auditors";
+import { outboxMailer } from "../server/services/mail";
+import { MailQueue } from "../server/services/mailQueue";
+import { organizationByName } from "../server/services/organizations";
 import { hashPassword } from "../server/services/security";
 import { AUDIT, F } from "../src/protocol";
 import { test as base, expect } from "./fixtures";
@@ -162,6 +166,46 @@ test("the shell's login page signs in by password too, refusing a wrong one, and
   await expect(page.locator("vx-tutorial vx-mainmenu, vx-mainmenu").first()).toBeVisible();
   await expect(login).toHaveCount(0);
   expect(await shellStore(page, "kestrova-vx-loginStatuskey")).toBeNull();
+});
+
+test("an auditor the administrator invited chooses a password of their own at the first login on the shell's page", async ({
+  page,
+  org,
+}) => {
+  const email = "invited-shell@example.org";
+  const hospital = await organizationByName(org.db, "Demo Hospital");
+  if (!hospital) throw new Error("no demo organization");
+  await inviteAuditor(org.db, new MailQueue(org.db, outboxMailer(), false), hospital, { email, lang: "en" });
+  const mails = (await (await page.request.get(`${org.url}outbox.json`)).json()) as Array<{
+    to: string;
+    text: string;
+  }>;
+  const first = /Your password is (\S+)/.exec(mails.find((m) => m.to === email)?.text ?? "")?.[1] ?? "";
+
+  await toLoginPage(page);
+  const login = page.locator("page-login");
+  await login.getByLabel("Email").fill(email);
+  await login.locator("input[name=password]").fill(first);
+  await login.locator("[data-action=forward]").click();
+  const ask = page.locator("ion-alert", { hasText: "Choose your password" });
+  const choose = async (chosen: string, repeated: string) => {
+    await expect(ask).toBeVisible();
+    await ask.locator("input").nth(0).fill(chosen);
+    await ask.locator("input").nth(1).fill(repeated);
+    await ask.getByRole("button", { name: "Login" }).click();
+  };
+  await choose("my own password", "my own passwort");
+  const error = page.locator("ion-alert", { hasText: "Password Error" });
+  await expect(error).toBeVisible();
+  await error.getByRole("button", { name: "OK" }).click();
+  await choose("my own password", "my own password");
+  await expect(page.locator("vx-tutorial vx-mainmenu, vx-mainmenu").first()).toBeVisible();
+  const row = await org.db
+    .selectFrom("users")
+    .select("password_change_required")
+    .where("email", "=", email)
+    .executeTakeFirstOrThrow();
+  expect(row.password_change_required).toBe(0);
 });
 
 test("the bridge of the default build publishes every opener, the login page's among them", async ({

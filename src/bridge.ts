@@ -152,7 +152,12 @@ export interface CoreNamespace {
     Configuration: { getConfiguration(): CoreConfigurationRecord };
     Constants: { ionic_location_hash: unknown; AUTOSYNC_OPTIONS: { automatic: string } };
     AJAX: {
-      ionicLoginAuditor(email: string, password: string, server: string): Promise<unknown>;
+      ionicLoginAuditor(
+        email: string,
+        password: string,
+        server: string,
+        newPassword?: string,
+      ): Promise<unknown>;
       ionicLoginAuditorSSO(
         userPoolId: string,
         appClientId: string,

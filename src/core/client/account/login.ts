@@ -72,17 +72,21 @@ function downloadFormTemplates(): void {
 
 /**
  * Login from the host shell's login page: no mask, no refusal notice. Resolves with the HTTP reply,
- * whose status and body the shell reads itself; a lost connection rejects with the failure.
+ * whose status and body the shell reads itself; a lost connection rejects with the failure. With
+ * `newPassword`, the login also replaces the organization's first password.
  */
 export async function ionicLoginAuditor(
   login: string,
   password: string,
   serverName: string,
+  newPassword?: string,
 ): Promise<HttpResult> {
   const result = await APIRequest(
-    registerURL(serverName) + AUDIT.loginAuditor,
+    registerURL(serverName) + (newPassword === undefined ? AUDIT.loginAuditor : AUDIT.changePassword),
     "POST",
-    credentials(login, password),
+    newPassword === undefined
+      ? credentials(login, password)
+      : { ...credentials(login, password), [F.newPassword]: newPassword },
   );
   if (result.kind === "transport") throw result;
   Users.setAdvancedURL(serverName);

@@ -2,7 +2,13 @@
 // replies: the password login, the single sign-on login with the ID token, and the answers of a new
 // single-sign-on user. The pages only render and call these.
 import type { CoreNamespace } from "../../../bridge";
-import { isTooManyAttempts, retryAfterMinutes, retryAfterSeconds } from "../../../protocol";
+import {
+  ERRORS,
+  isTooManyAttempts,
+  MIN_PASSWORD_LENGTH,
+  retryAfterMinutes,
+  retryAfterSeconds,
+} from "../../../protocol";
 import { vantorix } from "../../core";
 import { hideIonic, showIonic } from "../../layers";
 import type { ShellServices } from "../../services";
@@ -154,16 +160,49 @@ function refusalText(s: ShellServices, body: Body, email: string): { title: stri
   };
 }
 
+/**
+ * The second step of a first login with the password the organization mailed: the auditor chooses
+ * one of their own, typed twice, and the login goes on with it.
+ */
+export function askNewPassword(s: ShellServices, email: string, password: string, server: string): void {
+  const t = (key: string) => s.texts.instant(key);
+  const again = (message: string) =>
+    s.zrAlert.alert(message, t("passwordError"), () => askNewPassword(s, email, password, server));
+  s.platform.overlays.alert({
+    header: t("newPasswordTitle"),
+    message: t("newPasswordMsg"),
+    inputs: [
+      { name: "chosen", type: "password", placeholder: t("enterPassword") },
+      { name: "repeated", type: "password", placeholder: t("enterPassword") },
+    ],
+    backdropDismiss: false,
+    buttons: [
+      { text: t("cancel"), role: "cancel" },
+      {
+        text: t("login"),
+        handler: (values) => {
+          const chosen = values.chosen ?? "";
+          if (chosen !== (values.repeated ?? "")) again(t("passwordErrorMsg"));
+          else if (chosen.length < MIN_PASSWORD_LENGTH || chosen === password) again(t("newPasswordRules"));
+          else void passwordLogin(s, email, password, server, chosen);
+        },
+      },
+    ],
+  });
+}
+
 export async function passwordLogin(
   s: ShellServices,
   email: string,
   password: string,
   server = "",
+  /** The auditor's own password in place of the organization's first one. */
+  newPassword?: string,
 ): Promise<void> {
   const overlay = s.loadingMask.createLoadingMask();
   await overlay.present();
   try {
-    const reply = await core(s).utils.AJAX.ionicLoginAuditor(email, password, server);
+    const reply = await core(s).utils.AJAX.ionicLoginAuditor(email, password, server, newPassword);
     const status = statusOf(reply);
     const body = bodyOf(reply);
     if (status === 404) {
@@ -171,10 +210,15 @@ export async function passwordLogin(
       s.zrAlert.alert(s.texts.instant("requestFailed"));
       return;
     }
+    if (status === 200 && body.error === ERRORS.passwordChangeRequired) {
+      await overlay.dismiss();
+      askNewPassword(s, email, password, server);
+      return;
+    }
     if (status === 200 && body.success === true) {
       // For the inactivity lock offline; the login does not wait for it.
       void s.passwordVerifier
-        .remember(email, password)
+        .remember(email, newPassword ?? password)
         .catch((e: unknown) => console.error("LoginPage@9 offline password check not kept", e));
       await restoreKept(s);
       try {
