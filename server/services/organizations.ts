@@ -106,6 +106,7 @@ function configuration(v: unknown): ConfigurationRecord {
 const DEVICE_VALUES: Partial<Record<keyof DeviceSettings, readonly unknown[]>> = {
   hospitalMoments: ["4 Moments", "5 Moments"],
   reportMoments: ["4 Moments", "5 Moments", "In/Out"],
+  reportDuration: ["7", "30", "WTD", "MTD"],
   facilityType: ["acute", "ltc"],
   reminderSetting: ["active", "block", "hide"],
   trackIndividualsSetting: ["active", "block", "hide"],

@@ -4,6 +4,7 @@ import { MirroredBacking } from "../../../platform/backing.mirrored";
 import { isDeviceMode } from "../../../platform/device";
 import { opfsJournal } from "../../../platform/journal.opfs";
 import { ports } from "../../ports";
+import { setCustomTime } from "../clock";
 import { Constants } from "../constants";
 import type { Model } from "../model/model";
 import { File } from "./file";
@@ -39,7 +40,11 @@ export const resetProfessions = () => {
   clearThenSeed("LTCProfessions");
 };
 export const resetSessions = () => clearThenWrite("Sessions");
-export const resetSettings = () => clearThenSeed("Settings");
+/** The custom time belongs to the account's settings and ends with them. */
+export const resetSettings = () => {
+  setCustomTime(undefined);
+  clearThenSeed("Settings");
+};
 export const resetConfiguration = () => clearThenSeed("Configurations");
 export const resetComments = () => getStore("QuickComments").removeAll();
 export const resetUsers = () => clearThenSeed("Users");
