@@ -119,6 +119,32 @@ test("two audits in the report: columns, filters, the file, and the session char
   expect(plain(await figures(page))[0]).toEqual(["Total Ind.", "2 (40%)", "3 (60%)", "5"]);
 });
 
+test("a new device's first audit is in its report at once, with no report setting chosen", async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 320, height: 568 });
+  await startIndividual(page, { lang: "fr", moments: "5 Moments" });
+  await startAt(page, "Emergency Room");
+  await observe(page, "Nurse", ["M1"], "Rub");
+  await observe(page, "Nurse", ["M5"], "Missed");
+  await observe(page, "Physician", ["M2"], "Wash");
+  await endSession(page);
+  await page.locator("vx-mainmenu [data-action=view-report]").click();
+  const rows = await figures(page);
+  // The total, then the five moments the session was audited in.
+  expect(rows.map((r) => r[3])).toEqual(["3", "1", "1", "0", "0", "1"]);
+  await page.locator("vx-chart [data-action=report-settings]").click();
+  const settings = page.locator("vx-reportsettings");
+  await expect(settings.locator("[data-item-id=report-duration] [data-id='30']")).toHaveAttribute(
+    "aria-pressed",
+    "true",
+  );
+  await expect(settings.locator("[data-item-id=report-moments] [data-id='5 Moments']")).toHaveAttribute(
+    "aria-pressed",
+    "true",
+  );
+});
+
 test("a report without data in the period says so", async ({ page }) => {
   await startIndividual(page, { moments: "4 Moments", lang: "fr", reportDuration: "7" });
   await page.evaluate(() => {

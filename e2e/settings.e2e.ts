@@ -74,15 +74,12 @@ test("an organization on 5 Moments cannot choose 4 Moments, and a new download's
   await expect(page.locator("vx-mainmenu")).toBeVisible();
   await expect.poll(() => setting(page, "hospitalMoments")).toBe("5 Moments");
 
+  // The device audits in the scheme its organization fixes.
   const screen = await openSettings(page);
+  await expect(button(screen, "moments", "5 Moments")).toHaveAttribute("aria-pressed", "true");
   await expect(button(screen, "moments", "4 Moments")).toBeDisabled();
   await expect(button(screen, "moments", "In/Out")).toBeEnabled();
-  await button(screen, "moments", "5 Moments").click();
-  await expect(button(screen, "moments", "5 Moments")).toHaveAttribute("aria-pressed", "true");
-  expect([await setting(page, "moments"), await setting(page, "reportMoments")]).toEqual([
-    "5 Moments",
-    "5 Moments",
-  ]);
+  expect(await setting(page, "moments")).toBe("5 Moments");
   for (const id of ["acute", "ltc"]) await expect(button(screen, "facilityType", id)).toBeDisabled();
   await expect(button(screen, "hhTimerEnabled", "timer_on")).toBeDisabled();
   await expect(button(screen, "hhTimerEnabled", "timer_on")).toHaveAttribute("aria-pressed", "true");
@@ -101,8 +98,62 @@ test("an organization on 5 Moments cannot choose 4 Moments, and a new download's
     (window as unknown as { Vantorix: V }).Vantorix.utils.AJAX.getConfigurationInfo(),
   );
   await expect(button(screen, "moments", "5 Moments")).toBeDisabled();
-  await expect(button(screen, "moments", "4 Moments")).toBeEnabled();
+  await expect(button(screen, "moments", "4 Moments")).toHaveAttribute("aria-pressed", "true");
   await expect(group(screen, "reminders").locator("[data-action=add-reminder]")).toHaveAttribute("disabled");
+});
+
+test("an organization's auditor audits and reports in its scheme and over its period", async ({
+  page,
+  server,
+}) => {
+  const a = await organizationAuditor(server.db, {
+    org: "Hospital",
+    first: "Ari",
+    last: "Moreau",
+    emailPrefix: "scheme",
+    lists: () => ({
+      locations: [{ name: "Ward 3 East" }],
+      professions: [{ name: "Nurse" }],
+      device_settings: { hospitalMoments: "5 Moments", reportDuration: "7" },
+    }),
+  });
+  const day = 86_400_000;
+  const earlier = {
+    id: "s-old",
+    location: "Ward 3 East",
+    moments: "4 Moments",
+    startTimestamp: Date.now() - day,
+    endTimestamp: Date.now() - day,
+    synched: true,
+    opportunityCount: 1,
+    indicationCount: 1,
+    cachedStats: JSON.stringify({ Nurse: { opportunities: { Missed: 1, Wash: 0, Rub: 0 } } }),
+  };
+  // Left on the scheme the organization does not use, with a session recorded in it.
+  await seedDevice(page, { user: a.device, settings: { moments: "4 Moments" }, sessions: [earlier] });
+  await expect(page.locator("vx-mainmenu")).toBeVisible();
+  await expect.poll(() => setting(page, "moments")).toBe("5 Moments");
+
+  await page.locator("vx-mainmenu [data-action=new-session]").click();
+  await page.locator("vx-location ion-item", { hasText: "Ward 3 East" }).click();
+  await page.locator("vx-profession ion-item", { hasText: "Nurse" }).click();
+  const opp = page.locator("vx-opportunity");
+  await opp.locator('[data-item-id="M5-indication"]').click();
+  await opp.locator("[data-item-id=compliance-buttons] [data-id=Rub]").click();
+  await opp.locator("[data-item-id=save-btn]").click();
+  await page.locator("vx-profession [data-item-id=save-session]").click();
+  await answerDialog(page, "yes");
+
+  const sessions = await storeData(page, "Sessions");
+  expect(sessions.map((x) => x.moments)).toEqual(["4 Moments", "5 Moments"]);
+  await page.locator("vx-mainmenu [data-action=view-report]").click();
+  const rows = page.locator("vx-chart [data-item-id=report-figures] tbody tr");
+  await expect(rows).toHaveCount(6);
+  await expect(rows.last()).toContainText("After Pat. Env.");
+  await page.locator("vx-chart [data-action=report-settings]").click();
+  await expect(
+    page.locator("vx-reportsettings [data-item-id=report-duration] [data-id='7']"),
+  ).toHaveAttribute("aria-pressed", "true");
 });
 
 test("French re-labels the settings screen at once, and every screen after it", async ({ page }) => {

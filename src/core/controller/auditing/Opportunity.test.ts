@@ -249,25 +249,23 @@ describe("save", () => {
   });
 
   it.each([
-    // feedback shown, technique shown, feedback pressed → saved feedback and technique
-    [true, true, undefined, false, false],
-    [true, false, true, true, undefined],
-    [1, true, false, false, false],
-    [false, false, undefined, undefined, undefined],
+    // feedback taps → what is saved (undefined: not answered)
+    [[], undefined],
+    [[true], true],
+    [[false], false],
+    [[true, false], false],
+    [[false, false], undefined],
   ])(
-    "saves what the yes/no fields showed (feedback shown %s, technique shown %s, pressed %s)",
-    (feedbackOn, techniqueOn, pressed, feedback, technique) => {
+    "the feedback field tapped %j saves %j; the technique field left alone saves no answer",
+    (taps, saved) => {
       getSettingsOriginal()?.setMany({
-        auditFeedbackGivenEnabled: feedbackOn,
-        auditHandhygieneTechniqueEnabled: techniqueOn,
+        auditFeedbackGivenEnabled: true,
+        auditHandhygieneTechniqueEnabled: true,
       });
-      if (pressed !== undefined) C.feedbackGivenHandler(pressed);
+      for (const yes of taps) C.feedbackGivenHandler(yes);
       C.ppeBtnsHandler("Glove");
       expect(C.saveBtnHandler()).toBe("saved");
-      expect([opp.getFeedBackGivenValue(), opp.getHandhygieneTechniqueValue()]).toEqual([
-        feedback,
-        technique,
-      ]);
+      expect([opp.getFeedBackGivenValue(), opp.getHandhygieneTechniqueValue()]).toEqual([saved, undefined]);
     },
   );
 

@@ -86,7 +86,9 @@ describe("the chart screen", () => {
   it("shows no data for a period without sessions", () => {
     getSettingsOriginal()?.setReportDuration("nonsense");
     // Started a moment ago: a period of no length holds nothing, even within the same millisecond.
-    getStore("Sessions").lastOfAll()?.set("startTimestamp", Date.now() - 1000);
+    getStore("Sessions")
+      .lastOfAll()
+      ?.set("startTimestamp", Date.now() - 1000);
     const { area, seen } = fakeArea();
     C.openReport();
     Charts.attach(area);

@@ -242,7 +242,8 @@ export class VxOpportunity extends VantorixScreen {
         titleKey,
         [
           { id: ids[0], label: translate("yes"), pressed: value === true },
-          { id: ids[1], label: translate("no"), pressed: value !== true },
+          // Neither is pressed until the auditor answers.
+          { id: ids[1], label: translate("no"), pressed: value === false },
         ],
         (b) => write(b.id === ids[0]),
       )}
