@@ -62,6 +62,25 @@ const stackTotals: Plugin<"bar"> = {
 
 const charts = new WeakMap<HTMLCanvasElement, Chart<"bar">>();
 
+/** A segment lower than this has no room for its percentage; its tooltip and the figures give it. */
+const MIN_LABELLED_PX = 16;
+
+/** Column labels word by word on lines of their own: upright and narrow, not slanted across the plot. */
+const onLines = (label: string): string[] => label.split(/\s+/).filter((w) => w !== "");
+
+/** Room the value axis takes beside the columns, about. */
+const VALUE_AXIS_PX = 40;
+
+/** The largest label size (9 to `most` px) at which the longest word of any label fits its column. */
+function labelFontSize(canvas: HTMLCanvasElement, labels: string[], width: number, most: number): number {
+  const ctx = canvas.getContext("2d");
+  if (!ctx || labels.length === 0) return most;
+  ctx.font = `${most}px ${getComputedStyle(canvas).fontFamily || "sans-serif"}`;
+  const widest = Math.max(...labels.flatMap(onLines).map((w) => ctx.measureText(w).width));
+  const column = (0.9 * (width - VALUE_AXIS_PX)) / labels.length;
+  return widest <= column ? most : Math.max(9, Math.floor((most * column) / widest));
+}
+
 export function drawStackedChart(canvas: HTMLCanvasElement, input: ChartInput): Chart<"bar"> {
   charts.get(canvas)?.destroy();
   canvas.width = input.width;
@@ -72,7 +91,7 @@ export function drawStackedChart(canvas: HTMLCanvasElement, input: ChartInput): 
   const config: ChartConfiguration<"bar"> = {
     type: "bar",
     data: {
-      labels: input.labels,
+      labels: input.labels.map(onLines),
       datasets: [
         { label: input.texts.missed, data: input.missed, backgroundColor: MISSED_COLOUR, stack: "all" },
         { label: input.texts.complied, data: input.complied, backgroundColor: COMPLIED_COLOUR, stack: "all" },
@@ -85,7 +104,14 @@ export function drawStackedChart(canvas: HTMLCanvasElement, input: ChartInput): 
       // Room above the plot for the legend and the column totals.
       layout: { padding: { top: 40 } },
       scales: {
-        x: { stacked: true },
+        x: {
+          stacked: true,
+          ticks: {
+            maxRotation: 0,
+            autoSkip: false,
+            font: { size: labelFontSize(canvas, input.labels, input.width, input.phone ? 11 : 12) },
+          },
+        },
         y: {
           stacked: true,
           beginAtZero: true,
@@ -98,7 +124,7 @@ export function drawStackedChart(canvas: HTMLCanvasElement, input: ChartInput): 
         legend: { display: false },
         tooltip: {
           callbacks: {
-            title: (items) => items[0]?.label ?? "",
+            title: (items) => input.labels[items[0]?.dataIndex ?? 0] ?? "",
             label: (item) => `${item.dataset.label}: ${item.parsed.y}`,
             footer: (items) => `${input.texts.total}: ${totals[items[0]?.dataIndex ?? 0]}`,
           },
@@ -106,7 +132,13 @@ export function drawStackedChart(canvas: HTMLCanvasElement, input: ChartInput): 
         datalabels: {
           color: "#fff",
           font: { weight: "bold" },
-          display: (ctx) => Number(ctx.dataset.data[ctx.dataIndex]) !== 0,
+          display: (ctx) => {
+            if (Number(ctx.dataset.data[ctx.dataIndex]) === 0) return false;
+            const bar = ctx.chart.getDatasetMeta(ctx.datasetIndex).data[ctx.dataIndex] as unknown as {
+              height?: number;
+            };
+            return (bar?.height ?? MIN_LABELLED_PX) >= MIN_LABELLED_PX;
+          },
           formatter: (value: number, ctx) => sharePercent(value, totals[ctx.dataIndex]),
         },
       },

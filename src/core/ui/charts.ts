@@ -9,6 +9,8 @@ import { buildReport, type Report } from "../engine/reports/report";
 export interface ChartArea {
   /** The canvas the chart is drawn on, or null while the screen is not drawn yet. */
   canvas(): HTMLCanvasElement | null;
+  /** Resolves once what `showReport` asked for is in the page (a canvas shown again included). */
+  rendered(): Promise<unknown>;
   /** The room for the chart: the screen's width, its height below the toolbar and filters. */
   size(): { width: number; height: number };
   showReport(report: Report): void;
@@ -28,6 +30,8 @@ const PHONE_MAX_WIDTH = 600;
 let area: ChartArea | undefined;
 let pending: ChartRequest | undefined;
 let last: Report | undefined;
+/** Counts the drawings asked for: one overtaken while it waited is not drawn. */
+let drawings = 0;
 
 function draw(req: ChartRequest): Report | undefined {
   if (!area) {
@@ -80,13 +84,16 @@ export const Charts = {
   },
 
   async drawChart(labels: string[], complied: number[], missed: number[]): Promise<void> {
-    const canvas = area?.canvas();
-    if (!area || !canvas) return;
-    const { width, height } = area.size();
-    const { drawStackedChart } = await import("./chartjs");
-    // The screen may have gone while the chart library loaded.
-    if (!canvas.isConnected) return;
-    drawStackedChart(canvas, {
+    const target = area;
+    if (!target) return;
+    const drawing = ++drawings;
+    // After a result without data the canvas comes back only with the screen's next rendering.
+    const [{ drawStackedChart }] = await Promise.all([import("./chartjs"), target.rendered()]);
+    const canvas = target.canvas();
+    // The screen may have gone, or a later drawing been asked for, while the library loaded.
+    if (drawing !== drawings || area !== target || !canvas?.isConnected) return;
+    const { width, height } = target.size();
+    const chart = drawStackedChart(canvas, {
       labels,
       complied,
       missed,
@@ -100,8 +107,10 @@ export const Charts = {
         total: translate("total"),
       },
     });
-    // For measuring the report from outside.
-    performance.mark?.("vx-chart-drawn");
+    // For measuring the report from outside: when it was drawn, and how the plot shares the height.
+    performance.mark?.("vx-chart-drawn", {
+      detail: { height, plot: chart.chartArea.height, axis: chart.scales.x?.height ?? 0 },
+    });
   },
 
   /** The report last computed, as shown. */

@@ -13,6 +13,7 @@ function fakeArea() {
   const seen: Array<Report | "no data"> = [];
   const area: ChartArea = {
     canvas: () => null,
+    rendered: () => Promise.resolve(),
     size: () => ({ width: 400, height: 600 }),
     showReport: (r) => void seen.push(r),
     showNoData: () => void seen.push("no data"),

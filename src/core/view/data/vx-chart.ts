@@ -10,6 +10,9 @@ import "./chart.css";
 
 /** A filter panel lower than this is made this tall, and counted so, when the chart is sized. */
 const MIN_FILTER_PX = 45;
+/** The chart is never lower than this, nor than this share of the room below the filters. */
+const MIN_CHART_PX = 240;
+const MIN_CHART_SHARE = 0.45;
 
 const percent = (x: number) => `${Math.round(100 * x)}%`;
 
@@ -48,13 +51,23 @@ export class VxChart extends VantorixScreen implements ChartArea {
     return this.querySelector("canvas");
   }
 
+  rendered(): Promise<unknown> {
+    return this.updateComplete;
+  }
+
+  /**
+   * The chart takes the room below the filters that leaves the figures and the file button in
+   * view; where they do not fit beside a readable chart, the screen below the title scrolls as one.
+   */
   size(): { width: number; height: number } {
-    const bar = this.querySelector<HTMLElement>(".vx-titlebar")?.offsetHeight ?? 0;
+    const scroller = this.querySelector<HTMLElement>(".vx-chart-scroll");
     const filters = this.querySelector<HTMLElement>(".vx-chart-filters");
     if (filters && filters.offsetHeight < MIN_FILTER_PX) filters.style.minHeight = `${MIN_FILTER_PX}px`;
     const panel = Math.max(filters?.offsetHeight ?? 0, MIN_FILTER_PX);
-    const height = (this.offsetHeight || window.innerHeight) - bar - panel;
-    return { width: this.clientWidth || window.innerWidth, height: Math.max(160, height) };
+    const room = (scroller?.clientHeight || window.innerHeight) - panel;
+    const below = this.querySelector<HTMLElement>(".vx-report-below")?.offsetHeight ?? 0;
+    const least = Math.min(room, Math.max(MIN_CHART_PX, Math.round(MIN_CHART_SHARE * room)));
+    return { width: scroller?.clientWidth || window.innerWidth, height: Math.max(least, room - below) };
   }
 
   showReport(report: Report): void {
@@ -171,6 +184,7 @@ export class VxChart extends VantorixScreen implements ChartArea {
         : html`<button type="button" class="vx-icon-btn vx-plain-icon" data-action="report-settings"
             aria-label=${translate("settings")} @click=${C.showReportSettings}>${icon("settings")}</button>`,
     })}
+      <div class="vx-chart-scroll">
       ${this.filters()}
       <div class="vx-chart-area" data-item-id="chart-area">
         ${
@@ -185,14 +199,15 @@ export class VxChart extends VantorixScreen implements ChartArea {
       </div>
       ${
         this.report && !this.noData
-          ? html`<div class="vx-body vx-report-below">
+          ? html`<div class="vx-report-below">
               ${this.figures(this.report)}
               <ion-button expand="block" class="vx-big-btn vx-report-csv" data-item-id="report-csv" @click=${() => void C.saveCsv()}>
                 ${translate("reportSaveCsv")}
               </ion-button>
             </div>`
           : nothing
-      }`;
+      }
+      </div>`;
   }
 }
 
