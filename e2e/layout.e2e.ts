@@ -65,47 +65,64 @@ async function everyCard(
   }
 }
 
+/** The phones the auditing screens are measured on: the narrowest, and two common ones. */
+const PHONES = [
+  { width: 320, height: 568 },
+  { width: 375, height: 667 },
+  { width: 390, height: 844 },
+] as const;
+
 for (const lang of LANGUAGES) {
-  test(`the auditing screens fit a 320-pixel phone in ${lang}`, async ({ page }) => {
-    await startIndividual(page, { lang, moments: "5 Moments", ...ALL_FIELDS });
-    await fits(page, "the main menu");
-    await page.locator("vx-mainmenu [data-action=new-session]").click();
+  for (const phone of PHONES) {
+    test(`the auditing screens fit a ${phone.width}-pixel phone in ${lang}`, async ({ page }) => {
+      await page.setViewportSize(phone);
+      await auditingScreensFit(page, lang);
+    });
+  }
+}
 
-    const location = page.locator("vx-location");
-    await expect(location.locator("ion-item").first()).toBeVisible();
-    await fits(page, "the location screen");
-    await location.locator("ion-item").first().click();
+/** Walks the auditing screens by taps, measuring each one. */
+async function auditingScreensFit(page: Page, lang: string): Promise<void> {
+  await startIndividual(page, { lang, moments: "5 Moments", ...ALL_FIELDS });
+  await fits(page, "the main menu");
+  await page.locator("vx-mainmenu [data-action=new-session]").click();
 
-    const profession = page.locator("vx-profession");
-    await expect(profession.locator("ion-item").first()).toBeVisible();
-    await fits(page, "the profession screen");
-    await profession.locator("ion-item").first().click();
+  const location = page.locator("vx-location");
+  await expect(location.locator("ion-item").first()).toBeVisible();
+  await fits(page, "the location screen");
+  await location.locator("ion-item").first().click();
 
-    const opp = page.locator("vx-opportunity");
-    await expect(opp).toBeVisible();
-    await fits(page, "the opportunity screen");
-    await opp.locator('[data-item-id="M1-indication"]').click();
-    await opp.locator("[data-item-id=compliance-buttons] [data-id=Wash]").click();
-    await expect(opp.locator("[data-item-id=end-hand-hygiene]")).toBeVisible();
-    await fits(page, "the opportunity screen while timing");
-    await expect(opp.locator("[data-item-id=end-hand-hygiene]")).toBeEnabled();
-    await opp.locator("[data-item-id=end-hand-hygiene]").click();
-    await fits(page, "the opportunity screen with a duration");
-    await opp.locator("#precautions-tabpanel-tab").click();
-    await opp.locator("[data-id=Glove]").click();
-    await fits(page, "the precautions tab");
-    await opp.locator("#tags-tabpanel-tab").click();
-    await fits(page, "the notes tab");
-    await opp.locator("#compliance-tabpanel-tab").click();
-    await opp.locator("[data-item-id=save-btn]").click();
-    await expect(opp.locator(".vx-saved-banner")).toBeVisible();
-    await fits(page, "the saved opportunity");
+  const profession = page.locator("vx-profession");
+  await expect(profession.locator("ion-item").first()).toBeVisible();
+  await fits(page, "the profession screen");
+  await profession.locator("ion-item").first().click();
 
-    await expect(profession).toBeVisible();
-    await expect(profession.locator("[data-item-id=save-session]")).toBeEnabled();
-    await fits(page, "the profession screen during a session");
-  });
+  const opp = page.locator("vx-opportunity");
+  await expect(opp).toBeVisible();
+  await fits(page, "the opportunity screen");
+  await opp.locator('[data-item-id="M1-indication"]').click();
+  await opp.locator("[data-item-id=compliance-buttons] [data-id=Wash]").click();
+  await expect(opp.locator("[data-item-id=end-hand-hygiene]")).toBeVisible();
+  await fits(page, "the opportunity screen while timing");
+  await expect(opp.locator("[data-item-id=end-hand-hygiene]")).toBeEnabled();
+  await opp.locator("[data-item-id=end-hand-hygiene]").click();
+  await fits(page, "the opportunity screen with a duration");
+  await opp.locator("#precautions-tabpanel-tab").click();
+  await opp.locator("[data-id=Glove]").click();
+  await fits(page, "the precautions tab");
+  await opp.locator("#tags-tabpanel-tab").click();
+  await fits(page, "the notes tab");
+  await opp.locator("#compliance-tabpanel-tab").click();
+  await opp.locator("[data-item-id=save-btn]").click();
+  await expect(opp.locator(".vx-saved-banner")).toBeVisible();
+  await fits(page, "the saved opportunity");
 
+  await expect(profession).toBeVisible();
+  await expect(profession.locator("[data-item-id=save-session]")).toBeEnabled();
+  await fits(page, "the profession screen during a session");
+}
+
+for (const lang of LANGUAGES) {
   test(`the other screens fit a 320-pixel phone in ${lang}`, async ({ page }) => {
     await seedDevice(page, { settings: { lang } });
     const intro = page.locator("vx-maincarousel");
