@@ -1,6 +1,7 @@
 import { test as base, type Page } from "@playwright/test";
 import { AUDIT, F } from "../src/protocol";
 import { expect, expectAccessible } from "./fixtures";
+import { INDIVIDUAL_AUDITOR, startIndividual } from "./fixtures/audit";
 import { startTestServer } from "./fixtures/server";
 
 // Accounts in the browser against the real organization server (fresh database, demo organization
@@ -155,6 +156,27 @@ test("a newcomer signs up, reads the password from the outbox, logs in and reach
   // The name given at sign-up is the auditor's from the start.
   await expect(menu.locator("[data-item-id=user-name-field]")).toHaveText("Auditor: Noor Haddad");
   expect(await storeNames(page, "Locations")).not.toEqual([]);
+});
+
+test("a build without the developer flag shows no hidden status link and offers no status page", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await page.locator("vx-maincarousel .skip-continue-btn").click();
+  await page.locator("vx-terms [data-action=accept-terms]").click();
+  const terms = page.locator("vx-signuptype .vx-terms-line");
+  await expect(terms).toHaveText(/Privacy Policy\s*$/);
+  await expect(page.locator(".vx-dev-link")).toHaveCount(0);
+  expect(await page.evaluate(() => typeof (window as { showDevMode?: unknown }).showDevMode)).toBe(
+    "undefined",
+  );
+
+  await startIndividual(page);
+  await page.locator("vx-mainmenu [data-action=user]").click();
+  await expect(page.locator("vx-userprofile [data-item-id=email-section] p")).toHaveText(
+    INDIVIDUAL_AUDITOR.verifiedEmail,
+  );
+  await expect(page.locator(".vx-dev-link")).toHaveCount(0);
 });
 
 test("a wrong password is refused naming the login, and the next login page shows that address", async ({
