@@ -222,13 +222,16 @@ test("session tag, individuals, quick comments and the duration form", async ({ 
   await opp.locator("[data-item-id=add-comment]").click();
   await expect(opp.locator("#comments-text-area")).toHaveValue("//Gloves not changed between patients");
 
-  // A timed Wash, then the duration typed over: capped at 999.
+  // Before a timing the duration button says what it is for.
   await opp.getByRole("tab").first().click();
+  const duration = opp.locator("[data-item-id=compliance-duration]");
+  await duration.click();
+  expect(await answerDialog(page, "ok")).toContain("Tap Wash or Rub to start timing");
+  // A timed Wash, then the duration typed over: capped at 999.
   await opp.locator('[data-item-id="M2-indication"]').click();
   await opp.locator("[data-item-id=compliance-buttons] [data-id=Wash]").click();
   await page.waitForTimeout(1100);
   await opp.locator("[data-item-id=end-hand-hygiene]").click();
-  const duration = opp.locator("[data-item-id=compliance-duration]");
   await duration.click();
   await expectAccessible(page, "the duration form");
   await opp.locator("#vx-duration-input").fill("1500");
@@ -349,6 +352,8 @@ test("feedback and technique start unanswered, and stay so in the record until a
     const opp = await chooseProfession(page, "Nurse");
     await indication(opp, "M1").click();
     await compliance(opp, "Rub").click();
+    // With the timer off the duration has nothing to show or to open: no button.
+    await expect(opp.locator("[data-item-id=compliance-duration]")).toHaveCount(0);
     expect(await answers(opp)).toEqual([]);
     if (touch) {
       await opp.locator("[data-id=feedbackgiven-yes]").click();

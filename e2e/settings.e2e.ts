@@ -261,19 +261,37 @@ test("a custom time dates new sessions and opportunities and marks them; Now ret
   expect(opportunities.at(-1)?.retroactivelyTaken).toBe(false);
 });
 
-test("a reminder for 0 days is offered at the next New Session and gone after Yes", async ({ page }) => {
+test("a reminder for 0 days is listed, offered at the next New Session and gone after Yes", async ({
+  page,
+}) => {
   await startIndividual(page);
   const screen = await openSettings(page);
-  await group(screen, "reminders").locator("[data-action=add-reminder]").click();
   const reminder = page.locator("vx-reminder");
-  await expect(reminder).toBeVisible();
-  await expectAccessible(page, "the reminder page");
-  await reminder.locator("[data-item-id=reminder-days]").fill("0");
-  await reminder.locator("[data-item-id=reminder-message]").fill("Check the gel dispensers");
-  await reminder.locator("[data-action=add-reminder]").click();
-  await expect(page.locator("ion-alert .alert-title")).toHaveText("Reminder set in 0 days");
+  const add = async (days: string, message: string) => {
+    await group(page.locator("vx-settings"), "reminders").locator("[data-action=add-reminder]").click();
+    await expect(reminder).toBeVisible();
+    await reminder.locator("[data-item-id=reminder-days]").fill(days);
+    await reminder.locator("[data-item-id=reminder-message]").fill(message);
+    await reminder.locator("[data-action=add-reminder]").click();
+  };
+  await add("0", "Check the gel dispensers");
+  await expect(page.locator("ion-alert .alert-title")).toHaveText(/^Reminder set for today at \d\d:\d\d$/);
   expect(await answerDialog(page, "ok")).toBe("Check the gel dispensers");
   await expect(page.locator("vx-settings")).toBeVisible();
+  await add("1", "Order gloves");
+  await expect(page.locator("ion-alert .alert-title")).toHaveText(/^Reminder set for tomorrow at \d\d:\d\d$/);
+  await answerDialog(page, "ok");
+
+  // The page lists what is set, the one offered next first; one is taken back.
+  await group(screen, "reminders").locator("[data-action=add-reminder]").click();
+  const listed = reminder.locator("[data-item-id=reminder-list] li");
+  await expect(listed).toHaveCount(2);
+  await expect(listed.first()).toHaveText(/^\s*Today at \d\d:\d\d\s*Check the gel dispensers\s*Remove\s*$/);
+  await expect(listed.last()).toContainText("Tomorrow at");
+  await expectAccessible(page, "the reminder page");
+  await listed.last().locator("[data-action=delete-reminder]").click();
+  await expect(listed).toHaveCount(1);
+  await reminder.locator("[data-action=back]").click();
 
   await page.locator("vx-settings [data-action=done]").click();
   const start = page.locator("vx-mainmenu [data-action=new-session]");

@@ -138,6 +138,21 @@ describe("duration", () => {
     expect(C.canShowDurationForm()).toBe(true);
     Settings.setCustomTime(undefined);
   });
+
+  it("shows the button only where it shows or opens something, and explains it before a timing", () => {
+    timer(false);
+    expect(C.showsDurationButton()).toBe(false);
+    opp.setHandHygieneDuration(4);
+    expect(C.showsDurationButton()).toBe(true);
+    opp.setHandHygieneDuration(0);
+    timer(true);
+    expect(C.showsDurationButton()).toBe(true);
+    C.explainDuration();
+    expect(dialogs.at(-1)?.message).toMatch(/^Tap Wash or Rub to start timing/);
+    timer(false);
+    C.explainDuration();
+    expect(dialogs.at(-1)?.message).toMatch(/^The hand hygiene timer is off/);
+  });
 });
 
 describe("three-state buttons", () => {

@@ -169,6 +169,19 @@ export const OpportunityController = {
     return !!o && (o.getHandHygieneDuration() !== 0 || Settings.isUsingCustomTime());
   },
 
+  /** The duration button has something to show or to open: with the timer off it would have neither. */
+  showsDurationButton(o: Opportunity | undefined = current()): boolean {
+    return hhTimerOn() || OpportunityController.canShowDurationForm(o);
+  },
+
+  /** A tap on the duration when there is nothing to correct yet: what the button is for. */
+  explainDuration(): void {
+    Notification.alert(
+      translate("hhTimerEnabled"),
+      translate(hhTimerOn() ? "durationHowTo" : "durationTimerOff"),
+    );
+  },
+
   /** The form's submit: a valid entry becomes the duration; the form closes either way. */
   updateDuration(input: unknown): number | undefined {
     const v = parseDuration(input);

@@ -149,7 +149,10 @@ export class VxOpportunity extends VantorixScreen {
   };
 
   private readonly showDurationForm = () => {
-    if (!C.canShowDurationForm()) return;
+    if (!C.canShowDurationForm()) {
+      C.explainDuration();
+      return;
+    }
     this.durationFormOpen = true;
     this.requestUpdate();
     void this.updateComplete.then(() => this.querySelector<HTMLInputElement>("#vx-duration-input")?.focus());
@@ -304,7 +307,7 @@ export class VxOpportunity extends VantorixScreen {
                 "vx-compliance",
               )
         }
-        ${this.durationButton(o)}
+        ${C.showsDurationButton(o) ? this.durationButton(o) : nothing}
       </div>
       ${
         tutorial || this.saved || this.saving
