@@ -322,6 +322,37 @@ test("logging out with unsent data sends it first, then empties the device", asy
   expect(await storeNames(page, "Sessions")).toEqual([]);
 });
 
+test("a custom time ends with the account: after a logout the next login audits on the real clock", async ({
+  page,
+  server,
+}) => {
+  await demoAuditorOnMainMenu(page, server);
+  await page.evaluate(() => {
+    const V = (
+      window as unknown as {
+        Vantorix: {
+          utils: { Settings: { setCustomTime(d: Date): void } };
+          app: { getController(n: string): { changeInterface(t: string): void } };
+        };
+      }
+    ).Vantorix;
+    V.utils.Settings.setCustomTime(new Date(2024, 2, 1, 9, 0));
+    V.app.getController("Main").changeInterface("mainmenu");
+  });
+  const start = page.locator("vx-mainmenu [data-action=new-session]");
+  await expect(start.locator(".vx-subline")).toHaveText("Mar 01, 2024 09:00");
+  await page.locator("vx-mainmenu [data-action=user]").click();
+  await page.locator("vx-userprofile [data-action=logout]").click();
+  await answer(page, "Log out?", "Yes");
+  await expect(page.locator("vx-maincarousel")).toBeVisible();
+  await page.locator("vx-maincarousel .skip-continue-btn").click();
+  await page.locator("vx-terms [data-action=accept-terms]").click();
+  await page.locator("vx-signuptype [data-action=login]").click();
+  await loginOnPage(page, server.demoEmail, DEMO_PASSWORD);
+  await expect(start).toBeVisible();
+  await expect(start.locator(".vx-subline")).toHaveCount(0);
+});
+
 test("signing up with an address already in use offers the password reset", async ({ page, server }) => {
   await routeProductDomains(page, server);
   await page.goto(server.productUrl);
