@@ -71,6 +71,8 @@ export function settingsFor(user: User, org: Organization | undefined): LoginSet
       const value = imposed[member as keyof DeviceSettings];
       if (value !== undefined) settings[field] = value;
     }
+    // The scheme the organization fixes is the one its auditors audit in; In/Out stays open.
+    if (imposed.hospitalMoments && settings.moments !== "In/Out") settings.moments = imposed.hospitalMoments;
   }
   const locations = JSON.parse(user.custom_locations) as CustomEntries;
   const professions = JSON.parse(user.custom_professions) as CustomEntries;
