@@ -7,6 +7,7 @@ import { MailQueue } from "../server/services/mailQueue";
 import { organizationByName } from "../server/services/organizations";
 import { AUDIT, F } from "../src/protocol";
 import { expect, expectAccessible } from "./fixtures";
+import { INDIVIDUAL_AUDITOR, startIndividual } from "./fixtures/audit";
 import { BUILDS } from "./fixtures/builds";
 import { startTestServer } from "./fixtures/server";
 
@@ -166,6 +167,27 @@ test("a newcomer signs up, reads the password from the outbox, logs in and reach
   // The name given at sign-up is the auditor's from the start.
   await expect(menu.locator("[data-item-id=user-name-field]")).toHaveText("Auditor: Noor Haddad");
   expect(await storeNames(page, "Locations")).not.toEqual([]);
+});
+
+test("a build without the developer flag shows no hidden status link and offers no status page", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await page.locator("vx-maincarousel .skip-continue-btn").click();
+  await page.locator("vx-terms [data-action=accept-terms]").click();
+  const terms = page.locator("vx-signuptype .vx-terms-line");
+  await expect(terms).toHaveText(/Privacy Policy\s*$/);
+  await expect(page.locator(".vx-dev-link")).toHaveCount(0);
+  expect(await page.evaluate(() => typeof (window as { showDevMode?: unknown }).showDevMode)).toBe(
+    "undefined",
+  );
+
+  await startIndividual(page);
+  await page.locator("vx-mainmenu [data-action=user]").click();
+  await expect(page.locator("vx-userprofile [data-item-id=email-section] p")).toHaveText(
+    INDIVIDUAL_AUDITOR.verifiedEmail,
+  );
+  await expect(page.locator(".vx-dev-link")).toHaveCount(0);
 });
 
 test("a wrong password is refused naming the login, and the next login page shows that address", async ({
@@ -352,6 +374,37 @@ test("logging out with unsent data sends it first, then empties the device", asy
     AUDIT.logoutAuditor,
   ]);
   expect(await storeNames(page, "Sessions")).toEqual([]);
+});
+
+test("a custom time ends with the account: after a logout the next login audits on the real clock", async ({
+  page,
+  server,
+}) => {
+  await demoAuditorOnMainMenu(page, server);
+  await page.evaluate(() => {
+    const V = (
+      window as unknown as {
+        Vantorix: {
+          utils: { Settings: { setCustomTime(d: Date): void } };
+          app: { getController(n: string): { changeInterface(t: string): void } };
+        };
+      }
+    ).Vantorix;
+    V.utils.Settings.setCustomTime(new Date(2024, 2, 1, 9, 0));
+    V.app.getController("Main").changeInterface("mainmenu");
+  });
+  const start = page.locator("vx-mainmenu [data-action=new-session]");
+  await expect(start.locator(".vx-subline")).toHaveText("Mar 01, 2024 09:00");
+  await page.locator("vx-mainmenu [data-action=user]").click();
+  await page.locator("vx-userprofile [data-action=logout]").click();
+  await answer(page, "Log out?", "Yes");
+  await expect(page.locator("vx-maincarousel")).toBeVisible();
+  await page.locator("vx-maincarousel .skip-continue-btn").click();
+  await page.locator("vx-terms [data-action=accept-terms]").click();
+  await page.locator("vx-signuptype [data-action=login]").click();
+  await loginOnPage(page, server.demoEmail, DEMO_PASSWORD);
+  await expect(start).toBeVisible();
+  await expect(start.locator(".vx-subline")).toHaveCount(0);
 });
 
 test("signing up with an address already in use offers the password reset", async ({ page, server }) => {

@@ -222,13 +222,16 @@ test("session tag, individuals, quick comments and the duration form", async ({ 
   await opp.locator("[data-item-id=add-comment]").click();
   await expect(opp.locator("#comments-text-area")).toHaveValue("//Gloves not changed between patients");
 
-  // A timed Wash, then the duration typed over: capped at 999.
+  // Before a timing the duration button says what it is for.
   await opp.getByRole("tab").first().click();
+  const duration = opp.locator("[data-item-id=compliance-duration]");
+  await duration.click();
+  expect(await answerDialog(page, "ok")).toContain("Tap Wash or Rub to start timing");
+  // A timed Wash, then the duration typed over: capped at 999.
   await opp.locator('[data-item-id="M2-indication"]').click();
   await opp.locator("[data-item-id=compliance-buttons] [data-id=Wash]").click();
   await page.waitForTimeout(1100);
   await opp.locator("[data-item-id=end-hand-hygiene]").click();
-  const duration = opp.locator("[data-item-id=compliance-duration]");
   await duration.click();
   await expectAccessible(page, "the duration form");
   await opp.locator("#vx-duration-input").fill("1500");
@@ -326,6 +329,45 @@ test("a reload in the middle of an opportunity comes back to it as recorded", as
     "true",
   );
   expect(await storeData(page, "Opportunities")).toHaveLength(1);
+});
+
+test("feedback and technique start unanswered, and stay so in the record until answered", async ({
+  page,
+}) => {
+  await startIndividual(page, {
+    lang: "en",
+    auditFeedbackGivenEnabled: true,
+    auditHandhygieneTechniqueEnabled: true,
+  });
+  await page.locator("vx-mainmenu [data-action=new-session]").click();
+  await page.locator("vx-location ion-item").first().click();
+  const answers = async (opp: Locator) => {
+    await opp.getByRole("tab").nth(2).click();
+    const pressed = opp.locator(
+      "[data-item-id=feedback-given-buttons] [aria-pressed=true], [data-item-id=handhygiene-technique-buttons] [aria-pressed=true]",
+    );
+    return pressed.evaluateAll((bs) => bs.map((b) => b.getAttribute("data-id")));
+  };
+  for (const touch of [false, true]) {
+    const opp = await chooseProfession(page, "Nurse");
+    await indication(opp, "M1").click();
+    await compliance(opp, "Rub").click();
+    // With the timer off the duration has nothing to show or to open: no button.
+    await expect(opp.locator("[data-item-id=compliance-duration]")).toHaveCount(0);
+    expect(await answers(opp)).toEqual([]);
+    if (touch) {
+      await opp.locator("[data-id=feedbackgiven-yes]").click();
+      // "No" pressed again takes the answer back.
+      await opp.locator("[data-id=handhygiene-technique-no]").click();
+      await expect(opp.locator("[data-id=handhygiene-technique-no]")).toHaveAttribute("aria-pressed", "true");
+      await opp.locator("[data-id=handhygiene-technique-no]").click();
+      expect(await answers(opp)).toEqual(["feedbackgiven-yes"]);
+    }
+    await save(page, opp);
+  }
+  const [untouched, answered] = await storeData(page, "Opportunities");
+  expect([untouched.feedbackGivenValue, untouched.handhygieneTechniqueValue]).toEqual([undefined, undefined]);
+  expect([answered.feedbackGivenValue, answered.handhygieneTechniqueValue]).toEqual([true, undefined]);
 });
 
 test("an organization account searches its locations, and the search is remembered", async ({ page }) => {

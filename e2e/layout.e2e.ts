@@ -51,47 +51,85 @@ async function everyCard(
   }
 }
 
+/** The controls matching `taught`, drawn within the tutorial's frame, that the hint lies over. */
+async function hidesNothing(page: Page, hint: string, taught: string): Promise<void> {
+  const hidden = await page.evaluate(
+    ([hintSel, taughtSel]) => {
+      const frame = document.querySelector(".vx-tutorial-container")?.getBoundingClientRect();
+      const h = document.querySelector(hintSel)?.getBoundingClientRect();
+      if (!frame || !h) return [`no hint ${hintSel}`];
+      return Array.from(document.querySelectorAll(`.vx-tutorial-container :is(${taughtSel})`))
+        .filter((el) => {
+          const r = el.getBoundingClientRect();
+          const inFrame = r.height > 0 && r.top >= frame.top && r.bottom <= frame.bottom;
+          const overlaps = r.left < h.right && r.right > h.left && r.top < h.bottom && r.bottom > h.top;
+          return inFrame && overlaps;
+        })
+        .map((el) => (el.textContent ?? "").trim().replace(/\s+/g, " ") || el.outerHTML.slice(0, 60));
+    },
+    [hint, taught],
+  );
+  expect.soft(hidden, `what ${hint} lies over`).toEqual([]);
+}
+
+/** The phones the auditing screens are measured on: the narrowest, and two common ones. */
+const PHONES = [
+  { width: 320, height: 568 },
+  { width: 375, height: 667 },
+  { width: 390, height: 844 },
+] as const;
+
 for (const lang of LANGUAGES) {
-  test(`the auditing screens fit a 320-pixel phone in ${lang}`, async ({ page }) => {
-    await startIndividual(page, { lang, moments: "5 Moments", ...ALL_FIELDS });
-    await fits(page, "the main menu");
-    await page.locator("vx-mainmenu [data-action=new-session]").click();
+  for (const phone of PHONES) {
+    test(`the auditing screens fit a ${phone.width}-pixel phone in ${lang}`, async ({ page }) => {
+      await page.setViewportSize(phone);
+      await auditingScreensFit(page, lang);
+    });
+  }
+}
 
-    const location = page.locator("vx-location");
-    await expect(location.locator("ion-item").first()).toBeVisible();
-    await fits(page, "the location screen");
-    await location.locator("ion-item").first().click();
+/** Walks the auditing screens by taps, measuring each one. */
+async function auditingScreensFit(page: Page, lang: string): Promise<void> {
+  await startIndividual(page, { lang, moments: "5 Moments", ...ALL_FIELDS });
+  await fits(page, "the main menu");
+  await page.locator("vx-mainmenu [data-action=new-session]").click();
 
-    const profession = page.locator("vx-profession");
-    await expect(profession.locator("ion-item").first()).toBeVisible();
-    await fits(page, "the profession screen");
-    await profession.locator("ion-item").first().click();
+  const location = page.locator("vx-location");
+  await expect(location.locator("ion-item").first()).toBeVisible();
+  await fits(page, "the location screen");
+  await location.locator("ion-item").first().click();
 
-    const opp = page.locator("vx-opportunity");
-    await expect(opp).toBeVisible();
-    await fits(page, "the opportunity screen");
-    await opp.locator('[data-item-id="M1-indication"]').click();
-    await opp.locator("[data-item-id=compliance-buttons] [data-id=Wash]").click();
-    await expect(opp.locator("[data-item-id=end-hand-hygiene]")).toBeVisible();
-    await fits(page, "the opportunity screen while timing");
-    await expect(opp.locator("[data-item-id=end-hand-hygiene]")).toBeEnabled();
-    await opp.locator("[data-item-id=end-hand-hygiene]").click();
-    await fits(page, "the opportunity screen with a duration");
-    await opp.locator("#precautions-tabpanel-tab").click();
-    await opp.locator("[data-id=Glove]").click();
-    await fits(page, "the precautions tab");
-    await opp.locator("#tags-tabpanel-tab").click();
-    await fits(page, "the notes tab");
-    await opp.locator("#compliance-tabpanel-tab").click();
-    await opp.locator("[data-item-id=save-btn]").click();
-    await expect(opp.locator(".vx-saved-banner")).toBeVisible();
-    await fits(page, "the saved opportunity");
+  const profession = page.locator("vx-profession");
+  await expect(profession.locator("ion-item").first()).toBeVisible();
+  await fits(page, "the profession screen");
+  await profession.locator("ion-item").first().click();
 
-    await expect(profession).toBeVisible();
-    await expect(profession.locator("[data-item-id=save-session]")).toBeEnabled();
-    await fits(page, "the profession screen during a session");
-  });
+  const opp = page.locator("vx-opportunity");
+  await expect(opp).toBeVisible();
+  await fits(page, "the opportunity screen");
+  await opp.locator('[data-item-id="M1-indication"]').click();
+  await opp.locator("[data-item-id=compliance-buttons] [data-id=Wash]").click();
+  await expect(opp.locator("[data-item-id=end-hand-hygiene]")).toBeVisible();
+  await fits(page, "the opportunity screen while timing");
+  await expect(opp.locator("[data-item-id=end-hand-hygiene]")).toBeEnabled();
+  await opp.locator("[data-item-id=end-hand-hygiene]").click();
+  await fits(page, "the opportunity screen with a duration");
+  await opp.locator("#precautions-tabpanel-tab").click();
+  await opp.locator("[data-id=Glove]").click();
+  await fits(page, "the precautions tab");
+  await opp.locator("#tags-tabpanel-tab").click();
+  await fits(page, "the notes tab");
+  await opp.locator("#compliance-tabpanel-tab").click();
+  await opp.locator("[data-item-id=save-btn]").click();
+  await expect(opp.locator(".vx-saved-banner")).toBeVisible();
+  await fits(page, "the saved opportunity");
 
+  await expect(profession).toBeVisible();
+  await expect(profession.locator("[data-item-id=save-session]")).toBeEnabled();
+  await fits(page, "the profession screen during a session");
+}
+
+for (const lang of LANGUAGES) {
   test(`the other screens fit a 320-pixel phone in ${lang}`, async ({ page }) => {
     await seedDevice(page, { settings: { lang } });
     const intro = page.locator("vx-maincarousel");
@@ -213,40 +251,61 @@ for (const lang of LANGUAGES) {
     await everyCard(page, cards, () => cards.locator("[data-action=next]"), "the tutorial cards");
   });
 
-  test(`the tutorial fits a 320-pixel phone in ${lang}`, async ({ page }) => {
-    // Inside the tutorial's frame every screen has 90% of the width.
-    await seedDevice(page, {
-      user: { unverifiedEmail: "sam.okafor@example.org", nonProUserID: "n-7" },
-      settings: { lang, tutorial: true },
+  for (const phone of [PHONES[0], PHONES[2]]) {
+    test(`the tutorial fits a ${phone.width}-pixel phone in ${lang}, each hint clear of what it teaches`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(phone);
+      // Inside the tutorial's frame every screen has 90% of the width.
+      await seedDevice(page, {
+        user: { unverifiedEmail: "sam.okafor@example.org", nonProUserID: "n-7" },
+        settings: { lang, tutorial: true },
+      });
+      const frame = page.locator("vx-tutorial .vx-tutorial-container");
+      const setup = page.locator("vx-tutorialmodal");
+      await expect(setup).toBeVisible();
+      await fits(page, "the first-time setup");
+      await setup.locator("[data-item-id=modal-facility-type-buttons] button").first().click();
+      await setup.locator("[data-item-id=modal-moments-buttons] button").first().click();
+      await setup.locator("[data-action=modal-settings-save]").click();
+      await page.locator("ion-alert button").click();
+      await expect(frame.locator("vx-mainmenu .vx-instruction-panel")).toBeVisible();
+      await fits(page, "the tutorial's main menu");
+      await hidesNothing(page, "vx-mainmenu .vx-instruction-panel", "vx-mainmenu [data-action=new-session]");
+      await frame.locator("vx-mainmenu [data-action=new-session]").click();
+      await expect(frame.locator("#tutorial-location-panel")).toBeVisible();
+      await fits(page, "the tutorial's location screen");
+      await hidesNothing(page, "#tutorial-location-panel", "vx-location ion-item");
+      await frame.locator("vx-location ion-item").first().click();
+      await expect(frame.locator("#tutorial-profession-panel")).toBeVisible();
+      await fits(page, "the tutorial's profession screen");
+      await hidesNothing(page, "#tutorial-profession-panel", "vx-profession ion-item");
+      await frame.locator("vx-profession ion-item").first().click();
+      const opp = frame.locator("vx-opportunity");
+      await expect(frame.locator("#indication-panel")).toBeVisible();
+      await fits(page, "the tutorial's indication hint");
+      // Where there is room it lies below the drawing, leaving the tabs in view too.
+      const tabs = phone.height >= 800 ? ", [role=tab]" : "";
+      await hidesNothing(page, "#indication-panel", `vx-indications [data-type=indication]${tabs}`);
+      await opp.locator("vx-indications [data-type=indication]").first().click();
+      await expect(frame.locator("#compliance-panel")).toBeVisible();
+      await fits(page, "the tutorial's compliance hint");
+      await hidesNothing(page, "#compliance-panel", "[data-item-id=compliance-buttons] button");
+      await opp.locator("[data-item-id=compliance-buttons] button").first().click();
+      await expect(frame.locator("#precautions-tab-panel")).toBeVisible();
+      await fits(page, "the tutorial's precautions tab hint");
+      await hidesNothing(page, "#precautions-tab-panel", "#precautions-tabpanel-tab");
+      await opp.locator("#precautions-tabpanel-tab").click();
+      await expect(frame.locator("#precautions-panel")).toBeVisible();
+      await fits(page, "the tutorial's precautions hint");
+      await hidesNothing(
+        page,
+        "#precautions-panel",
+        "[data-item-id=precautions-buttons] button, [data-item-id^=ppe-buttons] button",
+      );
+      await opp.locator("[data-id=Glove]").click();
+      await expect(frame.locator("#tutorial-end-panel")).toBeVisible();
+      await hidesNothing(page, "#tutorial-end-panel", "[data-item-id=save-btn], [data-id=Glove]");
     });
-    const frame = page.locator("vx-tutorial .vx-tutorial-container");
-    const setup = page.locator("vx-tutorialmodal");
-    await expect(setup).toBeVisible();
-    await fits(page, "the first-time setup");
-    await setup.locator("[data-item-id=modal-facility-type-buttons] button").first().click();
-    await setup.locator("[data-item-id=modal-moments-buttons] button").first().click();
-    await setup.locator("[data-action=modal-settings-save]").click();
-    await page.locator("ion-alert button").click();
-    await expect(frame.locator("vx-mainmenu .vx-instruction-panel")).toBeVisible();
-    await fits(page, "the tutorial's main menu");
-    await frame.locator("vx-mainmenu [data-action=new-session]").click();
-    await expect(frame.locator("#tutorial-location-panel")).toBeVisible();
-    await fits(page, "the tutorial's location screen");
-    await frame.locator("vx-location ion-item").first().click();
-    await expect(frame.locator("#tutorial-profession-panel")).toBeVisible();
-    await fits(page, "the tutorial's profession screen");
-    await frame.locator("vx-profession ion-item").first().click();
-    const opp = frame.locator("vx-opportunity");
-    await expect(frame.locator("#indication-panel")).toBeVisible();
-    await fits(page, "the tutorial's indication hint");
-    await opp.locator("vx-indications [data-type=indication]").first().click();
-    await expect(frame.locator("#compliance-panel")).toBeVisible();
-    await fits(page, "the tutorial's compliance hint");
-    await opp.locator("[data-item-id=compliance-buttons] button").first().click();
-    await expect(frame.locator("#precautions-tab-panel")).toBeVisible();
-    await fits(page, "the tutorial's precautions tab hint");
-    await opp.locator("#precautions-tabpanel-tab").click();
-    await expect(frame.locator("#precautions-panel")).toBeVisible();
-    await fits(page, "the tutorial's precautions hint");
-  });
+  }
 }

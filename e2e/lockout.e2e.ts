@@ -3,6 +3,7 @@ import type { Kysely } from "kysely";
 import type { Database } from "../server/db/schema";
 import { hashPassword } from "../server/services/security";
 import { test as base, expect, openApp } from "./fixtures";
+import { BUILDS } from "./fixtures/builds";
 import { organizationAuditor, startTestServer } from "./fixtures/server";
 
 // The inactivity lock in the browser, against the real organization server: an organization that
@@ -18,7 +19,8 @@ const test = base.extend<{ org: Org }, { server: Org }>({
   server: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies by destructuring
     async ({}, use) => {
-      const server = await startTestServer("lockout");
+      // The status page is reached through showDevMode, which a build has with the developer flag.
+      const server = await startTestServer("lockout", { distDir: BUILDS.dev.dir });
       await use(server);
       await server.close();
     },

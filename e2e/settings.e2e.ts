@@ -77,15 +77,12 @@ test("an organization on 5 Moments cannot choose 4 Moments, and a new download's
   await expect(page.locator("vx-mainmenu")).toBeVisible();
   await expect.poll(() => setting(page, "hospitalMoments")).toBe("5 Moments");
 
+  // The device audits in the scheme its organization fixes.
   const screen = await openSettings(page);
+  await expect(button(screen, "moments", "5 Moments")).toHaveAttribute("aria-pressed", "true");
   await expect(button(screen, "moments", "4 Moments")).toBeDisabled();
   await expect(button(screen, "moments", "In/Out")).toBeEnabled();
-  await button(screen, "moments", "5 Moments").click();
-  await expect(button(screen, "moments", "5 Moments")).toHaveAttribute("aria-pressed", "true");
-  expect([await setting(page, "moments"), await setting(page, "reportMoments")]).toEqual([
-    "5 Moments",
-    "5 Moments",
-  ]);
+  expect(await setting(page, "moments")).toBe("5 Moments");
   for (const id of ["acute", "ltc"]) await expect(button(screen, "facilityType", id)).toBeDisabled();
   await expect(button(screen, "hhTimerEnabled", "timer_on")).toBeDisabled();
   await expect(button(screen, "hhTimerEnabled", "timer_on")).toHaveAttribute("aria-pressed", "true");
@@ -110,8 +107,62 @@ test("an organization on 5 Moments cannot choose 4 Moments, and a new download's
     (window as unknown as { Vantorix: V }).Vantorix.utils.AJAX.getConfigurationInfo(),
   );
   await expect(button(screen, "moments", "5 Moments")).toBeDisabled();
-  await expect(button(screen, "moments", "4 Moments")).toBeEnabled();
+  await expect(button(screen, "moments", "4 Moments")).toHaveAttribute("aria-pressed", "true");
   await expect(group(screen, "reminders").locator("[data-action=add-reminder]")).toHaveAttribute("disabled");
+});
+
+test("an organization's auditor audits and reports in its scheme and over its period", async ({
+  page,
+  server,
+}) => {
+  const a = await organizationAuditor(server.db, {
+    org: "Hospital",
+    first: "Ari",
+    last: "Moreau",
+    emailPrefix: "scheme",
+    lists: () => ({
+      locations: [{ name: "Ward 3 East" }],
+      professions: [{ name: "Nurse" }],
+      device_settings: { hospitalMoments: "5 Moments", reportDuration: "7" },
+    }),
+  });
+  const day = 86_400_000;
+  const earlier = {
+    id: "s-old",
+    location: "Ward 3 East",
+    moments: "4 Moments",
+    startTimestamp: Date.now() - day,
+    endTimestamp: Date.now() - day,
+    synched: true,
+    opportunityCount: 1,
+    indicationCount: 1,
+    cachedStats: JSON.stringify({ Nurse: { opportunities: { Missed: 1, Wash: 0, Rub: 0 } } }),
+  };
+  // Left on the scheme the organization does not use, with a session recorded in it.
+  await seedDevice(page, { user: a.device, settings: { moments: "4 Moments" }, sessions: [earlier] });
+  await expect(page.locator("vx-mainmenu")).toBeVisible();
+  await expect.poll(() => setting(page, "moments")).toBe("5 Moments");
+
+  await page.locator("vx-mainmenu [data-action=new-session]").click();
+  await page.locator("vx-location ion-item", { hasText: "Ward 3 East" }).click();
+  await page.locator("vx-profession ion-item", { hasText: "Nurse" }).click();
+  const opp = page.locator("vx-opportunity");
+  await opp.locator('[data-item-id="M5-indication"]').click();
+  await opp.locator("[data-item-id=compliance-buttons] [data-id=Rub]").click();
+  await opp.locator("[data-item-id=save-btn]").click();
+  await page.locator("vx-profession [data-item-id=save-session]").click();
+  await answerDialog(page, "yes");
+
+  const sessions = await storeData(page, "Sessions");
+  expect(sessions.map((x) => x.moments)).toEqual(["4 Moments", "5 Moments"]);
+  await page.locator("vx-mainmenu [data-action=view-report]").click();
+  const rows = page.locator("vx-chart [data-item-id=report-figures] tbody tr");
+  await expect(rows).toHaveCount(6);
+  await expect(rows.last()).toContainText("After Pat. Env.");
+  await page.locator("vx-chart [data-action=report-settings]").click();
+  await expect(
+    page.locator("vx-reportsettings [data-item-id=report-duration] [data-id='7']"),
+  ).toHaveAttribute("aria-pressed", "true");
 });
 
 test("French re-labels the settings screen at once, and every screen after it", async ({ page }) => {
@@ -219,19 +270,37 @@ test("a custom time dates new sessions and opportunities and marks them; Now ret
   expect(opportunities.at(-1)?.retroactivelyTaken).toBe(false);
 });
 
-test("a reminder for 0 days is offered at the next New Session and gone after Yes", async ({ page }) => {
+test("a reminder for 0 days is listed, offered at the next New Session and gone after Yes", async ({
+  page,
+}) => {
   await startIndividual(page);
   const screen = await openSettings(page);
-  await group(screen, "reminders").locator("[data-action=add-reminder]").click();
   const reminder = page.locator("vx-reminder");
-  await expect(reminder).toBeVisible();
-  await expectAccessible(page, "the reminder page");
-  await reminder.locator("[data-item-id=reminder-days]").fill("0");
-  await reminder.locator("[data-item-id=reminder-message]").fill("Check the gel dispensers");
-  await reminder.locator("[data-action=add-reminder]").click();
-  await expect(page.locator("ion-alert .alert-title")).toHaveText("Reminder set in 0 days");
+  const add = async (days: string, message: string) => {
+    await group(page.locator("vx-settings"), "reminders").locator("[data-action=add-reminder]").click();
+    await expect(reminder).toBeVisible();
+    await reminder.locator("[data-item-id=reminder-days]").fill(days);
+    await reminder.locator("[data-item-id=reminder-message]").fill(message);
+    await reminder.locator("[data-action=add-reminder]").click();
+  };
+  await add("0", "Check the gel dispensers");
+  await expect(page.locator("ion-alert .alert-title")).toHaveText(/^Reminder set for today at \d\d:\d\d$/);
   expect(await answerDialog(page, "ok")).toBe("Check the gel dispensers");
   await expect(page.locator("vx-settings")).toBeVisible();
+  await add("1", "Order gloves");
+  await expect(page.locator("ion-alert .alert-title")).toHaveText(/^Reminder set for tomorrow at \d\d:\d\d$/);
+  await answerDialog(page, "ok");
+
+  // The page lists what is set, the one offered next first; one is taken back.
+  await group(screen, "reminders").locator("[data-action=add-reminder]").click();
+  const listed = reminder.locator("[data-item-id=reminder-list] li");
+  await expect(listed).toHaveCount(2);
+  await expect(listed.first()).toHaveText(/^\s*Today at \d\d:\d\d\s*Check the gel dispensers\s*Remove\s*$/);
+  await expect(listed.last()).toContainText("Tomorrow at");
+  await expectAccessible(page, "the reminder page");
+  await listed.last().locator("[data-action=delete-reminder]").click();
+  await expect(listed).toHaveCount(1);
+  await reminder.locator("[data-action=back]").click();
 
   await page.locator("vx-settings [data-action=done]").click();
   const start = page.locator("vx-mainmenu [data-action=new-session]");

@@ -5,6 +5,7 @@ import { challengeOf } from "../server/idp/codes";
 import { addIdpUser } from "../server/idp/users";
 import { digest } from "../server/services/security";
 import { test as base, expect, expectAccessible, openApp, seedDevice } from "./fixtures";
+import { BUILDS } from "./fixtures/builds";
 import { organizationAuditor, startTestServer } from "./fixtures/server";
 
 // The host shell in the browser, against the real organization server: the start, the loading of
@@ -19,7 +20,8 @@ const test = base.extend<{ org: Org }, { server: Org }>({
   server: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies by destructuring
     async ({}, use) => {
-      const server = await startTestServer("shell");
+      // The status page is reached through showDevMode, which a build has with the developer flag.
+      const server = await startTestServer("shell", { distDir: BUILDS.dev.dir });
       await use(server);
       await server.close();
     },

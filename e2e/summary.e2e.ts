@@ -104,7 +104,9 @@ test("three workers recorded in parallel, one renamed, one merged, the session e
   await expect(compliance(n1, "Wash")).toHaveAttribute("aria-pressed", "true");
   await expect(n1.locator("[data-action=compliance-indicator]")).toHaveClass(/timed-opportunity/);
   await expect(m1.locator("[data-action=compliance-indicator]")).toHaveClass(/missed-opportunity/);
-  await expect(s.locator("[data-item-id=session-summary]")).toHaveText("4 Opp(1) - 4 Ind");
+  await expect(s.locator("[data-item-id=session-summary]")).toHaveText(
+    "4 Opportunities (1 incomplete) with 4 Indications",
+  );
 
   // The same PPE form submitted twice counts once.
   await submitPpe(page, p2, { Glove: 1, Mask: 2 });
@@ -231,10 +233,10 @@ test.describe("on a 320-pixel phone", () => {
     await expect(s.locator("[data-item-id=location-summary]")).toHaveCSS("text-overflow", "ellipsis");
     await expectAccessible(page, "the summary screen in Finnish");
 
-    // The block is wider than the screen: it scrolls sideways, and each control of a row can be
-    // brought into view and tapped where it is drawn, with a target of at least 44 pixels.
+    // A row fits the screen, nothing scrolls sideways, and each control of a row is tapped where
+    // it is drawn, with a target of at least 44 pixels.
     const body = s.locator("[data-item-id=summary]");
-    expect(await body.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+    expect(await body.evaluate((el) => el.scrollWidth - el.clientWidth)).toBeLessThanOrEqual(1);
     const first = rows(worker(s, "Nurse_")).first();
     const controls = first.locator("button");
     const count = await controls.count();
@@ -321,9 +323,24 @@ test.describe("in each language on a 320-pixel phone", () => {
       await answerDialog(page, "ok");
       const s = page.locator("vx-sessionsummary");
       await expect(s.locator("[data-action=end-hand-hygiene]")).toBeVisible();
-      await fits(page, `the summary screen in ${lang}`);
-      await s.locator("[data-item-id=summary]").evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
-      await fits(page, `the summary screen scrolled to its right edge in ${lang}`);
+      // Every row fits the phone's width: no sideways scroll, each control on screen.
+      for (const width of [390, 375, 320]) {
+        await page.setViewportSize({ width, height: 568 });
+        await fits(page, `the summary screen in ${lang} at ${width} px`);
+        const sideways = await s
+          .locator("[data-item-id=summary]")
+          .evaluate((el) => el.scrollWidth - el.clientWidth);
+        expect.soft(sideways, `sideways scroll at ${width} px`).toBeLessThanOrEqual(1);
+        const offScreen = await s
+          .locator(".opportunity-container:not([hidden]) button")
+          .evaluateAll((bs) =>
+            bs
+              .filter((b) => b.checkVisibility() && b.getBoundingClientRect().right > innerWidth + 0.5)
+              .map((b) => b.textContent?.trim() || b.getAttribute("data-action")),
+          );
+        expect.soft(offScreen, `controls past the edge at ${width} px`).toEqual([]);
+      }
+      await expect(s.locator("[data-item-id=session-summary]")).toContainText("(");
 
       const first = rows(s.locator(".vx-hcp").first()).nth(1);
       await first.locator("[data-action=ppe-select]").click();

@@ -46,6 +46,7 @@ describe.each(DATABASES)("an organization's auditor (%s)", (kind) => {
     expect(a.login.settings).toMatchObject({
       hhTimerEnabled: true,
       hospitalMoments: "4 Moments",
+      moments: "4 Moments",
       forceInterfaceSetting: false,
       allowUnassociateDefaultMapping: false,
       custom_locations: [],

@@ -71,6 +71,7 @@ export interface ShellBridge {
   showIonic?(): void;
   inactivityLockoutStart?(): void;
   loadIonicLogin?(): void;
+  /** Published only by a build with the developer flag. */
   showDevMode?(): void;
   /** Defined when the host shell is present; only its presence is tested. */
   vantorixShellIsLoaded?: true;

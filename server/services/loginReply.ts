@@ -17,8 +17,8 @@ import { type CustomEntries, namesWith } from "./deviceSettings";
 import { deviceSettingsOf, type Organization, organizationById, organizationList } from "./organizations";
 import { issueToken, type User } from "./users";
 
-/** Settings fields the organization's device settings set, by member (`forceAuditInterfaceEnabled` and
- * `allowUndefaultCognitoEnabled` land under other names). */
+/** Settings fields the organization's device settings set, by member (`forceAuditInterfaceEnabled`,
+ * `allowUndefaultCognitoEnabled` and `reportDuration` land under other names). */
 const ORG_SETTING_FIELDS: Record<keyof DeviceSettings, string> = {
   hhTimerEnabled: "hhTimerEnabled",
   blockAuditorEditAccount: "blockAuditorEditAccount",
@@ -35,6 +35,7 @@ const ORG_SETTING_FIELDS: Record<keyof DeviceSettings, string> = {
   forceAuditInterfaceEnabled: "forceInterfaceSetting",
   allowUndefaultCognitoEnabled: "allowUnassociateDefaultMapping",
   auditHandhygieneTechniqueEnabled: "auditHandhygieneTechniqueEnabled",
+  reportDuration: "organizationReportDuration",
 };
 
 /** Settings fields of the device's own upload, by "vantorix_device" member. */
@@ -70,6 +71,8 @@ export function settingsFor(user: User, org: Organization | undefined): LoginSet
       const value = imposed[member as keyof DeviceSettings];
       if (value !== undefined) settings[field] = value;
     }
+    // The scheme the organization fixes is the one its auditors audit in; In/Out stays open.
+    if (imposed.hospitalMoments && settings.moments !== "In/Out") settings.moments = imposed.hospitalMoments;
   }
   const locations = JSON.parse(user.custom_locations) as CustomEntries;
   const professions = JSON.parse(user.custom_professions) as CustomEntries;

@@ -7,6 +7,11 @@ describe("organization files", () => {
     expect(parseOrganizationFile(JSON.parse(JSON.stringify(DEMO_FILE)))).toEqual(DEMO_FILE);
   });
 
+  it("takes the report period of the organization's devices", () => {
+    const file = { device_settings: { reportDuration: "WTD", hospitalMoments: "5 Moments" } };
+    expect(parseOrganizationFile(file)).toEqual(file);
+  });
+
   it.each([
     [[], "file: must hold a JSON object"],
     [{ location: [] }, "unknown member location"],
@@ -18,6 +23,7 @@ describe("organization files", () => {
     [{ configuration: { ionicLocationsEnabled: "yes" } }, "ionicLocationsEnabled must be true or false"],
     [{ device_settings: { facilityType: "hospice" } }, "facilityType must be one of acute, ltc"],
     [{ device_settings: { timerEnabled: true } }, "unknown member timerEnabled"],
+    [{ device_settings: { reportDuration: 30 } }, "reportDuration must be one of 7, 30, WTD, MTD"],
     [
       {
         ionic_locations: {

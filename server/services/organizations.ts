@@ -149,6 +149,7 @@ function dashboardSettings(v: unknown): DashboardSettings {
 const DEVICE_VALUES: Partial<Record<keyof DeviceSettings, readonly unknown[]>> = {
   hospitalMoments: ["4 Moments", "5 Moments"],
   reportMoments: ["4 Moments", "5 Moments", "In/Out"],
+  reportDuration: ["7", "30", "WTD", "MTD"],
   facilityType: ["acute", "ltc"],
   reminderSetting: ["active", "block", "hide"],
   trackIndividualsSetting: ["active", "block", "hide"],

@@ -78,6 +78,8 @@ export interface DeviceSettings {
   forceAuditInterfaceEnabled?: boolean;
   allowUndefaultCognitoEnabled?: boolean;
   auditHandhygieneTechniqueEnabled?: boolean;
+  /** The report period of the organization's devices until an auditor chooses one. */
+  reportDuration?: "7" | "30" | "WTD" | "MTD";
 }
 
 export const DEVICE_SETTINGS_MEMBERS = [
@@ -96,6 +98,7 @@ export const DEVICE_SETTINGS_MEMBERS = [
   "forceAuditInterfaceEnabled",
   "allowUndefaultCognitoEnabled",
   "auditHandhygieneTechniqueEnabled",
+  "reportDuration",
 ] as const satisfies readonly (keyof DeviceSettings)[];
 
 /** One entry of the shell's location tree. */

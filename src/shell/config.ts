@@ -13,8 +13,9 @@ function flag(name: string, fallback: boolean): boolean {
 export const FLAGS = {
   /** Sign-in only through single sign-on. */
   SSO_ONLY: flag("VITE_SSO_ONLY", false),
-  /** `showDevMode` opens the app-status page. */
-  DEV_MODE: flag("VITE_DEV_MODE", true),
+  /** `showDevMode` opens the app-status page, and the audit core shows its "." links to it: on
+   * under the development server, off in a build unless asked for. */
+  DEV_MODE: flag("VITE_DEV_MODE", env.DEV === true),
   /** The login page fills in the default server when none is stored. */
   DEFAULT_SERVER_FLAG: flag("VITE_DEFAULT_SERVER_FLAG", false),
   /** The shell's login page, with single sign-on and the e-mail form, stands in for the audit core's.

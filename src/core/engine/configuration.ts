@@ -1,7 +1,7 @@
 import { isTimeZone } from "../../protocol/csv";
 import { ports } from "../ports";
 import type { Configuration as ConfigurationRecord } from "./model/configuration";
-import { getSettingsOriginal } from "./settings";
+import { getSettingsOriginal, Settings } from "./settings";
 import { getStore } from "./store/registry";
 
 const EMPTY_CONFIGURATION = {
@@ -33,6 +33,7 @@ const DEVICE_SETTINGS: ReadonlyArray<readonly [member: string, setter: string]> 
   ["forceAuditInterfaceEnabled", "setForceInterfaceSetting"],
   ["allowUndefaultCognitoEnabled", "setAllowUnassociateDefaultMapping"],
   ["auditHandhygieneTechniqueEnabled", "setAuditHandhygieneTechniqueEnabled"],
+  ["reportDuration", "setOrganizationReportDuration"],
 ];
 
 export const Configuration = {
@@ -56,6 +57,9 @@ export const Configuration = {
       for (const [member, setter] of DEVICE_SETTINGS) {
         (settings as unknown as Record<string, (v: unknown) => void>)[setter](src[member]);
       }
+      // A session under way keeps auditing in its scheme; the next one starts in the imposed one.
+      const last = getStore("Sessions")?.lastOfAll();
+      if (!last || last.endedByUser()) Settings.followImposedMoments();
     }
     ports.screens.disableHospitalControlledSettings();
   },

@@ -7,10 +7,40 @@ import {
   reminderDate,
   reminderDueMoment,
   reminderMessageTooLong,
+  reminderWhen,
 } from "./reminders";
 import { getStore } from "./store/registry";
 
 const DAY = 86_400_000;
+
+describe("when a reminder is set for", () => {
+  beforeEach(async () => {
+    await startEngine();
+  });
+
+  const now = new Date(2026, 2, 12, 14, 30).getTime();
+  const on = (month: number, day: number, year = 2026) => new Date(year, month, day, 14, 30).getTime();
+  it.each([
+    // the reminder's date, the language → the text
+    [on(2, 12), "en", "today at 14:30"],
+    [on(2, 13), "en", "tomorrow at 14:30"],
+    [on(2, 11), "en", "yesterday at 14:30"],
+    [on(2, 17), "en", "Mar 17 at 14:30"],
+    [on(0, 6, 2027), "en", "Jan 6, 2027 at 14:30"],
+    [on(2, 12), "fr", "aujourd'hui à 14:30"],
+    [on(2, 17), "fr", "le 17 mars à 14:30"],
+    [on(2, 13), "fi", "huomenna klo 14.30"],
+    [on(2, 17), "fi", "17.3. klo 14.30"],
+  ])("%i in %s reads %j", (date, lang, text) => {
+    getStore("Settings").lastOfAll()?.setLanguage(lang);
+    expect(reminderWhen(date, now)).toBe(text);
+  });
+
+  it("counts calendar days, not 24-hour spans", () => {
+    const lateEvening = new Date(2026, 2, 12, 23, 50).getTime();
+    expect(reminderWhen(lateEvening + 20 * 60_000, lateEvening)).toBe("tomorrow at 00:10");
+  });
+});
 
 describe("a reminder's fields", () => {
   it.each([

@@ -1,3 +1,4 @@
+import { translate } from "./i18n/i18n";
 import type { Reminder } from "./model/reminder";
 import { Settings } from "./settings";
 import { getStore } from "./store/registry";
@@ -65,4 +66,36 @@ export function addReminder(date: number, message: string): Reminder {
 
 export function removeReminder(reminder: Reminder): void {
   getStore("Reminders").remove(reminder);
+}
+
+/** The reminders the auditor set, in the order they are offered; the seed record without a date is none. */
+export function setReminders(): Reminder[] {
+  return getStore("Reminders")
+    .getAllRecords()
+    .filter((r) => !hasNoDate(r.getDate()));
+}
+
+/**
+ * When a reminder is set for, in the auditor's language: "today at 14:30", "tomorrow at 09:05",
+ * "Mar 12 at 14:30" (with the year when it is another one).
+ */
+export function reminderWhen(date: number, now: number, lang = Settings.getLanguage()): string {
+  const at = new Date(date);
+  const time = new Intl.DateTimeFormat(lang, { hour: "2-digit", minute: "2-digit", hourCycle: "h23" }).format(
+    at,
+  );
+  const days = Math.round((reminderDueMoment(date) - reminderDueMoment(now)) / DAY_MS);
+  const named: Record<number, string> = {
+    [-1]: "reminderYesterday",
+    0: "reminderToday",
+    1: "reminderTomorrow",
+  };
+  if (named[days]) return translate(named[days]).replace("{time}", time);
+  const sameYear = at.getFullYear() === new Date(now).getFullYear();
+  const day = new Intl.DateTimeFormat(lang, {
+    day: "numeric",
+    month: "short",
+    year: sameYear ? undefined : "numeric",
+  }).format(at);
+  return translate("reminderOnDate").replace("{date}", day).replace("{time}", time);
 }

@@ -52,6 +52,7 @@ export function createNewSession(location: string): Session {
     sessions.remove(previous);
     console.log("removed empty session");
   }
+  Settings.followImposedMoments();
   const [session] = sessions.add({
     startTimestamp: getCurrentRelativeTimestamp(),
     location,
@@ -69,7 +70,8 @@ export function createNewOpportunity(session: Session, location: string, tutoria
   const [opp] = store.add({
     sessionId: session.getId(),
     location,
-    moments: Settings.getMoments(),
+    // A session audits in one scheme, whatever the settings say meanwhile.
+    moments: session.getMoments() || Settings.getMoments(),
     tutorial,
     retroactivelyTaken: Settings.isUsingCustomTime(),
   });

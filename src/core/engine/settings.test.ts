@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { startEngine } from "../testing/engine";
 import { Configuration } from "./configuration";
+import { Functions } from "./functions";
 import { Session } from "./model/session";
 import type { Setting } from "./model/setting";
 import { addReminder, dueReminder } from "./reminders";
@@ -83,6 +84,24 @@ describe("settings queries", () => {
     expect(ms === undefined ? undefined : ms / 86400000).toBe(days);
   });
 
+  it.each([
+    // the auditor's period, the organization's → the period the report covers
+    [undefined, undefined, "30"],
+    ["", "7", "7"],
+    ["MTD", "7", "MTD"],
+    [undefined, "", "30"],
+  ])("the report period is the auditor's %j, else the organization's %j, else 30 days", (own, org, shown) => {
+    settings().setMany({ reportDuration: own, organizationReportDuration: org });
+    expect(Settings.getReportDuration()).toBe(shown);
+  });
+
+  it("reports in the moments audited in until the report's own are chosen", () => {
+    settings().setMoments("In/Out");
+    expect(Settings.getReportMoments()).toBe("In/Out");
+    settings().setReportMoments("5 Moments");
+    expect(Settings.getReportMoments()).toBe("5 Moments");
+  });
+
   it("labels the indications of each moments setting in the current language", () => {
     expect([...Settings.indicationsHash("5 Moments", true).keys()]).toEqual(["M1", "M2", "M3", "M4", "M5"]);
     expect(Settings.indicationsHash("6 Moments", true).size).toBe(0);
@@ -126,17 +145,50 @@ describe("organization configuration", () => {
     expect(Configuration.getConfiguration().canDeleteSessions()).toBe(true);
   });
 
-  it("copies device settings into the settings record, leaving the moments setting alone", () => {
+  it("copies device settings into the settings record; the imposed scheme is the one audited in", () => {
     settings().setMoments("4 Moments");
     settings().setUpdatedSinceLastSync(false);
     Configuration.applyDeviceConfigurationSettingsToSettings({
       hospitalMoments: "5 Moments",
       forceAuditInterfaceEnabled: true,
+      reportDuration: "WTD",
     });
-    expect(Settings.getMoments()).toBe("4 Moments");
+    expect(Settings.getMoments()).toBe("5 Moments");
+    expect(Settings.getReportMoments()).toBe("5 Moments");
+    expect(Settings.getReportDuration()).toBe("WTD");
     expect(settings().getHospitalMoments()).toBe("5 Moments");
     expect(settings().forceInterfaceSetting()).toBe(true);
     expect(settings().getUpdatedSinceLastSync()).toBe(true);
+  });
+
+  it.each([
+    // moments before, imposed scheme → moments after
+    [undefined, "5 Moments", "5 Moments"],
+    ["In/Out", "5 Moments", "In/Out"],
+    ["5 Moments", "4 Moments", "4 Moments"],
+    ["5 Moments", undefined, "5 Moments"],
+  ])("moments %j under an imposed %j audit in %j", (before, imposed, after) => {
+    settings().setMany({ moments: before });
+    Configuration.applyDeviceConfigurationSettingsToSettings({ hospitalMoments: imposed });
+    expect(Settings.getMoments()).toBe(after);
+  });
+
+  it("a session under way keeps its scheme; the next one starts in the imposed scheme", () => {
+    settings().setMoments("4 Moments");
+    const open = Functions.createNewSession("Ward 5");
+    Configuration.applyDeviceConfigurationSettingsToSettings({ hospitalMoments: "5 Moments" });
+    expect(Settings.getMoments()).toBe("4 Moments");
+    const o = Functions.addOpportunityToSession();
+    expect(o?.get("moments")).toBe("4 Moments");
+    o?.setProfession("Nurse");
+    o?.setCompliance("Rub");
+    o?.setIndications("M1");
+    const next = Functions.createNewSession("Ward 6");
+    expect([open.getMoments(), next.getMoments(), Settings.getMoments()]).toEqual([
+      "4 Moments",
+      "5 Moments",
+      "5 Moments",
+    ]);
   });
 });
 

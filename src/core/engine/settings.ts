@@ -1,4 +1,4 @@
-import { reportDurationMs } from "../../compliance";
+import { REPORT_DURATIONS, reportDurationMs } from "../../compliance";
 import { capacitor, isDeviceMode } from "../../platform/device";
 import { getCustomTime, isUsingCustomTime, setCustomTime } from "./clock";
 import { translate } from "./i18n/i18n";
@@ -6,6 +6,9 @@ import { currentLanguage } from "./i18n/language";
 import type { Setting } from "./model/setting";
 import { getStore } from "./store/registry";
 import { IN_OUT, INDICATIONS, MOMENTS_4, MOMENTS_5, SINGLE_VIEW } from "./vocabulary";
+
+/** The report period of a device on which neither the auditor nor the organization chose one. */
+export const DEFAULT_REPORT_DURATION = REPORT_DURATIONS.THIRTY;
 
 /** An object whose every field reads as absent, for when no record exists. */
 const EMPTY_SETTING = {
@@ -54,14 +57,18 @@ export const Settings = {
   getSettings,
   getSettingsOriginal,
   getMoments: (): string => textOr("moments", MOMENTS_4),
-  getReportMoments: (): string => textOr("reportMoments", MOMENTS_4),
+  // Without a choice of its own the report follows the scheme audited in, so that a finished
+  // audit is in it at once.
+  getReportMoments: (): string => textOr("reportMoments", Settings.getMoments()),
   getInterfaceView: (): string => textOr("interfaceView", SINGLE_VIEW),
   getAuditingView: (): string => textOr("auditingView", "opportunity"),
   getLanguage: currentLanguage,
   getFacilityType: (): string => textOr("facilityType", "acute"),
   getReminderSetting: (): string => textOr("reminderSetting", "active"),
   getReportTotalColumn: (): string => textOr("reportTotalColumn", ""),
-  getReportDuration: (): unknown => field("reportDuration"),
+  /** The auditor's report period, else the organization's, else the last 30 days. */
+  getReportDuration: (): unknown =>
+    textOr("reportDuration", textOr("organizationReportDuration", DEFAULT_REPORT_DURATION)),
   getVantorVersion: (): unknown => field("vantorVersion"),
   // Despite their names these two read the organization feature states.
   setTrackIndividualsSetting: (): string => textOr("trackIndividualsSetting", "active"),
@@ -102,7 +109,7 @@ export const Settings = {
 
   /** The report period in ms, counted back from now; undefined for an unknown period. */
   getReportDurationInMs(now: Date = new Date()): number | undefined {
-    const ms = reportDurationMs(field("reportDuration"), now);
+    const ms = reportDurationMs(Settings.getReportDuration(), now);
     if (ms === undefined) console.error("Invalid reporting type.");
     return ms;
   },
@@ -119,6 +126,20 @@ export const Settings = {
     if (!isDeviceMode()) return "";
     const i = deviceInfo();
     return `${i.platform ?? ""} - ${i.osVersion ?? ""} -${i.uuid ?? ""}`;
+  },
+
+  /**
+   * The scheme the organization fixes is the one audited in: the other of the two cannot be
+   * chosen, so a device left on it moves over (In/Out stays open). Sessions keep their own scheme.
+   */
+  followImposedMoments(): void {
+    const s = getSettingsOriginal();
+    const fixed = s?.getHospitalMoments();
+    if (!s || (fixed !== MOMENTS_4 && fixed !== MOMENTS_5)) return;
+    const current = Settings.getMoments();
+    if (current === MOMENTS_4 || current === MOMENTS_5) {
+      if (current !== fixed) s.setMoments(fixed);
+    }
   },
 
   getCustomTime,

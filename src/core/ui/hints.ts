@@ -13,13 +13,27 @@ export type PanelSide = "below" | "above";
 
 const GAP = 8;
 
+/** The box around the anchor and the controls the hint must leave in view. */
+function keptClear(anchor: Element, clear: readonly Element[]): { top: number; bottom: number } {
+  const boxes = [anchor, ...clear].filter((e) => e.isConnected).map((e) => e.getBoundingClientRect());
+  return { top: Math.min(...boxes.map((b) => b.top)), bottom: Math.max(...boxes.map((b) => b.bottom)) };
+}
+
 /**
  * Places the panel on the asked side of the anchor, on the other side when it does not fit there,
  * and where neither fits, on the roomier side with a height it can scroll in: a hint is never cut
- * by the edge of the frame. The panel is in place (and so measurable) when this runs.
+ * by the edge of the frame. Above or below means beyond the controls it teaches (`clear`), so that
+ * it hides none of them. The panel is in place (and so measurable) when this runs.
  */
-function place(panel: HTMLElement, anchor: Element, into: HTMLElement, side: PanelSide): void {
-  const a = anchor.getBoundingClientRect();
+function place(
+  panel: HTMLElement,
+  anchor: Element,
+  into: HTMLElement,
+  side: PanelSide,
+  clear: readonly Element[],
+): void {
+  const { left: aLeft, right: aRight } = anchor.getBoundingClientRect();
+  const a = { left: aLeft, right: aRight, ...keptClear(anchor, clear) };
   const h = into.getBoundingClientRect();
   panel.style.position = "absolute";
   // A control on the right half gets its hint aligned to its right edge, so the hint keeps its width.
@@ -54,12 +68,16 @@ function place(panel: HTMLElement, anchor: Element, into: HTMLElement, side: Pan
   }
 }
 
-/** Shows (or replaces) the panel with this id next to the anchor; without an anchor, at the top. */
+/**
+ * Shows (or replaces) the panel with this id next to the anchor, clear of the controls it teaches;
+ * without an anchor, at the top.
+ */
 export function showInstructionPanel(
   id: string,
   anchor: Element | null | undefined,
   text: string,
   side: PanelSide = "below",
+  clear: readonly Element[] = [],
 ): HTMLElement {
   removeInstructionPanel(id);
   const into = host();
@@ -69,7 +87,7 @@ export function showInstructionPanel(
   panel.setAttribute("role", "note");
   panel.textContent = text;
   into.append(panel);
-  if (anchor?.isConnected) place(panel, anchor, into, side);
+  if (anchor?.isConnected) place(panel, anchor, into, side, clear);
   else panel.classList.add("vx-floating");
   return panel;
 }

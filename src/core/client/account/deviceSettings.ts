@@ -19,7 +19,8 @@ export function settingsParams(): Params {
     [vxDevice("interface_view")]: Settings.getInterfaceView(),
     [vxDevice("report_moments")]: Settings.getReportMoments(),
     [vxDevice("report_total_column")]: Settings.getReportTotalColumn(),
-    [vxDevice("report_duration")]: text(Settings.getReportDuration()),
+    // The auditor's own choice only: the default and the organization's period are not one.
+    [vxDevice("report_duration")]: text(Settings.getSettings().get("reportDuration")),
     [vxDevice("custom_locations")]: Functions.getCustomLocations(),
     [vxDevice("custom_professions")]: Functions.getCustomProfessions(),
     [vxDevice("vantor_version")]: AjaxConfig.version,

@@ -34,6 +34,7 @@ describe("logout", () => {
     [{ success: false, error: "User not Found" }, false],
   ])("a reply %j empties the device and completes with its success", async (reply, ok) => {
     Constants.ionic_location_hash = { tree: [] };
+    Settings.setCustomTime(new Date(2024, 2, 1, 9));
     h.replies.set(AUDIT.logoutAuditor, reply);
     let completed: boolean | undefined;
     expect(await logoutAuditor(false, (v) => (completed = v))).toBe(ok);
@@ -44,6 +45,8 @@ describe("logout", () => {
     });
     expect(Users.getUserID()).toBeUndefined();
     expect(Constants.ionic_location_hash).toBeUndefined();
+    // The next account's sessions start on the real clock.
+    expect(Settings.isUsingCustomTime()).toBe(false);
     expect(h.ui).toEqual(["restart", "shell-clear", "shell-signout", "update-check"]);
     expect(h.engine.alerts).toEqual([]);
   });

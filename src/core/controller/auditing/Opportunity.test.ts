@@ -138,6 +138,21 @@ describe("duration", () => {
     expect(C.canShowDurationForm()).toBe(true);
     Settings.setCustomTime(undefined);
   });
+
+  it("shows the button only where it shows or opens something, and explains it before a timing", () => {
+    timer(false);
+    expect(C.showsDurationButton()).toBe(false);
+    opp.setHandHygieneDuration(4);
+    expect(C.showsDurationButton()).toBe(true);
+    opp.setHandHygieneDuration(0);
+    timer(true);
+    expect(C.showsDurationButton()).toBe(true);
+    C.explainDuration();
+    expect(dialogs.at(-1)?.message).toMatch(/^Tap Wash or Rub to start timing/);
+    timer(false);
+    C.explainDuration();
+    expect(dialogs.at(-1)?.message).toMatch(/^The hand hygiene timer is off/);
+  });
 });
 
 describe("three-state buttons", () => {
@@ -249,25 +264,23 @@ describe("save", () => {
   });
 
   it.each([
-    // feedback shown, technique shown, feedback pressed → saved feedback and technique
-    [true, true, undefined, false, false],
-    [true, false, true, true, undefined],
-    [1, true, false, false, false],
-    [false, false, undefined, undefined, undefined],
+    // feedback taps → what is saved (undefined: not answered)
+    [[], undefined],
+    [[true], true],
+    [[false], false],
+    [[true, false], false],
+    [[false, false], undefined],
   ])(
-    "saves what the yes/no fields showed (feedback shown %s, technique shown %s, pressed %s)",
-    (feedbackOn, techniqueOn, pressed, feedback, technique) => {
+    "the feedback field tapped %j saves %j; the technique field left alone saves no answer",
+    (taps, saved) => {
       getSettingsOriginal()?.setMany({
-        auditFeedbackGivenEnabled: feedbackOn,
-        auditHandhygieneTechniqueEnabled: techniqueOn,
+        auditFeedbackGivenEnabled: true,
+        auditHandhygieneTechniqueEnabled: true,
       });
-      if (pressed !== undefined) C.feedbackGivenHandler(pressed);
+      for (const yes of taps) C.feedbackGivenHandler(yes);
       C.ppeBtnsHandler("Glove");
       expect(C.saveBtnHandler()).toBe("saved");
-      expect([opp.getFeedBackGivenValue(), opp.getHandhygieneTechniqueValue()]).toEqual([
-        feedback,
-        technique,
-      ]);
+      expect([opp.getFeedBackGivenValue(), opp.getHandhygieneTechniqueValue()]).toEqual([saved, undefined]);
     },
   );
 

@@ -113,22 +113,6 @@ export function fieldEnabled(setting: string): boolean {
   return v === true || v === 1 || v === "true";
 }
 
-/** The yes/no fields: the setting that shows each, and the opportunity field it fills. */
-const YES_NO_FIELDS = [
-  ["auditFeedbackGivenEnabled", "feedbackGivenValue"],
-  ["auditHandhygieneTechniqueEnabled", "handhygieneTechniqueValue"],
-] as const;
-
-/**
- * A shown yes/no field reads "No" until "Yes" is pressed; the saved opportunity says so too,
- * instead of leaving the answer out.
- */
-function recordShownNoAnswers(o: Opportunity): void {
-  for (const [setting, field] of YES_NO_FIELDS) {
-    if (fieldEnabled(setting) && o.get(field) !== true) o.set(field, false);
-  }
-}
-
 export const OpportunityController = {
   showProfession(): void {
     MainController.changeInterface("profession");
@@ -183,6 +167,19 @@ export const OpportunityController = {
   /** The duration form opens for a measured duration, or under custom time where none can be measured. */
   canShowDurationForm(o: Opportunity | undefined = current()): boolean {
     return !!o && (o.getHandHygieneDuration() !== 0 || Settings.isUsingCustomTime());
+  },
+
+  /** The duration button has something to show or to open: with the timer off it would have neither. */
+  showsDurationButton(o: Opportunity | undefined = current()): boolean {
+    return hhTimerOn() || OpportunityController.canShowDurationForm(o);
+  },
+
+  /** A tap on the duration when there is nothing to correct yet: what the button is for. */
+  explainDuration(): void {
+    Notification.alert(
+      translate("hhTimerEnabled"),
+      translate(hhTimerOn() ? "durationHowTo" : "durationTimerOff"),
+    );
   },
 
   /** The form's submit: a valid entry becomes the duration; the form closes either way. */
@@ -240,12 +237,15 @@ export const OpportunityController = {
     o.setTags(inGroupOrder(TAG_ORDER, toggled(o.getTags(), tag)));
   },
 
+  /** Yes or No; the answer pressed again is taken back, so an opportunity not looked at says so. */
   feedbackGivenHandler(yes: boolean): void {
-    current()?.setFeedbackGiven(yes);
+    const o = current();
+    o?.setFeedbackGiven(o.getFeedBackGivenValue() === yes ? undefined : yes);
   },
 
   handhygieneTechniqueHandler(yes: boolean): void {
-    current()?.setHandhygieneTechnique(yes);
+    const o = current();
+    o?.setHandhygieneTechnique(o.getHandhygieneTechniqueValue() === yes ? undefined : yes);
   },
 
   addComments(text: string): void {
@@ -288,7 +288,6 @@ export const OpportunityController = {
       return "incomplete";
     }
     if (o.getCompliance() === "" && o.getIndications() === "") o.clearHandHygieneValues();
-    recordShownNoAnswers(o);
     o.getSession()?.updatePpeCount(o.getPpeCount());
     o.setVantorVersion(Version.getVersionNumber());
     SessionStatus.clearSessionTimer();

@@ -190,6 +190,11 @@ export const SessionSummaryController = {
     return OpportunityController.canShowDurationForm(opportunity(id));
   },
 
+  /** A tap on a row's duration with nothing to correct yet: what it is for. */
+  explainDuration(): void {
+    OpportunityController.explainDuration();
+  },
+
   /** A number above 0, capped at 999, becomes the duration; other input changes nothing. */
   submitDurationForm(itemId: string, input: unknown): number | undefined {
     const form = splitFormItemId(itemId);

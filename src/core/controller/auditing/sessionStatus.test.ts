@@ -78,7 +78,8 @@ describe("summary line", () => {
     [counts(1, 0, 1), false, false, "1 Opportunity - 1 Indication"],
     [counts(3, 1, 5), false, true, "4 Opportunities (1 incomplete) with 5 Indications"],
     [counts(3, 0, 5), true, false, "3 Opp - 5 Ind"],
-    [counts(3, 1, 5), true, true, "4 Opp(1) - 5 Ind"],
+    // The summary screen's line has words on a phone too.
+    [counts(3, 0, 3), true, true, "3 Opportunities (0 incomplete) with 3 Indications"],
     [counts(0, 0, 0), false, false, "0 Opportunities - 0 Indications"],
   ])("%j narrow=%j incomplete=%j", (c, narrow, withIncomplete, line) => {
     expect(summaryLine(c, narrow, withIncomplete)).toBe(line);

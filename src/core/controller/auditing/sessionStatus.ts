@@ -26,7 +26,7 @@ export function sessionCounts(session: Session | undefined): SummaryCounts {
   };
 }
 
-/** "3 Opportunities - 5 Indications", "4 Opp(1) - 5 Ind", "4 Opportunities (1 incomplete) with 5 Indications". */
+/** "3 Opportunities - 5 Indications", "3 Opp - 5 Ind", "4 Opportunities (1 incomplete) with 5 Indications". */
 export function summaryLine(
   counts: SummaryCounts,
   narrow: boolean,
@@ -36,10 +36,11 @@ export function summaryLine(
   const k = counts.incomplete;
   const n = counts.opportunities + (withIncomplete ? k : 0);
   const m = counts.indications;
-  const opp = narrow ? t("opp") : n === 1 ? t("opportunity") : t("Opportunities");
-  const ind = narrow ? t("ind") : m === 1 ? t("indication") : t("Indications");
-  let middle = " -";
-  if (withIncomplete) middle = narrow ? `(${k}) -` : ` (${k} ${t("incomplete")}) ${t("with")}`;
+  // With the incomplete count the short form ("4 Opp(1) - 5 Ind") says too little: words always.
+  const short = narrow && !withIncomplete;
+  const opp = short ? t("opp") : n === 1 ? t("opportunity") : t("Opportunities");
+  const ind = short ? t("ind") : m === 1 ? t("indication") : t("Indications");
+  const middle = withIncomplete ? ` (${k} ${t("incomplete")}) ${t("with")}` : " -";
   return `${n} ${opp}${middle} ${m} ${ind}`;
 }
 

@@ -1,6 +1,14 @@
 import { getCurrentRealTimestamp } from "../../engine/clock";
 import { translate } from "../../engine/i18n/i18n";
-import { addReminder, parseReminderDays, reminderDate, reminderMessageTooLong } from "../../engine/reminders";
+import type { Reminder } from "../../engine/model/reminder";
+import {
+  addReminder,
+  parseReminderDays,
+  reminderDate,
+  reminderMessageTooLong,
+  reminderWhen,
+  removeReminder,
+} from "../../engine/reminders";
 import { Notification } from "../../ui/notification";
 import { afterDurable } from "../durable";
 import { MainController } from "../Main";
@@ -29,9 +37,15 @@ export const ReminderController = {
     adding = true;
     void afterDurable(() => {
       adding = false;
-      Notification.alert(translate("reminderSetIn1") + days + translate("reminderSetIn2"), message);
+      const when = reminderWhen(date, getCurrentRealTimestamp());
+      Notification.alert(translate("reminderSetFor").replace("{when}", when), message);
       MainController.changeInterface("settings");
     });
+  },
+
+  /** A reminder of the page's list taken away before it was offered. */
+  deleteReminder(reminder: Reminder): void {
+    removeReminder(reminder);
   },
 
   backToSettings(): void {

@@ -227,7 +227,7 @@ describe("the reminder page", () => {
     ReminderController.addReminder("2.7", message);
     expect(notices()).toEqual([]);
     await confirmationsShown();
-    expect(notices()).toEqual([["Reminder set in 2 days", message]]);
+    expect(notices()).toEqual([["Reminder set for May 4 at 00:10", message]]);
     expect(shown).toEqual(["settings"]);
     const added = reminders().filter((r) => r.message !== "");
     expect(added).toEqual([

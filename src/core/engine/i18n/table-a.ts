@@ -139,6 +139,16 @@ export const tableA: TranslationTable = {
     fi: "Vaihdetaanko ammattiryhmä – ",
   },
   duration: { en: "Update duration:", fr: "Modifier la durée :", fi: "Päivitä kesto:" },
+  durationTimerOff: {
+    en: "The hand hygiene timer is off. Turn it on in Settings to time Wash and Rub.",
+    fr: "Le minuteur d'hygiène des mains est désactivé. Activez-le dans les paramètres pour chronométrer Savon et Alcool.",
+    fi: "Käsihygienian ajastin on pois päältä. Ota se käyttöön asetuksissa, niin voit ajastaa käsienpesun ja käsihuuhteen.",
+  },
+  durationHowTo: {
+    en: "Tap Wash or Rub to start timing, and End when hand hygiene is finished. The time recorded can then be corrected here.",
+    fr: "Touchez Savon ou Alcool pour lancer le chronomètre, puis Fin quand l'hygiène des mains est terminée. La durée enregistrée peut ensuite être corrigée ici.",
+    fi: "Aloita ajastus napauttamalla Käsienpesu tai Käsihuuhde ja napauta Lopeta, kun käsihygienia on valmis. Tallennetun ajan voi sen jälkeen korjata tästä.",
+  },
   from: { en: " from ", fr: " : ", fi: ": " },
   to: { en: " to ", fr: " → ", fi: " → " },
   chooseLocation: { en: "Choose Location", fr: "Choisir l'unité", fi: "Valitse yksikkö" },

@@ -111,8 +111,23 @@ export const tableSettings: TranslationTable = {
     fr: "Veuillez saisir moins de 200 caractères.",
     fi: "Kirjoita alle 200 merkkiä.",
   },
-  reminderSetIn1: { en: "Reminder set in ", fr: "Rappel prévu dans ", fi: "Muistutus " },
-  reminderSetIn2: { en: " days", fr: " jours", fi: " päivän kuluttua" },
+  // {when} is one of the four texts after it; {time} and {date} are written in the language's form.
+  reminderSetFor: {
+    en: "Reminder set for {when}",
+    fr: "Rappel prévu {when}",
+    fi: "Muistutus asetettu: {when}",
+  },
+  reminderToday: { en: "today at {time}", fr: "aujourd'hui à {time}", fi: "tänään klo {time}" },
+  reminderTomorrow: { en: "tomorrow at {time}", fr: "demain à {time}", fi: "huomenna klo {time}" },
+  reminderYesterday: { en: "yesterday at {time}", fr: "hier à {time}", fi: "eilen klo {time}" },
+  reminderOnDate: { en: "{date} at {time}", fr: "le {date} à {time}", fi: "{date} klo {time}" },
+  remindersSet: { en: "Your reminders", fr: "Vos rappels", fi: "Muistutuksesi" },
+  noReminders: {
+    en: "No reminder is set.",
+    fr: "Aucun rappel n'est prévu.",
+    fi: "Muistutuksia ei ole asetettu.",
+  },
+  deleteReminder: { en: "Remove", fr: "Supprimer", fi: "Poista" },
   reminderTitle: { en: "Reminder", fr: "Rappel", fi: "Muistutus" },
   removeReminder: { en: "Remove reminder?", fr: "Supprimer le rappel?", fi: "Poistetaanko muistutus?" },
   useCustomTime: {

@@ -319,10 +319,11 @@ export class Opportunity extends Model {
   setHandHygieneDuration(seconds: number): void {
     this.set("handHygieneDuration", seconds);
   }
-  setFeedbackGiven(flag: boolean): void {
+  /** Undefined: not answered, which is not the same as "No". */
+  setFeedbackGiven(flag: boolean | undefined): void {
     this.set("feedbackGivenValue", flag);
   }
-  setHandhygieneTechnique(flag: boolean): void {
+  setHandhygieneTechnique(flag: boolean | undefined): void {
     this.set("handhygieneTechniqueValue", flag);
   }
   setPrecautions(text: string): void {

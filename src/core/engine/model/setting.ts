@@ -36,6 +36,10 @@ export class Setting extends Model {
   setReportDuration(v: unknown): void {
     this.set("reportDuration", v);
   }
+  /** The organization's report period: its devices' period until the auditor chooses one. */
+  setOrganizationReportDuration(v: unknown): void {
+    this.set("organizationReportDuration", v);
+  }
   setProfessionTagging(v: unknown): void {
     this.set("professionTagging", v);
   }

@@ -4,6 +4,7 @@ import { MirroredBacking } from "../../../platform/backing.mirrored";
 import { isDeviceMode } from "../../../platform/device";
 import { opfsJournal } from "../../../platform/journal.opfs";
 import { ports } from "../../ports";
+import { setCustomTime } from "../clock";
 import { Constants } from "../constants";
 import type { Model } from "../model/model";
 import { File } from "./file";
@@ -40,8 +41,10 @@ export const resetProfessions = () => {
   clearThenSeed("LTCProfessions");
 };
 export const resetSessions = () => clearThenWrite("Sessions");
-/** The chosen language is the device's, not the account's: the pages after a logout speak it too. */
+/** The custom time belongs to the account's settings and ends with them; the chosen language is the
+ * device's, not the account's: the pages after a logout speak it too. */
 export const resetSettings = () => {
+  setCustomTime(undefined);
   const lang = getStore("Settings").lastOfAll()?.get("lang");
   clearThenSeed("Settings");
   if (typeof lang === "string" && lang !== "") getStore("Settings").lastOfAll()?.set("lang", lang);

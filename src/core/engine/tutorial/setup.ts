@@ -40,10 +40,14 @@ export function updateFacilityType(state: SetupState, button: FacilityButton | u
   return { ...state, facility: button };
 }
 
-/** A press in the moments group; writes the moments setting. */
+/** A press in the moments group; writes the moments setting and, as the settings screen does, the report's. */
 export function updateMoments(state: SetupState, button: MomentsButton | undefined): SetupState {
   if (state.locked) return state;
-  if (button) settingsRecord().setMoments(MOMENTS_BUTTONS[button]);
+  if (button) {
+    const s = settingsRecord();
+    s.setMoments(MOMENTS_BUTTONS[button]);
+    s.setReportMoments(MOMENTS_BUTTONS[button]);
+  }
   return { ...state, moments: button };
 }
 

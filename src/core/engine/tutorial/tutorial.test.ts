@@ -140,7 +140,12 @@ describe("first-time setup", () => {
     expect(checkEnableNextBtn(state)).toBe(false);
     state = updateMoments(state, "5Moments2");
     expect(checkEnableNextBtn(state)).toBe(true);
-    expect([Settings.getFacilityType(), Settings.getMoments()]).toEqual(["ltc", "5 Moments"]);
+    // The report's moments are chosen with the moments, as on the settings screen.
+    expect(["facilityType", "moments", "reportMoments"].map((f) => Settings.getSettings().get(f))).toEqual([
+      "ltc",
+      "5 Moments",
+      "5 Moments",
+    ]);
     state = updateMoments(state, undefined);
     expect(checkEnableNextBtn(state)).toBe(false);
     expect(Settings.getMoments()).toBe("5 Moments");

@@ -149,7 +149,10 @@ export class VxOpportunity extends VantorixScreen {
   };
 
   private readonly showDurationForm = () => {
-    if (!C.canShowDurationForm()) return;
+    if (!C.canShowDurationForm()) {
+      C.explainDuration();
+      return;
+    }
     this.durationFormOpen = true;
     this.requestUpdate();
     void this.updateComplete.then(() => this.querySelector<HTMLInputElement>("#vx-duration-input")?.focus());
@@ -242,7 +245,8 @@ export class VxOpportunity extends VantorixScreen {
         titleKey,
         [
           { id: ids[0], label: translate("yes"), pressed: value === true },
-          { id: ids[1], label: translate("no"), pressed: value !== true },
+          // Neither is pressed until the auditor answers.
+          { id: ids[1], label: translate("no"), pressed: value === false },
         ],
         (b) => write(b.id === ids[0]),
       )}
@@ -303,7 +307,7 @@ export class VxOpportunity extends VantorixScreen {
                 "vx-compliance",
               )
         }
-        ${this.durationButton(o)}
+        ${C.showsDurationButton(o) ? this.durationButton(o) : nothing}
       </div>
       ${
         tutorial || this.saved || this.saving

@@ -98,7 +98,11 @@ export class VxSessionSummary extends VantorixScreen {
   }
 
   private openDuration(id: string, anchor: Element): void {
-    if (!C.updateHandHygieneDuration(id)) return;
+    // The row's duration also marks the row missed or timed, so it stays; a tap says what it is for.
+    if (!C.updateHandHygieneDuration(id)) {
+      C.explainDuration();
+      return;
+    }
     const form = new VxSummaryDuration();
     form.opportunityId = id;
     form.value = C.getOpportunity(id)?.getHandHygieneDuration() ?? 0;

@@ -121,6 +121,7 @@ export class VxSummaryRow extends LitElement {
     if (!o || !this.layout) return nothing;
     const r = SummaryView.generateOpportunityRow(o, this.rowHidden, this.layout, this.moments);
     return html`
+      <div class="vx-row-observed">
       <div class="vx-row-group vx-row-indications" data-action="indications-buttons">
         ${r.indications.map(
           (b) => html`<button
@@ -147,6 +148,7 @@ export class VxSummaryRow extends LitElement {
             </button>`
           : nothing
       }
+      </div>
       <button
         type="button"
         class="vx-row-duration ${r.duration.style}"

@@ -28,6 +28,15 @@ function entries(screen: Element): Element[] {
   return Array.from(screen.querySelectorAll("ion-item, li, [role=option]"));
 }
 
+/** The entries drawn within the screen's height: a long list's hidden part counts for nothing. */
+function visibleIn(list: Element[], screen: Element): Element[] {
+  const s = screen.getBoundingClientRect();
+  return list.filter((e) => {
+    const r = e.getBoundingClientRect();
+    return r.height > 0 && r.bottom > s.top && r.top < s.bottom;
+  });
+}
+
 /** After a delay, while the screen is still shown and the tutorial still runs. */
 function later(screen: Element, ms: number, fn: () => void): void {
   setTimeout(() => {
@@ -44,6 +53,8 @@ let precautionsStep = false;
 
 function showSaveHint(): void {
   removeInstructionPanel(tutorialPanels.compliance);
+  // A precaution or PPE button was tapped: that hint has done its part, and may lie where this one goes.
+  removeInstructionPanel(tutorialPanels.precautions);
   if (isInstructionPanelShown(tutorialPanels.tutorialEnd)) return;
   showInstructionPanel(
     tutorialPanels.tutorialEnd,
@@ -94,11 +105,14 @@ function precautionsTabShown(): void {
   removeInstructionPanel(tutorialPanels.precautionsTab);
   const screen = shownOpportunityScreen();
   if (!screen) return;
+  // It teaches the precautions and the PPE rows below them: it lies beyond both.
   later(screen, PRECAUTIONS_HINT_MS, () =>
     showInstructionPanel(
       tutorialPanels.precautions,
       within("[data-item-id=precautions-buttons]"),
       translate("precautionsInstructions"),
+      "below",
+      Array.from(screen.querySelectorAll("[data-item-id^=ppe-buttons]")),
     ),
   );
 }
@@ -114,19 +128,20 @@ export async function tutorialScreenShown(screen: Element): Promise<void> {
       type === "location"
         ? [LOCATION_PANEL, "tutorialLocation", 4]
         : [PROFESSION_PANEL, "tutorialProfession", 3];
+    // Below the list, or above it where it fills the screen: every entry stays in view.
     later(screen, LIST_HINT_MS, () => {
       const list = entries(screen);
       const anchor = list.length > nth ? list[nth - 1] : list.at(-1);
-      showInstructionPanel(id, anchor, translate(key));
+      showInstructionPanel(id, anchor, translate(key), "below", visibleIn(list, screen));
     });
   } else if (type === "opportunity") {
+    // Below the patient drawing, over the compliance buttons that come next; the title and the
+    // tabs stay in view.
     later(screen, INDICATION_HINT_MS, () =>
       showInstructionPanel(
         tutorialPanels.indications,
-        // Above the patient drawing, over the tabs (locked in the tutorial), so no icon is hidden.
         screen.querySelector("vx-indications > *"),
         translate("tutorialIndication"),
-        "above",
       ),
     );
   }

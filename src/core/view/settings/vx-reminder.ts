@@ -1,12 +1,17 @@
 import { html } from "lit";
 import { ReminderController as C } from "../../controller/settings/Reminder";
+import { getCurrentRealTimestamp } from "../../engine/clock";
 import { translate } from "../../engine/i18n/i18n";
+import { reminderWhen, setReminders } from "../../engine/reminders";
 import { VantorixScreen } from "../../ui/screen";
 import { icon, titleBar } from "../parts";
 import "./settings.css";
 
-/** The reminder page (screen type "reminder"): in how many days, and the message. */
+const capitalized = (t: string) => t.charAt(0).toUpperCase() + t.slice(1);
+
+/** The reminder page (screen type "reminder"): in how many days, and the message; the reminders set. */
 export class VxReminder extends VantorixScreen {
+  static override watchedStores = ["Reminders"];
   static override properties = { days: { state: true }, message: { state: true } };
 
   declare private days: string;
@@ -21,6 +26,29 @@ export class VxReminder extends VantorixScreen {
   override connectedCallback(): void {
     super.connectedCallback();
     this.classList.add("vx-settings");
+  }
+
+  private list() {
+    const reminders = setReminders();
+    const now = getCurrentRealTimestamp();
+    return html`<section class="vx-reminder-list" aria-labelledby="vx-reminders-set">
+      <h2 id="vx-reminders-set">${translate("remindersSet")}</h2>
+      ${
+        reminders.length === 0
+          ? html`<p class="vx-setting-text" data-item-id="no-reminders">${translate("noReminders")}</p>`
+          : html`<ul data-item-id="reminder-list">
+              ${reminders.map(
+                (r) => html`<li>
+                  <p><strong>${capitalized(reminderWhen(Number(r.getDate()), now))}</strong><br />${r.getMessage()}</p>
+                  <button type="button" class="vx-btn vx-btn-warn" data-action="delete-reminder"
+                    aria-label="${translate("deleteReminder")}: ${r.getMessage()}" @click=${() => C.deleteReminder(r)}>
+                    ${translate("deleteReminder")}
+                  </button>
+                </li>`,
+              )}
+            </ul>`
+      }
+    </section>`;
   }
 
   protected override render() {
@@ -69,6 +97,7 @@ export class VxReminder extends VantorixScreen {
           @click=${() => C.addReminder(this.days, this.message)}
           >${translate("reminderAdd")}</ion-button
         >
+        ${this.list()}
       </div></main>
     `;
   }

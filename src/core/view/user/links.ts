@@ -1,5 +1,8 @@
+import { html, nothing, type TemplateResult } from "lit";
+import { bridge } from "../../../bridge";
 import { openExternal } from "../../../platform/dialogs";
 import { HelpCategories } from "../../client/helpCategories";
+import { translate } from "../../engine/i18n/i18n";
 import { Notification } from "../../ui/notification";
 
 // The terms and the privacy policy, on the help centre of the account's server.
@@ -13,4 +16,15 @@ export function openLink(url: string): (e: Event) => void {
     e.preventDefault();
     openExternal(url, Notification.isCordova());
   };
+}
+
+function openStatusPage(e: Event): void {
+  e.preventDefault();
+  bridge().showDevMode?.();
+}
+
+/** The "." link to the host shell's status page: only in a build whose shell offers that page. */
+export function devLink(): TemplateResult | typeof nothing {
+  if (typeof bridge().showDevMode !== "function") return nothing;
+  return html`<a class="vx-link vx-dev-link" href="#" aria-label=${translate("appStatus")} @click=${openStatusPage}>.</a>`;
 }

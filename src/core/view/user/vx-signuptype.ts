@@ -1,21 +1,15 @@
 import { html, nothing } from "lit";
-import { bridge } from "../../../bridge";
 import { isProWebApp } from "../../client/addressing";
 import { MainController } from "../../controller/Main";
 import { translate } from "../../engine/i18n/i18n";
 import { VantorixScreen } from "../../ui/screen";
 import { titleBar, versionLine } from "../parts";
-import { openLink, privacyUrl, termsUrl } from "./links";
+import { devLink, openLink, privacyUrl, termsUrl } from "./links";
 
 const logo = new URL("../../../assets/logo.svg", import.meta.url).href;
 
 /** The sign-up type page (screen type "signuptype"): log in, or sign up as a first-time user. */
 export class VxSignUpType extends VantorixScreen {
-  private readonly devPage = (e: Event) => {
-    e.preventDefault();
-    bridge().showDevMode?.();
-  };
-
   protected override render() {
     const terms = termsUrl();
     const privacy = privacyUrl();
@@ -51,7 +45,7 @@ export class VxSignUpType extends VantorixScreen {
             rel="noopener"
             @click=${openLink(privacy)}
             >${translate("privacyPolicy")}</a
-          ><a class="vx-link vx-dev-link" href="#" aria-label=${translate("appStatus")} @click=${this.devPage}>.</a>
+          >${devLink()}
         </p>
         ${versionLine()}
       </div></main>

@@ -1,5 +1,4 @@
 import { html, nothing } from "lit";
-import { bridge } from "../../../bridge";
 import { UserProfileController } from "../../controller/user/UserProfile";
 import { Configuration } from "../../engine/configuration";
 import { translate } from "../../engine/i18n/i18n";
@@ -9,6 +8,7 @@ import { Users } from "../../engine/users";
 import { VantorixScreen } from "../../ui/screen";
 import { titleBar } from "../parts";
 import { backButton } from "./form";
+import { devLink } from "./links";
 
 function isSet(v: unknown): boolean {
   return v === true || v === "true";
@@ -23,11 +23,6 @@ export class VxUserProfile extends VantorixScreen {
     this.classList.add("vx-account");
   }
 
-  private readonly devPage = (e: Event) => {
-    e.preventDefault();
-    bridge().showDevMode?.();
-  };
-
   protected override render() {
     const settings = Settings.getSettings();
     const editable = !isSet(settings.get("blockAuditorEditAccount"));
@@ -38,13 +33,7 @@ export class VxUserProfile extends VantorixScreen {
         <section class="vx-section" data-item-id="email-section">
           <h2>${translate("email")}</h2>
           <p>
-            <span data-item-id="profile-email">${text(Users.getEmail())}</span><a
-              class="vx-link vx-dev-link"
-              href="#"
-              aria-label=${translate("appStatus")}
-              @click=${this.devPage}
-              >.</a
-            >
+            <span data-item-id="profile-email">${text(Users.getEmail())}</span>${devLink()}
           </p>
           ${
             editable

@@ -129,7 +129,8 @@ export class HomePage extends HTMLElement implements ShellHomeComponent, RootPag
     g.inactivityLockoutStart = () => void this.s.inactivityLockoutService.start();
     g.showIonic = () => showIonic();
     g.loadIonicLogin = () => this.loadIonicLogin();
-    g.showDevMode = () => this.showDevMode();
+    // Published only with the developer flag: the audit core shows its "." links when it is there.
+    g.showDevMode = FLAGS.DEV_MODE ? () => this.showDevMode() : undefined;
     g.vantorixShellIsLoaded = true;
     g.SSO_ONLY = FLAGS.SSO_ONLY;
   }
