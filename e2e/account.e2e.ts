@@ -178,9 +178,9 @@ test("a build without the developer flag shows no hidden status link and offers 
   const terms = page.locator("vx-signuptype .vx-terms-line");
   await expect(terms).toHaveText(/Privacy Policy\s*$/);
   await expect(page.locator(".vx-dev-link")).toHaveCount(0);
-  expect(await page.evaluate(() => typeof (window as { showDevMode?: unknown }).showDevMode)).toBe(
-    "undefined",
-  );
+  // The bridge has its opener, but without the flag it opens no status page.
+  await page.evaluate(() => (window as unknown as { showDevMode(): void }).showDevMode());
+  await expect(page.locator("page-app-status")).toHaveCount(0);
 
   await startIndividual(page);
   await page.locator("vx-mainmenu [data-action=user]").click();

@@ -44,7 +44,7 @@ async function toLoginPage(page: Page): Promise<void> {
   await page.locator("vx-maincarousel .skip-continue-btn").click();
   await page.locator("vx-terms [data-action=accept-terms]").click();
   await page.locator("vx-signuptype [data-action=login]").click();
-  await expect(page.locator("vx-loginpage")).toBeVisible();
+  await expect(page.locator("page-login")).toBeVisible();
 }
 
 test("a French browser starts in French, and the password reset mail is French", async ({ page, server }) => {
@@ -56,11 +56,15 @@ test("a French browser starts in French, and the password reset mail is French",
   await expect(page.locator("vx-terms")).toContainText("Vous devez lire et accepter les conditions");
   await page.locator("vx-terms [data-action=accept-terms]").click();
   await page.locator("vx-signuptype [data-action=login]").click();
-  const login = page.locator("vx-loginpage");
-  await expect(login.locator(".vx-heading")).toHaveText("Bienvenue dans Vantorix!");
+  // The login page is the shell's: it speaks the audit core's language too.
+  const login = page.locator("page-login");
+  await expect(login.locator(".vx-login-hint").first()).toHaveText(
+    "Saisissez votre courriel et le mot de passe que vous avez créé pour vous connecter.",
+  );
+  await expect(login.locator("[data-action=sso]")).toContainText("CONNEXION AVEC L'AUTHENTIFICATION UNIQUE");
   await fits(page, "the login page");
 
-  await login.locator("[data-action=forgot-password]").click();
+  await login.locator("[data-action=reset-password]").click();
   const reset = page.locator("vx-passwordreset");
   await reset.locator("input[name=email]").fill(server.demoEmail);
   await reset.locator("[data-action=forward]").click();
@@ -81,10 +85,10 @@ test("an organization's auditor reads French on the settings, the location tree 
     form: { [F.login]: server.demoEmail, [F.password]: DEMO_PASSWORD },
   });
   await toLoginPage(page);
-  const login = page.locator("vx-loginpage");
-  await login.locator("input[name=login]").fill(server.demoEmail);
+  const login = page.locator("page-login");
+  await login.locator("input[name=email]").fill(server.demoEmail);
   await login.locator("input[name=password]").fill(DEMO_PASSWORD);
-  await login.locator("input[name=password]").press("Enter");
+  await login.locator("[data-action=forward]").click();
   const menu = page.locator("vx-mainmenu");
   await expect(menu.locator("[data-action=new-session]")).toBeVisible();
 

@@ -7,5 +7,4 @@ export const SHELL_OWN_TEXTS: Readonly<Record<string, string>> = {
   noFavorites:
     "There are no favorites to display - add to favorites by swiping right on a location and click on the star.",
   noResults: "No result to display",
-  resetPassword: "Reset Password: tap here",
 };

@@ -75,7 +75,11 @@ export function createServices(
   host: HTMLElement,
   global: Bridge = bridge(),
   idp: Omit<CognitoDeps, "local" | "secrets"> = {},
-  texts: ShellTexts = new ShellTexts(),
+  texts: ShellTexts = new ShellTexts(
+    undefined,
+    undefined,
+    () => global.translate ?? global.Vantorix?.utils?.i18n?.translate,
+  ),
 ): ShellServices {
   const nav = new ShellNav(host);
   const pageChange = (fn: () => void) => nav.onPageChange(fn);

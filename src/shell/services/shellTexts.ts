@@ -1,4 +1,8 @@
-// The shell's own texts: flat JSON files by language, read on first use. The shell shows English.
+// The shell's texts: flat JSON files by language, read on first use. Once the audit core runs, its
+// translation table speaks the auditor's language for every key it has, so the shell's pages speak
+// it too; the shell's own few notes (in no table) are English.
+
+import { SHELL_OWN_TEXTS } from "../i18n/own";
 
 export class ShellTexts {
   private lang = "en";
@@ -8,6 +12,8 @@ export class ShellTexts {
   constructor(
     private readonly base = "./assets/i18n/",
     private readonly fetcher: typeof fetch = (i, o) => globalThis.fetch(i, o),
+    /** The audit core's translation, in its current language, once the core has loaded. */
+    private readonly coreTranslate: () => ((key: string) => string) | undefined = () => undefined,
   ) {}
 
   setDefaultLang(lang: string): void {
@@ -36,6 +42,8 @@ export class ShellTexts {
 
   /** The text of `key`, the key itself while none is known (and then the file is asked for again). */
   instant(key: string): string {
+    const core = key in SHELL_OWN_TEXTS ? undefined : this.coreTranslate();
+    if (core) return core(key);
     const t = this.texts[key];
     if (t !== undefined) return t;
     if (this.loading === undefined) void this.ready();

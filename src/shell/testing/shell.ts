@@ -80,7 +80,11 @@ export function memoryShell(options: MemoryShellOptions = {}) {
   const global = {} as Bridge;
   const host = options.noPage ? ({} as HTMLElement) : shellPage();
   // No server serves the text files here: every key stands for itself, as before a file is read.
-  const texts = new ShellTexts(undefined, async () => new Response("{}"));
+  const texts = new ShellTexts(
+    undefined,
+    async () => new Response("{}"),
+    () => global.translate ?? global.Vantorix?.utils?.i18n?.translate,
+  );
   const s = createServices(platform, host, global, { config: TEST_IDP, ...options.idp }, texts);
   return { s, platform, global };
 }

@@ -1,7 +1,13 @@
 import type { TranslationTable } from "./types";
 
-// Texts of the host shell's sign-in pages: the single sign-on button, the terms page.
+// Texts of the host shell's sign-in pages: the single sign-on button, the password reset link, the
+// terms page.
 export const tableSignin: TranslationTable = {
+  resetPassword: {
+    en: "Reset Password: tap here",
+    fr: "Réinitialiser le mot de passe : touchez ici",
+    fi: "Nollaa salasana: napauta tästä",
+  },
   loginWithSso: {
     en: "LOGIN WITH SSO",
     fr: "CONNEXION AVEC L'AUTHENTIFICATION UNIQUE",

@@ -129,8 +129,7 @@ export class HomePage extends HTMLElement implements ShellHomeComponent, RootPag
     g.inactivityLockoutStart = () => void this.s.inactivityLockoutService.start();
     g.showIonic = () => showIonic();
     g.loadIonicLogin = () => this.loadIonicLogin();
-    // Published only with the developer flag: the audit core shows its "." links when it is there.
-    g.showDevMode = FLAGS.DEV_MODE ? () => this.showDevMode() : undefined;
+    g.showDevMode = () => this.showDevMode();
     g.vantorixShellIsLoaded = true;
     g.SSO_ONLY = FLAGS.SSO_ONLY;
   }
@@ -155,11 +154,10 @@ export class HomePage extends HTMLElement implements ShellHomeComponent, RootPag
     if (!this.s.inactivityLockoutService.isLocked()) hideIonic();
   }
 
-  /** The app-status page, only in builds with the developer flag; elsewhere nothing changes. */
+  /** The shell's layer, and in builds with the developer flag the app-status page on it. */
   showDevMode(): void {
-    if (!FLAGS.DEV_MODE || !this.s.nav.has(PAGES.appStatus)) return;
     showIonic();
-    void this.open(PAGES.appStatus);
+    if (FLAGS.DEV_MODE && this.s.nav.has(PAGES.appStatus)) void this.open(PAGES.appStatus);
   }
 
   isCformEnabled(): Promise<string> {

@@ -11,7 +11,6 @@ import { html, LitElement, nothing, svg } from "lit";
 import { classMap } from "lit/directives/class-map.js";
 import { type Bridge, type BridgeRecord, bridge, type CoreLocationController } from "../../../bridge";
 import { loadCoreStore, vantorix } from "../../core";
-import { SHELL_OWN_TEXTS } from "../../i18n/own";
 import { hideIonic } from "../../layers";
 import type { ShellServices } from "../../services";
 import type { LoadingOverlay } from "../../services/overlays";
@@ -109,10 +108,9 @@ export class LocationsPage extends LitElement {
   }
 
   /** The page speaks the auditor's language, as the audit core's screens around it do; only the
-   * shell's own few notes are English (its text file has them in English only). */
+   * shell's own few notes are English. */
   private t(key: string): string {
-    const core = this.global.translate ?? vantorix(this.global)?.utils.i18n.translate;
-    return key in SHELL_OWN_TEXTS || !core ? this.s.texts.instant(key) : core(key);
+    return this.s.texts.instant(key);
   }
 
   override connectedCallback(): void {
