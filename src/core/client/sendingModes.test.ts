@@ -147,6 +147,40 @@ describe("automatic, with the server out of reach", () => {
     }
   });
 
+  it("sends once a failing send ends when the network comes back while it is still under way", async () => {
+    await organizationWithMode("automatic");
+    let online: (() => void) | undefined;
+    server.usePage({
+      onOnline: (cb) => {
+        online = cb;
+        return () => undefined;
+      },
+    });
+    let fail: (() => void) | undefined;
+    setFetch((input, init) => {
+      if (!String(input).includes("submit_data") || fail !== undefined) return fetch(input, init);
+      // The first send hangs on a dead network until the test lets it fail.
+      return new Promise((_, reject) => {
+        fail = () => reject(new TypeError("Failed to fetch"));
+      });
+    });
+    const m = menu(true);
+    const first = setBadges(m);
+    const stop = keepSending(m, first);
+    try {
+      await until(() => fail !== undefined);
+      online?.();
+      setFetch(undefined);
+      fail?.();
+      expect(await first).toBe("unreachable");
+      await until(() => m.badges.at(-1) === false);
+      expect(getStore("Sessions").lastOfAll()?.getSynched()).toBe(true);
+    } finally {
+      stop();
+      setFetch(undefined);
+    }
+  });
+
   it("tries again after a delay that doubles up to its maximum, until the send gets through", async () => {
     await organizationWithMode("automatic");
     const saved = { ...RESEND_DELAY };

@@ -81,19 +81,31 @@ export function keepSending(menu: UnsentDataMenu, first: Promise<UnsentAction>):
   let stopped = false;
   let delay = RESEND_DELAY.firstMs;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  // The network came back while a send was still failing: it is tried again once that send ends.
+  let again = false;
   const after = (action: UnsentAction) => {
     if (stopped) return;
     if (action !== "unreachable") {
       delay = RESEND_DELAY.firstMs;
+      again = false;
       return;
     }
     clearTimeout(timer);
+    if (again) {
+      again = false;
+      attempt();
+      return;
+    }
     timer = setTimeout(attempt, delay);
     delay = Math.min(delay * 2, RESEND_DELAY.maxMs);
   };
   const attempt = () => {
     timer = undefined;
-    if (stopped || isSending() || !automaticMode()) return;
+    if (stopped || !automaticMode()) return;
+    if (isSending()) {
+      again = true;
+      return;
+    }
     void setBadges(menu, { noMask: true }).then(after, (e: unknown) => console.error("sending@3 resend", e));
   };
   void first.then(after, () => undefined);
