@@ -140,6 +140,11 @@ export interface ShellPort {
   signOutOfIdentityProvider(): void;
   /** Hands custom-form submissions of a login reply to the host shell's storage. */
   storeCformSubmissions(list: unknown[]): void;
+  /**
+   * Hands the host shell the unsent forms the audit data's backing keeps a copy of; it takes back
+   * those its own storage lost and tells how many.
+   */
+  restoreCformSubmissions(copy: unknown[]): Promise<number>;
   /** Asks whether newer application files exist. */
   checkForAppUpdate(): void;
 }
@@ -257,6 +262,7 @@ function defaults(): Ports {
       clearShellStores: quiet,
       signOutOfIdentityProvider: quiet,
       storeCformSubmissions: quiet,
+      restoreCformSubmissions: async () => 0,
       checkForAppUpdate: quiet,
     },
     tutorial: {

@@ -22,7 +22,8 @@ export class IndexedDbBacking implements StoreBacking {
   private database(): Promise<IDBPDatabase> {
     if (!this.db) {
       const ids = this.storeIds;
-      this.db = openDB(this.name, 2, {
+      // Version 3 added the object store of the host shell's unsent forms.
+      this.db = openDB(this.name, 3, {
         upgrade(db) {
           for (const id of [...ids, META]) if (!db.objectStoreNames.contains(id)) db.createObjectStore(id);
         },

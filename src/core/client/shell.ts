@@ -85,6 +85,10 @@ export const hostShell: Omit<ShellPort, "checkForAppUpdate"> = {
     const home = bridge().homePage?.component;
     void home?.doLogout?.().catch((e: unknown) => console.error("Account@1 sign-out failed", e));
   },
+  async restoreCformSubmissions(copy) {
+    const storage = bridge().homePage?.component.zrStorage;
+    return (await storage?.restoreCformSubmissions?.(copy)) ?? 0;
+  },
   storeCformSubmissions(list) {
     const storage = bridge().homePage?.component.zrStorage;
     void storage

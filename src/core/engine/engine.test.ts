@@ -4,13 +4,13 @@ import { IndexedDbBacking } from "../../platform/backing.indexeddb";
 import { translate, Vantorix } from "../index";
 import { startEngine } from "../testing/engine";
 import type { Opportunity } from "./model/opportunity";
-import { STORE_IDS } from "./store/stores";
+import { BACKED_IDS } from "./store/stores";
 
 // A whole audit through the public surface, on IndexedDB and the device's store files.
 it("runs a session from start to sent and survives a restart on the way", async () => {
   const engine = await startEngine({
     device: true,
-    backing: new IndexedDbBacking("whole-session", STORE_IDS),
+    backing: new IndexedDbBacking("whole-session", BACKED_IDS),
   });
   const F = Vantorix.utils.Functions;
   const session = F.createNewSession("Emergency Room");
