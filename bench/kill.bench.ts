@@ -17,7 +17,7 @@ export default async function killBench(): Promise<string> {
   const server = await startTestServer("bench-kill");
   const started = Date.now();
   try {
-    const r = await killRun(server.productUrl, POINTS, 2026);
+    const r = await killRun(server, POINTS, Number(process.env.KILL_SEED ?? 2026), { deleteEvery: 4, cpuSlowdown: 4 });
     const minutes = ((Date.now() - started) / 60_000).toFixed(1);
     return [
       "## Kills during audits",

@@ -5,6 +5,7 @@ import { DEMO_FILE } from "../server/services/demo";
 import type { OrganizationFile } from "../server/services/organizations";
 import { CFORM_SUBMISSION } from "../src/protocol";
 import { expect, expectAccessible, openApp } from "./fixtures";
+import { pullToRefresh } from "./fixtures/cforms";
 import { launchKillable, newProfile, openAudit } from "./fixtures/kill";
 import { organizationAuditor, startTestServer } from "./fixtures/server";
 
@@ -149,17 +150,6 @@ const list = (page: Page) => page.locator("page-cform-templates-list");
 const formPage = (page: Page) => page.locator("page-cform-template");
 const dataPage = (page: Page) => page.locator("page-data");
 const alertBox = (page: Page) => page.locator("ion-alert");
-
-/** Pulls the list down until the refresher lets go. */
-async function pullToRefresh(page: Page): Promise<void> {
-  const box = await list(page).locator("ion-content").boundingBox();
-  if (!box) throw new Error("no list");
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 20);
-  await page.mouse.down();
-  for (let y = 40; y <= 320; y += 20) await page.mouse.move(x, box.y + y);
-  await page.mouse.up();
-}
 
 /** Opens the template from the main menu and fills the cleaning check. */
 async function fillCleaning(page: Page, location: string, clean: "Yes" | "No"): Promise<void> {

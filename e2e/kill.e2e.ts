@@ -1,61 +1,45 @@
-import { expect, test } from "./fixtures";
-import {
-  type Auditor,
-  audit,
-  checkStores,
-  deleteIndexedDb,
-  killRun,
-  launchKillable,
-  newConfirmations,
-  newProfile,
-  openAudit,
-  rng,
-  seedAuditor,
-  watchBanner,
-} from "./fixtures/kill";
+import { test as base, expect } from "@playwright/test";
+import type { Kysely } from "kysely";
+import type { Database } from "../server/db/schema";
+import { killRun } from "./fixtures/kill";
+import { startTestServer } from "./fixtures/server";
 
-// Chromium killed hard (SIGKILL of its process group) in the middle of audits, then started again
-// on the same profile: everything the screen confirmed must be there, and the stores must agree.
+// Chromium killed hard (SIGKILL of its process group) in the middle of audits of both interfaces
+// and of the custom form page, then started again on the same profile, its IndexedDB folder
+// deleted after every fourth kill: everything the screen confirmed must be there once, as shown,
+// the stores must agree, and the start must say the data was restored exactly when it was.
 
-test.describe.configure({ timeout: 240_000 });
+interface Server {
+  url: string;
+  db: Kysely<Database>;
+}
 
-test("20 kills during audits lose, duplicate or garble nothing the screen confirmed", async ({ site }) => {
-  const report = await killRun(site, 20, Date.now() % 100_000);
-  expect(report.findings).toEqual([]);
-  expect(report.kills).toBe(20);
-  // The run must have confirmed saves and ended sessions for the check to mean anything.
-  expect(report.confirmedSaves).toBeGreaterThan(5);
+const test = base.extend<object, { server: Server }>({
+  server: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies by destructuring
+    async ({}, use) => {
+      const server = await startTestServer("kill");
+      await use(server);
+      await server.close();
+    },
+    { scope: "worker" },
+  ],
 });
 
-test("a database the browser deleted comes back from the second copy, and the auditor is told", async ({
-  site,
-}) => {
-  const profile = newProfile();
-  let b = await launchKillable(profile.dir);
-  try {
-    await seedAuditor(b.page, site);
-    const who: Auditor = { confirmed: newConfirmations(), saveTaps: 0, titles: [] };
-    await watchBanner(b.page, () => undefined);
-    await audit(b.page, who, rng(3), 25, () => undefined);
-    expect(who.confirmed.saves.size).toBeGreaterThan(2);
-    await b.kill();
-    expect(deleteIndexedDb(profile.dir)).not.toEqual([]);
+test.describe.configure({ timeout: 360_000 });
 
-    b = await launchKillable(profile.dir);
-    await openAudit(b.page, site);
-    expect(await checkStores(b.page, who.confirmed, who.saveTaps)).toEqual({
-      lost: [],
-      changed: [],
-      duplicated: 0,
-      disagree: [],
-      endedLost: [],
-      databaseGone: false,
-    });
-    const alert = b.page.locator("ion-alert");
-    await expect(alert.locator(".alert-title")).toHaveText("Audit Data Restored");
-    await expect(alert.locator(".alert-message")).toContainText("restored from the second copy");
-  } finally {
-    await b.close();
-    profile.remove();
-  }
+test("kills during audits and form saves, some with the database deleted, lose, repeat or garble nothing confirmed", async ({
+  server,
+}) => {
+  const seed = Number(process.env.KILL_SEED ?? Date.now() % 100_000);
+  test.info().annotations.push({ type: "seed", description: `KILL_SEED=${seed}` });
+  const report = await killRun(server, Number(process.env.KILL_POINTS ?? 21), seed, { deleteEvery: 4 });
+  expect(report.findings, `seed ${seed}`).toEqual([]);
+  expect(report.byMode).toEqual({ single: 7, summary: 7, form: 7 });
+  expect(report.deletions).toBe(5);
+  expect(report.restored).toBe(5);
+  // The run must have confirmed something of each kind for the check to mean anything.
+  expect(report.confirmedSaves, `seed ${seed}`).toBeGreaterThan(2);
+  expect(report.confirmedForms, `seed ${seed}`).toBeGreaterThan(2);
+  expect(report.confirmedEnds, `seed ${seed}`).toBeGreaterThan(0);
 });

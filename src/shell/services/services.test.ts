@@ -70,6 +70,7 @@ describe("zrStorage", () => {
     const lost = shellHarness({ global });
     expect(await lost.storage.restoreCformSubmissions([form("b", false)])).toBe(1);
     expect(uids(await lost.storage.cformSubmissionsGet())).toEqual([["b", false]]);
+    expect(lost.global.cformSubmissionsCount).toBe(1);
     // A form the store knows, sent or not, is not taken back again.
     expect(await h.storage.restoreCformSubmissions([form("a", false), form("b", false)])).toBe(0);
     expect(uids(await h.storage.cformSubmissionsGet())).toEqual([

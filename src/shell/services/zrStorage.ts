@@ -188,6 +188,11 @@ export class ZrStorage implements ShellStorageForCore {
       return back.length;
     });
     await copied;
+    if (lost > 0) {
+      // The main menu, drawn next, counts them and flags them unsent.
+      await this.updateGlobalCformSubmissionsCount();
+      await this.checkUnsynchedData();
+    }
     return lost;
   }
 
