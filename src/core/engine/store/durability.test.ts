@@ -1,7 +1,7 @@
 import "fake-indexeddb/auto";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryBacking, type StoreBacking, type StoreChanges } from "../../../platform/backing";
-import { IndexedDbBacking } from "../../../platform/backing.indexeddb";
+import type { IndexedDbBacking } from "../../../platform/backing.indexeddb";
 import { MirroredBacking } from "../../../platform/backing.mirrored";
 import { MemoryFileSystem } from "../../../platform/files.memory";
 import { JournalCopy } from "../../../platform/secondCopy";
@@ -18,7 +18,7 @@ import { addOpportunityToSession, createNewSession, getLastSession } from "../se
 import { FORMS_COPY } from "./formsCopy";
 import { getStore } from "./registry";
 import {
-  BACKED_IDS,
+  indexedDbCopy,
   loadStores,
   setFormsCopy,
   syncAllStores,
@@ -206,7 +206,7 @@ describe("the second copy", () => {
   let n = 0;
   /** A page start on the same device: a new IndexedDB connection and the same journal files. */
   const device = (name: string) => {
-    const main = new IndexedDbBacking(name, BACKED_IDS);
+    const main = indexedDbCopy(name);
     return { main, backing: new MirroredBacking(main, journal) };
   };
 
@@ -247,7 +247,7 @@ describe("the second copy", () => {
     expect(decideFirstRoute().restored).toBeUndefined();
     // The restored records are in the main copy again.
     await next.main.close();
-    await restart(new IndexedDbBacking(name, BACKED_IDS));
+    await restart(indexedDbCopy(name));
     expect(getStore("Opportunities").getById(saved)?.isComplete()).toBe(true);
   });
 
@@ -267,7 +267,7 @@ describe("the second copy", () => {
   it("runs on the second copy alone when the main copy cannot be opened", async () => {
     const { name, main, saved } = await audited();
     await main.close();
-    const broken = new IndexedDbBacking(name, BACKED_IDS);
+    const broken = indexedDbCopy(name);
     broken.state = () => Promise.reject(new Error("UnknownError: Internal error opening backing store"));
     const backing = new MirroredBacking(broken, journal);
     await restart(backing);
@@ -429,7 +429,7 @@ describe("the host shell's unsent forms", () => {
     const handed: unknown[][] = [];
     const mains: IndexedDbBacking[] = [];
     const device = () => {
-      mains.push(new IndexedDbBacking("forms-copy", BACKED_IDS));
+      mains.push(indexedDbCopy("forms-copy"));
       return new MirroredBacking(mains[mains.length - 1], journal);
     };
     const form = { additional_info: { cformSubmissionUid: "f-1" }, synched: false };
@@ -453,5 +453,9 @@ describe("the host shell's unsent forms", () => {
     await loadStores({ backing: device() });
     expect(handed).toEqual([[form]]);
     expect(decideFirstRoute().restored).toBe(true);
+    // Written back into the main copy with the rest.
+    unloadStores();
+    await loadStores({ backing: indexedDbCopy("forms-copy") });
+    expect(handed).toEqual([[form], [form]]);
   });
 });

@@ -262,7 +262,7 @@ export class Store<R extends Model = Model> extends EventTarget implements Recor
    * place to commit it to. `rewrite`: the backing's main copy could not give these records (they
    * came from the second copy), so the next commit writes the whole store again.
    */
-  attach(backing: StoreBacking, rows: readonly BackedRecord[], rewrite = false): number {
+  attach(backing: StoreBacking, rows: readonly BackedRecord[], rewrite = false): void {
     const early = this.all;
     let loaded: R[] = [];
     if (!this.cleared && rows.length > 0) {
@@ -274,7 +274,7 @@ export class Store<R extends Model = Model> extends EventTarget implements Recor
           return r;
         }),
       );
-      let next = Math.max(...rows.map((r) => r.key)) + 1;
+      let next = rows.reduce((n, r) => Math.max(n, r.key + 1), 1);
       for (const r of early) {
         r.key = next++;
         this.dirty.add(r);
@@ -294,7 +294,6 @@ export class Store<R extends Model = Model> extends EventTarget implements Recor
     this.backing = backing;
     if (loaded.length > 0) this.announce("load", loaded);
     if (this.hasChanges()) this.scheduleFlush();
-    return loaded.length;
   }
 
   /**

@@ -1,6 +1,5 @@
 import "fake-indexeddb/auto";
 import { describe, expect, it } from "vitest";
-import { IndexedDbBacking } from "../../../platform/backing.indexeddb";
 import { MemoryFileSystem } from "../../../platform/files.memory";
 import { signInOrganization, startEngine } from "../../testing/engine";
 import { Constants } from "../constants";
@@ -9,9 +8,9 @@ import { addOpportunityToSession, createNewSession } from "../sessions";
 import { File } from "./file";
 import { getStore } from "./registry";
 import {
-  BACKED_IDS,
   DATABASE_NAME,
   fetchIonicLocationsList,
+  indexedDbCopy,
   resetAllButUnsent,
   resetAllStores,
   STORE_IDS,
@@ -58,7 +57,7 @@ describe("first start", () => {
 
 describe("persistence", () => {
   it("brings an open session with its opportunity back after a restart (IndexedDB)", async () => {
-    const backing = new IndexedDbBacking(`${DATABASE_NAME}-restart`, BACKED_IDS);
+    const backing = indexedDbCopy(`${DATABASE_NAME}-restart`);
     const engine = await startEngine({ backing });
     const session = createNewSession("Ward A");
     const opp = addOpportunityToSession() as Opportunity;

@@ -125,11 +125,16 @@ export interface LoadOptions {
 }
 
 /** What the backing keeps: the record stores, and the host shell's unsent forms beside them. */
-export const BACKED_IDS: readonly string[] = [...STORE_IDS, FORMS_COPY];
+const BACKED_IDS: readonly string[] = [...STORE_IDS, FORMS_COPY];
+
+/** The main copy in IndexedDB: a store of each record store's, and the shell's forms beside them. */
+export function indexedDbCopy(name: string = DATABASE_NAME): IndexedDbBacking {
+  return new IndexedDbBacking(name, STORE_IDS, [FORMS_COPY]);
+}
 
 /** IndexedDB, mirrored into a journal in the origin private file system where the browser has one. */
 function defaultBacking(): StoreBacking {
-  const main = new IndexedDbBacking(DATABASE_NAME, BACKED_IDS);
+  const main = indexedDbCopy();
   const second = opfsJournal();
   return second ? new MirroredBacking(main, second) : main;
 }
