@@ -1,6 +1,4 @@
-import { test as base, expect, type Page } from "@playwright/test";
-import type { Kysely } from "kysely";
-import type { Database } from "../server/db/schema";
+import { expect, type Page } from "@playwright/test";
 import { answerDialog, storeData } from "./fixtures/audit";
 import { refreshTemplates } from "./fixtures/cforms";
 import {
@@ -13,34 +11,19 @@ import {
   openAudit,
   seedDevice,
 } from "./fixtures/kill";
-import { startTestServer } from "./fixtures/server";
+import { type TestServer, testWithServer } from "./fixtures/server";
 
 // The stores' two copies in the browser: a store whose records cannot be read, a change made
 // before a store has loaded, a second copy that cannot be opened or written, and the shell's
 // unsent forms, each against the real stores of a real profile (killed with SIGKILL where the
 // browser must not be let to finish anything).
 
-interface Server {
-  url: string;
-  db: Kysely<Database>;
-}
-
-const test = base.extend<object, { server: Server }>({
-  server: [
-    // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies by destructuring
-    async ({}, use) => {
-      const server = await startTestServer("durability");
-      await use(server);
-      await server.close();
-    },
-    { scope: "worker" },
-  ],
-});
+const test = testWithServer("durability");
 
 test.describe.configure({ timeout: 120_000 });
 
 /** One device on a profile of its own, killed and started again as the test says. */
-async function onDevice(server: Server, walk: (d: Device) => Promise<void>): Promise<void> {
+async function onDevice(server: TestServer, walk: (d: Device) => Promise<void>): Promise<void> {
   const profile = newProfile();
   const device: Device = { profile: profile.dir, browser: await launchKillable(profile.dir), user: {} };
   try {
@@ -65,7 +48,7 @@ interface Device {
  */
 async function restart(
   d: Device,
-  server: Server,
+  server: TestServer,
   steps: { between?: () => void; before?: (page: Page) => Promise<void> } = {},
 ): Promise<Page> {
   await d.browser.kill();
@@ -110,7 +93,7 @@ function failReads(store: string): void {
 }
 
 /** On a page of the origin that is not the app (so that no journal worker holds its files). */
-async function outsideTheApp(page: Page, server: Server, run: () => Promise<unknown>): Promise<void> {
+async function outsideTheApp(page: Page, server: TestServer, run: () => Promise<unknown>): Promise<void> {
   await page.goto(`${server.url}manifest.webmanifest`);
   await page.evaluate(run);
 }
@@ -209,7 +192,7 @@ test("a change made before its store has loaded is kept, and sync resolves once 
 });
 
 /** The journal's files held by a worker of another page of the origin, as another tab of the app holds them. */
-async function holdJournal(page: Page, server: Server): Promise<void> {
+async function holdJournal(page: Page, server: TestServer): Promise<void> {
   await outsideTheApp(page, server, async () => {
     const code = `onmessage = async () => {
       const root = await navigator.storage.getDirectory();

@@ -171,19 +171,13 @@ test("a file of the app that was never stored fails without a network as it woul
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
-    await page.goto(server.url);
-    await offlineReady(page);
-    await page.evaluate(async (user) => {
-      const V = (window as unknown as SeedWindow).Vantorix;
-      await V.loadStores();
-      const u = V.getStore("Users").lastOfAll();
-      for (const [k, v] of Object.entries(user)) u?.set(k, v);
-      await V.stores.syncAllStores();
-      // The help menu's program never reached the worker's cache (as if the install had left it out).
+    await individualOffline(page, server.url);
+    // The help menu's program never reached the worker's cache (as if the install had left it out).
+    await page.evaluate(async () => {
       const cache = await caches.open("service-worker-v1");
       for (const r of await cache.keys())
         if (/\/assets\/vx-helpmenu-[^/]*\.js$/.test(r.url)) await cache.delete(r);
-    }, INDIVIDUAL_AUDITOR);
+    });
     await page.reload();
     // Nor is it in the browser's own cache; then the network goes.
     await (await context.newCDPSession(page)).send("Network.clearBrowserCache");
@@ -216,6 +210,19 @@ test("a file of the app that was never stored fails without a network as it woul
   }
 });
 
+/** A device of an individual auditor whose page the service worker runs. */
+async function individualOffline(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await offlineReady(page);
+  await page.evaluate(async (user) => {
+    const V = (window as unknown as SeedWindow).Vantorix;
+    await V.loadStores();
+    const u = V.getStore("Users").lastOfAll();
+    for (const [k, v] of Object.entries(user)) u?.set(k, v);
+    await V.stores.syncAllStores();
+  }, INDIVIDUAL_AUDITOR);
+}
+
 /** The next build of the page on the server: another page (marked `tag`) and another worker. */
 function nextBuild(dist: string, tag: string): void {
   // The compressed copies go, so that the changed files are what the server sends.
@@ -242,17 +249,11 @@ test("a new version installs beside the running one and waits: taken by Update n
     const page = await context.newPage();
     const notes: string[] = [];
     page.on("console", (m) => notes.push(m.text()));
-    await page.goto(server.url);
-    await offlineReady(page);
-    await page.evaluate(async (user) => {
-      const V = (window as unknown as SeedWindow).Vantorix;
-      await V.loadStores();
-      const u = V.getStore("Users").lastOfAll();
-      for (const [k, v] of Object.entries(user)) u?.set(k, v);
-      await V.stores.syncAllStores();
-      // A file of a release older than the one before: nothing keeps it.
+    await individualOffline(page, server.url);
+    // A file of a release older than the one before: nothing keeps it.
+    await page.evaluate(async () => {
       await (await caches.open("service-worker-v1")).put("/assets/stale-release-0.js", new Response("old"));
-    }, INDIVIDUAL_AUDITOR);
+    });
     await page.reload();
     let loads = 0;
     page.on("load", () => loads++);
