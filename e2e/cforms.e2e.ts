@@ -1,10 +1,11 @@
-import { test as base, type Locator, type Page, type Route } from "@playwright/test";
+import { test as base, type Page, type Route } from "@playwright/test";
 import type { Kysely } from "kysely";
 import type { Database } from "../server/db/schema";
 import { DEMO_FILE } from "../server/services/demo";
 import type { OrganizationFile } from "../server/services/organizations";
 import { CFORM_SUBMISSION } from "../src/protocol";
 import { expect, expectAccessible, openApp } from "./fixtures";
+import { refreshTemplates } from "./fixtures/cforms";
 import { launchKillable, newProfile, openAudit } from "./fixtures/kill";
 import { organizationAuditor, startTestServer } from "./fixtures/server";
 
@@ -150,24 +151,6 @@ const formPage = (page: Page) => page.locator("page-cform-template");
 const dataPage = (page: Page) => page.locator("page-data");
 const alertBox = (page: Page) => page.locator("ion-alert");
 
-/** Pulls the list down until the refresher lets go. */
-/**
- * Pulls the template list down, as a finger does, until `listed` shows: a pull made before the list
- * page has fully set up its refresher is not taken, and is made again.
- */
-async function pullToRefresh(page: Page, listed: Locator): Promise<void> {
-  await expect(async () => {
-    const box = await list(page).locator("ion-content").boundingBox();
-    if (!box) throw new Error("no list");
-    const x = box.x + box.width / 2;
-    await page.mouse.move(x, box.y + 20);
-    await page.mouse.down();
-    for (let y = 40; y <= 320; y += 20) await page.mouse.move(x, box.y + y);
-    await page.mouse.up();
-    await expect(listed).toBeVisible({ timeout: 3000 });
-  }).toPass();
-}
-
 /** Opens the template from the main menu and fills the cleaning check. */
 async function fillCleaning(page: Page, location: string, clean: "Yes" | "No"): Promise<void> {
   await page.locator("vx-mainmenu [data-action=new-session]").click();
@@ -199,7 +182,7 @@ test("an organization with templates fills and saves a form offline and sends it
   const entries = list(page).locator("ion-item");
   await expect(entries).toHaveText(["Hand Hygiene"]);
   await expect(list(page).locator("ion-item-divider")).toHaveCount(0);
-  await pullToRefresh(page, entries.filter({ hasText: "Glove use" }));
+  await refreshTemplates(page, "Glove use");
   await expect(entries).toHaveText(["Hand Hygiene", "Environmental cleaning check", "Glove use"]);
   await expect(list(page).locator("ion-item-divider")).toHaveText("Others");
   await expectAccessible(page, "the form list");
@@ -278,7 +261,7 @@ test("a form saved while an upload runs is kept and sent after it, and nothing g
   const a = await auditor(org.db, "automatic");
   await signedIn(page, a.device, "automatic");
   await page.locator("vx-mainmenu [data-action=new-session]").click();
-  await pullToRefresh(page, list(page).locator("ion-item").nth(2));
+  await refreshTemplates(page, "Glove use");
   await expect(list(page).locator("ion-item")).toHaveCount(3);
   // Once online, so that the form's program files are on the device.
   await list(page).locator("ion-item", { hasText: "Glove use" }).click();
@@ -451,7 +434,7 @@ test("a form whose only choice is a searchable drop-down offers its entries, and
   });
   await signedIn(page, a.device, "manual");
   await page.locator("vx-mainmenu [data-action=new-session]").click();
-  await pullToRefresh(page, list(page).locator("ion-item", { hasText: "Hand rub stations" }));
+  await refreshTemplates(page, "Hand rub stations");
   await list(page).locator("ion-item", { hasText: "Hand rub stations" }).click();
   const form = formPage(page);
   await form.locator(".ts-control").click();

@@ -1,61 +1,29 @@
-import { expect, test } from "./fixtures";
-import {
-  type Auditor,
-  audit,
-  checkStores,
-  deleteIndexedDb,
-  killRun,
-  launchKillable,
-  newConfirmations,
-  newProfile,
-  openAudit,
-  rng,
-  seedAuditor,
-  watchBanner,
-} from "./fixtures/kill";
+import { expect } from "@playwright/test";
+import { killRun } from "./fixtures/kill";
+import { testWithServer } from "./fixtures/server";
 
-// Chromium killed hard (SIGKILL of its process group) in the middle of audits, then started again
-// on the same profile: everything the screen confirmed must be there, and the stores must agree.
+// Chromium killed hard (SIGKILL of its process group) in the middle of audits of both interfaces
+// and of the custom form page, then started again on the same profile, its IndexedDB folder
+// deleted after every fourth kill: everything the screen confirmed must be there once, as shown,
+// the stores must agree, and the start must say the data was restored exactly when it was.
 
-test.describe.configure({ timeout: 240_000 });
+const test = testWithServer("kill");
 
-test("20 kills during audits lose, duplicate or garble nothing the screen confirmed", async ({ site }) => {
-  const report = await killRun(site, 20, Date.now() % 100_000);
-  expect(report.findings).toEqual([]);
-  expect(report.kills).toBe(20);
-  // The run must have confirmed saves and ended sessions for the check to mean anything.
-  expect(report.confirmedSaves).toBeGreaterThan(5);
-});
+test.describe.configure({ timeout: 360_000 });
 
-test("a database the browser deleted comes back from the second copy, and the auditor is told", async ({
-  site,
+test("kills during audits and form saves, some with the database deleted, lose, repeat or garble nothing confirmed", async ({
+  server,
 }) => {
-  const profile = newProfile();
-  let b = await launchKillable(profile.dir);
-  try {
-    await seedAuditor(b.page, site);
-    const who: Auditor = { confirmed: newConfirmations(), saveTaps: 0, titles: [] };
-    await watchBanner(b.page, () => undefined);
-    await audit(b.page, who, rng(3), 25, () => undefined);
-    expect(who.confirmed.saves.size).toBeGreaterThan(2);
-    await b.kill();
-    expect(deleteIndexedDb(profile.dir)).not.toEqual([]);
-
-    b = await launchKillable(profile.dir);
-    await openAudit(b.page, site);
-    expect(await checkStores(b.page, who.confirmed, who.saveTaps)).toEqual({
-      lost: [],
-      changed: [],
-      duplicated: 0,
-      disagree: [],
-      endedLost: [],
-      databaseGone: false,
-    });
-    const alert = b.page.locator("ion-alert");
-    await expect(alert.locator(".alert-title")).toHaveText("Audit Data Restored");
-    await expect(alert.locator(".alert-message")).toContainText("restored from the second copy");
-  } finally {
-    await b.close();
-    profile.remove();
-  }
+  const seed = Number(process.env.KILL_SEED ?? Date.now() % 100_000);
+  test.info().annotations.push({ type: "seed", description: `KILL_SEED=${seed}` });
+  const report = await killRun(server, Number(process.env.KILL_POINTS ?? 21), seed, { deleteEvery: 4 });
+  expect(report.findings, `seed ${seed}`).toEqual([]);
+  expect(report.byMode).toEqual({ single: 7, summary: 7, form: 7 });
+  expect(report.deletions).toBe(5);
+  expect(report.restored).toBe(5);
+  // The run must have confirmed something of each kind for the check to mean anything.
+  expect(
+    [report.confirmedSaves, report.confirmedForms, report.confirmedEnds].map((n) => n > 0),
+    `seed ${seed}: saves, forms, ended sessions confirmed`,
+  ).toEqual([true, true, true]);
 });

@@ -6,7 +6,7 @@ import type { Kysely } from "kysely";
 import type { Database } from "../server/db/schema";
 import { loadSessions } from "../server/services/sessions";
 import { expect, seedDevice } from "./fixtures";
-import { answerDialog } from "./fixtures/audit";
+import { answerDialog, INDIVIDUAL_AUDITOR } from "./fixtures/audit";
 import { offlineReady } from "./fixtures/offline";
 import { organizationAuditor, startTestServer } from "./fixtures/server";
 
@@ -159,7 +159,9 @@ test("a POST goes to the server and is never stored, nor are the server's answer
   expect(answers.post).toBe(404);
   expect(answers.ping).toEqual({ success: true });
   const paths = await cachedPaths(page);
-  expect(paths.filter((p) => !/^\/(assets\/.*|index\.html|manifest\.webmanifest)?$/.test(p))).toEqual([]);
+  expect(
+    paths.filter((p) => !/^\/(assets\/.*|index\.html|manifest\.webmanifest|sw-releases\.json)?$/.test(p)),
+  ).toEqual([]);
 });
 
 test("the server sends the files compressed, and the named-by-content ones for a year", async ({ page }) => {
@@ -179,7 +181,82 @@ test("the server sends the files compressed, and the named-by-content ones for a
   expect(await gz.text()).toContain("<!doctype html>");
 });
 
-test("a new version installs beside the running one and the page reloads once onto it", async ({
+test("a file of the app that was never stored fails without a network as it would without a worker: the screen says so and offers a retry", async ({
+  browser,
+}) => {
+  // A server of its own, to be taken away: the worker's own requests ignore the page's offline switch.
+  const server = await startTestServer("unstored");
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await individualOffline(page, server.url);
+    // The help menu's program never reached the worker's cache (as if the install had left it out).
+    await page.evaluate(async () => {
+      const cache = await caches.open("service-worker-v1");
+      for (const r of await cache.keys())
+        if (/\/assets\/vx-helpmenu-[^/]*\.js$/.test(r.url)) await cache.delete(r);
+    });
+    await page.reload();
+    // Nor is it in the browser's own cache; then the network goes.
+    await (await context.newCDPSession(page)).send("Network.clearBrowserCache");
+    await server.close();
+    await page
+      .locator("vx-litelandingpage [data-action=forward], vx-litelandingpage .vx-forward")
+      .last()
+      .click();
+    await page.locator("vx-mainmenu [data-action=help]").click();
+    const failed = page.locator("vx-screen-loading");
+    await expect(failed.getByRole("alert")).toHaveText(
+      "This page could not be loaded. Check the network connection and try again.",
+    );
+    await expect(failed.locator("[data-action=retry]")).toBeVisible();
+    // What the page's own code meets asking for such a file: a network error, never an empty file.
+    const asked = await page.evaluate(async () => {
+      const cache = await caches.open("service-worker-v1");
+      const file = (await cache.keys()).find((r) => new URL(r.url).pathname.startsWith("/assets/"));
+      if (!file) return "nothing stored";
+      await cache.delete(file);
+      return fetch(file.url).then(
+        (r) => `status ${r.status}`,
+        () => "network error",
+      );
+    });
+    expect(asked).toBe("network error");
+  } finally {
+    await context.close();
+    await server.close().catch(() => undefined);
+  }
+});
+
+/** A device of an individual auditor whose page the service worker runs. */
+async function individualOffline(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await offlineReady(page);
+  await page.evaluate(async (user) => {
+    const V = (window as unknown as SeedWindow).Vantorix;
+    await V.loadStores();
+    const u = V.getStore("Users").lastOfAll();
+    for (const [k, v] of Object.entries(user)) u?.set(k, v);
+    await V.stores.syncAllStores();
+  }, INDIVIDUAL_AUDITOR);
+}
+
+/** The next build of the page on the server: another page (marked `tag`) and another worker. */
+function nextBuild(dist: string, tag: string): void {
+  // The compressed copies go, so that the changed files are what the server sends.
+  for (const f of ["index.html", "sw.js"]) {
+    rmSync(join(dist, `${f}.br`), { force: true });
+    rmSync(join(dist, `${f}.gz`), { force: true });
+  }
+  const html = readFileSync(join(dist, "index.html"), "utf8").replace(/<meta name="vx-build"[^>]*>/, "");
+  writeFileSync(
+    join(dist, "index.html"),
+    html.replace("<head>", `<head><meta name="vx-build" content="${tag}">`),
+  );
+  writeFileSync(join(dist, "sw.js"), `${readFileSync(join(dist, "sw.js"), "utf8")}\n// ${tag}\n`);
+}
+
+test("a new version installs beside the running one and waits: taken by Update now, or at the main menu at rest; stale files go", async ({
   browser,
 }) => {
   const dist = mkdtempSync(join(tmpdir(), "vantorix-e2e-dist-"));
@@ -190,33 +267,72 @@ test("a new version installs beside the running one and the page reloads once on
     const page = await context.newPage();
     const notes: string[] = [];
     page.on("console", (m) => notes.push(m.text()));
-    await page.goto(server.url);
-    await offlineReady(page);
-
-    // The next version: another page and another worker; the compressed copies go, so the
-    // changed files are what the server sends.
-    for (const f of ["index.html", "sw.js"]) {
-      rmSync(join(dist, `${f}.br`));
-      rmSync(join(dist, `${f}.gz`));
-    }
-    const html = readFileSync(join(dist, "index.html"), "utf8");
-    writeFileSync(
-      join(dist, "index.html"),
-      html.replace("<head>", '<head><meta name="vx-build" content="next">'),
-    );
-    writeFileSync(join(dist, "sw.js"), `${readFileSync(join(dist, "sw.js"), "utf8")}\n// next\n`);
-
+    await individualOffline(page, server.url);
+    // A file of a release older than the one before: nothing keeps it.
+    await page.evaluate(async () => {
+      await (await caches.open("service-worker-v1")).put("/assets/stale-release-0.js", new Response("old"));
+    });
+    await page.reload();
     let loads = 0;
     page.on("load", () => loads++);
-    await page.reload();
-    await expect(page.locator('meta[name="vx-build"]')).toHaveCount(1, { timeout: 20_000 });
-    await page.waitForTimeout(3000);
-    expect(loads).toBe(2);
+    const build = page.locator('meta[name="vx-build"]');
+    const notice = page.locator(".vx-update-notice");
+    const update = () =>
+      page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+
+    // In the middle of an audit, with a message box open: the new version waits, and says so.
+    await page
+      .locator("vx-litelandingpage [data-action=forward], vx-litelandingpage .vx-forward")
+      .last()
+      .click();
+    await page.locator("vx-mainmenu [data-action=new-session]").click();
+    await page.locator("vx-location ion-item").first().click();
+    await page.locator("vx-profession ion-item").first().click();
+    const opp = page.locator("vx-opportunity");
+    await opp.locator("[data-item-id=save-btn]").click();
+    const incomplete = page.locator("ion-alert");
+    await expect(incomplete).toBeVisible();
+    nextBuild(dist, "next-1");
+    await update();
+    await expect(notice).toHaveText(/A new version of the app is ready\.\s*Update now/);
     expect(notes).toContain("**** New version of the app is available. Refresh now?");
-    expect(notes).toContain("Service Worker initialized for the first time");
+    await expect(incomplete).toBeVisible();
+    expect(loads).toBe(0);
+    await answerDialog(page, "ok");
+    // The auditor takes it now: one reload, onto the new page, back into the session.
+    await notice.getByRole("button", { name: "Update now" }).click();
+    await expect(build).toHaveAttribute("content", "next-1", { timeout: 20_000 });
+    await expect(page.locator("ion-alert .alert-title")).toHaveText("Warning: Session In Progress");
+    expect(loads).toBe(1);
+    expect(await cachedPaths(page)).not.toContain("/assets/stale-release-0.js");
+    await answerDialog(page, "ok");
+
+    // The next version while the session goes on: taken only once the main menu shows, at rest.
+    nextBuild(dist, "next-2");
+    await update();
+    await expect(notice).toBeVisible();
+    await opp.locator('[data-item-id="M1-indication"]').click();
+    await opp.locator("[data-item-id=compliance-buttons] [data-id=Rub]").click();
+    await opp.locator("[data-item-id=save-btn]").click();
+    await page.locator("vx-profession [data-item-id=save-session]").click();
+    expect(loads).toBe(1);
+    await answerDialog(page, "yes");
+    await expect(build).toHaveAttribute("content", "next-2", { timeout: 20_000 });
+    // The session ended: the individual account's home screen, and no notice; one reload more.
+    await expect(page.locator("vx-litelandingpage")).toBeVisible();
+    await expect(notice).toHaveCount(0);
+    expect(loads).toBe(2);
   } finally {
     await context.close();
     await server.close();
     rmSync(dist, { recursive: true, force: true });
   }
 });
+
+interface SeedWindow {
+  Vantorix: {
+    loadStores(): Promise<void>;
+    getStore(id: string): { lastOfAll(): { set(field: string, value: unknown): void } | undefined };
+    stores: { syncAllStores(): Promise<void> };
+  };
+}

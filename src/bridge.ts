@@ -10,6 +10,8 @@ export interface ShellPageRef<C = unknown> {
 /** What the audit core may ask of the shell's storage service. */
 export interface ShellStorageForCore {
   cformSubmissionsStore(list: unknown): Promise<void>;
+  /** Takes back the forms of the audit data's copy that the shell's storage lost; gives how many. */
+  restoreCformSubmissions?(copy: unknown[]): Promise<number>;
 }
 
 /** What the audit core may ask of the shell's platform service. */
@@ -201,6 +203,11 @@ export interface CoreNamespace {
     fetchIonicLocationsList(): Promise<unknown>;
     /** Resolves once every change so far is durable. */
     whenDurable(): Promise<void>;
+    /**
+     * Keeps the shell's unsent forms, as they are at this call, beside the audit data in each of
+     * its copies; resolves once they are durable there (tried again until they are).
+     */
+    keepFormsCopy?(forms: unknown[]): Promise<void>;
     /** Empties the audit records but the sessions never sent (and their opportunities). */
     resetAllButUnsent(): void;
     /** The sessions never sent and their opportunities, as plain records. */

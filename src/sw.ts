@@ -4,6 +4,7 @@
 // place of `self.__WB_MANIFEST`.
 import {
   type BuiltFile,
+  cleanUp,
   install,
   isSkipWaiting,
   ownPaths,
@@ -28,6 +29,15 @@ self.addEventListener("install", (event) => {
       paths,
       isUpdate,
     ),
+  );
+});
+
+self.addEventListener("activate", (event) => {
+  event.waitUntil(
+    cleanUp(
+      world(() => undefined),
+      paths,
+    ).catch((e: unknown) => console.log("sw@3 the old files could not all be removed", e)),
   );
 });
 

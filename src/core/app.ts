@@ -20,6 +20,7 @@ import { getStore } from "./engine/store/registry";
 import { Version } from "./engine/version";
 import { Vantorix } from "./index";
 import { fillPorts, type OverlaysPort, type PortsFill } from "./ports";
+import { installCopiesNotice } from "./ui/copiesNotice";
 import { removeAllInstructionPanels } from "./ui/hints";
 import { domMask } from "./ui/mask";
 import { Notification } from "./ui/notification";
@@ -297,5 +298,6 @@ export function launch(): void {
     .then(() => checkConnectionStatus())
     .catch(() => undefined);
   viewport().append(new VxFirstPage());
+  installCopiesNotice(viewport());
   blockScrollPropagation();
 }

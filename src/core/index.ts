@@ -3,6 +3,7 @@
 import { AJAX } from "./client";
 import { HelpCategories } from "./client/helpCategories";
 import { SummaryView } from "./controller/auditing/summaryView";
+import { afterDurable } from "./controller/durable";
 import { getController, registerController } from "./controller/registry";
 import { CachedTimestamps } from "./engine/cachedTimestamps";
 import { Configuration } from "./engine/configuration";
@@ -98,7 +99,14 @@ export const Vantorix = {
   config: { Timer },
   getStore,
   loadStores: stores.loadStores,
-  stores,
+  stores: {
+    ...stores,
+    /** The shell's unsent forms beside the audit data; resolves once durable in each copy (tried until they are). */
+    keepFormsCopy(forms: unknown[]): Promise<void> {
+      stores.setFormsCopy(forms);
+      return afterDurable(() => undefined);
+    },
+  },
   app: { getController, registerController } as AppSlot,
   view: {} as Record<string, unknown>,
 };

@@ -142,6 +142,11 @@ export interface ShellPort {
   storeCformSubmissions(list: unknown[]): void;
   /** Has the host shell download the organization's custom-form templates (a login with forms on). */
   downloadCformTemplates(): void;
+  /**
+   * Hands the host shell the unsent forms the audit data's backing keeps a copy of; it takes back
+   * those its own storage lost and tells how many.
+   */
+  restoreCformSubmissions(copy: unknown[]): Promise<number>;
   /** Asks whether newer application files exist. */
   checkForAppUpdate(): void;
 }
@@ -260,6 +265,7 @@ function defaults(): Ports {
       signOutOfIdentityProvider: quiet,
       storeCformSubmissions: quiet,
       downloadCformTemplates: quiet,
+      restoreCformSubmissions: async () => 0,
       checkForAppUpdate: quiet,
     },
     tutorial: {

@@ -3,6 +3,7 @@ import {
   type ContainerLike,
   FIRST_INSTALL_NOTE,
   type RegistrationLike,
+  type RestWatch,
   registerServiceWorker,
   UPDATE_NOTE,
   type WorkerLike,
@@ -39,7 +40,32 @@ class FakeRegistration implements RegistrationLike {
   }
 }
 
-function page(opts: { controlled: boolean; fails?: boolean }) {
+/** The page's moments of rest as a test sets them, and the notice it would show. */
+class FakeRest implements RestWatch {
+  resting = false;
+  notice?: () => void;
+  durable = Promise.resolve();
+  private watchers = new Set<() => void>();
+  atRest = () => this.resting;
+  watch = (fn: () => void) => {
+    this.watchers.add(fn);
+    return () => this.watchers.delete(fn);
+  };
+  offer = (apply: () => void) => {
+    this.notice = apply;
+    return () => {
+      this.notice = undefined;
+    };
+  };
+  settled = () => this.durable;
+  /** The page changed: now at rest, or not. */
+  set(resting: boolean): void {
+    this.resting = resting;
+    for (const fn of [...this.watchers]) fn();
+  }
+}
+
+function page(opts: { controlled: boolean; fails?: boolean; resting?: boolean }) {
   const registration = new FakeRegistration();
   const changes: Array<() => void> = [];
   const container: ContainerLike = {
@@ -51,17 +77,21 @@ function page(opts: { controlled: boolean; fails?: boolean }) {
     addEventListener: (_type, fn) => changes.push(fn),
   };
   const log: string[] = [];
+  const rest = new FakeRest();
+  rest.resting = opts.resting ?? true;
   let reloads = 0;
   const started = registerServiceWorker({
     container,
     scriptUrl: "/sw.js",
     reload: () => reloads++,
     log: (m) => log.push(m),
+    rest,
   });
   return {
     registration,
     started,
     log,
+    rest,
     reloads: () => reloads,
     controllerChange: () => {
       for (const fn of changes) fn();
@@ -69,14 +99,19 @@ function page(opts: { controlled: boolean; fails?: boolean }) {
   };
 }
 
+/** Lets the awaited durability and the message that follows it through. */
+const settle = () => new Promise((ok) => setTimeout(ok, 0));
+
 describe("updates", () => {
-  it("a version already waiting at registration is told to take over", async () => {
+  it("a version already waiting at registration is told to take over at once when the page is at rest", async () => {
     const p = page({ controlled: true });
     const waiting = new FakeWorker();
     p.registration.waiting = waiting;
     await p.started;
+    await settle();
     expect(waiting.messages).toEqual(["SKIP_WAITING"]);
     expect(p.log).toEqual([UPDATE_NOTE]);
+    expect(p.rest.notice).toBeUndefined();
   });
 
   it.each([
@@ -88,8 +123,48 @@ describe("updates", () => {
     const w = p.registration.newVersion();
     expect(w.messages).toEqual([]);
     w.become("installed");
+    await settle();
     expect(w.messages).toEqual(messages);
     expect(p.log).toEqual(log);
+  });
+
+  it("in the middle of an audit the new version waits, with the notice, until the page is at rest", async () => {
+    const p = page({ controlled: true, resting: false });
+    await p.started;
+    const w = p.registration.newVersion();
+    w.become("installed");
+    await settle();
+    expect(w.messages).toEqual([]);
+    expect(p.rest.notice).toBeDefined();
+    p.rest.set(false);
+    await settle();
+    expect(w.messages).toEqual([]);
+    // What the page recorded is durable first.
+    let durable!: () => void;
+    p.rest.durable = new Promise((ok) => (durable = ok));
+    p.rest.set(true);
+    await settle();
+    expect(w.messages).toEqual([]);
+    expect(p.rest.notice).toBeUndefined();
+    durable();
+    await settle();
+    expect(w.messages).toEqual(["SKIP_WAITING"]);
+    p.rest.set(true);
+    await settle();
+    expect(w.messages).toEqual(["SKIP_WAITING"]);
+  });
+
+  it("the auditor's Update now takes the new version at once, in the middle of an audit", async () => {
+    const p = page({ controlled: true, resting: false });
+    const waiting = new FakeWorker();
+    p.registration.waiting = waiting;
+    await p.started;
+    p.rest.notice?.();
+    await settle();
+    expect(waiting.messages).toEqual(["SKIP_WAITING"]);
+    p.controllerChange();
+    p.controllerChange();
+    expect(p.reloads()).toBe(1);
   });
 
   it("a version found while the page was still loading is followed too, once", async () => {
@@ -99,15 +174,22 @@ describe("updates", () => {
     await p.started;
     p.registration.newVersion(w);
     w.become("installed");
+    await settle();
     expect(w.messages).toEqual(["SKIP_WAITING"]);
     expect(p.log).toEqual([UPDATE_NOTE]);
   });
 
-  it("the page reloads once however often the controlling version changes", async () => {
-    const p = page({ controlled: true });
+  it("a version another tab let take over reloads this page only at its own moment of rest", async () => {
+    const p = page({ controlled: true, resting: false });
     await p.started;
     p.controllerChange();
+    await settle();
+    expect(p.reloads()).toBe(0);
+    expect(p.rest.notice).toBeDefined();
+    p.rest.set(true);
+    await settle();
     p.controllerChange();
+    await settle();
     expect(p.reloads()).toBe(1);
   });
 

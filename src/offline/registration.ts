@@ -1,6 +1,8 @@
 // The page's side of the service worker: registration after the page has loaded, and the update
-// flow. A new version is installed beside the running one and waits; the page tells it to take
-// over at once (the auditor is not asked) and reloads, once, when it has.
+// flow. A new version is installed beside the running one and waits; it takes over (and the page
+// reloads once onto it) only at a moment when that loses nothing of the auditor's, or when the
+// auditor taps "Update now" on a quiet notice.
+import { offerUpdate, pageAtRest, watchPage } from "./rest";
 
 export const UPDATE_NOTE = "**** New version of the app is available. Refresh now?";
 export const FIRST_INSTALL_NOTE = "Service Worker initialized for the first time";
@@ -24,26 +26,73 @@ export interface ContainerLike {
   addEventListener(type: "controllerchange", fn: () => void): void;
 }
 
+/** Moments when a reload loses nothing, as the page judges them. */
+export interface RestWatch {
+  /** Now is such a moment. */
+  atRest(): boolean;
+  /** Calls `fn` whenever that may have changed; gives the way to stop. */
+  watch(fn: () => void): () => void;
+  /** Shows the quiet notice whose button runs `apply`; gives the way to take it away. */
+  offer(apply: () => void): () => void;
+  /** Resolves once what the page has recorded is durable: a reload must not cut a commit short. */
+  settled(): Promise<void>;
+}
+
 export interface RegistrationEnv {
   container: ContainerLike;
   scriptUrl: string;
   reload(): void;
   log(message: string): void;
+  rest: RestWatch;
+}
+
+/**
+ * Runs `then` at the next moment of rest, or when the auditor taps the notice's button, once.
+ * Until then the notice shows.
+ */
+function atNextRest(rest: RestWatch, then: () => void): void {
+  let done = false;
+  let stopWatching = () => undefined as unknown;
+  let withdraw = () => undefined as unknown;
+  const go = () => {
+    if (done) return;
+    done = true;
+    stopWatching();
+    withdraw();
+    void rest.settled().then(then, then);
+  };
+  if (rest.atRest()) {
+    go();
+    return;
+  }
+  withdraw = rest.offer(go);
+  stopWatching = rest.watch(() => {
+    if (rest.atRest()) go();
+  });
 }
 
 /** Registers the worker and follows its updates; resolves once registered (or failed, logged). */
 export async function registerServiceWorker(env: RegistrationEnv): Promise<void> {
-  const { container, log } = env;
+  const { container, log, rest } = env;
+  let asked = false;
   const update = (worker: WorkerLike) => {
+    if (asked) return;
+    asked = true;
     log(UPDATE_NOTE);
-    worker.postMessage("SKIP_WAITING");
+    atNextRest(rest, () => worker.postMessage("SKIP_WAITING"));
   };
 
-  let reloaded = false;
-  container.addEventListener("controllerchange", () => {
-    if (reloaded) return;
-    reloaded = true;
+  let reloading = false;
+  const reload = () => {
+    if (reloading) return;
+    reloading = true;
     env.reload();
+  };
+  container.addEventListener("controllerchange", () => {
+    // Asked for here, at rest or by the auditor: now. Taken over for another tab of the page: this
+    // page runs on (the files of its version are kept) until it is at rest too.
+    if (asked) reload();
+    else atNextRest(rest, reload);
   });
 
   let registration: RegistrationLike;
@@ -73,21 +122,37 @@ interface CapacitorLike {
   isNativePlatform?: () => boolean;
 }
 
+interface PageGlobals {
+  Capacitor?: CapacitorLike;
+  Vantorix?: { stores?: { whenDurable?: () => Promise<void> } };
+  translate?: (key: string) => string;
+}
+
 /**
  * Registers after the page's load event, in a browser that has service workers. The native
  * shells carry the files in the app itself and need none.
  */
 export function registerOnLoad(win: Window, scriptUrl: string): void {
   const container = win.navigator.serviceWorker as ContainerLike | undefined;
-  const native = (win as Window & { Capacitor?: CapacitorLike }).Capacitor?.isNativePlatform?.() === true;
+  const g = win as Window & PageGlobals;
+  const native = g.Capacitor?.isNativePlatform?.() === true;
   if (!container || native) return;
+  const doc = win.document;
   const start = () =>
     void registerServiceWorker({
       container,
       scriptUrl,
       reload: () => win.location.reload(),
       log: (m) => console.log(m),
+      rest: {
+        atRest: () => pageAtRest(doc),
+        watch: (fn) => watchPage(doc, fn),
+        offer: (apply) => offerUpdate(doc, apply, g.translate),
+        settled: async () => {
+          await g.Vantorix?.stores?.whenDurable?.();
+        },
+      },
     });
-  if (win.document.readyState === "complete") start();
+  if (doc.readyState === "complete") start();
   else win.addEventListener("load", start, { once: true });
 }

@@ -1,5 +1,14 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { CACHE_NAME, install, isSkipWaiting, ownPaths, respond, type WorkerWorld } from "./worker";
+import {
+  CACHE_NAME,
+  cleanUp,
+  install,
+  isSkipWaiting,
+  ownPaths,
+  RELEASES_PATH,
+  respond,
+  type WorkerWorld,
+} from "./worker";
 
 const ORIGIN = "https://audit.example.org";
 
@@ -12,6 +21,12 @@ class MemoryCache {
   }
   async put(key: string, response: Response): Promise<void> {
     this.entries.set(key, response);
+  }
+  async keys(): Promise<Request[]> {
+    return [...this.entries.keys()].map((k) => new Request(k));
+  }
+  async delete(request: Request | string): Promise<boolean> {
+    return this.entries.delete(typeof request === "string" ? request : request.url);
   }
   async addAll(urls: string[]): Promise<void> {
     const answers = await Promise.all(urls.map((u) => this.net.fetch(new Request(u))));
@@ -134,11 +149,10 @@ describe("answers", () => {
     expect(await get("/manifest.webmanifest")).toBe("{}");
   });
 
-  it("offline with nothing stored: an empty answer with status 200", async () => {
+  it("offline with nothing stored: a network error, not an empty file", async () => {
     net.online = false;
     const answer = await respond(world, own, new Request(`${ORIGIN}/assets/index-Ab12Cd34.js`));
-    expect(answer?.status).toBe(200);
-    expect(await answer?.text()).toBe("");
+    expect(answer?.type).toBe("error");
   });
 
   it.each([
@@ -151,6 +165,57 @@ describe("answers", () => {
     const before = cache.entries.size;
     expect(respond(world, own, new Request(url, init))).toBeUndefined();
     expect(cache.entries.size).toBe(before);
+  });
+});
+
+describe("clean-up once a new version is active", () => {
+  /** A release of the page: the same page and manifest, program files named by their content. */
+  const release = (hash: string) =>
+    ownPaths([
+      { url: "index.html", revision: hash },
+      { url: "manifest.webmanifest", revision: hash },
+      { url: `assets/index-${hash}.js`, revision: null },
+      { url: `assets/vx-helpmenu-${hash}.js`, revision: null },
+    ]);
+  const held = () =>
+    [...cache.entries.keys()]
+      .map((k) => new URL(k).pathname)
+      .filter((p) => p.startsWith("/assets/"))
+      .sort();
+
+  it("keeps the running release and the one before, and drops the older ones", async () => {
+    for (const hash of ["v1", "v2", "v3"]) {
+      for (const p of release(hash)) if (p.startsWith("/assets/")) net.files.set(p, `program ${hash}`);
+      await install(world, release(hash), hash !== "v1");
+      await cleanUp(world, release(hash));
+    }
+    expect(held()).toEqual([
+      "/assets/index-v2.js",
+      "/assets/index-v3.js",
+      "/assets/vx-helpmenu-v2.js",
+      "/assets/vx-helpmenu-v3.js",
+    ]);
+    // A page still running the release before opens a screen offline: its chunk is still there.
+    net.online = false;
+    const answer = respond(world, new Set(release("v3")), new Request(`${ORIGIN}/assets/vx-helpmenu-v2.js`));
+    expect(await (await answer)?.text()).toBe("program v2");
+    // What was never stored is a network error, and nothing of another release is ever stored.
+    expect(
+      (await respond(world, new Set(release("v3")), new Request(`${ORIGIN}/assets/x-v0.js`)))?.type,
+    ).toBe("error");
+    expect(held()).toHaveLength(4);
+  });
+
+  it("a cache without notes keeps all it holds as the release before; the same files again keep it so", async () => {
+    for (const p of release("v1")) if (p.startsWith("/assets/")) net.files.set(p, "old");
+    for (const p of release("v2")) if (p.startsWith("/assets/")) net.files.set(p, "new");
+    await install(world, release("v1"), false);
+    await install(world, release("v2"), true);
+    await cleanUp(world, release("v2"));
+    await cleanUp(world, release("v2"));
+    expect(held()).toHaveLength(4);
+    expect(cache.entries.has(ORIGIN + RELEASES_PATH)).toBe(true);
+    expect(respond(world, own, new Request(ORIGIN + RELEASES_PATH))).toBeUndefined();
   });
 });
 

@@ -1,9 +1,14 @@
 // What the service worker does with the page's own files: one cache filled at install, answers
-// from it at once while the network refreshes it, and the page's way to make a waiting version
-// take over. Written against the parts of the worker's world it uses, so that Node tests drive it.
+// from it at once while the network refreshes it, the clean-up once a new version is active, and
+// the page's way to make a waiting version take over. Written against the parts of the worker's
+// world it uses, so that Node tests drive it.
 
 export const CACHE_NAME = "service-worker-v1";
 export const SKIP_WAITING = "SKIP_WAITING";
+/** Where the cache notes the file lists of the running release and the one before. */
+export const RELEASES_PATH = "/sw-releases.json";
+/** Where the build puts the files named by their content. */
+const ASSETS = "/assets/";
 
 /** The worker's world, as far as the cache rules need it. */
 export interface WorkerWorld {
@@ -51,6 +56,38 @@ export async function install(
   }
 }
 
+interface Releases {
+  current: string[];
+  previous: string[];
+}
+
+/**
+ * Once a new version is active: its files and the release's before it stay (a page still running
+ * that one may yet load its lazy chunks), every other entry goes. A cache without notes keeps
+ * what it holds as the release before.
+ */
+export async function cleanUp(world: WorkerWorld, paths: readonly string[]): Promise<void> {
+  const cache = await world.caches.open(CACHE_NAME);
+  const notes = await cache.match(world.origin + RELEASES_PATH);
+  const before = notes ? ((await notes.json()) as Releases) : undefined;
+  const current = [...paths].sort();
+  const entries = (await cache.keys()).map((r) => new URL(r.url).pathname);
+  let previous: string[];
+  if (!before) previous = entries.filter((p) => !current.includes(p));
+  // The same files again (only the worker changed): the release before stays the one before.
+  else if (before.current.join("\n") === current.join("\n")) previous = before.previous;
+  else previous = before.current;
+  const keep = new Set([...current, ...previous, RELEASES_PATH]);
+  for (const request of await cache.keys()) {
+    if (!keep.has(new URL(request.url).pathname)) await cache.delete(request);
+  }
+  const next: Releases = { current, previous };
+  await cache.put(
+    world.origin + RELEASES_PATH,
+    new Response(JSON.stringify(next), { headers: { "content-type": "application/json" } }),
+  );
+}
+
 /** The cache key of a request: its path on the app's origin, without query or host. */
 function keyOf(world: WorkerWorld, url: URL): string {
   return world.origin + url.pathname;
@@ -90,8 +127,21 @@ export function respond(
 ): Promise<Response> | undefined {
   if (request.method !== "GET") return undefined;
   const url = new URL(request.url);
-  if (url.origin !== world.origin || !own.has(url.pathname)) return undefined;
-  return answer(world, keyOf(world, url), request, isPage(url.pathname));
+  if (url.origin !== world.origin) return undefined;
+  if (own.has(url.pathname)) return answer(world, keyOf(world, url), request, isPage(url.pathname));
+  // A file of the release before, which a page still running it may ask for: kept, not renewed.
+  if (url.pathname.startsWith(ASSETS)) return kept(world, keyOf(world, url), request);
+  return undefined;
+}
+
+async function kept(world: WorkerWorld, key: string, request: Request): Promise<Response> {
+  const cached = await (await world.caches.open(CACHE_NAME)).match(key);
+  if (cached) return cached;
+  try {
+    return await world.fetch(request);
+  } catch {
+    return Response.error();
+  }
 }
 
 async function answer(world: WorkerWorld, key: string, request: Request, page: boolean): Promise<Response> {
@@ -113,7 +163,9 @@ async function answer(world: WorkerWorld, key: string, request: Request, page: b
     await store(world, key, fresh.clone()).catch(() => undefined);
     return fresh;
   } catch {
-    return new Response(null, { status: 200 });
+    // A network error, as the browser gives without a worker: an empty answer would load as an
+    // empty program file, and the page's retry and its "could not be loaded" would never show.
+    return Response.error();
   }
 }
 

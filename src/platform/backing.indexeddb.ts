@@ -9,6 +9,10 @@ const SEQ = "seq";
  * IndexedDB backing: records keyed by their position number, so a key-ordered read is store order.
  * Every commit is one transaction over all the object stores it touches, with "strict" durability
  * (complete only once on disk), and carries its number, so that a second copy can be compared.
+ *
+ * `sideIds` are stores kept in the bookkeeping object store, under keys of their own ("id:key"):
+ * a store added so needs no new version of the database, whose upgrade would wait for every other
+ * tab still running the page before it to close.
  */
 export class IndexedDbBacking implements StoreBacking {
   private db?: Promise<IDBPDatabase>;
@@ -17,7 +21,12 @@ export class IndexedDbBacking implements StoreBacking {
   constructor(
     private readonly name: string,
     private readonly storeIds: readonly string[],
+    private readonly sideIds: readonly string[] = [],
   ) {}
+
+  private side(storeId: string): IDBKeyRange | undefined {
+    return this.sideIds.includes(storeId) ? IDBKeyRange.bound(`${storeId}:`, `${storeId}:\uffff`) : undefined;
+  }
 
   private database(): Promise<IDBPDatabase> {
     if (!this.db) {
@@ -46,6 +55,7 @@ export class IndexedDbBacking implements StoreBacking {
     const [seq, ...counts] = await Promise.all([
       tx.objectStore(META).get(SEQ) as Promise<number | undefined>,
       ...this.storeIds.map((id) => tx.objectStore(id).count()),
+      ...this.sideIds.map((id) => tx.objectStore(META).count(this.side(id))),
     ]);
     await tx.done;
     this.seq = seq ?? 0;
@@ -54,6 +64,16 @@ export class IndexedDbBacking implements StoreBacking {
 
   async loadAll(storeId: string): Promise<BackedRecord[]> {
     const db = await this.database();
+    const side = this.side(storeId);
+    if (side) {
+      const tx = db.transaction(META, "readonly");
+      const [keys, values] = await Promise.all([tx.store.getAllKeys(side), tx.store.getAll(side)]);
+      await tx.done;
+      return keys.map((key, i) => ({
+        key: Number(String(key).slice(storeId.length + 1)),
+        data: values[i] as Record<string, unknown>,
+      }));
+    }
     const tx = db.transaction(storeId, "readonly");
     const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll()]);
     await tx.done;
@@ -70,9 +90,17 @@ export class IndexedDbBacking implements StoreBacking {
   /** Commits `changes` as commit number `seq`. */
   async commitAs(seq: number, changes: StoreChanges[]): Promise<void> {
     const db = await this.database();
-    const names = [...new Set(changes.map((c) => c.storeId)), META];
+    const names = [...new Set(changes.map((c) => (this.side(c.storeId) ? META : c.storeId))), META];
     const tx = db.transaction(names, "readwrite", { durability: "strict" });
     for (const c of changes) {
+      const side = this.side(c.storeId);
+      if (side) {
+        const meta = tx.objectStore(META);
+        if (c.clear) void meta.delete(side);
+        for (const key of c.remove) void meta.delete(`${c.storeId}:${key}`);
+        for (const r of c.put) void meta.put(r.data, `${c.storeId}:${r.key}`);
+        continue;
+      }
       const store = tx.objectStore(c.storeId);
       if (c.clear) void store.clear();
       for (const key of c.remove) void store.delete(key);
@@ -87,7 +115,12 @@ export class IndexedDbBacking implements StoreBacking {
   async replaceAll(seq: number, contents: StoreContents): Promise<void> {
     await this.commitAs(
       seq,
-      this.storeIds.map((storeId) => ({ storeId, put: contents[storeId] ?? [], remove: [], clear: true })),
+      [...this.storeIds, ...this.sideIds].map((storeId) => ({
+        storeId,
+        put: contents[storeId] ?? [],
+        remove: [],
+        clear: true,
+      })),
     );
   }
 

@@ -28,10 +28,29 @@ export interface StoreBacking {
   /** Makes the copies agree before the first read; says what it had to do. */
   open?(): Promise<OpenReport>;
   loadAll(storeId: string): Promise<BackedRecord[]>;
+  /**
+   * A store's records from the second copy, for a store the main copy could not read: undefined
+   * when there is no second copy or it is not known to hold the store as the main copy did.
+   */
+  loadFromSecondCopy?(storeId: string): Promise<BackedRecord[] | undefined>;
   /** Applies the changes of every store in a single transaction: all of them or none. */
   commit(changes: StoreChanges[]): Promise<void>;
-  /** Hands the backing the stores' whole content, for rebuilding a copy that fell behind. */
-  useContents?(contents: () => StoreContents): void;
+  /**
+   * Hands the backing the stores' whole content, for rebuilding a copy that fell behind; it gives
+   * undefined while the content must not replace a copy (a store could not be read).
+   */
+  useContents?(contents: () => StoreContents | undefined): void;
+  /**
+   * Calls `fn` now and whenever that changes with whether every commit is kept in two copies; a
+   * backing without this keeps one.
+   */
+  watchCopies?(fn: (state: CopiesState) => void): void;
+}
+
+/** Whether the data is kept twice, and when not, why (for the log). */
+export interface CopiesState {
+  two: boolean;
+  why?: string;
 }
 
 /** Applies one change set to a map of stores; the order is the one every backing keeps. */

@@ -35,6 +35,9 @@ class OpfsJournal implements SecondCopy {
         const error = new Error(`journal worker failed: ${e.message}`);
         for (const w of this.waiting.values()) w.reject(error);
         this.waiting.clear();
+        // A worker that failed answers nothing more; the next request starts another (which must be opened).
+        this.worker?.terminate();
+        this.worker = undefined;
       };
     }
     const id = this.next++;

@@ -12,6 +12,8 @@ export interface SyncFile {
   write(buffer: Uint8Array, options: { at: number }): number;
   truncate(size: number): void;
   flush(): void;
+  /** Lets the file go (a sync access handle holds its file until closed). */
+  close?(): void;
 }
 
 const HEADER = 13;
@@ -208,6 +210,10 @@ export class Journal {
   compact(): void {
     const { seq, stores } = this.read();
     this.rewrite(seq, stores);
+  }
+
+  close(): void {
+    for (const f of this.files) f.close?.();
   }
 }
 

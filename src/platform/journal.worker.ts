@@ -28,6 +28,9 @@ let journal: Journal | undefined;
 let queue: Promise<void> = Promise.resolve();
 
 async function openJournal(): Promise<number> {
+  // Opened again after a failure: the files this worker holds are let go first.
+  journal?.close();
+  journal = undefined;
   const root = await scope.navigator.storage.getDirectory();
   const dir = await root.getDirectoryHandle(DIRECTORY, { create: true });
   const open = async (name: string) =>
@@ -35,8 +38,15 @@ async function openJournal(): Promise<number> {
       (await dir.getFileHandle(name, { create: true })) as unknown as FileHandleWithSync
     ).createSyncAccessHandle();
   // Another tab of the page holds the files when this fails: that tab keeps the copy.
-  const files: [SyncFile, SyncFile] = [await open("a.log"), await open("b.log")];
-  journal = new Journal(files);
+  const a = await open("a.log");
+  let b: SyncFile;
+  try {
+    b = await open("b.log");
+  } catch (e) {
+    a.close?.();
+    throw e;
+  }
+  journal = new Journal([a, b]);
   return journal.open();
 }
 

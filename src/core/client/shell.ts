@@ -90,6 +90,10 @@ export const hostShell: Omit<ShellPort, "checkForAppUpdate"> = {
       .homePage?.component.apiRequestService?.downloadCformTemplates()
       .catch((e: unknown) => console.error("Account@3 custom form templates not downloaded", e));
   },
+  async restoreCformSubmissions(copy) {
+    const storage = bridge().homePage?.component.zrStorage;
+    return (await storage?.restoreCformSubmissions?.(copy)) ?? 0;
+  },
   storeCformSubmissions(list) {
     const storage = bridge().homePage?.component.zrStorage;
     void storage

@@ -1,5 +1,5 @@
 import { translate } from "../engine/i18n/i18n";
-import { whenDurable } from "../engine/store/stores";
+import { UnreadableStoreError, whenDurable } from "../engine/store/stores";
 import { Notification } from "../ui/notification";
 
 const RETRY_MS = 1000;
@@ -28,10 +28,13 @@ async function confirm(then: () => void): Promise<void> {
     try {
       await whenDurable();
       break;
-    } catch {
+    } catch (e) {
       if (!told) {
         told = true;
-        Notification.alert(translate("notSaved"), translate("notSavedMsg"));
+        // A store whose saved records could not be read will not take this change in this page's life.
+        if (e instanceof UnreadableStoreError)
+          Notification.alert(translate("cannotSave"), translate("cannotSaveMsg"));
+        else Notification.alert(translate("notSaved"), translate("notSavedMsg"));
       }
       await new Promise((resolve) => setTimeout(resolve, RETRY_MS));
     }

@@ -6,7 +6,7 @@ import {
   removeTutorialData,
 } from "../engine/sessions";
 import { Settings } from "../engine/settings";
-import { takeRestoredCount } from "../engine/store/stores";
+import { takeRestoredCount, takeUnreadableStores } from "../engine/store/stores";
 import { present } from "../engine/text";
 import { Users } from "../engine/users";
 
@@ -26,6 +26,8 @@ export interface FirstRouteDecision {
   resumed: boolean;
   /** The saved data came back from its second copy at this start: the caller tells the auditor. */
   restored?: boolean;
+  /** Saved data that no copy could give back: nothing can be saved, and the caller says so first. */
+  cannotSave?: boolean;
 }
 
 /**
@@ -36,6 +38,7 @@ export interface FirstRouteDecision {
 export function decideFirstRoute(): FirstRouteDecision {
   const decision = route();
   if (takeRestoredCount() !== undefined) decision.restored = true;
+  if (takeUnreadableStores().length > 0) decision.cannotSave = true;
   return decision;
 }
 

@@ -1,16 +1,15 @@
 import "fake-indexeddb/auto";
 import { expect, it } from "vitest";
-import { IndexedDbBacking } from "../../platform/backing.indexeddb";
 import { translate, Vantorix } from "../index";
 import { startEngine } from "../testing/engine";
 import type { Opportunity } from "./model/opportunity";
-import { STORE_IDS } from "./store/stores";
+import { indexedDbCopy } from "./store/stores";
 
 // A whole audit through the public surface, on IndexedDB and the device's store files.
 it("runs a session from start to sent and survives a restart on the way", async () => {
   const engine = await startEngine({
     device: true,
-    backing: new IndexedDbBacking("whole-session", STORE_IDS),
+    backing: indexedDbCopy("whole-session"),
   });
   const F = Vantorix.utils.Functions;
   const session = F.createNewSession("Emergency Room");

@@ -15,15 +15,20 @@ export class VxMain extends HTMLElement {
     this.classList.add("vx-main");
     if (this.decided) return;
     this.decided = true;
-    const { route, resumed, restored } = decideFirstRoute();
+    const { route, resumed, restored, cannotSave } = decideFirstRoute();
     this.dataset.firstRoute = route;
     MainController.showIn(this, route);
-    const warnResumed = () => {
-      if (resumed) Notification.alert(translate("unendedSession"), translate("unendedSessionMsg"));
+    // One message box at a time: a device that cannot save first, then the restore notice, then
+    // the resumed session.
+    const notices: Array<[string, string]> = [];
+    if (cannotSave) notices.push(["cannotSave", "cannotSaveMsg"]);
+    if (restored) notices.push(["dataRestored", "dataRestoredMsg"]);
+    if (resumed) notices.push(["unendedSession", "unendedSessionMsg"]);
+    const next = () => {
+      const notice = notices.shift();
+      if (notice) Notification.alert(translate(notice[0]), translate(notice[1]), next);
     };
-    // One message box at a time: the restore notice first, then the resumed session.
-    if (restored) Notification.alert(translate("dataRestored"), translate("dataRestoredMsg"), warnResumed);
-    else warnResumed();
+    next();
   }
 }
 

@@ -49,6 +49,19 @@ export function keepUnsent(incoming: readonly StoredSubmission[], stored: readon
 }
 
 /**
+ * The forms of the audit data's copy that the stored list no longer has (its database was lost),
+ * taken back unsent, in the copy's order. A form known to the list, sent or not, stays as the list
+ * has it.
+ */
+export function lostForms(stored: readonly StoredSubmission[], copy: readonly unknown[]): StoredSubmission[] {
+  const known = new Set(stored.map(submissionKey));
+  return copy
+    .filter((f): f is StoredSubmission => f !== null && typeof f === "object" && !Array.isArray(f))
+    .filter((f) => !known.has(submissionKey(f)))
+    .map((f) => ({ ...f, synched: false }));
+}
+
+/**
  * The location's display text in a location field's value: the part after the first separator,
  * up to a second one; a value without a separator is shown whole. Undefined without a text.
  */

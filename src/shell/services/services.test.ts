@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { Bridge } from "../../bridge";
 import { KEYS } from "../config";
 import { scriptedFetch, settle, shellHarness } from "../testing/services";
 import { LoadingMask } from "./loadingMask";
@@ -41,6 +42,42 @@ describe("zrStorage", () => {
     await h.storage.cformSubmissionsStore([{}, {}]);
     await h.storage.updateGlobalCformSubmissionsCount();
     expect(h.global.cformSubmissionsCount).toBe(2);
+  });
+
+  it("keeps the unsent forms in the audit core's copy too, and takes back those its own store lost", async () => {
+    const copies: unknown[][] = [];
+    const global = {
+      Vantorix: {
+        stores: { keepFormsCopy: async (forms: unknown[]) => void copies.push(structuredClone(forms)) },
+      },
+    } as unknown as Bridge;
+    const form = (uid: string, synched: boolean) => ({
+      additional_info: { cformSubmissionUid: uid },
+      synched,
+    });
+    const uids = (list: unknown[] | null | undefined) =>
+      (list as Array<ReturnType<typeof form>> | null)?.map((f) => [
+        f.additional_info.cformSubmissionUid,
+        f.synched,
+      ]);
+    const h = shellHarness({ global });
+    await h.storage.changeCformSubmissions((l) => [form("a", false), ...l]);
+    await h.storage.changeCformSubmissions((l) => [
+      form("b", false),
+      ...l.map((f) => ({ ...f, synched: true })),
+    ]);
+    expect(copies.map(uids)).toEqual([[["a", false]], [["b", false]]]);
+    // The store's database was lost: a store on the same device starts empty, the copy as the core kept it.
+    const lost = shellHarness({ global });
+    expect(await lost.storage.restoreCformSubmissions([form("b", false)])).toBe(1);
+    expect(uids(await lost.storage.cformSubmissionsGet())).toEqual([["b", false]]);
+    expect(lost.global.cformSubmissionsCount).toBe(1);
+    // A form the store knows, sent or not, is not taken back again.
+    expect(await h.storage.restoreCformSubmissions([form("a", false), form("b", false)])).toBe(0);
+    expect(uids(await h.storage.cformSubmissionsGet())).toEqual([
+      ["b", false],
+      ["a", true],
+    ]);
   });
 
   it("moves a pending single sign-on to a newly typed server, and creates none without one", async () => {

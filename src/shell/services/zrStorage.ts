@@ -3,7 +3,7 @@ import type { KeyValueStore } from "../../platform/keyValue";
 import { exclusive } from "../../platform/lock";
 import type { SecretStore } from "../../platform/secrets";
 import { CACHE_PREFIX, KEYS, LOCKS } from "../config";
-import { isMarkedUnsent, isUnsent, keepUnsent, type StoredSubmission } from "./cformSubmission";
+import { isMarkedUnsent, isUnsent, keepUnsent, lostForms, type StoredSubmission } from "./cformSubmission";
 
 /** Stands in the pending sign-on record for its tokens, which the protected store holds. */
 const PROTECTED = "in the protected store";
@@ -180,16 +180,53 @@ export class ZrStorage implements ShellStorageForCore {
    * result. Unlike the rest it fails when the list cannot be read or written: a form must not
    * look saved when it is not.
    */
-  changeCformSubmissions(
+  async changeCformSubmissions(
     change: (list: StoredSubmission[]) => StoredSubmission[] | null,
   ): Promise<StoredSubmission[] | null> {
-    return exclusive(LOCKS.cformSubmissions, async () => {
+    let copied: Promise<void> | undefined;
+    const next = await exclusive(LOCKS.cformSubmissions, async () => {
       const v = await this.kv.get(KEYS.cformSubmissions);
       const next = change(Array.isArray(v) ? [...(v as StoredSubmission[])] : []);
       if (next === null) await this.kv.remove(KEYS.cformSubmissions);
       else await this.kv.set(KEYS.cformSubmissions, next);
+      // Taken in the order of the changes; its durability is awaited outside the section.
+      copied = this.keepSecondCopy(next ?? []);
       return next;
     });
+    await copied;
+    return next;
+  }
+
+  /**
+   * The unsent forms go beside the audit core's data too, into both of its copies: this store's
+   * database is discarded by the browser together with the core's.
+   */
+  private keepSecondCopy(list: readonly StoredSubmission[]): Promise<void> | undefined {
+    return this.global.Vantorix?.stores?.keepFormsCopy?.(list.filter(isUnsent));
+  }
+
+  /**
+   * Takes back the forms the audit core's copy holds and this store lost; gives how many. The
+   * copy is brought up to this store's unsent forms in any case.
+   */
+  async restoreCformSubmissions(copy: unknown[]): Promise<number> {
+    let copied: Promise<void> | undefined;
+    const lost = await exclusive(LOCKS.cformSubmissions, async () => {
+      const v = await this.kv.get(KEYS.cformSubmissions);
+      const stored = Array.isArray(v) ? (v as StoredSubmission[]) : [];
+      const back = lostForms(stored, copy);
+      const list = [...back, ...stored];
+      if (back.length > 0) await this.kv.set(KEYS.cformSubmissions, list);
+      copied = this.keepSecondCopy(list);
+      return back.length;
+    });
+    await copied;
+    if (lost > 0) {
+      // The main menu, drawn next, counts them and flags them unsent.
+      await this.updateGlobalCformSubmissionsCount();
+      await this.checkUnsynchedData();
+    }
+    return lost;
   }
 
   /**

@@ -1,7 +1,7 @@
 import "fake-indexeddb/auto";
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryBacking, type StoreBacking, type StoreChanges } from "../../../platform/backing";
-import { IndexedDbBacking } from "../../../platform/backing.indexeddb";
+import type { IndexedDbBacking } from "../../../platform/backing.indexeddb";
 import { MirroredBacking } from "../../../platform/backing.mirrored";
 import { MemoryFileSystem } from "../../../platform/files.memory";
 import { JournalCopy } from "../../../platform/secondCopy";
@@ -10,12 +10,23 @@ import { confirmationsShown } from "../../controller/durable";
 import { decideFirstRoute } from "../../controller/firstRoute";
 import { MainController } from "../../controller/Main";
 import { ProfessionController } from "../../controller/oppInfo/Profession";
+import { fillPorts } from "../../ports";
 import { installFakeDialogs } from "../../testing/dialogs";
 import { startEngine } from "../../testing/engine";
 import type { Opportunity } from "../model/opportunity";
 import { addOpportunityToSession, createNewSession, getLastSession } from "../sessions";
+import { FORMS_COPY } from "./formsCopy";
 import { getStore } from "./registry";
-import { loadStores, STORE_IDS, syncAllStores, unloadStores } from "./stores";
+import {
+  indexedDbCopy,
+  loadStores,
+  setFormsCopy,
+  syncAllStores,
+  UnreadableStoreError,
+  unloadStores,
+  watchCopies,
+  whenDurable,
+} from "./stores";
 
 /** A memory backing that records every commit, and can be told to refuse the next ones. */
 class WatchedBacking extends MemoryBacking {
@@ -29,6 +40,17 @@ class WatchedBacking extends MemoryBacking {
     }
     await super.commit(changes);
   }
+}
+
+/** Resolves once the stores report the audit data kept in two copies (`true`) or in one. */
+function copies(two: boolean): Promise<void> {
+  return new Promise((resolve) => {
+    const stop = watchCopies((state) => {
+      if (state.two !== two) return;
+      queueMicrotask(() => stop());
+      resolve();
+    });
+  });
 }
 
 function savedOpportunity(): Opportunity {
@@ -174,10 +196,17 @@ describe("device mode", () => {
 
 describe("the second copy", () => {
   const journal = new JournalCopy();
+  // The screen after a save is not part of these tests.
+  beforeEach(() => {
+    vi.spyOn(MainController, "changeInterface").mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
   let n = 0;
   /** A page start on the same device: a new IndexedDB connection and the same journal files. */
   const device = (name: string) => {
-    const main = new IndexedDbBacking(name, STORE_IDS);
+    const main = indexedDbCopy(name);
     return { main, backing: new MirroredBacking(main, journal) };
   };
 
@@ -218,7 +247,7 @@ describe("the second copy", () => {
     expect(decideFirstRoute().restored).toBeUndefined();
     // The restored records are in the main copy again.
     await next.main.close();
-    await restart(new IndexedDbBacking(name, STORE_IDS));
+    await restart(indexedDbCopy(name));
     expect(getStore("Opportunities").getById(saved)?.isComplete()).toBe(true);
   });
 
@@ -229,7 +258,7 @@ describe("the second copy", () => {
     for (const f of journal.files) f.truncate(0);
     const next = device(name);
     await restart(next.backing);
-    await syncAllStores();
+    await copies(true);
     expect(decideFirstRoute().restored).toBeUndefined();
     const copy = await journal.read();
     expect(copy.stores.Opportunities?.some((r) => r.data.id === saved)).toBe(true);
@@ -238,7 +267,7 @@ describe("the second copy", () => {
   it("runs on the second copy alone when the main copy cannot be opened", async () => {
     const { name, main, saved } = await audited();
     await main.close();
-    const broken = new IndexedDbBacking(name, STORE_IDS);
+    const broken = indexedDbCopy(name);
     broken.state = () => Promise.reject(new Error("UnknownError: Internal error opening backing store"));
     const backing = new MirroredBacking(broken, journal);
     await restart(backing);
@@ -247,5 +276,186 @@ describe("the second copy", () => {
     getStore("Users").lastOfAll()?.setFirstName("Still kept");
     await syncAllStores();
     expect((await journal.read()).stores.Users?.[0].data.firstName).toBe("Still kept");
+  });
+  it("tells when a commit missed the second copy, and writes the copy again as soon as it can", async () => {
+    const { name, main } = await audited();
+    const append = journal.append.bind(journal);
+    journal.append = () => Promise.reject(new Error("QuotaExceededError"));
+    try {
+      const one = copies(false);
+      getStore("Users").lastOfAll()?.setFirstName("One copy");
+      // The commit rests on the main copy: it is confirmed, and the auditor sees one copy only.
+      await whenDurable();
+      await one;
+      expect((await journal.read()).stores.Users?.[0].data.firstName).not.toBe("One copy");
+    } finally {
+      journal.append = append;
+    }
+    // No new change is needed: the copy is rewritten from the stores by itself.
+    await copies(true);
+    expect((await journal.read()).stores.Users?.[0].data.firstName).toBe("One copy");
+    await main.close();
+    await new Promise((ok) => {
+      indexedDB.deleteDatabase(name).onsuccess = ok;
+    });
+    await restart(device(name).backing);
+    expect(getStore("Users").lastOfAll()?.get("firstName")).toBe("One copy");
+  });
+
+  it("opens a second copy that could not be opened once it can, and rewrites it", async () => {
+    const { name, main } = await audited();
+    await main.close();
+    const open = journal.open.bind(journal);
+    let refusals = 1;
+    journal.open = () =>
+      refusals-- > 0 ? Promise.reject(new Error("NoModificationAllowedError: held by another tab")) : open();
+    try {
+      const one = copies(false);
+      await restart(device(name).backing);
+      await one;
+      getStore("Users").lastOfAll()?.setFirstName("Kept while alone");
+      await whenDurable();
+      await copies(true);
+      expect((await journal.read()).stores.Users?.[0].data.firstName).toBe("Kept while alone");
+    } finally {
+      journal.open = open;
+    }
+  });
+
+  it("serves a store the main copy cannot read from the second copy, and writes it into the main copy again", async () => {
+    const { name, main, saved } = await audited();
+    await main.close();
+    const next = device(name);
+    const loadAll = next.main.loadAll.bind(next.main);
+    let failing = true;
+    next.main.loadAll = (id) =>
+      failing && id === "Opportunities"
+        ? Promise.reject(new Error("UnknownError: Failed to read large IndexedDB value"))
+        : loadAll(id);
+    await restart(next.backing);
+    expect(getStore("Opportunities").getById(saved)?.isComplete()).toBe(true);
+    expect(decideFirstRoute()).toMatchObject({ restored: true });
+    await syncAllStores();
+    failing = false;
+    expect((await loadAll("Opportunities")).some((r) => r.data.id === saved)).toBe(true);
+  });
+});
+
+describe("a store whose saved records no copy can give", () => {
+  it("confirms nothing, says the device cannot save, and writes nothing over them", async () => {
+    const backing = new WatchedBacking();
+    await startEngine({ backing });
+    createNewSession("Ward A");
+    savedOpportunity();
+    OpportunityController.saveBtnHandler();
+    await confirmationsShown();
+    const before = structuredClone([...backing.stores]);
+    const loadAll = backing.loadAll.bind(backing);
+    backing.loadAll = (id) =>
+      id === "Opportunities" ? Promise.reject(new Error("read failed")) : loadAll(id);
+    unloadStores();
+    await loadStores({ backing });
+    expect(decideFirstRoute()).toMatchObject({ cannotSave: true });
+    const dialogs = installFakeDialogs();
+    vi.spyOn(MainController, "changeInterface").mockImplementation(() => undefined);
+    vi.useFakeTimers();
+    try {
+      // A save changes the opportunity and its session's counts: neither may be committed alone.
+      addOpportunityToSession()?.setProfession("Nurse");
+      const o = getStore("Opportunities").lastOfAll() as Opportunity;
+      o.updateIndications("M2");
+      o.setCompliance("Wash");
+      let banner = false;
+      OpportunityController.saveBtnHandler(undefined, () => (banner = true));
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(banner).toBe(false);
+      expect(dialogs.map((d) => d.title)).toEqual(["Cannot Save"]);
+      await expect(syncAllStores()).rejects.toBeInstanceOf(UnreadableStoreError);
+    } finally {
+      vi.useRealTimers();
+      vi.restoreAllMocks();
+    }
+    expect([...backing.stores]).toEqual(before);
+  });
+});
+
+describe("a change made before its store has loaded", () => {
+  it.each([
+    [
+      "a record added",
+      () => getStore("Locations").add({ name: "Lab" }),
+      () =>
+        getStore("Locations")
+          .getAllRecords()
+          .map((r) => r.getName())
+          .slice(-2),
+      ["Exam Room 3", "Lab"],
+    ],
+    [
+      "the store replaced",
+      () => getStore("Settings").updateStoreItems([{ lang: "fr" }]),
+      () =>
+        getStore("Settings")
+          .getAllRecords()
+          .map((r) => [r.get("lang"), r.get("moments")]),
+      // The saved record was replaced, its moments with it.
+      [["fr", undefined]],
+    ],
+  ])(
+    "is kept with what the store loads (%s), and sync resolves once it is on disk",
+    async (_case, change, read, want) => {
+      const backing = new WatchedBacking();
+      const engine = await startEngine({ backing });
+      getStore("Settings").lastOfAll()?.setMoments("5 Moments");
+      await engine.settle();
+      unloadStores();
+      const loaded = loadStores({ backing });
+      change();
+      await getStore("Settings").sync();
+      await loaded;
+      expect(read()).toEqual(want);
+      // What sync waited for is on disk: a page started now finds it, once.
+      unloadStores();
+      await loadStores({ backing });
+      expect(read()).toEqual(want);
+      expect(getStore("Locations").getTotalCount()).toBe(_case === "a record added" ? 8 : 7);
+    },
+  );
+});
+
+describe("the host shell's unsent forms", () => {
+  it("are kept in both copies and handed back to the shell when its database was lost with the audit data", async () => {
+    const journal = new JournalCopy();
+    const handed: unknown[][] = [];
+    const mains: IndexedDbBacking[] = [];
+    const device = () => {
+      mains.push(indexedDbCopy("forms-copy"));
+      return new MirroredBacking(mains[mains.length - 1], journal);
+    };
+    const form = { additional_info: { cformSubmissionUid: "f-1" }, synched: false };
+    await startEngine({ backing: device() });
+    setFormsCopy([form]);
+    await whenDurable();
+    expect((await journal.read()).stores[FORMS_COPY]).toEqual([{ key: 1, data: { forms: [form] } }]);
+    await mains[0].close();
+    await new Promise((ok) => {
+      indexedDB.deleteDatabase("forms-copy").onsuccess = ok;
+    });
+    fillPorts({
+      shell: {
+        restoreCformSubmissions: async (copy) => {
+          handed.push(copy);
+          return copy.length;
+        },
+      },
+    });
+    unloadStores();
+    await loadStores({ backing: device() });
+    expect(handed).toEqual([[form]]);
+    expect(decideFirstRoute().restored).toBe(true);
+    // Written back into the main copy with the rest.
+    unloadStores();
+    await loadStores({ backing: indexedDbCopy("forms-copy") });
+    expect(handed).toEqual([[form], [form]]);
   });
 });

@@ -41,9 +41,9 @@ export class Store<R extends Model = Model> extends EventTarget implements Recor
   private removedKeys: number[] = [];
   private cleared = false;
   private fileDue = false;
-  /** True while records come from the backing, which already holds them. */
-  private restoring = false;
   backing?: StoreBacking;
+  /** Why this store's changes cannot be saved, when they cannot (see `refuse`). */
+  refusal?: Error;
   loaded = false;
   isLoading = false;
 
@@ -164,12 +164,11 @@ export class Store<R extends Model = Model> extends EventTarget implements Recor
     const added: R[] = [];
     for (const item of list) {
       const record = item instanceof Model ? (item as R) : this.create(item as Data);
-      if (!this.restoring) record.key = this.nextKey++;
-      else this.nextKey = Math.max(this.nextKey, record.key + 1);
+      record.key = this.nextKey++;
       record.owner = this;
       this.all.push(record);
       this.byId.set(record.getId(), record);
-      if (!this.restoring) this.dirty.add(record);
+      this.dirty.add(record);
       added.push(record);
     }
     if (added.length === 0) return added;
@@ -251,29 +250,63 @@ export class Store<R extends Model = Model> extends EventTarget implements Recor
     this.nextKey = 1;
     this.loaded = false;
     this.backing = undefined;
+    this.refusal = undefined;
   }
 
   // ---- persistence -------------------------------------------------------------------------------
 
-  /** Fills the store from its backing. Returns the number of records restored. */
-  async restore(prefetched?: Promise<BackedRecord[]>): Promise<number> {
-    if (!this.backing) return 0;
-    const rows: BackedRecord[] = await (prefetched ?? this.backing.loadAll(this.storeId));
-    if (rows.length === 0 || this.all.length > 0) return 0;
-    this.restoring = true;
-    try {
-      const records = restoreRecords(() =>
+  /**
+   * Takes the records the backing holds and attaches the store to it. Changes made before are kept:
+   * records added before the load stand after the loaded ones (with keys of their own), a clear
+   * made before the load drops what was saved, and all of it is committed now that there is a
+   * place to commit it to. `rewrite`: the backing's main copy could not give these records (they
+   * came from the second copy), so the next commit writes the whole store again.
+   */
+  attach(backing: StoreBacking, rows: readonly BackedRecord[], rewrite = false): void {
+    const early = this.all;
+    let loaded: R[] = [];
+    if (!this.cleared && rows.length > 0) {
+      loaded = restoreRecords(() =>
         rows.map((row) => {
           const r = this.create(row.data);
           r.key = row.key;
+          r.owner = this;
           return r;
         }),
       );
-      this.add(records);
-    } finally {
-      this.restoring = false;
+      let next = rows.reduce((n, r) => Math.max(n, r.key + 1), 1);
+      for (const r of early) {
+        r.key = next++;
+        this.dirty.add(r);
+      }
+      this.all = [...loaded, ...early];
+      for (const r of loaded) if (!this.byId.has(r.getId())) this.byId.set(r.getId(), r);
+      this.view = null;
     }
-    return rows.length;
+    // Removals before the load were of records made before it, which were never saved.
+    this.removedKeys = [];
+    this.nextKey = this.all.reduce((n, r) => Math.max(n, r.key + 1), 1);
+    if (rewrite) {
+      this.cleared = true;
+      for (const r of this.all) this.dirty.add(r);
+    }
+    this.refusal = undefined;
+    this.backing = backing;
+    if (loaded.length > 0) this.announce("load", loaded);
+    if (this.hasChanges()) this.scheduleFlush();
+  }
+
+  /**
+   * The saved records could not be read and no other copy holds them: nothing of this store can be
+   * saved without writing over them, so its changes stay here and every commit that waits for them
+   * fails with `reason`.
+   */
+  refuse(reason: Error): void {
+    this.refusal = reason;
+  }
+
+  hasChanges(): boolean {
+    return this.dirty.size > 0 || this.removedKeys.length > 0 || this.cleared || this.fileDue;
   }
 
   /** Resolves when every change made so far, in every store, is committed to the backing. */

@@ -1,7 +1,5 @@
 import "fake-indexeddb/auto";
 import { describe, expect, it } from "vitest";
-import { MemoryBacking } from "../../../platform/backing";
-import { IndexedDbBacking } from "../../../platform/backing.indexeddb";
 import { MemoryFileSystem } from "../../../platform/files.memory";
 import { signInOrganization, startEngine } from "../../testing/engine";
 import { Constants } from "../constants";
@@ -12,6 +10,7 @@ import { getStore } from "./registry";
 import {
   DATABASE_NAME,
   fetchIonicLocationsList,
+  indexedDbCopy,
   resetAllButUnsent,
   resetAllStores,
   restoreRecords,
@@ -60,7 +59,7 @@ describe("first start", () => {
 
 describe("persistence", () => {
   it("brings an open session with its opportunity back after a restart (IndexedDB)", async () => {
-    const backing = new IndexedDbBacking(`${DATABASE_NAME}-restart`, STORE_IDS);
+    const backing = indexedDbCopy(`${DATABASE_NAME}-restart`);
     const engine = await startEngine({ backing });
     const session = createNewSession("Ward A");
     const opp = addOpportunityToSession() as Opportunity;
@@ -126,27 +125,6 @@ describe("the unsent audits put aside and back", () => {
         .getAllRecords()
         .map((o) => o.getId()),
     ).toEqual([kept.getId()]);
-  });
-});
-
-describe("a backing that cannot be read", () => {
-  it("reports it and never writes over the saved records", async () => {
-    const backing = new MemoryBacking();
-    await backing.commit([
-      {
-        storeId: "Users",
-        put: [{ key: 1, data: { id: "u1", unverifiedEmail: "a@b.example" } }],
-        remove: [],
-        clear: false,
-      },
-    ]);
-    const loadAll = backing.loadAll.bind(backing);
-    backing.loadAll = (id) => (id === "Users" ? Promise.reject(new Error("read failed")) : loadAll(id));
-    const engine = await startEngine({ backing });
-    expect(engine.alerts).toEqual([["", "Users: read failed"]]);
-    getStore("Users").last()?.setFirstName("X");
-    await engine.settle();
-    expect(backing.stores.get("Users")?.get(1)).toEqual({ id: "u1", unverifiedEmail: "a@b.example" });
   });
 });
 

@@ -1,4 +1,10 @@
-import type { BackedRecord, OpenReport, StoreBacking, StoreContents } from "../../../platform/backing";
+import type {
+  BackedRecord,
+  CopiesState,
+  OpenReport,
+  StoreBacking,
+  StoreContents,
+} from "../../../platform/backing";
 import { IndexedDbBacking } from "../../../platform/backing.indexeddb";
 import { MirroredBacking } from "../../../platform/backing.mirrored";
 import { isDeviceMode } from "../../../platform/device";
@@ -8,6 +14,7 @@ import { setCustomTime } from "../clock";
 import { Constants } from "../constants";
 import type { Model } from "../model/model";
 import { File } from "./file";
+import { FORMS_COPY, formsCopy } from "./formsCopy";
 import { commits } from "./persistence";
 import { getStore, STORE_IDS, type StoreId } from "./registry";
 import type { Store } from "./store";
@@ -113,6 +120,11 @@ export async function fetchIonicLocationsList(): Promise<unknown> {
 let backing: StoreBacking | undefined;
 let loading: Promise<void> | undefined;
 let restored: number | undefined;
+/** Stores whose saved records could not be read at this start. */
+let unreadable: StoreId[] = [];
+/** Whether the audit data is kept in two copies; nothing is said before the backing has told. */
+let copies: CopiesState = { two: true };
+const copiesWatchers = new Set<(state: CopiesState) => void>();
 /** The backing's records of every store, read at once at start and applied in the load order. */
 let prefetched = new Map<string, Promise<BackedRecord[]>>();
 
@@ -121,21 +133,34 @@ export interface LoadOptions {
   backing?: StoreBacking;
 }
 
+/** What the backing keeps: the record stores, and the host shell's unsent forms beside them. */
+const BACKED_IDS: readonly string[] = [...STORE_IDS, FORMS_COPY];
+
+/** The main copy in IndexedDB: a store of each record store's, and the shell's forms beside them. */
+export function indexedDbCopy(name: string = DATABASE_NAME): IndexedDbBacking {
+  return new IndexedDbBacking(name, STORE_IDS, [FORMS_COPY]);
+}
+
 /** IndexedDB, mirrored into a journal in the origin private file system where the browser has one. */
 function defaultBacking(): StoreBacking {
-  const main = new IndexedDbBacking(DATABASE_NAME, STORE_IDS);
+  const main = indexedDbCopy();
   const second = opfsJournal();
   return second ? new MirroredBacking(main, second) : main;
 }
 
-/** Every store's records as they are in memory: what a second copy is rebuilt from. */
-function allContents(): StoreContents {
+/**
+ * Every store's records as they are in memory: what a second copy is rebuilt from. None while a
+ * store could not be read: its records in memory are not what was saved, and a copy rebuilt
+ * from them would lose what the second copy still holds of it.
+ */
+function allContents(): StoreContents | undefined {
   const out: StoreContents = {};
   for (const id of STORE_IDS) {
-    out[id] = getStore(id)
-      .getAllRecords()
-      .map((r) => ({ key: r.key, data: r.data }));
+    const store = getStore(id);
+    if (store.refusal) return undefined;
+    out[id] = store.getAllRecords().map((r) => ({ key: r.key, data: r.data }));
   }
+  out[FORMS_COPY] = formsCopy.rows();
   return out;
 }
 
@@ -147,6 +172,13 @@ export function takeRestoredCount(): number | undefined {
   const n = restored;
   restored = undefined;
   return n;
+}
+
+/** The stores whose saved records could not be read at this start, once: the first screen says so. */
+export function takeUnreadableStores(): StoreId[] {
+  const ids = unreadable;
+  unreadable = [];
+  return ids;
 }
 
 async function openBacking(b: StoreBacking): Promise<void> {
@@ -167,21 +199,55 @@ async function openBacking(b: StoreBacking): Promise<void> {
   }
 }
 
+/** Why a store cannot save: its saved records could not be read, and no second copy holds them. */
+export class UnreadableStoreError extends Error {
+  constructor(readonly storeId: string) {
+    super(`the saved records of ${storeId} cannot be read; nothing of it can be saved`);
+    this.name = "UnreadableStoreError";
+  }
+}
+
+/**
+ * The saved records of a store: from the main copy, or, when that read fails, from the second
+ * copy if it holds the store as it was. Undefined when neither can give them.
+ */
+async function savedRecords(
+  b: StoreBacking,
+  id: string,
+): Promise<{ rows: BackedRecord[]; fromSecond: boolean } | undefined> {
+  try {
+    return { rows: await (prefetched.get(id) ?? b.loadAll(id)), fromSecond: false };
+  } catch (e) {
+    console.error("stores@2 cannot read the saved records of", id, e);
+  }
+  try {
+    const rows = await b.loadFromSecondCopy?.(id);
+    if (rows) {
+      console.warn("stores@6 the saved records of", id, "came from the second copy");
+      return { rows, fromSecond: true };
+    }
+  } catch (e) {
+    console.error("stores@7 the second copy cannot give", id, e);
+  }
+  return undefined;
+}
+
 /** Fills one store: from its backing first, then, when still empty, from its file or its seed. */
-async function loadStore(id: StoreId): Promise<void> {
+async function loadStore(b: StoreBacking, id: StoreId): Promise<void> {
   const store = getStore(id) as unknown as Store<Model>;
   store.isLoading = true;
   try {
-    store.backing = backing;
-    try {
-      await store.restore(prefetched.get(id));
-    } catch (e) {
-      // Never write over records that could not be read: this store runs unsaved until restart.
-      store.backing = undefined;
-      console.error("stores@2 cannot read the saved records of", id, e);
-      ports.dialogs.alert("", `${id}: ${e instanceof Error ? e.message : String(e)}`);
-    }
+    const saved = await savedRecords(b, id);
     prefetched.delete(id);
+    if (saved) {
+      store.attach(b, saved.rows, saved.fromSecond);
+      if (saved.fromSecond && saved.rows.length > 0) restored = (restored ?? 0) + saved.rows.length;
+    } else {
+      // Never write over records that could not be read: the store keeps its changes and every
+      // confirmation waiting for them fails, and the auditor is told at the first screen.
+      store.refuse(new UnreadableStoreError(id));
+      unreadable.push(id);
+    }
     if (store.getTotalCount() === 0) {
       if (id === "CachedTimestamps") store.loadSeedData();
       else if (isDeviceMode()) await File.loadStoreFromFile(store);
@@ -196,6 +262,47 @@ async function loadStore(id: StoreId): Promise<void> {
   }
 }
 
+function setCopies(state: CopiesState): void {
+  if (state.two === copies.two && state.why === copies.why) return;
+  if (!state.two) console.warn("stores@10 the audit data is kept in one copy only:", state.why);
+  else if (!copies.two) console.warn("stores@11 the audit data is kept in two copies again");
+  copies = state;
+  for (const fn of copiesWatchers) fn(state);
+}
+
+/** Calls `fn` now and whenever it changes with whether the audit data is kept in two copies; gives the unsubscribe. */
+export function watchCopies(fn: (state: CopiesState) => void): () => void {
+  copiesWatchers.add(fn);
+  fn(copies);
+  return () => copiesWatchers.delete(fn);
+}
+
+/**
+ * The shell's unsent forms as this backing holds them. A copy that cannot be read is started
+ * again from what the shell holds: the shell's own database is their main copy.
+ */
+async function loadFormsCopy(b: StoreBacking): Promise<void> {
+  const saved = await savedRecords(b, FORMS_COPY);
+  prefetched.delete(FORMS_COPY);
+  formsCopy.attach(b, saved?.rows ?? [], saved === undefined || saved.fromSecond);
+}
+
+/**
+ * Hands the shell the forms this backing holds, so that it takes back the ones its own database
+ * lost; the first screen then says that data was restored.
+ */
+async function restoreShellForms(): Promise<void> {
+  try {
+    const n = await ports.shell.restoreCformSubmissions(formsCopy.saved);
+    if (n > 0) {
+      console.warn(`stores@8 ${n} saved forms restored from the second copy`);
+      restored = (restored ?? 0) + n;
+    }
+  } catch (e) {
+    console.error("stores@9 the saved forms were not compared with their copy", e);
+  }
+}
+
 /**
  * Loads every store in order: the user record fully first, because the other file names and
  * seeds depend on the account; then the reference lists (and, for an organization account, their
@@ -206,16 +313,20 @@ export function loadStores(options: LoadOptions = {}): Promise<void> {
   backing = options.backing ?? defaultBacking();
   const b = backing;
   const opened = openBacking(b);
+  // Only this start's backing speaks for the copies (tests start several on one page).
+  if (b.watchCopies) b.watchCopies((state) => backing === b && setCopies(state));
+  else setCopies({ two: false, why: "this browser has no place for a second copy" });
   // Reads start at once; a backing with copies to compare orders them itself.
-  prefetched = new Map(STORE_IDS.map((id) => [id, b.loadAll(id)]));
+  prefetched = new Map(BACKED_IDS.map((id) => [id, b.loadAll(id)]));
   // A failed read is reported by the store that awaits it.
   for (const p of prefetched.values()) p.catch(() => undefined);
-  loading = (async () => {
+  const records = (async () => {
     await opened;
-    await loadStore("Users");
-    await loadStore("Reminders");
-    await loadStore("QuickComments");
-    await loadStore("CachedTimestamps");
+    await loadFormsCopy(b);
+    await loadStore(b, "Users");
+    await loadStore(b, "Reminders");
+    await loadStore(b, "QuickComments");
+    await loadStore(b, "CachedTimestamps");
     for (const id of [
       "Professions",
       "LTCProfessions",
@@ -224,16 +335,18 @@ export function loadStores(options: LoadOptions = {}): Promise<void> {
       "SessionTags",
       "IonicLocations",
     ] as const) {
-      await loadStore(id);
+      await loadStore(b, id);
     }
     void ports.requests
       .downloadReferenceData()
       .catch((e: unknown) => console.error("stores@1 list download failed", e));
-    for (const id of ["Sessions", "Settings", "Opportunities"] as const) await loadStore(id);
+    for (const id of ["Sessions", "Settings", "Opportunities"] as const) await loadStore(b, id);
     b.useContents?.(allContents);
     // For measuring the start from outside.
     globalThis.performance?.mark?.("vx-stores-loaded");
   })();
+  commits.loadingUntil(records);
+  loading = records.then(restoreShellForms);
   return loading;
 }
 
@@ -241,8 +354,15 @@ export function loadStores(options: LoadOptions = {}): Promise<void> {
 export function unloadStores(): void {
   loading = undefined;
   restored = undefined;
+  unreadable = [];
   commits.reset();
+  formsCopy.forget();
   for (const id of STORE_IDS) getStore(id).forget();
+}
+
+/** Keeps the shell's unsent forms beside the audit data, as they are now; they go with this turn's commit. */
+export function setFormsCopy(forms: readonly unknown[]): void {
+  formsCopy.keep(forms);
 }
 
 /** Resolves when every store's pending changes are committed to the backing. */
