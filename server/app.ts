@@ -10,7 +10,7 @@ import type { Context } from "./context";
 import { type Db, migrate, openDatabase } from "./db/connect";
 import { auditRoute, installAuditErrorHandler } from "./http/auditRoute";
 import { DEFAULT_BODY_BYTES, installBodyParsers, parseForm } from "./http/body";
-import { capConnections, timeoutOptions } from "./http/connections";
+import { CONNECTION_LIMITS, capConnections, timeoutOptions } from "./http/connections";
 import { cors } from "./http/cors";
 import { ParsePool } from "./http/offThread";
 import { servePage } from "./http/static";
@@ -66,7 +66,7 @@ function trustProxyOption(
 export async function buildApp(opts: AppOptions): Promise<App> {
   const { settings } = opts;
   usePasswordCost(settings.passwordCost);
-  const database = opts.database ?? openDatabase(settings.databaseUrl);
+  const database = opts.database ?? openDatabase(settings.databaseUrl, { poolSize: settings.databasePool });
   await migrate(database.db);
   const idpKeys = opts.idpKeys ?? (await loadIdpKeys(settings.dataDir));
   const mailer =
@@ -100,7 +100,12 @@ export async function buildApp(opts: AppOptions): Promise<App> {
   const trust = settings.trustProxy;
   const proxies = Array.isArray(trust) ? parseRanges(trust) : [];
   // A hop count trusts whoever connects: there, every peer is a proxy.
-  capConnections(app.server, (ip) => typeof trust === "number" || inRanges(proxies, ip));
+  // Workers are dealt connections in turn: each holds its share of a client's connections.
+  capConnections(
+    app.server,
+    (ip) => typeof trust === "number" || inRanges(proxies, ip),
+    Math.ceil(CONNECTION_LIMITS.perClient / settings.workers),
+  );
   const parsePool = new ParsePool();
   installBodyParsers(app, parsePool);
   // The query stays out of the reply too: it may carry a token.

@@ -25,13 +25,15 @@ export function isPostgresUrl(url: string): boolean {
 
 const INT8 = 20;
 
+/** Connections a PostgreSQL database is opened with, unless the settings say otherwise. */
 const POOL_SIZE = 10;
 
-export function openDatabase(url: string): Db {
+export function openDatabase(url: string, opts: { poolSize?: number } = {}): Db {
   if (isPostgresUrl(url)) {
+    const poolSize = opts.poolSize ?? POOL_SIZE;
     const pool = new pg.Pool({
       connectionString: url,
-      max: POOL_SIZE,
+      max: poolSize,
       // Times are stored as bigint; they fit in a double, and the code handles numbers.
       types: {
         getTypeParser: ((oid: number, format?: "text" | "binary") =>
@@ -47,7 +49,8 @@ export function openDatabase(url: string): Db {
     return {
       db,
       dialect: "postgres",
-      sessions: postgresSessionStore(db, pool, POOL_SIZE / 2),
+      // Half the pool for batches of sessions, the rest for other requests.
+      sessions: postgresSessionStore(db, pool, Math.max(1, Math.floor(poolSize / 2))),
       close: () => db.destroy(),
     };
   }
