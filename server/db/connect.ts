@@ -14,6 +14,8 @@ export type Dialect = "sqlite" | "postgres";
 export interface Db {
   db: Kysely<Database>;
   dialect: Dialect;
+  /** Where it is: another connection (a listener) may open it too. */
+  url: string;
   /** The write of received sessions, past Kysely's query building: straight to the driver. */
   sessions: SessionStore;
   close(): Promise<void>;
@@ -49,6 +51,7 @@ export function openDatabase(url: string, opts: { poolSize?: number } = {}): Db 
     return {
       db,
       dialect: "postgres",
+      url,
       // Half the pool for batches of sessions, the rest for other requests.
       sessions: postgresSessionStore(db, pool, Math.max(1, Math.floor(poolSize / 2))),
       close: () => db.destroy(),
@@ -62,7 +65,13 @@ export function openDatabase(url: string, opts: { poolSize?: number } = {}): Db 
   sqlite.pragma("foreign_keys = ON");
   sqlite.pragma("busy_timeout = 5000");
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
-  return { db, dialect: "sqlite", sessions: sqliteSessionStore(db, sqlite), close: () => db.destroy() };
+  return {
+    db,
+    dialect: "sqlite",
+    url,
+    sessions: sqliteSessionStore(db, sqlite),
+    close: () => db.destroy(),
+  };
 }
 
 const STATEMENT_CACHE_SIZE = 500;

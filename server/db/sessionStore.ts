@@ -426,9 +426,8 @@ export function postgresSessionStore(db: Kysely<Database>, pool: pg.Pool, concur
       const client = await pool.connect();
       let broken: Error | undefined;
       try {
-        return (
-          (await writeBatch(client, text, batch, false)) ?? (await writeBatch(client, text, batch, true))
-        ) as WriteOutcome[];
+        return ((await writeBatch(client, text, batch, false)) ??
+          (await writeBatch(client, text, batch, true))) as WriteOutcome[];
       } catch (err) {
         broken = err instanceof Error ? err : new Error(String(err));
         await client.query("ROLLBACK").catch(() => undefined);

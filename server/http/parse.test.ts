@@ -6,7 +6,10 @@ const QS = { depth: 2, parameterLimit: 2000, arrayLimit: 100, plainObjects: true
 
 describe("form bodies", () => {
   it.each([
-    ["the page's fields", "vantorix%5Buser_id%5D=u-1&vantorix%5Buuid%5D=t%2B1&skip_email=true&mobile_version=1.0"],
+    [
+      "the page's fields",
+      "vantorix%5Buser_id%5D=u-1&vantorix%5Buuid%5D=t%2B1&skip_email=true&mobile_version=1.0",
+    ],
     ["written brackets and lower-case escapes", "vantorix[user_id]=u&vantorix%5bname%5d=Nora+Nurse"],
     ["a payload of JSON", `vantorix[raw_data]=${encodeURIComponent('{"a":"b || c & d = e %"}||{"x":1}')}`],
     ["a key without a value, and an empty value", "a&b=&c=1"],

@@ -10,6 +10,7 @@ import { attemptsIn, countAttempt } from "./ratelimit";
 import { type Refused, refuse } from "./refused";
 import { hashPassword, needsRehash, newId, verifyPassword } from "./security";
 import { additionalInformationForm, readAdditionalInformation } from "./ssoForm";
+import type { TokenCache } from "./tokenCache";
 import { newUserRow, type User, userByEmail } from "./users";
 
 /** Which of the account's passwords this is: its own, or one mailed by a reset. */
@@ -23,6 +24,7 @@ async function passwordMatches(user: User, password: string): Promise<"own" | "r
 
 export async function passwordLogin(
   db: Kysely<Database>,
+  tokens: TokenCache,
   login: string,
   password: string,
   from: string,
@@ -53,7 +55,7 @@ export async function passwordLogin(
         .where("id", "=", user.id)
         .execute();
     }
-    return loginReply(trx, user);
+    return loginReply(trx, user, tokens);
   });
 }
 
@@ -90,6 +92,7 @@ const SSO_FAILURES = { max: 100, windowMs: 15 * 60_000 };
 
 export async function ssoLogin(
   db: Kysely<Database>,
+  tokens: TokenCache,
   setup: SsoSetup,
   r: SsoRequest,
   from: string,
@@ -120,15 +123,16 @@ export async function ssoLogin(
         .set({ sso_subject: linked.sso_subject, verified_email: linked.verified_email })
         .where("id", "=", linked.id)
         .execute();
-      return loginReply(trx, linked);
+      return loginReply(trx, linked, tokens);
     });
   }
-  return firstSsoLogin(db, r, claims, { email, subject });
+  return firstSsoLogin(db, tokens, r, claims, { email, subject });
 }
 
 /** The account of a user the organization's sign-in knows and this server does not yet. */
 async function firstSsoLogin(
   db: Kysely<Database>,
+  tokens: TokenCache,
   r: SsoRequest,
   claims: IdClaims,
   who: { email: string; subject: string },
@@ -153,6 +157,6 @@ async function firstSsoLogin(
   });
   return db.transaction().execute(async (trx) => {
     await trx.insertInto("users").values(created).execute();
-    return loginReply(trx, created);
+    return loginReply(trx, created, tokens);
   });
 }

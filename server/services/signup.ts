@@ -125,9 +125,9 @@ export async function verifyCode(
       .where("id", "=", user.id)
       .execute();
     await revokeTokens(trx, user.id, "setup");
-    return issueToken(trx, user.id);
+    return issueToken(trx, user.id, "account", tokens);
   });
-  tokens.forgetUser(user.id);
+  await tokens.forgetUser(user.id);
   return { uuid, email };
 }
 
@@ -192,6 +192,6 @@ export async function resendInstructions(
     await revokeTokens(trx, user.id, "setup");
     await mail.queue(trx, registrationMail(user.unverified_email, password, code), { secret: true });
   });
-  tokens.forgetUser(user.id);
+  await tokens.forgetUser(user.id);
   return { email: user.unverified_email };
 }

@@ -93,7 +93,7 @@ async function ownToken(
   if (token?.user_id !== userId || token.kind !== kind) return false;
   if (token.last_used_at < now - TOKEN_IDLE_MS) {
     await db.deleteFrom("tokens").where("token_hash", "=", hash).execute();
-    tokens.forget(hash);
+    await tokens.forget(hash);
     return false;
   }
   let lastUsedAt = token.last_used_at;
@@ -138,10 +138,14 @@ export async function authorize(
   return user;
 }
 
+/** A new token of the account. Its oldest tokens past the account's number are ended: forgotten in
+ * `tokens` and told to the other instances (inside a transaction, the caller forgets the account's
+ * tokens again once it has committed). */
 export async function issueToken(
   db: Kysely<Database>,
   userId: string,
   kind: TokenKind = "account",
+  tokens?: TokenCache,
 ): Promise<string> {
   const token = newToken();
   const now = Date.now();
@@ -171,6 +175,7 @@ export async function issueToken(
         surplus.map((t) => t.token_hash),
       )
       .execute();
+    await tokens?.forget(...surplus.map((t) => t.token_hash));
   }
   return token;
 }
