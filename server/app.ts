@@ -11,7 +11,7 @@ import { type Db, migrate, openDatabase } from "./db/connect";
 import { listen } from "./db/listener";
 import { auditRoute, installAuditErrorHandler } from "./http/auditRoute";
 import { DEFAULT_BODY_BYTES, installBodyParsers, parseForm } from "./http/body";
-import { CONNECTION_LIMITS, capConnections, timeoutOptions } from "./http/connections";
+import { type ConnectionCounter, capConnections, timeoutOptions } from "./http/connections";
 import { cors } from "./http/cors";
 import { ParsePool } from "./http/offThread";
 import { servePage } from "./http/static";
@@ -52,6 +52,8 @@ export interface AppOptions {
   tokenCacheMs?: number;
   /** false: other instances' notices of ended tokens are not listened to (PostgreSQL). */
   tokenNotices?: boolean;
+  /** Where each client's connections are counted: this process, unless it is one of several workers. */
+  connections?: ConnectionCounter;
 }
 
 export interface App {
@@ -116,12 +118,7 @@ export async function buildApp(opts: AppOptions): Promise<App> {
   const trust = settings.trustProxy;
   const proxies = Array.isArray(trust) ? parseRanges(trust) : [];
   // A hop count trusts whoever connects: there, every peer is a proxy.
-  // Workers are dealt connections in turn: each holds its share of a client's connections.
-  capConnections(
-    app.server,
-    (ip) => typeof trust === "number" || inRanges(proxies, ip),
-    Math.ceil(CONNECTION_LIMITS.perClient / settings.workers),
-  );
+  capConnections(app.server, (ip) => typeof trust === "number" || inRanges(proxies, ip), opts.connections);
   const parsePool = new ParsePool();
   installBodyParsers(app, parsePool);
   // The query stays out of the reply too: it may carry a token.

@@ -1,9 +1,11 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { connect, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { AUDIT, F, type LoginOk } from "../src/protocol";
+import { AUDIT, F, type LoginOk, PING } from "../src/protocol";
+import { CONNECTION_LIMITS } from "./http/connections";
 import { type FreshDatabase, freshDatabase, processTree, TEST_PASSWORD_COST } from "./testkit";
 
 // `npm start`'s server as it runs on a machine: one command, several worker processes.
@@ -30,7 +32,7 @@ describe.runIf(process.env.PG_URL)("a server of several worker processes", () =>
     if (dataDir) rmSync(dataDir, { recursive: true, force: true });
   });
 
-  it("seeds the demo once, hashes in one pool for all, and ends every worker with itself", async () => {
+  it("seeds the demo once, hashes and counts connections for all, and ends every worker with itself", async () => {
     fresh = await freshDatabase("postgres");
     await fresh.db.close();
     dataDir = mkdtempSync(join(tmpdir(), "vantorix-cluster-"));
@@ -95,6 +97,34 @@ describe.runIf(process.env.PG_URL)("a server of several worker processes", () =>
     } finally {
       await database.close();
     }
+
+    // One client's connections are counted for the machine, whichever worker each is dealt.
+    const port = Number(new URL(base).port);
+    const sockets: Socket[] = [];
+    let closed = 0;
+    for (let i = 0; i < CONNECTION_LIMITS.perClient + 2; i++) {
+      const socket = connect(port, "127.0.0.1");
+      socket.on("close", () => closed++);
+      socket.on("error", () => undefined);
+      await new Promise((ready) => socket.once("connect", ready));
+      sockets.push(socket);
+    }
+    while (closed < 2) await new Promise((r) => setTimeout(r, 20));
+    const open = sockets.filter((s) => !s.destroyed && s.readyState === "open");
+    expect(open).toHaveLength(CONNECTION_LIMITS.perClient);
+    // Every connection kept is served.
+    const answered = await Promise.all(
+      open.map(
+        (s) =>
+          new Promise<string>((resolve) => {
+            s.once("data", (d: Buffer) => resolve(d.toString().split("\r\n")[0] as string));
+            s.write(`GET ${PING} HTTP/1.1\r\nHost: x\r\n\r\n`);
+          }),
+      ),
+    );
+    expect(new Set(answered)).toEqual(new Set(["HTTP/1.1 200 OK"]));
+    expect(closed).toBe(2);
+    for (const s of sockets) s.destroy();
 
     const processes = processTree(server.pid as number).filter((pid) => existsSync(`/proc/${pid}`));
     expect(processes.length).toBeGreaterThanOrEqual(3);

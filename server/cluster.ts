@@ -1,60 +1,80 @@
 // One server of several processes on one machine (Node's cluster module): the primary migrates the
-// database, seeds the demo once, holds the machine's password-hashing pool and keeps the workers
-// running; the workers share the port and serve the requests. Only PostgreSQL is served this way.
+// database, seeds the demo once, holds what must be counted for the whole machine (the password
+// hashes that run at once, the connections of each client address) and keeps the workers running;
+// the workers share the port and serve the requests. Only PostgreSQL is served this way.
 
 import cluster, { type Worker } from "node:cluster";
+import { type ConnectionCounter, localCounter } from "./http/connections";
 import type { Hasher, ScryptJob } from "./services/hashPool";
 
-interface HashAsk {
-  kind: "scrypt";
-  id: number;
-  password: string;
-  salt: string;
-  N: number;
-  r: number;
-  p: number;
-  keylen: number;
-}
-interface HashReply {
-  kind: "scrypt";
-  id: number;
-  key?: string;
-  error?: string;
+/** What a worker asks the primary, by number; each is answered once. */
+type Ask =
+  | { kind: "scrypt"; password: string; salt: string; N: number; r: number; p: number; keylen: number }
+  | { kind: "connection"; client: string };
+type Answer = { key?: string; error?: string } | { ok: boolean };
+/** A connection that closed: told, not asked. */
+interface Closed {
+  kind: "closed";
+  client: string;
 }
 
-const isHashReply = (m: unknown): m is HashReply => (m as HashReply | null)?.kind === "scrypt";
+interface Asked {
+  id: number;
+  ask: Ask;
+}
+interface Answered {
+  answers: number;
+  answer: Answer;
+}
 
-/** A worker's hashes, run by the primary's pool: the machine's memory budget holds for all workers
- * together, and a worker with many logins at once may use all of it. */
-export class PrimaryHasher implements Hasher {
+const isAsked = (m: unknown): m is Asked => typeof (m as Asked | null)?.ask === "object";
+const isAnswered = (m: unknown): m is Answered => typeof (m as Answered | null)?.answers === "number";
+const isClosed = (m: unknown): m is Closed => (m as Closed | null)?.kind === "closed";
+
+/** A worker's side: its hashes and its connection counts go to the primary. */
+export class Primary {
   private lastId = 0;
-  private readonly waiting = new Map<
-    number,
-    { resolve: (key: Buffer) => void; reject: (e: Error) => void }
-  >();
+  private readonly waiting = new Map<number, (a: Answer | Error) => void>();
 
   constructor() {
     process.on("message", (m: unknown) => {
-      if (!isHashReply(m)) return;
-      const w = this.waiting.get(m.id);
-      this.waiting.delete(m.id);
-      if (m.key !== undefined) w?.resolve(Buffer.from(m.key, "base64"));
-      else w?.reject(new Error(m.error ?? "scrypt failed"));
+      if (!isAnswered(m)) return;
+      this.waiting.get(m.answers)?.(m.answer);
+      this.waiting.delete(m.answers);
     });
   }
 
-  scrypt(job: ScryptJob): Promise<Buffer> {
+  private ask(ask: Ask): Promise<Answer> {
     const id = ++this.lastId;
-    const ask: HashAsk = { kind: "scrypt", id, ...job, salt: job.salt.toString("base64") };
     return new Promise((resolve, reject) => {
-      this.waiting.set(id, { resolve, reject });
-      process.send?.(ask, undefined, undefined, (err) => {
-        if (!err) return;
-        this.waiting.delete(id);
-        reject(err);
+      this.waiting.set(id, (a) => (a instanceof Error ? reject(a) : resolve(a)));
+      process.send?.({ id, ask } satisfies Asked, undefined, undefined, (err) => {
+        if (err) this.waiting.get(id)?.(err);
+        if (err) this.waiting.delete(id);
       });
     });
   }
+
+  /** The machine's memory budget holds for all workers together, and a worker with many logins at
+   * once may use all of it. */
+  readonly hasher: Hasher = {
+    scrypt: async (job: ScryptJob) => {
+      const a = (await this.ask({ kind: "scrypt", ...job, salt: job.salt.toString("base64") })) as {
+        key?: string;
+        error?: string;
+      };
+      if (a.key === undefined) throw new Error(a.error ?? "scrypt failed");
+      return Buffer.from(a.key, "base64");
+    },
+  };
+
+  /** A client's connections counted for the machine, whichever worker it was dealt. */
+  readonly connections: ConnectionCounter = {
+    open: async (client) => ((await this.ask({ kind: "connection", client })) as { ok: boolean }).ok,
+    close: (client) => {
+      process.send?.({ kind: "closed", client } satisfies Closed);
+    },
+  };
 }
 
 /** A crashed worker is started again after this long, so that one failing at start does not spin. */
@@ -67,24 +87,45 @@ export interface Workers {
   stop(): Promise<void>;
 }
 
-/** Starts `count` workers (this same program, as cluster workers) and answers their hashes. */
+/** Starts `count` workers (this same program, as cluster workers) and answers what they ask. */
 export function startWorkers(count: number, pool: Hasher, log: (line: string) => void): Workers {
   let stopping = false;
-  const answer = (worker: Worker) => (m: unknown) => {
-    const ask = m as HashAsk;
-    if (ask?.kind !== "scrypt") return;
-    const { id, password, N, r, p, keylen } = ask;
-    const reply = (out: HashReply) => {
-      if (worker.isConnected()) worker.send(out);
-    };
-    pool.scrypt({ password, salt: Buffer.from(ask.salt, "base64"), N, r, p, keylen }).then(
-      (key) => reply({ kind: "scrypt", id, key: key.toString("base64") }),
-      (err: unknown) => reply({ kind: "scrypt", id, error: String(err) }),
-    );
-  };
+  const machine = localCounter();
   const fork = () => {
     const worker = cluster.fork();
-    worker.on("message", answer(worker));
+    // The connections this worker holds, given back to the machine's count when it stops.
+    const held = new Map<string, number>();
+    const hold = (client: string, by: number) => {
+      const n = (held.get(client) ?? 0) + by;
+      if (n > 0) held.set(client, n);
+      else held.delete(client);
+    };
+    const reply = (answers: number, answer: Answer) => {
+      if (worker.isConnected()) worker.send({ answers, answer } satisfies Answered);
+    };
+    worker.on("message", (m: unknown) => {
+      if (isClosed(m)) {
+        machine.close(m.client);
+        hold(m.client, -1);
+        return;
+      }
+      if (!isAsked(m)) return;
+      const { id, ask } = m;
+      if (ask.kind === "connection") {
+        const ok = machine.open(ask.client) as boolean;
+        if (ok) hold(ask.client, 1);
+        reply(id, { ok });
+        return;
+      }
+      const { password, N, r, p, keylen } = ask;
+      pool.scrypt({ password, salt: Buffer.from(ask.salt, "base64"), N, r, p, keylen }).then(
+        (key) => reply(id, { key: key.toString("base64") }),
+        (err: unknown) => reply(id, { error: String(err) }),
+      );
+    });
+    worker.once("exit", () => {
+      for (const [client, n] of held) for (let i = 0; i < n; i++) machine.close(client);
+    });
   };
   const listening = new Promise<number>((resolve) =>
     cluster.once("listening", (_worker, address) => resolve(address.port)),

@@ -89,7 +89,7 @@ describe("settings", () => {
     expect(readSettings([], {})).toMatchObject({ workers: 1, databasePool: 10 });
     expect(readSettings(["--db", "postgres://db/vx"], {})).toMatchObject({
       workers: availableParallelism(),
-      databasePool: availableParallelism() > 1 ? 4 : 10,
+      databasePool: availableParallelism() > 1 ? 3 : 10,
     });
     expect(readSettings(["--db", "postgres://db/vx", "--workers", "3", "--db-pool", "6"], {})).toMatchObject({
       workers: 3,

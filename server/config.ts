@@ -176,8 +176,10 @@ export function readSettings(
     tlsCert: values.TLS_CERT || undefined,
     tlsKey: values.TLS_KEY || undefined,
     workers,
-    // One process keeps the pool it always had; several share the database's connections.
-    databasePool: whole("DATABASE_POOL", values.DATABASE_POOL, workers === 1 ? 10 : 4, 2, 1000),
+    // One process keeps the pool it always had. Several share the database's connections, and each
+    // writes one batch of sessions at a time: more, smaller transactions would cost the database
+    // more commits than they gain.
+    databasePool: whole("DATABASE_POOL", values.DATABASE_POOL, workers === 1 ? 10 : 3, 2, 1000),
   };
 }
 

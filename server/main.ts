@@ -5,7 +5,7 @@
 
 import cluster from "node:cluster";
 import { buildApp } from "./app";
-import { PrimaryHasher, startWorkers } from "./cluster";
+import { Primary, startWorkers } from "./cluster";
 import { readSettings, type ServerSettings, SettingsError } from "./config";
 import { migrate, openDatabase } from "./db/connect";
 import { loggerOptions } from "./logging";
@@ -114,10 +114,12 @@ async function primary(settings: ServerSettings): Promise<void> {
   }
 }
 
-/** A worker: its hashes go to the primary; it ends when told, or when the primary is gone. */
+/** A worker: its hashes and its connection counts go to the primary; it ends when told, or when the
+ * primary is gone. */
 async function worker(settings: ServerSettings): Promise<void> {
-  usePasswordHasher(new PrimaryHasher());
-  const { app } = await buildApp({ settings, logger: logger() });
+  const machine = new Primary();
+  usePasswordHasher(machine.hasher);
+  const { app } = await buildApp({ settings, logger: logger(), connections: machine.connections });
   await app.listen({ port: settings.port, host: settings.host });
   let closing: Promise<unknown> | undefined;
   const stop = () => {
