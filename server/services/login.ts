@@ -44,19 +44,30 @@ export async function passwordLogin(
   // than today's is made anew now that the password is known (outside the transaction: it is slow).
   const used = match === "reset" ? user.reset_password_hash : user.password_hash;
   const hash = needsRehash(used) ? await hashPassword(password) : used;
-  return db.transaction().execute(async (trx) => {
-    if (match === "reset" || hash !== used) {
-      await trx
-        .updateTable("users")
-        .set({
-          password_hash: hash,
-          ...(match === "reset" ? { reset_password_hash: null, reset_expires_at: null } : {}),
-        })
-        .where("id", "=", user.id)
-        .execute();
-    }
-    return loginReply(trx, user, tokens);
-  });
+  return afterEnding(tokens, (ended) =>
+    db.transaction().execute(async (trx) => {
+      if (match === "reset" || hash !== used) {
+        await trx
+          .updateTable("users")
+          .set({
+            password_hash: hash,
+            ...(match === "reset" ? { reset_password_hash: null, reset_expires_at: null } : {}),
+          })
+          .where("id", "=", user.id)
+          .execute();
+      }
+      return loginReply(trx, user, ended);
+    }),
+  );
+}
+
+/** Runs a login's transaction, then forgets the tokens it ended (an account's oldest, pushed out by
+ * the new one) here and on the other instances. */
+async function afterEnding<T>(tokens: TokenCache, login: (ended: string[]) => Promise<T>): Promise<T> {
+  const ended: string[] = [];
+  const done = await login(ended);
+  await tokens.forget(...ended);
+  return done;
 }
 
 export interface SsoSetup {
@@ -117,22 +128,23 @@ export async function ssoLogin(
   if (user) {
     if (user.sso_subject && user.sso_subject !== subject) return refuse("linkedElsewhere");
     const linked = { ...user, sso_subject: subject, verified_email: user.verified_email ?? email };
-    return db.transaction().execute(async (trx) => {
-      await trx
-        .updateTable("users")
-        .set({ sso_subject: linked.sso_subject, verified_email: linked.verified_email })
-        .where("id", "=", linked.id)
-        .execute();
-      return loginReply(trx, linked, tokens);
-    });
+    return afterEnding(tokens, (ended) =>
+      db.transaction().execute(async (trx) => {
+        await trx
+          .updateTable("users")
+          .set({ sso_subject: linked.sso_subject, verified_email: linked.verified_email })
+          .where("id", "=", linked.id)
+          .execute();
+        return loginReply(trx, linked, ended);
+      }),
+    );
   }
-  return firstSsoLogin(db, tokens, r, claims, { email, subject });
+  return firstSsoLogin(db, r, claims, { email, subject });
 }
 
 /** The account of a user the organization's sign-in knows and this server does not yet. */
 async function firstSsoLogin(
   db: Kysely<Database>,
-  tokens: TokenCache,
   r: SsoRequest,
   claims: IdClaims,
   who: { email: string; subject: string },
@@ -155,8 +167,9 @@ async function firstSsoLogin(
     org_id: org.id,
     sso_subject: who.subject,
   });
+  // A new account has no tokens to push out.
   return db.transaction().execute(async (trx) => {
     await trx.insertInto("users").values(created).execute();
-    return loginReply(trx, created, tokens);
+    return loginReply(trx, created, []);
   });
 }

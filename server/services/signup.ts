@@ -125,7 +125,7 @@ export async function verifyCode(
       .where("id", "=", user.id)
       .execute();
     await revokeTokens(trx, user.id, "setup");
-    return issueToken(trx, user.id, "account", tokens);
+    return issueToken(trx, user.id);
   });
   await tokens.forgetUser(user.id);
   return { uuid, email };

@@ -138,14 +138,13 @@ export async function authorize(
   return user;
 }
 
-/** A new token of the account. Its oldest tokens past the account's number are ended: forgotten in
- * `tokens` and told to the other instances (inside a transaction, the caller forgets the account's
- * tokens again once it has committed). */
+/** A new token of the account. Its oldest tokens past the account's number are ended; their digests
+ * go into `ended`, for the caller to forget in the token cache once this has committed. */
 export async function issueToken(
   db: Kysely<Database>,
   userId: string,
   kind: TokenKind = "account",
-  tokens?: TokenCache,
+  ended: string[] = [],
 ): Promise<string> {
   const token = newToken();
   const now = Date.now();
@@ -175,7 +174,7 @@ export async function issueToken(
         surplus.map((t) => t.token_hash),
       )
       .execute();
-    await tokens?.forget(...surplus.map((t) => t.token_hash));
+    ended.push(...surplus.map((t) => t.token_hash));
   }
   return token;
 }
