@@ -3,7 +3,7 @@
 // meanwhile, and under concurrent logins (three rounds; server memory). The server runs in this
 // process with the hashing pool its settings give; the requests come from a child process.
 import { execFile } from "node:child_process";
-import { mkdtempSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { availableParallelism, loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
@@ -157,6 +157,7 @@ load (uptime) ${load.join(", ")}.`;
     await app.close();
     await database.close();
     await pool.close();
+    rmSync(dir, { recursive: true, force: true });
   }
 }
 

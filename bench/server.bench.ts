@@ -4,7 +4,7 @@
 // one; one machine with a worker process per core beside one process; and how soon a logout on one
 // instance reaches another. Every server and every load generator runs in a process of its own.
 import { type ChildProcess, execFile } from "node:child_process";
-import { mkdtempSync, readFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { availableParallelism, loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
@@ -566,6 +566,7 @@ export default async function (): Promise<string> {
     rows.push(row("SQLite (file, WAL, synchronous=FULL)", floor, ping, runs[0] as Submitted[]));
   } finally {
     await sqlite.stop();
+    rmSync(dir, { recursive: true, force: true });
   }
 
   const cores = availableParallelism();
