@@ -1,18 +1,19 @@
 // Organization server: login time at the production password cost, for a light account and for one
 // holding as many large custom-form submissions as it may store, with a ping from another client
-// meanwhile, and under concurrent logins (server memory). The server runs in this process; the
-// requests come from a child process.
+// meanwhile, and under concurrent logins (three rounds; server memory). The server runs in this
+// process with the hashing pool its settings give; the requests come from a child process.
 import { execFile } from "node:child_process";
-import { mkdtempSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { mkdtempSync, rmSync } from "node:fs";
+import { availableParallelism, loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
 import { buildApp } from "../server/app";
 import { readSettings } from "../server/config";
 import { openDatabase } from "../server/db/connect";
 import { addAuditor } from "../server/services/auditors";
+import { HashPool, hashSlots } from "../server/services/hashPool";
 import { createOrganization } from "../server/services/organizations";
-import { digest, newId } from "../server/services/security";
+import { digest, newId, PASSWORD_HASH_R, usePasswordHasher } from "../server/services/security";
 import { AUDIT, F, PING } from "../src/protocol";
 
 const run = promisify(execFile);
@@ -21,6 +22,7 @@ const HEAVY_FORMS = 60;
 const FORM_BYTES = 900_000;
 const SEQUENTIAL = 10;
 const CONCURRENT = 20;
+const ROUNDS = 3;
 
 /** The client: timed requests from its own process, as JSON on stdout. */
 const CLIENT = `
@@ -78,6 +80,9 @@ export default async function (): Promise<string> {
   const dir = mkdtempSync(join(tmpdir(), "vantorix-bench-login-"));
   const dbFile = join(dir, "bench.sqlite");
   const settings = readSettings([], { DATA_DIR: dir, DATABASE_URL: dbFile, DIST_DIR: join(dir, "none") });
+  const slots = hashSlots(settings.passwordMemory, 2 ** settings.passwordCost, PASSWORD_HASH_R);
+  const pool = new HashPool(slots);
+  usePasswordHasher(pool);
   const database = openDatabase(dbFile);
   const { app, ctx } = await buildApp({ settings, database });
   try {
@@ -110,6 +115,7 @@ export default async function (): Promise<string> {
         .execute();
     }
     const base = await app.listen({ port: 0, host: "127.0.0.1" });
+    const load = [`before: ${uptime()}`];
     const rss = { peak: 0 };
     const sampler = setInterval(() => {
       rss.peak = Math.max(rss.peak, process.memoryUsage().rss);
@@ -118,8 +124,11 @@ export default async function (): Promise<string> {
     const heavyRun = await client(base, heavy.email, password, "sequential", SEQUENTIAL);
     const before = process.memoryUsage().rss;
     rss.peak = before;
-    const burst = await client(base, crowd.join(","), password, "concurrent", CONCURRENT);
+    const bursts: ClientResult[] = [];
+    for (let r = 0; r < ROUNDS; r++)
+      bursts.push(await client(base, crowd.join(","), password, "concurrent", CONCURRENT));
     clearInterval(sampler);
+    load.push(`after: ${uptime()}`);
     const ms = (r: ClientResult) => r.logins.map((l) => l.ms);
     const row = (name: string, r: ClientResult) =>
       `| ${name} | ${pct(ms(r), 50).toFixed(0)} | ${Math.max(...ms(r)).toFixed(0)} | ${(
@@ -129,7 +138,8 @@ export default async function (): Promise<string> {
 
 Logins at the production password cost (scrypt N = 2^17, r = 8, p = 1) over loopback, requests from a
 child process, SQLite file. ${SEQUENTIAL} logins one after the other per account, while the same client pings the
-server every 20 ms on another connection; then ${CONCURRENT} logins at once (hashes run two at a time).
+server every 20 ms on another connection; then ${CONCURRENT} logins at once. Hashes run ${slots} at a time: the machine's ${availableParallelism()} cores
+and the hashing memory budget (${(settings.passwordMemory / 2 ** 30).toFixed(1)} GiB, a quarter of the machine's memory, 128 MiB a hash) allow that many.
 The heavy account holds ${HEAVY_FORMS} custom-form submissions of ${(FORM_BYTES / 1e6).toFixed(1)} MB (the most one
 submission may be); a login hands back the newest that fit in 4 MB. Target: every login within 2 s.
 
@@ -138,10 +148,23 @@ submission may be); a login hands back the newest that fit in 4 MB. Target: ever
 ${row("no submissions", lightRun)}
 ${row(`${HEAVY_FORMS} submissions of ${(FORM_BYTES / 1e6).toFixed(1)} MB`, heavyRun)}
 
-${CONCURRENT} logins at once: median ${pct(ms(burst), 50).toFixed(0)} ms, slowest ${Math.max(...ms(burst)).toFixed(0)} ms;
-server memory (RSS) ${(before / 2 ** 20).toFixed(0)} MiB before, ${(rss.peak / 2 ** 20).toFixed(0)} MiB at most.`;
+${CONCURRENT} logins at once, ${ROUNDS} rounds: median ${spread(bursts.map((b) => pct(ms(b), 50)))} ms, slowest ${spread(
+      bursts.map((b) => Math.max(...ms(b))),
+    )} ms (median of the rounds, lowest–highest in brackets; before: 2.3–2.8 s median, 4.1–4.6 s slowest, two hashes at a
+time); server memory (RSS) ${(before / 2 ** 20).toFixed(0)} MiB before, ${(rss.peak / 2 ** 20).toFixed(0)} MiB at most. The machine's
+load (uptime) ${load.join(", ")}.`;
   } finally {
     await app.close();
     await database.close();
+    await pool.close();
+    rmSync(dir, { recursive: true, force: true });
   }
 }
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] as number;
+const spread = (xs: number[]) =>
+  `${median(xs).toFixed(0)} (${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)})`;
+const uptime = () =>
+  loadavg()
+    .map((l) => l.toFixed(1))
+    .join(" / ");

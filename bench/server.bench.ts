@@ -1,10 +1,11 @@
 // Organization server: sessions stored per second by submit_data on SQLite and on PostgreSQL, beside
 // the floor (the same rows written straight through the database driver, one transaction per
 // session) and the bare route; memory per request; two instances on one PostgreSQL database beside
-// one. Every server and every load generator runs in a process of its own.
+// one; one machine with a worker process per core beside one process; and how soon a logout on one
+// instance reaches another. Every server and every load generator runs in a process of its own.
 import { type ChildProcess, execFile } from "node:child_process";
-import { mkdtempSync, readFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { availableParallelism, loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
 import SQLite from "better-sqlite3";
@@ -20,7 +21,16 @@ import { organizationByName } from "../server/services/organizations";
 import { timeOrderedId, usePasswordCost } from "../server/services/security";
 import { sessionWrite } from "../server/services/sessions";
 import { newUserRow } from "../server/services/users";
-import { AUDIT, F, joinSessionPayload, type LoginOk, parseSessionPayload } from "../src/protocol";
+import { processTree } from "../server/testkit";
+import {
+  AUDIT,
+  F,
+  joinSessionPayload,
+  LISTS,
+  type LoginOk,
+  listPath,
+  parseSessionPayload,
+} from "../src/protocol";
 import type { Load, LoadResult } from "./load";
 import { type ServerProcess, startServer, stopServer } from "./serverProcess";
 
@@ -30,6 +40,10 @@ const ROUNDS = 3;
 /** Load generators, each a process of its own with this many connections. */
 const GENERATORS = 2;
 const CONNECTIONS = 10;
+/** The load on one machine's workers, and on one process beside them: enough to keep every core busy. */
+const MACHINE_LOAD = { generators: 4, connections: 25 };
+/** Logouts whose reach is timed in each round. */
+const LOGOUTS = 20;
 const OPPORTUNITIES = 20;
 /** The organization's auditors sending at once: their sessions take turns. */
 const AUDITORS = 20;
@@ -242,17 +256,34 @@ async function generate(loads: Load[]): Promise<LoadResult[]> {
   );
 }
 
-/** Processor time a process has used, in milliseconds (Linux). */
-function cpuOf(child: ChildProcess): number {
-  const fields = readFileSync(`/proc/${child.pid}/stat`, "utf8").split(") ")[1]?.split(" ") ?? [];
-  // utime and stime, in clock ticks of 10 ms.
-  return (Number(fields[11]) + Number(fields[12])) * 10;
+/** Sums a figure of /proc over a server's processes (its workers too); a process just gone counts 0. */
+function summed(child: ChildProcess, of: (pid: number) => number): number {
+  let sum = 0;
+  for (const pid of processTree(child.pid as number)) {
+    try {
+      sum += of(pid);
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return sum;
 }
 
-/** Resident memory of a process, in bytes (Linux). */
+/** Processor time a server has used, in milliseconds (Linux). */
+function cpuOf(child: ChildProcess): number {
+  return summed(child, (pid) => {
+    const fields = readFileSync(`/proc/${pid}/stat`, "utf8").split(") ")[1]?.split(" ") ?? [];
+    // utime and stime, in clock ticks of 10 ms.
+    return (Number(fields[11]) + Number(fields[12])) * 10;
+  });
+}
+
+/** Resident memory of a server, in bytes (Linux). */
 function rssOf(child: ChildProcess): number {
-  const status = readFileSync(`/proc/${child.pid}/status`, "utf8");
-  return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? 0) * 1024;
+  return summed(child, (pid) => {
+    const status = readFileSync(`/proc/${pid}/status`, "utf8");
+    return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? 0) * 1024;
+  });
 }
 
 interface Submitted {
@@ -265,6 +296,11 @@ interface Submitted {
   cpuMsPerSession: number;
 }
 
+interface LoadShape {
+  generators: number;
+  connections: number;
+}
+
 /** Servers on one database, with the account the load sends its sessions as. */
 class Setup {
   private round = 0;
@@ -273,19 +309,21 @@ class Setup {
     readonly servers: ServerProcess[],
     private readonly accounts: { userId: string; uuid: string }[],
     private readonly storedSessions: () => Promise<number>,
+    readonly load: LoadShape,
   ) {}
 
   /** The generators' loads, spread over the servers; every session of every round is a new one. */
   private loads(route: Load["route"], seconds: number): Load[] {
     const round = this.round++;
-    return Array.from({ length: GENERATORS }, (_, g) => ({
+    const { generators, connections } = this.load;
+    return Array.from({ length: generators }, (_, g) => ({
       base: (this.servers[g % this.servers.length] as ServerProcess).base,
       route,
-      connections: CONNECTIONS,
+      connections,
       seconds,
       accounts: this.accounts,
       payload: PAYLOAD,
-      firstStart: 1_700_000_000_000 + (round * GENERATORS + g) * 1e9,
+      firstStart: 1_700_000_000_000 + (round * generators + g) * 1e9,
     }));
   }
 
@@ -312,14 +350,15 @@ class Setup {
     const stored = (await this.storedSessions()) - storedBefore;
     const requests = submit.reduce((sum, r) => sum + r.requests, 0);
     // Requests still in flight when a generator stops are stored but not counted by it.
-    if (stored < requests || stored > requests + GENERATORS * CONNECTIONS)
+    const inFlight = this.load.generators * this.load.connections;
+    if (stored < requests || stored > requests + inFlight)
       throw new Error(`${requests} sessions answered, ${stored} stored`);
     const grown = peak.reduce((sum, p, i) => sum + (p - (before[i] as number)), 0);
     return {
       sessions: stored / SECONDS,
       p50: Math.max(...submit.map((r) => r.p50)),
       p99: Math.max(...submit.map((r) => r.p99)),
-      bytesPerRequest: Math.max(0, grown) / (GENERATORS * CONNECTIONS),
+      bytesPerRequest: Math.max(0, grown) / inFlight,
       cpuMsPerSession: cpu / stored,
     };
   }
@@ -385,17 +424,24 @@ async function counter(url: string) {
 async function startSetup(
   url: string,
   instances: number,
-): Promise<{ setup: Setup; stop: () => Promise<void> }> {
+  opts: { load?: LoadShape; env?: Record<string, string> } = {},
+): Promise<{ setup: Setup; logins: { email: string; password: string }[]; stop: () => Promise<void> }> {
   const logins = await seeded(url);
   const servers = await Promise.all(
-    Array.from({ length: instances }, () => startServer(url, { passwordCost: PASSWORD_COST })),
+    Array.from({ length: instances }, () => startServer(url, { passwordCost: PASSWORD_COST, env: opts.env })),
   );
   const sessions = await counter(url);
   const accounts = [];
   for (const who of logins) accounts.push(await loginAt(servers[0] as ServerProcess, who));
-  const setup = new Setup(servers, accounts, sessions.count);
+  const setup = new Setup(
+    servers,
+    accounts,
+    sessions.count,
+    opts.load ?? { generators: GENERATORS, connections: CONNECTIONS },
+  );
   return {
     setup,
+    logins,
     stop: async () => {
       await sessions.close();
       await Promise.all(servers.map(stopServer));
@@ -441,11 +487,16 @@ function medianOf(rounds: Submitted[]): Submitted {
 
 const kb = (bytes: number) => (bytes / 1024).toFixed(0);
 const whole = (n: number) => n.toFixed(0);
+/** The median of the rounds, and their lowest and highest. */
+const spread = (xs: number[], digits = 0) =>
+  `${median(xs).toFixed(digits)} (${Math.min(...xs).toFixed(digits)}–${Math.max(...xs).toFixed(digits)})`;
 
-function row(name: string, floor: number, ping: number, f: Submitted, ofFloor: number): string {
-  return `| ${name} | ${whole(f.sessions)} | ${whole(floor)} | ${ofFloor.toFixed(2)} | ${whole(ping)} | ${(
-    f.sessions / ping
-  ).toFixed(3)} | ${f.p50} / ${f.p99} | ${f.cpuMsPerSession.toFixed(2)} | ${kb(f.bytesPerRequest)} |`;
+function row(name: string, floor: number[], ping: number, rounds: Submitted[]): string {
+  const f = medianOf(rounds);
+  const ofFloor = rounds.map((s, i) => s.sessions / (floor[i] as number));
+  return `| ${name} | ${spread(rounds.map((r) => r.sessions))} | ${whole(median(floor))} | ${spread(ofFloor, 2)} | ${whole(
+    ping,
+  )} | ${(f.sessions / ping).toFixed(3)} | ${f.p50} / ${f.p99} | ${f.cpuMsPerSession.toFixed(2)} | ${kb(f.bytesPerRequest)} |`;
 }
 
 /** Runs `rounds` times: each round measures the floor, then each setup; the rounds interleave, so
@@ -462,6 +513,44 @@ async function interleaved(
   return out;
 }
 
+/**
+ * How long after a logout's reply on one instance the other refuses the token, in milliseconds: a
+ * fresh login on the first, the token looked up on the second (which keeps it in its cache), the
+ * logout on the first, then the second asked until it refuses.
+ */
+async function logoutReach(
+  [first, second]: ServerProcess[],
+  who: { email: string; password: string },
+): Promise<number[]> {
+  const at = first as ServerProcess;
+  const other = second as ServerProcess;
+  const lists = async (token: { userId: string; uuid: string }) =>
+    (
+      (await (
+        await fetch(
+          `${other.base}${listPath(LISTS.locations)}?${new URLSearchParams({ [F.userId]: token.userId, [F.uuid]: token.uuid })}`,
+        )
+      ).json()) as { success: boolean }
+    ).success;
+  const reach: number[] = [];
+  for (let i = 0; i < LOGOUTS; i++) {
+    const token = await loginAt(at, who);
+    if (!(await lists(token))) throw new Error("the other instance refused a fresh token");
+    const out = await fetch(at.base + AUDIT.logoutAuditor, {
+      method: "POST",
+      body: new URLSearchParams({ [F.userId]: token.userId, [F.uuid]: token.uuid }),
+    });
+    await out.text();
+    const replied = performance.now();
+    while (await lists(token)) {
+      if (performance.now() - replied > 30_000)
+        throw new Error("the logout never reached the other instance");
+    }
+    reach.push(performance.now() - replied);
+  }
+  return reach;
+}
+
 export default async function (): Promise<string> {
   usePasswordCost(PASSWORD_COST);
   const rows: string[] = [];
@@ -469,80 +558,101 @@ export default async function (): Promise<string> {
   const floorFile = join(dir, "floor.sqlite");
   const floorUsers = await floorDatabase(floorFile);
   const sqlite = await startSetup(join(dir, "server.sqlite"), 1);
+  const load = [`before: ${uptime()}`];
   try {
     await sqlite.setup.warmUp();
     const ping = await sqlite.setup.ping();
     const { floor, runs } = await interleaved(() => sqliteFloor(floorFile, floorUsers), [sqlite.setup]);
-    const server = runs[0] as Submitted[];
-    const ofFloor = median(server.map((s, i) => s.sessions / (floor[i] as number)));
-    rows.push(row("SQLite (file, WAL, synchronous=FULL)", median(floor), ping, medianOf(server), ofFloor));
+    rows.push(row("SQLite (file, WAL, synchronous=FULL)", floor, ping, runs[0] as Submitted[]));
   } finally {
     await sqlite.stop();
+    rmSync(dir, { recursive: true, force: true });
   }
 
-  let scaling = "PostgreSQL: not measured, PG_URL is not set.";
+  const cores = availableParallelism();
+  let postgres = "PostgreSQL: not measured, PG_URL is not set and no PostgreSQL server is installed.";
   const admin = process.env.PG_URL;
   if (admin) {
-    const floorDb = await postgresDatabase(admin, `vx_bench_floor_${process.pid}`);
-    const oneDb = await postgresDatabase(admin, `vx_bench_one_${process.pid}`);
-    const twoDb = await postgresDatabase(admin, `vx_bench_two_${process.pid}`);
+    const database = (name: string) => postgresDatabase(admin, `vx_bench_${name}_${process.pid}`);
+    const dbs = await Promise.all(["floor", "one", "two", "single", "machine"].map(database));
+    const url = (i: number) => (dbs[i] as Awaited<ReturnType<typeof database>>).url;
     const started: { stop: () => Promise<void> }[] = [];
     try {
-      const floorUsers = await floorDatabase(floorDb.url);
-      const one = await startSetup(oneDb.url, 1);
+      const floorUsers = await floorDatabase(url(0));
+      const one = await startSetup(url(1), 1);
       started.push(one);
-      const two = await startSetup(twoDb.url, 2);
+      const two = await startSetup(url(2), 2);
       started.push(two);
-      await one.setup.warmUp();
-      await two.setup.warmUp();
-      const pings = [await one.setup.ping(), await two.setup.ping()];
-      const { floor, runs } = await interleaved(
-        () => postgresFloor(floorDb.url, floorUsers),
-        [one.setup, two.setup],
-      );
-      const [ones, twos] = runs as [Submitted[], Submitted[]];
+      const single = await startSetup(url(3), 1, { load: MACHINE_LOAD });
+      started.push(single);
+      const machine = await startSetup(url(4), 1, { load: MACHINE_LOAD, env: { WORKERS: String(cores) } });
+      started.push(machine);
+      const setups = [one.setup, two.setup, single.setup, machine.setup];
+      for (const s of setups) await s.warmUp();
+      const pings = [];
+      for (const s of setups) pings.push(await s.ping());
+      const { floor, runs } = await interleaved(() => postgresFloor(url(0), floorUsers), setups);
+      const [ones, twos, singles, machines] = runs as [Submitted[], Submitted[], Submitted[], Submitted[]];
+      const heavy = `${MACHINE_LOAD.generators} × ${MACHINE_LOAD.connections} connections`;
       for (const [i, [name, r]] of (
         [
           ["PostgreSQL, one instance", ones],
           ["PostgreSQL, two instances", twos],
+          [`PostgreSQL, one process, ${heavy}`, singles],
+          [`PostgreSQL, one machine: ${cores} worker processes, ${heavy}`, machines],
         ] as const
       ).entries()) {
-        rows.push(
-          row(
-            name,
-            median(floor),
-            pings[i] as number,
-            medianOf(r),
-            median(r.map((s, j) => s.sessions / (floor[j] as number))),
-          ),
-        );
+        rows.push(row(name, floor, pings[i] as number, r));
       }
-      const ratios = twos.map((t, i) => t.sessions / (ones[i] as Submitted).sessions);
-      scaling = `Two instances on one PostgreSQL database store ${median(ratios).toFixed(2)} times the sessions of one (rounds: ${ratios
-        .map((r) => r.toFixed(2))
-        .join(", ")}; goal: 1.7).`;
+      const ratio = (a: Submitted[], b: Submitted[]) =>
+        a.map((t, i) => t.sessions / (b[i] as Submitted).sessions);
+      const reach: number[] = [];
+      for (let r = 0; r < ROUNDS; r++)
+        reach.push(
+          ...(await logoutReach(two.setup.servers, two.logins[0] as { email: string; password: string })),
+        );
+      const sorted = [...reach].sort((x, y) => x - y);
+      postgres = `Two instances on one PostgreSQL database store ${spread(ratio(twos, ones), 2)} times the sessions of one (goal: 1.7).
+One machine's ${cores} worker processes store ${spread(ratio(machines, singles), 2)} times the sessions of one process under the same load.
+
+A logout on one instance reaches the other (the other refuses the token; ${ROUNDS} rounds of ${LOGOUTS} logouts, each after a fresh
+login whose token the other had looked up and kept): median ${median(reach).toFixed(1)} ms, 95th percentile ${(
+        sorted[Math.floor(0.95 * sorted.length)] as number
+      ).toFixed(
+        1,
+      )} ms, slowest ${Math.max(...reach).toFixed(1)} ms, counted from the logout's reply (before: up to 5 s, the token
+cache's lifetime, 3.1 s median; 5 s remains the bound where the database offers no LISTEN).`;
     } finally {
       await Promise.all(started.map((s) => s.stop()));
-      await Promise.all([floorDb.drop(), oneDb.drop(), twoDb.drop()]);
+      await Promise.all(dbs.map((d) => d.drop()));
     }
   }
+  load.push(`after: ${uptime()}`);
 
   return `## Organization server: submit_data
 
 A session of ${OPPORTUNITIES} complete opportunities per request (${(PAYLOAD.length / 1024).toFixed(1)} KB of payload, a ${(BODY_BYTES / 1024).toFixed(0)} KB form body), each a new
 session of one of ${AUDITORS} auditors of an organization in turn, over loopback. The servers run \`server/main.ts\` in processes of their own; the
-load comes from ${GENERATORS} autocannon processes of ${CONNECTIONS} connections each, spread over the instances, for ${SECONDS} s (after
+load comes from ${GENERATORS} autocannon processes of ${CONNECTIONS} connections each (the machine's rows: ${MACHINE_LOAD.generators} of ${MACHINE_LOAD.connections}), spread over the instances, for ${SECONDS} s (after
 a ${WARM_UP_SECONDS} s warm-up); sessions stored are counted in the database. The floor writes the same rows (for the
 same ${AUDITORS} accounts) straight through the driver, one transaction per session, in this process: SQLite in one connection with
 prepared statements, PostgreSQL over ${GENERATORS * CONNECTIONS} connections with named statements. ${ROUNDS} rounds, each the floor then
-every server setup; each figure is the median over the rounds, the share of the floor the median of
+every server setup; each figure is the median over the rounds (lowest–highest in brackets), the share of the floor the median of
 the rounds' shares. The bare route is the server's ping under the same load. Server CPU: the servers'
-processor time per session stored. Memory per request: the servers' resident memory at the peak of the
-load above that at rest, over the ${GENERATORS * CONNECTIONS} requests in flight. Goal: at least half the floor on SQLite.
+processor time per session stored (all processes of a server). Memory per request: the servers' resident memory at the peak of the
+load above that at rest, over the requests in flight. Goal: at least half the floor on each database. The machine's load
+(uptime) ${load.join(", ")}; the load generators and PostgreSQL share its ${cores} cores with the servers.
 
 | Database | sessions stored/s | floor sessions/s | of the floor | bare route req/s | of the bare route | latency p50 / p99 ms | server CPU ms per session | KB per request |
 |---|---:|---:|---:|---:|---:|---:|---:|---:|
 ${rows.join("\n")}
 
-${scaling}`;
+${postgres}`;
+}
+
+/** The machine's load averages over 1, 5 and 15 minutes. */
+function uptime(): string {
+  return loadavg()
+    .map((l) => l.toFixed(1))
+    .join(" / ");
 }

@@ -1,4 +1,5 @@
-// The organization server in a process of its own, as the benchmarks measure it from outside.
+// The organization server in a process of its own (with its workers, when asked), as the benchmarks
+// measure it from outside.
 import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -29,6 +30,8 @@ export async function startServer(
         PORT: "0",
         PASSWORD_HASH_COST: String(opts.passwordCost),
         LOG_LEVEL: "error",
+        // One process unless a benchmark asks for the machine's workers.
+        WORKERS: "1",
         ...opts.env,
       },
       stdio: ["ignore", "pipe", "inherit"],

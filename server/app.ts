@@ -8,9 +8,10 @@ import { type Ok, OUTBOX, PING } from "../src/protocol";
 import type { ServerSettings } from "./config";
 import type { Context } from "./context";
 import { type Db, migrate, openDatabase } from "./db/connect";
+import { listen } from "./db/listener";
 import { auditRoute, installAuditErrorHandler } from "./http/auditRoute";
 import { DEFAULT_BODY_BYTES, installBodyParsers, parseForm } from "./http/body";
-import { capConnections, timeoutOptions } from "./http/connections";
+import { type ConnectionCounter, capConnections, timeoutOptions } from "./http/connections";
 import { cors } from "./http/cors";
 import { ParsePool } from "./http/offThread";
 import { servePage } from "./http/static";
@@ -32,8 +33,10 @@ import { MailQueue } from "./services/mailQueue";
 import { usePasswordCost } from "./services/security";
 import { SessionWriter } from "./services/sessionWriter";
 import { TokenCache } from "./services/tokenCache";
+import { announceOn, TOKEN_CHANNEL } from "./services/tokenNotices";
 
-/** A logout on another instance of the server is honoured here within this time. */
+/** A logout on another instance of the server is honoured here within this time, where its notice
+ * is not heard (SQLite has no other instances; on PostgreSQL it is heard at once). */
 const TOKEN_CACHE_MS = 5_000;
 
 export interface AppOptions {
@@ -47,6 +50,10 @@ export interface AppOptions {
   logger?: FastifyServerOptions["logger"];
   /** How long a token found in the database is taken without looking again (default 5 s). */
   tokenCacheMs?: number;
+  /** false: other instances' notices of ended tokens are not listened to (PostgreSQL). */
+  tokenNotices?: boolean;
+  /** Where each client's connections are counted: this process, unless it is one of several workers. */
+  connections?: ConnectionCounter;
 }
 
 export interface App {
@@ -66,12 +73,22 @@ function trustProxyOption(
 export async function buildApp(opts: AppOptions): Promise<App> {
   const { settings } = opts;
   usePasswordCost(settings.passwordCost);
-  const database = opts.database ?? openDatabase(settings.databaseUrl);
+  const database = opts.database ?? openDatabase(settings.databaseUrl, { poolSize: settings.databasePool });
   await migrate(database.db);
   const idpKeys = opts.idpKeys ?? (await loadIdpKeys(settings.dataDir));
   const mailer =
     opts.mailer ?? (settings.smtpUrl ? smtpMailer(settings.smtpUrl, settings.mailFrom) : outboxMailer());
   const mail = new MailQueue(database.db, mailer, opts.deliverMail ?? true);
+  const notices = database.dialect === "postgres" && opts.tokenNotices !== false;
+  // Other instances' ended tokens, heard on a connection of its own; said in the app's log.
+  const warn = (line: string) => app.log.warn(line);
+  const tokens = new TokenCache(
+    opts.tokenCacheMs ?? TOKEN_CACHE_MS,
+    notices ? announceOn(database.db, warn) : undefined,
+  );
+  const listener = notices
+    ? listen(database.url, TOKEN_CHANNEL, (payload) => tokens.heard(payload.split(",")), warn)
+    : undefined;
   const ctx: Context = {
     db: database.db,
     dialect: database.dialect,
@@ -79,7 +96,8 @@ export async function buildApp(opts: AppOptions): Promise<App> {
     mailer,
     mail,
     sessions: new SessionWriter(database.sessions),
-    tokens: new TokenCache(opts.tokenCacheMs ?? TOKEN_CACHE_MS),
+    tokens,
+    tokensHeard: listener?.ready ?? Promise.resolve(false),
     idpKeys,
     verifyIdToken: idTokenVerifier(settings.idp, idpKeys),
   };
@@ -100,7 +118,7 @@ export async function buildApp(opts: AppOptions): Promise<App> {
   const trust = settings.trustProxy;
   const proxies = Array.isArray(trust) ? parseRanges(trust) : [];
   // A hop count trusts whoever connects: there, every peer is a proxy.
-  capConnections(app.server, (ip) => typeof trust === "number" || inRanges(proxies, ip));
+  capConnections(app.server, (ip) => typeof trust === "number" || inRanges(proxies, ip), opts.connections);
   const parsePool = new ParsePool();
   installBodyParsers(app, parsePool);
   // The query stays out of the reply too: it may carry a token.
@@ -109,6 +127,7 @@ export async function buildApp(opts: AppOptions): Promise<App> {
     return reply.code(404).send({ message: "Not found", error: "Not Found", statusCode: 404 });
   });
   app.addHook("onClose", async () => {
+    await listener?.close();
     await parsePool.close();
     await ctx.sessions.idle();
     await mail.stop();

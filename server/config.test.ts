@@ -1,3 +1,4 @@
+import { availableParallelism } from "node:os";
 import { describe, expect, it } from "vitest";
 import { readSettings, SettingsError } from "./config";
 
@@ -52,6 +53,11 @@ describe("settings", () => {
     ["--trust-proxy", "::/1,8000::/1"],
     ["--public-url", "audit.example.org"],
     ["--password-cost", "8"],
+    ["--password-memory", "0"],
+    ["--workers", "0"],
+    // A SQLite file has one writer: one process.
+    ["--workers", "2"],
+    ["--db-pool", "1"],
   ])("refuses %s %s", (...argv) => {
     expect(() => readSettings(argv, {})).toThrow(SettingsError);
   });
@@ -77,5 +83,18 @@ describe("settings", () => {
       publicOrigins: ["http://localhost:9000", "http://vantorix.localhost:9000"],
       passwordCost: 17,
     });
+  });
+
+  it("serves SQLite in one process and PostgreSQL on every core, sharing the database's connections", () => {
+    expect(readSettings([], {})).toMatchObject({ workers: 1, databasePool: 10 });
+    expect(readSettings(["--db", "postgres://db/vx"], {})).toMatchObject({
+      workers: availableParallelism(),
+      databasePool: availableParallelism() > 1 ? 3 : 10,
+    });
+    expect(readSettings(["--db", "postgres://db/vx", "--workers", "3", "--db-pool", "6"], {})).toMatchObject({
+      workers: 3,
+      databasePool: 6,
+    });
+    expect(readSettings([], { PASSWORD_HASH_MEMORY: "512" }).passwordMemory).toBe(512 * 2 ** 20);
   });
 });

@@ -1,8 +1,11 @@
 // Server settings. Every setting can be given as a command-line flag or as an environment variable
 // of the same meaning; a flag wins.
 
+import { availableParallelism } from "node:os";
 import { resolve } from "node:path";
+import { isPostgresUrl } from "./db/connect";
 import { coversEveryAddress, parseRanges } from "./http/subnets";
+import { defaultHashMemory } from "./services/hashPool";
 import { DEFAULT_PASSWORD_COST } from "./services/security";
 
 export interface IdpSettings {
@@ -41,9 +44,15 @@ export interface ServerSettings {
   publicOrigins: string[];
   /** scrypt cost of new password hashes, as a power of two. */
   passwordCost: number;
+  /** Memory that password hashes may take at once on this machine, in bytes. */
+  passwordMemory: number;
   /** PEM files to serve HTTPS directly (the hosted sign-in addresses of the page are https). */
   tlsCert: string | undefined;
   tlsKey: string | undefined;
+  /** Processes serving requests (PostgreSQL only; SQLite takes one). */
+  workers: number;
+  /** Connections to PostgreSQL each of them opens at most. */
+  databasePool: number;
 }
 
 const FLAGS: Record<string, string> = {
@@ -67,6 +76,9 @@ const FLAGS: Record<string, string> = {
   "--password-cost": "PASSWORD_HASH_COST",
   "--tls-cert": "TLS_CERT",
   "--tls-key": "TLS_KEY",
+  "--password-memory": "PASSWORD_HASH_MEMORY",
+  "--workers": "WORKERS",
+  "--db-pool": "DATABASE_POOL",
 };
 
 export class SettingsError extends Error {}
@@ -113,10 +125,20 @@ export function readSettings(
       `PASSWORD_HASH_COST must be a whole number from 10 to 20, not ${values.PASSWORD_HASH_COST}`,
     );
   const scheme = values.TLS_CERT ? "https" : "http";
+  const databaseUrl = values.DATABASE_URL || resolve(dataDir, "vantorix.sqlite");
+  const workers = workerCount(values.WORKERS, isPostgresUrl(databaseUrl));
+  const whole = (name: string, text: string | undefined, fallback: number, min: number, max: number) => {
+    if (text === undefined || text === "") return fallback;
+    const n = Number(text);
+    if (!Number.isInteger(n) || n < min || n > max)
+      throw new SettingsError(`${name} must be a whole number from ${min} to ${max}, not ${text}`);
+    return n;
+  };
+  const MiB = 2 ** 20;
   return {
     port,
     host: values.HOST || "0.0.0.0",
-    databaseUrl: values.DATABASE_URL || resolve(dataDir, "vantorix.sqlite"),
+    databaseUrl,
     dataDir,
     smtpUrl,
     mailFrom: values.MAIL_FROM || "Vantorix <no-reply@vantorix.invalid>",
@@ -143,9 +165,39 @@ export function readSettings(
       `${scheme}://vantorix.localhost:${port}`,
     ]).map(originOf),
     passwordCost,
+    passwordMemory:
+      whole(
+        "PASSWORD_HASH_MEMORY",
+        values.PASSWORD_HASH_MEMORY,
+        Math.round(defaultHashMemory() / MiB),
+        1,
+        2 ** 20,
+      ) * MiB,
     tlsCert: values.TLS_CERT || undefined,
     tlsKey: values.TLS_KEY || undefined,
+    workers,
+    // One process keeps the pool it always had. Several share the database's connections, and each
+    // writes one batch of sessions at a time: more, smaller transactions would cost the database
+    // more commits than they gain.
+    databasePool: whole("DATABASE_POOL", values.DATABASE_POOL, workers === 1 ? 10 : 3, 2, 1000),
   };
+}
+
+/**
+ * Processes serving requests: every core by default on PostgreSQL. SQLite takes one: its file has one
+ * writer at a time, a process waiting for another's write would stand still (its statements run on
+ * the server's own thread), and the sessions of several processes could no longer share a commit.
+ */
+function workerCount(text: string | undefined, postgres: boolean): number {
+  if (text === undefined || text === "") return postgres ? availableParallelism() : 1;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 1 || n > 1024)
+    throw new SettingsError(`WORKERS must be a whole number from 1 to 1024, not ${text}`);
+  if (n > 1 && !postgres)
+    throw new SettingsError(
+      `WORKERS ${n}: a SQLite database is served by one process; use PostgreSQL (--db postgres://…) for more`,
+    );
+  return n;
 }
 
 /** A hop count, or a list of proxy addresses and subnets (names such as "loopback" as proxy-addr

@@ -24,6 +24,8 @@ export interface Context {
   sessions: SessionWriter;
   /** Tokens looked up in the last few seconds. */
   tokens: TokenCache;
+  /** True once other instances' notices of ended tokens are heard (PostgreSQL with LISTEN). */
+  tokensHeard: Promise<boolean>;
   idpKeys: IdpKeys;
   verifyIdToken: IdTokenVerifier;
 }

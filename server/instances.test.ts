@@ -20,6 +20,8 @@ afterEach(realClock);
 // else: each request may reach either, over real HTTP.
 
 const TOKEN_CACHE_MS = 300;
+/** Longer than any test takes: a token forgotten under it was forgotten by a notice. */
+const LONG_CACHE_MS = 600_000;
 
 interface Instance extends App {
   base: string;
@@ -27,7 +29,10 @@ interface Instance extends App {
   dataDir: string;
 }
 
-async function instance(url: string): Promise<Instance> {
+async function instance(
+  url: string,
+  opts: { tokenCacheMs?: number; tokenNotices?: boolean } = {},
+): Promise<Instance> {
   const dataDir = mkdtempSync(join(tmpdir(), "vantorix-instance-"));
   const settings = readSettings([], {
     DATA_DIR: dataDir,
@@ -39,7 +44,8 @@ async function instance(url: string): Promise<Instance> {
     settings,
     database,
     idpKeys: await testIdpKeys(),
-    tokenCacheMs: TOKEN_CACHE_MS,
+    tokenCacheMs: opts.tokenCacheMs ?? TOKEN_CACHE_MS,
+    tokenNotices: opts.tokenNotices,
   });
   await built.app.listen({ port: 0, host: "127.0.0.1" });
   const { port } = built.app.server.address() as AddressInfo;
@@ -64,10 +70,10 @@ describe.runIf(process.env.PG_URL)("two server instances on one PostgreSQL datab
     await fresh?.drop();
   });
 
-  const start = async () => {
+  const start = async (opts: Parameters<typeof instance>[1] = {}) => {
     fresh = await freshDatabase("postgres");
-    a = await instance(fresh.url);
-    b = await instance(fresh.url);
+    a = await instance(fresh.url, opts);
+    b = await instance(fresh.url, opts);
     const demo = await seedDemo(a.ctx.db, {
       server: "audit.example.org",
       password: "demo-password",
@@ -118,23 +124,60 @@ describe.runIf(process.env.PG_URL)("two server instances on one PostgreSQL datab
     expect(await post(b, AUDIT.submitData, other)).toMatchObject({ error: ERRORS.duplicateData });
   });
 
-  it("honour a logout on one instance on the other within the token cache's lifetime", async () => {
-    const who = await start();
-    const locations = async (to: Instance) =>
-      (
-        await (
-          await fetch(
-            `${to.base}${listPath(LISTS.locations)}?${new URLSearchParams({ [F.userId]: who.userId, [F.uuid]: who.uuid })}`,
-          )
-        ).json()
-      ).success;
-    // Both have looked the token up: both keep it for a moment.
-    expect([await locations(a), await locations(b)]).toEqual([true, true]);
+  const locations = async (to: Instance, who: { userId: string; uuid: string }) =>
+    (
+      await (
+        await fetch(
+          `${to.base}${listPath(LISTS.locations)}?${new URLSearchParams({ [F.userId]: who.userId, [F.uuid]: who.uuid })}`,
+        )
+      ).json()
+    ).success;
+  /** Asks until the instance refuses the token: told at once, it refuses well before its cache lets go. */
+  const refusedBy = async (to: Instance, who: { userId: string; uuid: string }) => {
+    while (await locations(to, who)) await new Promise((r) => setTimeout(r, 20));
+  };
+
+  it("honour a logout, or a token pruned at a login, on the other instance at once", async () => {
+    const who = await start({ tokenCacheMs: LONG_CACHE_MS });
+    expect([await a.ctx.tokensHeard, await b.ctx.tokensHeard]).toEqual([true, true]);
+    // Both have looked the token up: both would keep it for ten minutes.
+    expect([await locations(a, who), await locations(b, who)]).toEqual([true, true]);
     expect(await post(a, AUDIT.logoutAuditor, { [F.userId]: who.userId, [F.uuid]: who.uuid })).toEqual({
       success: true,
     });
-    expect(await locations(a)).toBe(false);
+    expect(await locations(a, who)).toBe(false);
+    await refusedBy(b, who);
+
+    // An account keeps its newest hundred tokens: the hundred and first login ends the oldest.
+    const login = () =>
+      post(a, AUDIT.loginAuditor, { [F.login]: "demo@vantorix.test", [F.password]: "demo-password" }).then(
+        (r) => {
+          const user = (r as unknown as LoginOk).user;
+          return { userId: user.proUserID as string, uuid: user.UUID as string };
+        },
+      );
+    const oldest = await login();
+    expect(await locations(b, oldest)).toBe(true);
+    for (let i = 0; i < 100; i++) await login();
+    await refusedBy(b, oldest);
+  });
+
+  it("honour a logout on an instance that hears no notices within the token cache's lifetime", async () => {
+    fresh = await freshDatabase("postgres");
+    a = await instance(fresh.url);
+    b = await instance(fresh.url, { tokenNotices: false });
+    await seedDemo(a.ctx.db, { server: "audit.example.org", password: "demo-password", userPoolId: "p" });
+    const reply = (await post(a, AUDIT.loginAuditor, {
+      [F.login]: "demo@vantorix.test",
+      [F.password]: "demo-password",
+    })) as unknown as LoginOk;
+    const who = { userId: reply.user.proUserID as string, uuid: reply.user.UUID as string };
+    expect([await locations(a, who), await locations(b, who)]).toEqual([true, true]);
+    expect(await post(a, AUDIT.logoutAuditor, { [F.userId]: who.userId, [F.uuid]: who.uuid })).toEqual({
+      success: true,
+    });
+    expect(await locations(a, who)).toBe(false);
     await new Promise((r) => setTimeout(r, TOKEN_CACHE_MS + 50));
-    expect(await locations(b)).toBe(false);
+    expect(await locations(b, who)).toBe(false);
   });
 });

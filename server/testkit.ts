@@ -1,7 +1,7 @@
 // In-process servers for tests: a fresh database each (SQLite in memory, or a throw-away PostgreSQL
 // database when PG_URL is set), mail in the outbox, and helpers to post forms as the page does.
 
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance, LightMyRequestResponse } from "fastify";
@@ -224,4 +224,22 @@ export function sessionFields(
     [F.vantorVersion]: "1.0.0",
     ...over,
   };
+}
+
+/** A process and every process it started, and theirs (Linux: read from /proc). */
+export function processTree(pid: number): number[] {
+  const parents = new Map<number, number[]>();
+  for (const name of readdirSync("/proc")) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      // The parent is the second field after the command, which is in parentheses.
+      const ppid = Number(readFileSync(`/proc/${name}/stat`, "utf8").split(") ")[1]?.split(" ")[1]);
+      parents.set(ppid, [...(parents.get(ppid) ?? []), Number(name)]);
+    } catch {
+      // gone meanwhile
+    }
+  }
+  const out = [pid];
+  for (let i = 0; i < out.length; i++) out.push(...(parents.get(out[i] as number) ?? []));
+  return out;
 }

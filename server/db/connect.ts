@@ -14,6 +14,8 @@ export type Dialect = "sqlite" | "postgres";
 export interface Db {
   db: Kysely<Database>;
   dialect: Dialect;
+  /** Where it is: another connection (a listener) may open it too. */
+  url: string;
   /** The write of received sessions, past Kysely's query building: straight to the driver. */
   sessions: SessionStore;
   close(): Promise<void>;
@@ -25,13 +27,15 @@ export function isPostgresUrl(url: string): boolean {
 
 const INT8 = 20;
 
+/** Connections a PostgreSQL database is opened with, unless the settings say otherwise. */
 const POOL_SIZE = 10;
 
-export function openDatabase(url: string): Db {
+export function openDatabase(url: string, opts: { poolSize?: number } = {}): Db {
   if (isPostgresUrl(url)) {
+    const poolSize = opts.poolSize ?? POOL_SIZE;
     const pool = new pg.Pool({
       connectionString: url,
-      max: POOL_SIZE,
+      max: poolSize,
       // Times are stored as bigint; they fit in a double, and the code handles numbers.
       types: {
         getTypeParser: ((oid: number, format?: "text" | "binary") =>
@@ -47,7 +51,9 @@ export function openDatabase(url: string): Db {
     return {
       db,
       dialect: "postgres",
-      sessions: postgresSessionStore(db, pool, POOL_SIZE / 2),
+      url,
+      // Half the pool for batches of sessions, the rest for other requests.
+      sessions: postgresSessionStore(db, pool, Math.max(1, Math.floor(poolSize / 2))),
       close: () => db.destroy(),
     };
   }
@@ -59,7 +65,13 @@ export function openDatabase(url: string): Db {
   sqlite.pragma("foreign_keys = ON");
   sqlite.pragma("busy_timeout = 5000");
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
-  return { db, dialect: "sqlite", sessions: sqliteSessionStore(db, sqlite), close: () => db.destroy() };
+  return {
+    db,
+    dialect: "sqlite",
+    url,
+    sessions: sqliteSessionStore(db, sqlite),
+    close: () => db.destroy(),
+  };
 }
 
 const STATEMENT_CACHE_SIZE = 500;

@@ -12,6 +12,7 @@ import {
 } from "../../src/compliance";
 import {
   FIGURE_COUNTS,
+  type FigureCount,
   type FigureCounts,
   type FigureRollupTable,
   type OpportunitiesTable,
@@ -36,21 +37,41 @@ type CountingColumns = Pick<
   | "ppe_respirator"
 >;
 
-/** The column prefix of an indication key ("M1" → "m1", "In" → "in"). */
-const prefix = (key: string) => key.toLowerCase();
-
 /** An opportunity's indications and PPE as columns the database can sum. */
 export function countingColumns(o: Record<string, unknown>): CountingColumns {
-  const keys = new Set(indicationKeys(o.indications));
-  const columns = { indication_count: indicationKeys(o.indications).length } as CountingColumns;
-  for (const k of INDICATION_KEYS)
-    (columns as Record<string, number>)[`ind_${prefix(k)}`] = keys.has(k) ? 1 : 0;
-  for (const p of PPE_ITEMS) (columns as Record<string, number>)[`ppe_${p}`] = ppeState(o[p]);
-  return columns;
+  const keys = indicationKeys(o.indications);
+  const has = (key: string) => (keys.includes(key) ? 1 : 0);
+  return {
+    indication_count: keys.length,
+    ind_m1: has("M1"),
+    ind_m2: has("M2"),
+    ind_m3: has("M3"),
+    ind_m4: has("M4"),
+    ind_m5: has("M5"),
+    ind_in: has("In"),
+    ind_out: has("Out"),
+    ppe_glove: ppeState(o.glove),
+    ppe_gown: ppeState(o.gown),
+    ppe_goggle: ppeState(o.goggle),
+    ppe_mask: ppeState(o.mask),
+    ppe_respirator: ppeState(o.respirator),
+  };
 }
 
-export const zeroCounts = (): FigureCounts =>
-  Object.fromEntries(FIGURE_COUNTS.map((c) => [c, 0])) as FigureCounts;
+const ZERO = Object.freeze(Object.fromEntries(FIGURE_COUNTS.map((c) => [c, 0])) as FigureCounts);
+
+export const zeroCounts = (): FigureCounts => Object.assign({}, ZERO);
+
+/** The counts an indication key adds to, missed and complied ("M1" → m1_missed, m1_complied). */
+const INDICATION_COUNTS = new Map<string, [FigureCount, FigureCount]>(
+  INDICATION_KEYS.map((k) => {
+    const p = k.toLowerCase();
+    return [k, [`${p}_missed`, `${p}_complied`] as [FigureCount, FigureCount]];
+  }),
+);
+const PPE_COUNTS = PPE_ITEMS.map(
+  (item) => [item, `${item}_complied`, `${item}_missed`] as [PpeItem, FigureCount, FigureCount],
+);
 
 function add(counts: FigureCounts, o: Record<string, unknown>): void {
   const c = contributionOf(o);
@@ -59,13 +80,13 @@ function add(counts: FigureCounts, o: Record<string, unknown>): void {
     counts[missed ? "opp_missed" : c.compliance === "Wash" ? "opp_wash" : "opp_rub"] += 1;
     counts[missed ? "ind_missed" : "ind_complied"] += c.keys.length;
     for (const key of c.keys) {
-      const column = `${prefix(key)}_${missed ? "missed" : "complied"}`;
-      if (column in counts) counts[column as keyof FigureCounts] += 1;
+      const columns = INDICATION_COUNTS.get(key);
+      if (columns) counts[columns[missed ? 0 : 1]] += 1;
     }
   }
-  for (const item of PPE_ITEMS) {
+  for (const [item, complied, missed] of PPE_COUNTS) {
     const state = ppeState(o[item]);
-    if (state !== 0) counts[`${item as PpeItem}_${state === 1 ? "complied" : "missed"}`] += 1;
+    if (state !== 0) counts[state === 1 ? complied : missed] += 1;
   }
 }
 
@@ -85,18 +106,21 @@ export function sessionFigures(
     const profession = typeof o.profession === "string" ? o.profession.slice(0, 500) : "";
     let row = rows.get(profession);
     if (!row) {
-      row = {
-        session_id: session.id,
-        profession,
-        org_id,
-        user_id: session.user_id,
-        start_timestamp: session.start_timestamp,
-        moments: session.moments,
-        location: session.location,
-        session_tag: session.session_tag,
-        lead: rows.size === 0 ? 1 : 0,
-        ...zeroCounts(),
-      };
+      // Object.assign, not a spread: a literal of this many members with a spread in it is built slowly.
+      row = Object.assign(
+        {
+          session_id: session.id,
+          profession,
+          org_id,
+          user_id: session.user_id,
+          start_timestamp: session.start_timestamp,
+          moments: session.moments,
+          location: session.location,
+          session_tag: session.session_tag,
+          lead: rows.size === 0 ? 1 : 0,
+        },
+        ZERO,
+      );
       rows.set(profession, row);
     }
     add(row, o);
@@ -122,9 +146,9 @@ export function rollupOf(figures: readonly SessionFiguresTable[]): FigureRollupT
   const counts = zeroCounts();
   for (const f of figures) for (const c of FIGURE_COUNTS) counts[c] += f[c];
   const { d, m } = bucketsOf(first.start_timestamp);
-  const key = { org_id: first.org_id, moments: first.moments, location: first.location };
+  const { org_id, moments, location } = first;
   return [
-    { ...key, grain: "d", bucket: d, sessions: 1, ...counts },
-    { ...key, grain: "m", bucket: m, sessions: 1, ...counts },
+    Object.assign({ org_id, moments, location, grain: "d", bucket: d, sessions: 1 }, counts),
+    Object.assign({ org_id, moments, location, grain: "m", bucket: m, sessions: 1 }, counts),
   ];
 }

@@ -4,6 +4,7 @@
 import type SQLite from "better-sqlite3";
 import { type Kysely, sql } from "kysely";
 import type pg from "pg";
+import { arrayLiteral } from "./arrayLiteral";
 import { isUniqueViolation } from "./errors";
 import {
   type Database,
@@ -237,10 +238,27 @@ function sqliteStatements(db: Kysely<Database>) {
   };
 }
 
+/** Opportunity columns sent as one array each; the session's key, the position and the JSON text
+ * are taken otherwise. */
+const OPPORTUNITY_ARRAYS = OPPORTUNITY_COLUMNS.filter(
+  (c) => c !== "session_id" && c !== "position" && c !== "data",
+);
+const FIGURE_ARRAYS = FIGURE_COLUMNS.filter((c) => c !== "session_id");
+
+/** The columns' arrays as parameters, cast to the columns' array types. */
+const arrays = <C extends string>(columns: readonly C[], types: Record<C, string>) =>
+  sql`unnest(${typed(columns, types, "[]")}) with ordinality as u(${sql.join(
+    columns.map((c) => sql.ref(c)),
+  )}, n)`;
+const columnsOf = <C extends string>(columns: readonly C[]) =>
+  sql.join(columns.map((c) => sql.ref(`u.${c}`)));
+
 /**
  * PostgreSQL: a whole session in one statement, so in one round trip: the session unless the account
- * sent it already, then its opportunities (one array per column) and its mail only if the session
- * went in. The statement answers how many sessions went in, 1 or 0.
+ * sent it already, then its opportunities and its per-profession counts (one array per column) and
+ * its mail only if the session went in. The opportunities' JSON texts travel as one JSON array,
+ * whose elements PostgreSQL keeps as they were written. The statement answers how many sessions went
+ * in, 1 or 0.
  */
 function postgresStatements(db: Kysely<Database>) {
   const write = db
@@ -254,18 +272,18 @@ function postgresStatements(db: Kysely<Database>) {
     .with("o", (qb) =>
       qb
         .insertInto("opportunities")
-        .columns(OPPORTUNITY_COLUMNS)
+        .columns(["session_id", "position", "data", ...OPPORTUNITY_ARRAYS])
         .expression(
-          sql`select * from unnest(${typed(OPPORTUNITY_COLUMNS, OPPORTUNITY_TYPES, "[]")}) where exists (select 1 from s)`,
+          sql`select s.id, e.n - 1, e.value::text, ${columnsOf(OPPORTUNITY_ARRAYS)} from s cross join json_array_elements(${null}::json) with ordinality as e(value, n) join ${arrays(OPPORTUNITY_ARRAYS, OPPORTUNITY_TYPES)} on u.n = e.n`,
         )
         .returning(sql<number>`1`.as("one")),
     )
     .with("f", (qb) =>
       qb
         .insertInto("session_figures")
-        .columns(FIGURE_COLUMNS)
+        .columns(["session_id", ...FIGURE_ARRAYS])
         .expression(
-          sql`select * from unnest(${typed(FIGURE_COLUMNS, FIGURE_TYPES, "[]")}) where exists (select 1 from s)`,
+          sql`select s.id, ${columnsOf(FIGURE_ARRAYS)} from s cross join ${arrays(FIGURE_ARRAYS, FIGURE_TYPES)}`,
         )
         .returning(sql<number>`1`.as("one")),
     );
@@ -290,6 +308,17 @@ function postgresStatements(db: Kysely<Database>) {
       .expression(sql`select * from unnest(${typed(ROLLUP_COLUMNS, ROLLUP_TYPES, "[]")})`)
       .compile().sql,
   };
+}
+
+/** The parameters of a session's statement, in the statement's order. */
+function sessionValues(w: SessionWrite): unknown[] {
+  return [
+    ...bind(w.session, SESSION_COLUMNS),
+    `[${w.opportunities.map((o) => o.data).join(",")}]`,
+    ...OPPORTUNITY_ARRAYS.map((c) => arrayLiteral(w.opportunities.map((o) => o[c]))),
+    ...FIGURE_ARRAYS.map((c) => arrayLiteral(w.figures.map((f) => f[c]))),
+    ...(w.outbox ? bind(w.outbox, OUTBOX_COLUMNS) : []),
+  ];
 }
 
 const failure = (err: unknown): WriteOutcome =>
@@ -343,9 +372,52 @@ export function sqliteSessionStore(db: Kysely<Database>, sqlite: SQLite.Database
   };
 }
 
+/**
+ * One transaction of a batch on PostgreSQL. Without savepoints each session is one round trip, but a
+ * session that fails loses the transaction: then the answer is undefined, everything rolled back.
+ * With savepoints a session that fails is rolled back alone and answered with its error.
+ */
+async function writeBatch(
+  client: pg.PoolClient,
+  text: ReturnType<typeof postgresStatements>,
+  batch: readonly SessionWrite[],
+  savepoints: boolean,
+): Promise<WriteOutcome[] | undefined> {
+  // Savepoints are released and made anew in one round trip between sessions.
+  await client.query(savepoints ? "BEGIN; SAVEPOINT one" : "BEGIN");
+  const outcomes: WriteOutcome[] = [];
+  for (const [i, w] of batch.entries()) {
+    if (savepoints && i > 0) await client.query("RELEASE SAVEPOINT one; SAVEPOINT one");
+    const values = sessionValues(w);
+    const statement = w.outbox
+      ? { name: "vx_session_mail", text: text.sessionWithMail, values }
+      : { name: "vx_session", text: text.session, values };
+    try {
+      const { rows } = await client.query<{ stored: number }>(statement);
+      outcomes.push(Number(rows[0]?.stored) === 1 ? "stored" : "duplicate");
+    } catch (err) {
+      await client.query(savepoints ? "ROLLBACK TO SAVEPOINT one" : "ROLLBACK");
+      if (!savepoints) return undefined;
+      outcomes.push(failure(err));
+    }
+  }
+  if (savepoints) await client.query("RELEASE SAVEPOINT one");
+  const added = mergedRollup(batch.flatMap((w, i) => (outcomes[i] === "stored" ? w.rollup : [])));
+  if (added.length > 0) {
+    await client.query({
+      name: "vx_rollup",
+      text: text.addToRollup,
+      values: ROLLUP_COLUMNS.map((c) => arrayLiteral(added.map((r) => r[c]))),
+    });
+  }
+  await client.query("COMMIT");
+  return outcomes;
+}
+
 /** PostgreSQL: one pooled connection per batch, named statements prepared once per connection.
  * Batches are written on up to `concurrency` connections at once, leaving the rest of the pool to the
- * other requests. */
+ * other requests. A batch is written straight; only when one of its sessions fails is it written again
+ * with a savepoint around each, so that the others are kept. */
 export function postgresSessionStore(db: Kysely<Database>, pool: pg.Pool, concurrency: number): SessionStore {
   const text = postgresStatements(db);
   return {
@@ -354,39 +426,8 @@ export function postgresSessionStore(db: Kysely<Database>, pool: pg.Pool, concur
       const client = await pool.connect();
       let broken: Error | undefined;
       try {
-        // Savepoints are released and made anew in one round trip between sessions.
-        await client.query("BEGIN; SAVEPOINT one");
-        const outcomes: WriteOutcome[] = [];
-        for (const [i, w] of batch.entries()) {
-          if (i > 0) await client.query("RELEASE SAVEPOINT one; SAVEPOINT one");
-          const values = [
-            ...bind(w.session, SESSION_COLUMNS),
-            ...OPPORTUNITY_COLUMNS.map((c) => w.opportunities.map((o) => o[c])),
-            ...FIGURE_COLUMNS.map((c) => w.figures.map((f) => f[c])),
-            ...(w.outbox ? bind(w.outbox, OUTBOX_COLUMNS) : []),
-          ];
-          const statement = w.outbox
-            ? { name: "vx_session_mail", text: text.sessionWithMail, values }
-            : { name: "vx_session", text: text.session, values };
-          try {
-            const { rows } = await client.query<{ stored: number }>(statement);
-            outcomes.push(Number(rows[0]?.stored) === 1 ? "stored" : "duplicate");
-          } catch (err) {
-            await client.query("ROLLBACK TO SAVEPOINT one");
-            outcomes.push(failure(err));
-          }
-        }
-        await client.query("RELEASE SAVEPOINT one");
-        const added = mergedRollup(batch.flatMap((w, i) => (outcomes[i] === "stored" ? w.rollup : [])));
-        if (added.length > 0) {
-          await client.query({
-            name: "vx_rollup",
-            text: text.addToRollup,
-            values: ROLLUP_COLUMNS.map((c) => added.map((r) => r[c])),
-          });
-        }
-        await client.query("COMMIT");
-        return outcomes;
+        return ((await writeBatch(client, text, batch, false)) ??
+          (await writeBatch(client, text, batch, true))) as WriteOutcome[];
       } catch (err) {
         broken = err instanceof Error ? err : new Error(String(err));
         await client.query("ROLLBACK").catch(() => undefined);

@@ -31,30 +31,52 @@ export function timeoutOptions() {
   };
 }
 
+/** Counts the connections each client holds: admits one more, or refuses it (at once, or once the
+ * process that counts for the machine has answered). */
+export interface ConnectionCounter {
+  open(client: string): boolean | Promise<boolean>;
+  close(client: string): void;
+}
+
+/** The count of one process. */
+export function localCounter(perClient = CONNECTION_LIMITS.perClient): ConnectionCounter {
+  const open = new Map<string, number>();
+  return {
+    open(client) {
+      const n = (open.get(client) ?? 0) + 1;
+      if (n > perClient) return false;
+      open.set(client, n);
+      return true;
+    },
+    close(client) {
+      const left = (open.get(client) ?? 1) - 1;
+      if (left > 0) open.set(client, left);
+      else open.delete(client);
+    },
+  };
+}
+
 /**
- * Closes a new connection at once when its client already holds `perClient`. Proxies in front of the
- * server (`isProxy`) carry everybody's connections and are not counted.
+ * Closes a new connection when its client already holds as many as it may. Proxies in front of the
+ * server (`isProxy`) carry everybody's connections and are not counted. Where the count is another
+ * process's, the connection is served meanwhile and closed if that answers no.
  */
 export function capConnections(
   server: Server,
   isProxy: (ip: string) => boolean,
-  perClient = CONNECTION_LIMITS.perClient,
+  counter: ConnectionCounter = localCounter(),
 ): void {
-  const open = new Map<string, number>();
   server.on("connection", (socket: Socket) => {
     const ip = socket.remoteAddress ?? "";
     if (isProxy(ip)) return;
     const client = clientOf(ip);
-    const n = (open.get(client) ?? 0) + 1;
-    if (n > perClient) {
-      socket.destroy();
-      return;
-    }
-    open.set(client, n);
-    socket.once("close", () => {
-      const left = (open.get(client) ?? 1) - 1;
-      if (left > 0) open.set(client, left);
-      else open.delete(client);
-    });
+    const admitted = (ok: boolean) => {
+      if (!ok) socket.destroy();
+      else if (socket.destroyed) counter.close(client);
+      else socket.once("close", () => counter.close(client));
+    };
+    const ok = counter.open(client);
+    if (typeof ok === "boolean") admitted(ok);
+    else ok.then(admitted, () => admitted(false));
   });
 }

@@ -38,7 +38,15 @@ function readSession(input: Input): SessionSent {
     const fault = jsonFault(o) ?? opportunityFault(o);
     if (fault) throw new BadInput(F.rawData, `Opportunity ${i + 1} of ${F.rawData} ${fault}.`);
   }
-  return { startTimestamp, endTimestamp, moments, rawData, vantorVersion, opportunities: parsed.objects };
+  return {
+    startTimestamp,
+    endTimestamp,
+    moments,
+    rawData,
+    vantorVersion,
+    opportunities: parsed.objects,
+    texts: parsed.texts,
+  };
 }
 
 export function dataRoutes(app: FastifyInstance, ctx: Context): void {

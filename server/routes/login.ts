@@ -63,7 +63,7 @@ export function loginRoutes(app: FastifyInstance, ctx: Context): void {
   auditRoute<LoginOk>(app, AUDIT.loginAuditor, async (input, req) => {
     const login = input.required(F.login, 254).toLowerCase();
     const password = input.text(F.password, { max: 200, nonEmpty: true });
-    const done = await passwordLogin(db, login, password, clientOf(req.ip));
+    const done = await passwordLogin(db, ctx.tokens, login, password, clientOf(req.ip));
     if (isRefused(done)) return passwordLoginRefusal(done);
     return { success: true, ...done };
   });
@@ -72,7 +72,7 @@ export function loginRoutes(app: FastifyInstance, ctx: Context): void {
     const login = input.required(F.login, 254).toLowerCase();
     const password = input.text(F.password, { max: 200, nonEmpty: true });
     const newPassword = input.text(F.newPassword, { max: 200, nonEmpty: true });
-    const done = await passwordLogin(db, login, password, clientOf(req.ip), newPassword);
+    const done = await passwordLogin(db, ctx.tokens, login, password, clientOf(req.ip), newPassword);
     if (isRefused(done)) return passwordLoginRefusal(done);
     return { success: true, ...done };
   });
@@ -89,7 +89,7 @@ export function loginRoutes(app: FastifyInstance, ctx: Context): void {
       };
       const { idp } = ctx.settings;
       const setup = { userPoolId: idp.userPoolId, clientId: idp.clientId, verifyIdToken: ctx.verifyIdToken };
-      const done = await ssoLogin(db, setup, request, clientOf(req.ip));
+      const done = await ssoLogin(db, ctx.tokens, setup, request, clientOf(req.ip));
       if (!isRefused(done)) return { success: true, ...done };
       if (done.refused === "informationNeeded") {
         const message = "Please tell us a little more about yourself to finish signing in.";

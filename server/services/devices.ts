@@ -33,7 +33,7 @@ export async function logout(
     await revokeToken(trx, user.id, uuid);
     return storeDeviceUpload(trx, user.id, upload);
   });
-  tokens.forget(digest(uuid));
+  await tokens.forget(digest(uuid));
   return refused;
 }
 

@@ -11,6 +11,7 @@ import { attemptsIn, countAttempt } from "./ratelimit";
 import { type Refused, refuse } from "./refused";
 import { hashPassword, needsRehash, newId, verifyPassword } from "./security";
 import { additionalInformationForm, readAdditionalInformation } from "./ssoForm";
+import type { TokenCache } from "./tokenCache";
 import { newUserRow, type User, userByEmail } from "./users";
 
 /** Which of the account's passwords this is: its own, or one mailed by a reset. */
@@ -31,6 +32,7 @@ export type PasswordLoginRefused =
  */
 export async function passwordLogin(
   db: Kysely<Database>,
+  tokens: TokenCache,
   login: string,
   password: string,
   from: string,
@@ -63,20 +65,31 @@ export async function passwordLogin(
         ? await hashPassword(password)
         : used;
   const replaced = newPassword !== undefined || match === "reset";
-  return db.transaction().execute(async (trx) => {
-    if (replaced || hash !== used) {
-      await trx
-        .updateTable("users")
-        .set({
-          password_hash: hash,
-          ...(replaced ? { reset_password_hash: null, reset_expires_at: null } : {}),
-          ...(newPassword !== undefined ? { password_change_required: 0 } : {}),
-        })
-        .where("id", "=", user.id)
-        .execute();
-    }
-    return loginReply(trx, user);
-  });
+  return afterEnding(tokens, (ended) =>
+    db.transaction().execute(async (trx) => {
+      if (replaced || hash !== used) {
+        await trx
+          .updateTable("users")
+          .set({
+            password_hash: hash,
+            ...(replaced ? { reset_password_hash: null, reset_expires_at: null } : {}),
+            ...(newPassword !== undefined ? { password_change_required: 0 } : {}),
+          })
+          .where("id", "=", user.id)
+          .execute();
+      }
+      return loginReply(trx, user, ended);
+    }),
+  );
+}
+
+/** Runs a login's transaction, then forgets the tokens it ended (an account's oldest, pushed out by
+ * the new one) here and on the other instances. */
+async function afterEnding<T>(tokens: TokenCache, login: (ended: string[]) => Promise<T>): Promise<T> {
+  const ended: string[] = [];
+  const done = await login(ended);
+  await tokens.forget(...ended);
+  return done;
 }
 
 export interface SsoSetup {
@@ -113,6 +126,7 @@ const SSO_FAILURES = { max: 100, windowMs: 15 * 60_000 };
 
 export async function ssoLogin(
   db: Kysely<Database>,
+  tokens: TokenCache,
   setup: SsoSetup,
   r: SsoRequest,
   from: string,
@@ -138,14 +152,16 @@ export async function ssoLogin(
     if (user.sso_subject && user.sso_subject !== subject) return refuse("linkedElsewhere");
     if (user.disabled_at !== null) return refuse("disabled");
     const linked = { ...user, sso_subject: subject, verified_email: user.verified_email ?? email };
-    return db.transaction().execute(async (trx) => {
-      await trx
-        .updateTable("users")
-        .set({ sso_subject: linked.sso_subject, verified_email: linked.verified_email })
-        .where("id", "=", linked.id)
-        .execute();
-      return loginReply(trx, linked);
-    });
+    return afterEnding(tokens, (ended) =>
+      db.transaction().execute(async (trx) => {
+        await trx
+          .updateTable("users")
+          .set({ sso_subject: linked.sso_subject, verified_email: linked.verified_email })
+          .where("id", "=", linked.id)
+          .execute();
+        return loginReply(trx, linked, ended);
+      }),
+    );
   }
   return firstSsoLogin(db, r, claims, { email, subject });
 }
@@ -175,8 +191,9 @@ async function firstSsoLogin(
     org_id: org.id,
     sso_subject: who.subject,
   });
+  // A new account has no tokens to push out.
   return db.transaction().execute(async (trx) => {
     await trx.insertInto("users").values(created).execute();
-    return loginReply(trx, created);
+    return loginReply(trx, created, []);
   });
 }

@@ -154,10 +154,10 @@ export type LoginData = Omit<LoginOk, "success">;
 /** Builds the login reply and counts the login. A verified account gets a token; one not verified yet
  * a sign-up token, the secret that changes it until then (its id alone does not). The account's
  * sessions are left out: the device puts them in place of its own, which would drop sessions it has
- * not sent yet. */
-export async function loginReply(db: Kysely<Database>, user: User): Promise<LoginData> {
+ * not sent yet. Tokens the new one pushes out go into `ended`. */
+export async function loginReply(db: Kysely<Database>, user: User, ended: string[]): Promise<LoginData> {
   const org = await organizationById(db, user.org_id);
-  const token = await issueToken(db, user.id, user.verified_email ? "account" : "setup");
+  const token = await issueToken(db, user.id, user.verified_email ? "account" : "setup", ended);
   const fields: UserFields = {
     unverifiedEmail: user.unverified_email,
     verifiedEmail: user.verified_email ?? "",

@@ -1,11 +1,13 @@
 // Passwords, tokens and codes. Passwords are stored as scrypt hashes; tokens and codes come from the
 // system's CSPRNG and are stored only as SHA-256 digests, so a copy of the database signs no one in.
 
-import { createHash, randomBytes, randomInt, randomUUID, scrypt, timingSafeEqual } from "node:crypto";
+import { createHash, randomBytes, randomInt, randomUUID, timingSafeEqual } from "node:crypto";
+import { defaultHashMemory, type Hasher, HashPool, hashSlots } from "./hashPool";
 
 /** scrypt's cost as a power of two: 2^17 with r=8, p=1 is today's usual minimum for passwords. */
 export const DEFAULT_PASSWORD_COST = 17;
-const R = 8;
+export const PASSWORD_HASH_R = 8;
+const R = PASSWORD_HASH_R;
 const P = 1;
 const KEYLEN = 32;
 
@@ -16,33 +18,17 @@ export function usePasswordCost(logN: number): void {
   cost = logN;
 }
 
-// Each hash holds 128·N·r bytes (128 MiB at 2^17) for its whole run on a thread-pool thread, so
-// only a few run at once: memory stays bounded and the pool keeps threads for files and DNS.
-const MAX_CONCURRENT_HASHES = 2;
-let running = 0;
-const waiting: (() => void)[] = [];
+/** Where hashes run: by default a pool of this process sized to the machine (a quarter of its memory);
+ * the server sets it from its settings, and a server of several processes hands them to one pool. */
+let hasher: Hasher | undefined;
 
-async function withHashSlot<T>(work: () => Promise<T>): Promise<T> {
-  if (running >= MAX_CONCURRENT_HASHES) await new Promise<void>((go) => waiting.push(go));
-  else running++;
-  try {
-    return await work();
-  } finally {
-    const next = waiting.shift();
-    if (next) next();
-    else running--;
-  }
+export function usePasswordHasher(h: Hasher): void {
+  hasher = h;
 }
 
 function scryptAsync(password: string, salt: Buffer, N: number, r: number, p: number, keylen: number) {
-  return withHashSlot(
-    () =>
-      new Promise<Buffer>((resolve, reject) =>
-        scrypt(password, salt, keylen, { N, r, p, maxmem: 128 * N * r * p + 32 * 1024 * 1024 }, (err, key) =>
-          err ? reject(err) : resolve(key),
-        ),
-      ),
-  );
+  hasher ??= new HashPool(hashSlots(defaultHashMemory(), 2 ** cost, R));
+  return hasher.scrypt({ password, salt, N, r, p, keylen });
 }
 
 export async function hashPassword(password: string): Promise<string> {

@@ -17,6 +17,8 @@ export interface SessionSent {
   rawData: string;
   vantorVersion: string;
   opportunities: Record<string, unknown>[];
+  /** Each opportunity's JSON text as it arrived; written anew from the objects when absent. */
+  texts?: readonly string[];
 }
 
 export interface Submission extends SessionSent {
@@ -46,7 +48,7 @@ export function opportunityFault(o: Record<string, unknown>): string | null {
 }
 
 /** The rows of a session: the session under a time-ordered key, its opportunities under its key and
- * their position, each opportunity's members once, as JSON. */
+ * their position, each opportunity's members once, as JSON (the text the device sent). */
 export function sessionWrite(s: Submission, receivedAt = Date.now()): SessionWrite {
   const first = s.opportunities[0] ?? {};
   const id = timeOrderedId(receivedAt);
@@ -76,7 +78,7 @@ export function sessionWrite(s: Submission, receivedAt = Date.now()): SessionWri
       compliance: textOf(o.compliance, 20),
       indications: textOf(o.indications),
       recorded_at: numberOf(o.recordedAt),
-      data: JSON.stringify(o),
+      data: s.texts?.[position] ?? JSON.stringify(o),
       ...countingColumns(o),
     })),
   };

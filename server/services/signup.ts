@@ -130,7 +130,7 @@ export async function verifyCode(
     await revokeTokens(trx, user.id, "setup");
     return issueToken(trx, user.id);
   });
-  tokens.forgetUser(user.id);
+  await tokens.forgetUser(user.id);
   return { uuid, email };
 }
 
@@ -208,6 +208,6 @@ export async function resendInstructions(
     await revokeTokens(trx, user.id, "setup");
     await mail.queue(trx, registrationMail(user.unverified_email, password, code, lang), { secret: true });
   });
-  tokens.forgetUser(user.id);
+  await tokens.forgetUser(user.id);
   return { email: user.unverified_email };
 }

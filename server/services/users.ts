@@ -96,7 +96,7 @@ async function ownToken(
   if (token?.user_id !== userId || token.kind !== kind) return false;
   if (token.last_used_at < now - TOKEN_IDLE_MS) {
     await db.deleteFrom("tokens").where("token_hash", "=", hash).execute();
-    tokens.forget(hash);
+    await tokens.forget(hash);
     return false;
   }
   let lastUsedAt = token.last_used_at;
@@ -144,10 +144,13 @@ export async function authorize(
   return user;
 }
 
+/** A new token of the account. Its oldest tokens past the account's number are ended; their digests
+ * go into `ended`, for the caller to forget in the token cache once this has committed. */
 export async function issueToken(
   db: Kysely<Database>,
   userId: string,
   kind: TokenKind = "account",
+  ended: string[] = [],
 ): Promise<string> {
   const token = newToken();
   const now = Date.now();
@@ -177,6 +180,7 @@ export async function issueToken(
         surplus.map((t) => t.token_hash),
       )
       .execute();
+    ended.push(...surplus.map((t) => t.token_hash));
   }
   return token;
 }
