@@ -4,8 +4,8 @@ import { performance } from "node:perf_hooks";
 import type { Opportunity } from "../src/core/engine/model/opportunity";
 import { addOpportunityToSession, createNewSession } from "../src/core/engine/sessions";
 import { getStore } from "../src/core/engine/store/registry";
-import { loadStores, STORE_IDS, syncAllStores, unloadStores } from "../src/core/engine/store/stores";
-import { IndexedDbBacking } from "../src/platform/backing.indexeddb";
+import { indexedDbCopy, loadStores, syncAllStores, unloadStores } from "../src/core/engine/store/stores";
+import type { IndexedDbBacking } from "../src/platform/backing.indexeddb";
 import { setDeviceMode } from "../src/platform/device";
 
 function quantile(sorted: number[], q: number): number {
@@ -14,7 +14,7 @@ function quantile(sorted: number[], q: number): number {
 
 /** Fills the stores with `sessions` ended sessions of ten opportunities each. */
 async function fill(dbName: string, sessions: number): Promise<IndexedDbBacking> {
-  const backing = new IndexedDbBacking(dbName, STORE_IDS);
+  const backing = indexedDbCopy(dbName);
   unloadStores();
   await loadStores({ backing });
   const sessionStore = getStore("Sessions");
