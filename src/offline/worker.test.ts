@@ -58,6 +58,7 @@ const BUILT = [
   { url: "assets/formRenderer-Fr12Fr34.js", revision: null, group: "forms" },
   { url: "assets/formio.form-Fo12Fo34.js", revision: null, group: "forms" },
   { url: "assets/chart-Ch12Ch34.js", revision: null, group: "chart" },
+  { url: "assets/i18n/fr.json", revision: "1", group: "texts-fr" },
 ];
 const release = releaseOf(BUILT);
 const FORMS = ["/assets/formRenderer-Fr12Fr34.js", "/assets/formio.form-Fo12Fo34.js"];
@@ -77,6 +78,7 @@ beforeEach(() => {
     [FORMS[0], "renderer v1"],
     [FORMS[1], "formio v1"],
     ["/assets/chart-Ch12Ch34.js", "chart v1"],
+    ["/assets/i18n/fr.json", "{}"],
     ["/vantorix/submit_data", "{}"],
   ]);
   cache = new MemoryCache(net);
@@ -238,6 +240,15 @@ describe("parts kept once used", () => {
     // A file of a kept part that the new release lacks fails the update, as any of its files would.
     net.files.delete("/assets/formio.form-Fo56Fo34.js");
     await expect(install(world, v2, true)).rejects.toThrow();
+  });
+
+  it("an update from a release that noted no parts keeps those whose files it holds under the same path", async () => {
+    await install(world, release, false);
+    await cache.put(`${ORIGIN}/assets/i18n/fr.json`, new Response("{}"));
+    net.asked.length = 0;
+    await install(world, release, true);
+    expect(net.asked).toContain(`GET ${ORIGIN}/assets/i18n/fr.json`);
+    expect(net.asked.some((a) => a.includes("formio"))).toBe(false);
   });
 });
 

@@ -84,7 +84,7 @@ export function releaseOf(files: readonly BuiltFile[]): Release {
 export async function install(world: WorkerWorld, release: Release, isUpdate: boolean): Promise<void> {
   try {
     const cache = await world.caches.open(CACHE_NAME);
-    const kept = isUpdate ? await keptParts(world, cache) : [];
+    const kept = isUpdate ? await keptParts(world, cache, release) : [];
     const paths = [...release.install, ...kept.flatMap((part) => release.parts.get(part) ?? [])];
     await cache.addAll(paths.map((p) => world.origin + p));
   } catch (e) {
@@ -93,19 +93,24 @@ export async function install(world: WorkerWorld, release: Release, isUpdate: bo
   }
 }
 
-/** The parts of the running release of which the cache holds a file. */
-async function keptParts(world: WorkerWorld, cache: Cache): Promise<string[]> {
+/**
+ * The parts the device keeps: those of which the cache holds a file of the running release, by its
+ * notes, or a file under the same path in the new one (a file named without a content hash, kept by
+ * a release that noted no parts).
+ */
+async function keptParts(world: WorkerWorld, cache: Cache, release: Release): Promise<string[]> {
   const notes = await readNotes(world, cache);
-  const kept: string[] = [];
-  for (const [part, paths] of Object.entries(notes?.parts ?? {})) {
+  const kept = new Set<string>();
+  for (const [part, paths] of [...Object.entries(notes?.parts ?? {}), ...release.parts]) {
+    if (kept.has(part)) continue;
     for (const p of paths) {
       if (await cache.match(world.origin + p)) {
-        kept.push(part);
+        kept.add(part);
         break;
       }
     }
   }
-  return kept;
+  return [...kept];
 }
 
 /**
