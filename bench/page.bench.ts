@@ -9,7 +9,6 @@ import { join, resolve } from "node:path";
 import { type Browser, type CDPSession, chromium, type Page, type Request } from "@playwright/test";
 import { findChromium } from "../e2e/chromium";
 import { organizationAuditor, startTestServer, type TestServer } from "../e2e/fixtures/server";
-import { hashPassword } from "../server/services/security";
 
 const ROOT = resolve(import.meta.dirname, "..");
 const BUDGET_KB = 300;
@@ -193,17 +192,13 @@ export default async function pageBench(): Promise<string> {
       first: "Bo",
       last: "Ench",
       emailPrefix: "bench-visit",
+      password: PASSWORD,
       lists: (name) => ({
         locations: [{ name: "Ward 1" }],
         professions: [{ name: "Nurse" }],
         configuration: { institutionName: name, autosyncMode: "manual" },
       }),
     });
-    await server.db
-      .updateTable("users")
-      .set({ password_hash: await hashPassword(PASSWORD) })
-      .where("id", "=", plain.id)
-      .execute();
     const accounts = [
       {
         label: "organization without custom forms",
