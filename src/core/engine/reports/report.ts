@@ -7,9 +7,9 @@ import {
   wilsonInterval,
 } from "../../../compliance";
 import { translate } from "../i18n/i18n";
+import type { Session } from "../model/session";
 import { Settings } from "../settings";
 import { getStore } from "../store/registry";
-import type { Session } from "../model/session";
 import { figuresOf } from "./figures";
 
 // The report as the chart screen shows it: the query built from the settings and the screen's
