@@ -117,13 +117,13 @@ export default async function reportUiBench(): Promise<string> {
     }
     const after = loadavg().map((l) => l.toFixed(1));
     // Sessions the start took for empty would make the figures those of a shorter history.
-    const kept = await page.evaluate(
-      () =>
-        (
-          window as unknown as { Vantorix: { getStore(id: string): { getTotalCount(): number } } }
-        ).Vantorix.getStore("Sessions").getTotalCount(),
+    const kept = await page.evaluate(() =>
+      (
+        window as unknown as { Vantorix: { getStore(id: string): { getTotalCount(): number } } }
+      ).Vantorix.getStore("Sessions").getTotalCount(),
     );
-    if (kept !== SESSIONS) throw new Error(`the device holds ${kept} sessions after the start, not ${SESSIONS}`);
+    if (kept !== SESSIONS)
+      throw new Error(`the device holds ${kept} sessions after the start, not ${SESSIONS}`);
     const [first, ...rest] = taps;
     const sorted = (k: 0 | 1) => rest.map((t) => t[k]).sort((a, b) => a - b);
     const row = (label: string, k: 0 | 1) =>
