@@ -121,18 +121,18 @@ async function workerHolds(page: Page, paths: string[], own: string[]): Promise<
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
-  await page.waitForFunction(
-    async ({ paths, own }) => {
-      const path = (u: string) => new URL(u).pathname.replace(/\/index\.html$/, "/");
-      const used = performance.getEntriesByType("resource").map((e) => path(e.name));
-      const wanted = [...paths, ...used.filter((p) => own.includes(p))];
-      const cache = await caches.open("service-worker-v1");
-      const have = new Set((await cache.keys()).map((r) => path(r.url)));
-      return navigator.serviceWorker.controller !== null && wanted.every((p) => have.has(p));
-    },
-    { paths, own },
-    { polling: 200, timeout: 60_000 },
-  );
+  // Plain text, so that no build step wraps its functions in helpers the page does not have.
+  const holds = `(async () => {
+    const paths = ${JSON.stringify(paths)};
+    const own = ${JSON.stringify(own)};
+    const path = (u) => new URL(u).pathname.replace(/\\/index\\.html$/, "/");
+    const used = performance.getEntriesByType("resource").map((e) => path(e.name));
+    const wanted = [...paths, ...used.filter((p) => own.includes(p))];
+    const cache = await caches.open("service-worker-v1");
+    const have = new Set((await cache.keys()).map((r) => path(r.url)));
+    return navigator.serviceWorker.controller !== null && wanted.every((p) => have.has(p));
+  })()`;
+  await page.waitForFunction(holds, undefined, { polling: 200, timeout: 60_000 });
 }
 
 interface Visit {
@@ -229,9 +229,19 @@ export default async function pageBench(): Promise<string> {
         return `${s.median.toFixed(1)} (${s.min.toFixed(1)}–${s.max.toFixed(1)})`;
       });
       const total = spread(part(() => true)).median;
+      // The form renderer is fetched after login only for an organization with custom forms, so
+      // that its forms open offline: shown apart, beside what the rest of the visit took.
+      const renderer = spread(part((c) => (files.groups.forms ?? []).includes(c.path))).median;
+      const rest = total - renderer;
+      const verdict =
+        total <= BUDGET_KB * 1024
+          ? "within"
+          : renderer > 0 && rest <= BUDGET_KB * 1024
+            ? `over: ${kb(renderer)} of it the form renderer kept after login; the rest ${kb(rest)}, within`
+            : "over";
       const menu = spread(visits.map((v) => v.loginToMenu));
       rows.push(
-        `| ${account.label} | ${cells.join(" | ")} | ${total <= BUDGET_KB * 1024 ? "within" : "over"} | ${menu.median.toFixed(0)} (${menu.min.toFixed(0)}–${menu.max.toFixed(0)}) |`,
+        `| ${account.label} | ${cells.join(" | ")} | ${verdict} | ${menu.median.toFixed(0)} (${menu.min.toFixed(0)}–${menu.max.toFixed(0)}) |`,
       );
       // What the worker fetched itself in the first round: the files the page had not.
       const fetched = visits[0].counted.filter((c) => c.source === "worker" && c.wire > 0);
