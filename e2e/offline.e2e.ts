@@ -4,10 +4,11 @@ import { join, resolve } from "node:path";
 import { test as base, type Page } from "@playwright/test";
 import type { Kysely } from "kysely";
 import type { Database } from "../server/db/schema";
+import { DEMO_FILE } from "../server/services/demo";
 import { loadSessions } from "../server/services/sessions";
 import { expect, seedDevice } from "./fixtures";
 import { answerDialog, INDIVIDUAL_AUDITOR } from "./fixtures/audit";
-import { offlineReady } from "./fixtures/offline";
+import { firstVisit, offlineReady } from "./fixtures/offline";
 import { organizationAuditor, startTestServer } from "./fixtures/server";
 
 // The page without a network: started from the service worker's cache after one visit, an audit
@@ -75,11 +76,13 @@ for (const device of ["knows it is offline", "believes itself online"] as const)
   }) => {
     const a = await organizationDevice(page, server.db);
     await offlineReady(page);
-    // Every file of the build is stored, the program of a screen not yet opened too.
-    expect(await cachedPaths(page)).toEqual(
-      expect.arrayContaining(["/", "/index.html", "/manifest.webmanifest"]),
-    );
-    expect((await cachedPaths(page)).some((p) => /^\/assets\/vx-helpmenu-.*\.js$/.test(p))).toBe(true);
+    // What the audit needs is stored, the program of a screen not yet opened too; the page once.
+    const held = await cachedPaths(page);
+    expect(held).toEqual(expect.arrayContaining(["/", "/manifest.webmanifest"]));
+    expect(held).not.toContain("/index.html");
+    expect(held.some((p) => /^\/assets\/vx-sessionlist-.*\.js$/.test(p))).toBe(true);
+    // Not the parts kept once used: this organization has no custom forms.
+    expect(held.filter((p) => /^\/assets\/(formio\.form|formRenderer|vx-helpmenu)-/.test(p))).toEqual([]);
     await page.close();
 
     await context.setOffline(true);
@@ -89,7 +92,8 @@ for (const device of ["knows it is offline", "believes itself online"] as const)
         Object.defineProperty(Navigator.prototype, "onLine", { get: () => true, configurable: true }),
       );
     }
-    await offline.goto("/");
+    // The installed app starts at the page's own file: the same stored page.
+    await offline.goto(device === "knows it is offline" ? "/" : "/index.html");
     const menu = offline.locator("vx-mainmenu");
     await menu.locator("[data-action=new-session]").click();
     await offline.locator("vx-location ion-item", { hasText: "Ward 3 East" }).click();
@@ -190,7 +194,7 @@ test("a file of the app that was never stored fails without a network as it woul
   try {
     const page = await context.newPage();
     await individualOffline(page, server.url);
-    // The help menu's program never reached the worker's cache (as if the install had left it out).
+    // The help menu's program never reached the worker's cache (the install leaves help out).
     await page.evaluate(async () => {
       const cache = await caches.open("service-worker-v1");
       for (const r of await cache.keys())
@@ -227,6 +231,102 @@ test("a file of the app that was never stored fails without a network as it woul
     await server.close().catch(() => undefined);
   }
 });
+
+const FORM_PASSWORD = "forms-offline-1";
+
+test("a device with custom forms opens a form, and its report's chart once drawn, without a network after its first online start", async ({
+  browser,
+}) => {
+  // A server of its own, to be taken away: the worker's own requests ignore the page's offline switch.
+  const server = await startTestServer("forms-offline");
+  const context = await browser.newContext();
+  try {
+    const a = await organizationAuditor(server.db, {
+      org: "Forms Hospital",
+      first: "Noor",
+      last: "Haddad",
+      emailPrefix: "forms-offline",
+      password: FORM_PASSWORD,
+      lists: (name) => ({
+        locations: [{ name: "Ward 3 East" }],
+        device_settings: { cformEnabled: "enabled" },
+        configuration: { institutionName: name, autosyncMode: "manual" },
+        cform_templates: DEMO_FILE.cform_templates?.slice(0, 1),
+      }),
+    });
+    const page = await context.newPage();
+    await firstVisit(page, server.url, a.device.verifiedEmail, FORM_PASSWORD);
+    // Past the first login's setup, and the tutorial it offers skipped.
+    const ok = page.locator("ion-alert").getByRole("button", { name: "OK" });
+    await page.locator("vx-tutorialmodal [data-action=modal-settings-save]").click();
+    await ok.click();
+    await page.locator("vx-tutorial [data-action=skip-tutorial]").click();
+    await ok.click();
+    await expect(page.locator("vx-tutorial")).toHaveCount(0);
+    // An ended audit, and the report once: its chart drawn.
+    await page.evaluate(() => {
+      const F = (window as unknown as AuditWindow).Vantorix.utils.Functions;
+      const session = F.createNewSession("Ward 3 East");
+      const o = F.addOpportunityToSession();
+      o.setProfession("Nurse");
+      o.setCompliance("Rub");
+      o.updateIndications("M1");
+      session.endSession();
+    });
+    await page.locator("vx-mainmenu [data-action=view-report]").click();
+    await page.waitForFunction(() => performance.getEntriesByName("vx-chart-drawn").length > 0);
+    // The worker holds the renderer (the device has templates) and the chart, and no help: never opened.
+    const parts = /^\/assets\/(formio\.form|formRenderer|chart|chartjs|vx-helpmenu)-[^/]*\.js$/;
+    await expect
+      .poll(async () => (await cachedPaths(page)).filter((p) => parts.test(p)).map((p) => p.split("-")[0]))
+      .toEqual(
+        expect.arrayContaining([
+          "/assets/formio.form",
+          "/assets/formRenderer",
+          "/assets/chart",
+          "/assets/chartjs",
+        ]),
+      );
+    expect((await cachedPaths(page)).some((p) => p.includes("vx-helpmenu"))).toBe(false);
+    // Then the network goes, and nothing is left in the browser's own cache.
+    await server.close();
+    await (await context.newCDPSession(page)).send("Network.clearBrowserCache");
+    await page.close();
+
+    const report = await context.newPage();
+    await report.goto(server.url);
+    await report.locator("vx-mainmenu [data-action=view-report]").click();
+    await report.waitForFunction(() => performance.getEntriesByName("vx-chart-drawn").length > 0);
+    await report.close();
+    const offline = await context.newPage();
+    await offline.goto(server.url);
+    await offline.locator("vx-mainmenu [data-action=new-session]").click();
+    await offline
+      .locator("page-cform-templates-list ion-item", { hasText: "Environmental cleaning check" })
+      .click();
+    const form = offline.locator("page-cform-template");
+    await expect(form.locator(".ts-control")).toBeVisible();
+    await expect(form.getByRole("radio", { name: "Yes", exact: true })).toBeVisible();
+  } finally {
+    await context.close();
+    await server.close().catch(() => undefined);
+  }
+});
+
+interface AuditWindow {
+  Vantorix: {
+    utils: {
+      Functions: {
+        createNewSession(location: string): { endSession(): void };
+        addOpportunityToSession(): {
+          setProfession(p: string): void;
+          setCompliance(c: string): void;
+          updateIndications(k: string): void;
+        };
+      };
+    };
+  };
+}
 
 /** A device of an individual auditor whose page the service worker runs. */
 async function individualOffline(page: Page, url: string): Promise<void> {

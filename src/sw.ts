@@ -7,15 +7,18 @@ import {
   cleanUp,
   install,
   isSkipWaiting,
-  ownPaths,
+  KEEP_PART,
+  keepMessage,
+  keepPart,
+  keepUsed,
+  releaseOf,
   respond,
   type WorkerWorld,
 } from "./offline/worker";
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: BuiltFile[] };
 
-const paths = ownPaths(self.__WB_MANIFEST);
-const own = new Set(paths);
+const release = releaseOf(self.__WB_MANIFEST);
 
 function world(keepAlive: (work: Promise<unknown>) => void): WorkerWorld {
   return { caches: self.caches, fetch: (r) => self.fetch(r), origin: self.location.origin, keepAlive };
@@ -26,7 +29,7 @@ self.addEventListener("install", (event) => {
   event.waitUntil(
     install(
       world(() => undefined),
-      paths,
+      release,
       isUpdate,
     ),
   );
@@ -36,20 +39,32 @@ self.addEventListener("activate", (event) => {
   event.waitUntil(
     cleanUp(
       world(() => undefined),
-      paths,
-    ).catch((e: unknown) => console.log("sw@3 the old files could not all be removed", e)),
+      release,
+    )
+      .catch((e: unknown) => console.log("sw@3 the old files could not all be removed", e))
+      // A page opened before there was a worker runs files fresh from the network: this worker
+      // takes it over at once, so that what it opens from now on is kept where first used.
+      .then(() => self.clients.claim()),
   );
 });
 
 self.addEventListener("fetch", (event) => {
   const answer = respond(
     world((work) => event.waitUntil(work)),
-    own,
+    release,
     event.request,
   );
   if (answer) event.respondWith(answer);
 });
 
 self.addEventListener("message", (event) => {
-  if (isSkipWaiting(event.data)) void self.skipWaiting();
+  if (isSkipWaiting(event.data)) {
+    void self.skipWaiting();
+    return;
+  }
+  const keep = keepMessage(event.data);
+  if (!keep) return;
+  const w = world(() => undefined);
+  const work = keep.type === KEEP_PART ? keepPart(w, release, keep.part) : keepUsed(w, release, keep.urls);
+  event.waitUntil(work.catch((e: unknown) => console.log("sw@4 files not kept for offline use", e)));
 });

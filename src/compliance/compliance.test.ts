@@ -1,16 +1,20 @@
 import { describe, expect, it } from "vitest";
 import {
+  addComplianceHash,
   type ComplianceQuery,
   computeCompliance,
   contributionOf,
   currentMonth,
+  emptyTotals,
   figure,
   funnel,
   funnelLimits,
   parsePeriod,
   type ReportSession,
   reportDurationMs,
+  sessionFigures,
   sharePercent,
+  statsOf,
   trendBuckets,
   wilsonInterval,
 } from ".";
@@ -87,6 +91,60 @@ describe("the compliance figures", () => {
     const broken = [{ ...SESSIONS[0], cachedStats: "{not json" }];
     expect(computeCompliance(broken, q()).noData).toBe(true);
     expect(computeCompliance(SESSIONS, q()).noData).toBe(false);
+  });
+});
+
+describe("statistics summed once", () => {
+  const odd: ReportSession = {
+    ...SESSIONS[0],
+    id: "odd",
+    cachedStats: JSON.stringify({
+      Nurse: {
+        opportunities: { Missed: "2", Wash: 1 },
+        indications: { Rub: 3 },
+        M9: { Missed: 4 },
+        M1: null,
+      },
+      Porter: null,
+      Tech: "x",
+      constructor: { opportunities: { Missed: 1, Wash: 0, Rub: 0 } },
+    }),
+  };
+  const all = [...SESSIONS, odd];
+
+  /** Each counted session's statistics added profession by profession, as the rule reads. */
+  function byTheRule(over: Partial<ComplianceQuery>) {
+    const query = q(over);
+    const totals = emptyTotals(query.scheme);
+    for (const s of all) {
+      if (s.moments !== query.scheme || s.startTimestamp < query.periodStart) continue;
+      const st = statsOf(s.cachedStats);
+      if (query.filterKind === "Profession")
+        addComplianceHash(
+          totals,
+          Object.hasOwn(st, query.filterValue ?? "") ? st[query.filterValue ?? ""] : undefined,
+        );
+      else for (const p of Object.values(st)) addComplianceHash(totals, p);
+    }
+    return totals;
+  }
+
+  it.each([
+    ["every profession", {}],
+    ["one profession", { filterKind: "Profession", filterValue: "Nurse" }],
+    ["a profession whose statistics are not an object", { filterKind: "Profession", filterValue: "Tech" }],
+    [
+      "a profession named like an object's own member",
+      { filterKind: "Profession", filterValue: "constructor" },
+    ],
+  ] as const)("count as the rule adds the text, odd members and values included: %s", (_name, over) => {
+    const summed = all.map((s) => ({ ...s, cachedStats: "{}", figures: sessionFigures(s.cachedStats) }));
+    const totals = byTheRule(over);
+    const result = computeCompliance(summed, q({ ...over, totalColumn: "Indications" }));
+    expect(result.opportunities).toEqual(totals.opportunities);
+    expect(result.columns.map((c) => [c.missed, c.complied])).toEqual(
+      ["indications", "M1", "M2", "M3", "M4"].map((k) => [totals[k].Missed, totals[k].Complied]),
+    );
   });
 });
 

@@ -17,6 +17,8 @@ export interface ReportSession {
   location: string;
   /** The statistics as stored: JSON text or the object itself. */
   cachedStats: unknown;
+  /** The same statistics already summed for the report (`sessionFigures`), when the caller keeps them. */
+  figures?: SessionFigures;
 }
 
 export interface MissedComplied {
@@ -101,6 +103,40 @@ export function statsOf(cachedStats: unknown): CachedStats {
   }
 }
 
+/** The members the report can count, in the order of the figures' pairs. */
+const MEMBERS = ["indications", "opportunities", "M1", "M2", "M3", "M4", "M5", "In", "Out"] as const;
+const MEMBER_INDEX = new Map<string, number>(MEMBERS.map((m, i) => [m, i]));
+
+/**
+ * A session's statistics as the report adds them: for each member a pair Missed, Complied (at 2i
+ * and 2i + 1), for all its professions together and for each one.
+ */
+export interface SessionFigures {
+  all: Float64Array;
+  byProfession: Map<string, Float64Array>;
+}
+
+const pairs = () => new Float64Array(MEMBERS.length * 2);
+
+/** Sums a session's statistics once, so that a report over many sessions need not read them again. */
+export function sessionFigures(cachedStats: unknown): SessionFigures {
+  const all = pairs();
+  const byProfession = new Map<string, Float64Array>();
+  for (const [profession, stats] of Object.entries(statsOf(cachedStats))) {
+    if (!stats || typeof stats !== "object") continue;
+    const own = pairs();
+    for (const [member, c] of Object.entries(stats)) {
+      const i = MEMBER_INDEX.get(member);
+      if (i === undefined || !c) continue;
+      own[2 * i] += count(c.Missed);
+      own[2 * i + 1] += count(c.Wash) + count(c.Rub);
+    }
+    for (let j = 0; j < own.length; j++) all[j] += own[j];
+    byProfession.set(profession, own);
+  }
+  return { all, byProfession };
+}
+
 function counted(s: ReportSession, q: ComplianceQuery): boolean {
   if (q.sessionId !== undefined && q.sessionId !== null && q.sessionId !== "") {
     if (s.id !== q.sessionId) return false;
@@ -114,13 +150,19 @@ function counted(s: ReportSession, q: ComplianceQuery): boolean {
 
 /** The report's columns over the sessions the query covers. */
 export function computeCompliance(sessions: Iterable<ReportSession>, q: ComplianceQuery): ComplianceResult {
-  const totals = emptyTotals(q.scheme);
+  const sum = pairs();
   const profession = q.filterKind === "Profession" && q.filterValue ? q.filterValue : undefined;
   for (const s of sessions) {
     if (!counted(s, q)) continue;
-    const stats = statsOf(s.cachedStats);
-    if (profession !== undefined) addComplianceHash(totals, stats[profession]);
-    else for (const p of Object.values(stats)) addComplianceHash(totals, p);
+    const figures = s.figures ?? sessionFigures(s.cachedStats);
+    const add = profession === undefined ? figures.all : figures.byProfession.get(profession);
+    if (add) for (let j = 0; j < add.length; j++) sum[j] += add[j];
+  }
+  const totals = emptyTotals(q.scheme);
+  for (const [key, pair] of Object.entries(totals)) {
+    const i = MEMBER_INDEX.get(key) as number;
+    pair.Missed = sum[2 * i];
+    pair.Complied = sum[2 * i + 1];
   }
   const opportunities = totals.opportunities;
   const noData = opportunities.Missed + opportunities.Complied === 0;

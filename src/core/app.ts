@@ -15,6 +15,7 @@ import { getController, registerController } from "./controller/registry";
 import { SettingsController } from "./controller/settings/Settings";
 import { openVerificationPage, returnToOrigin, verificationOrigin } from "./controller/user/origin";
 import { translate } from "./engine/i18n/i18n";
+import { keepReportFigures } from "./engine/reports/figures";
 import { Settings } from "./engine/settings";
 import { getStore } from "./engine/store/registry";
 import { Version } from "./engine/version";
@@ -291,6 +292,8 @@ export function launch(): void {
   publish();
   console.log(Version.getDetails());
   VxFirstPage.storesReady = Vantorix.loadStores().finally(followLanguage);
+  // Once the stores are in, the report's figures are summed in the background.
+  void VxFirstPage.storesReady.catch(() => undefined).then(() => keepReportFigures(getStore("Sessions")));
   // Started, not awaited; but what it reports (changed settings, unsent data) is in the stores, so
   // it runs once they are loaded: before, it found no settings and sent nothing.
   void VxFirstPage.storesReady

@@ -68,8 +68,9 @@ class FakeRest implements RestWatch {
 function page(opts: { controlled: boolean; fails?: boolean; resting?: boolean }) {
   const registration = new FakeRegistration();
   const changes: Array<() => void> = [];
+  const controller = new FakeWorker();
   const container: ContainerLike = {
-    controller: opts.controlled ? {} : null,
+    controller: opts.controlled ? controller : null,
     register: async () => {
       if (opts.fails) throw new Error("blocked");
       return registration;
@@ -86,14 +87,17 @@ function page(opts: { controlled: boolean; fails?: boolean; resting?: boolean })
     reload: () => reloads++,
     log: (m) => log.push(m),
     rest,
+    used: () => ["https://audit.example.org/assets/core-Ab12Cd34.js"],
   });
   return {
     registration,
     started,
     log,
     rest,
+    controller,
     reloads: () => reloads,
     controllerChange: () => {
+      container.controller = controller;
       for (const fn of changes) fn();
     },
   };
@@ -188,6 +192,21 @@ describe("updates", () => {
     expect(p.rest.notice).toBeDefined();
     p.rest.set(true);
     await settle();
+    p.controllerChange();
+    await settle();
+    expect(p.reloads()).toBe(1);
+  });
+
+  it("the first visit taken over by its worker is not reloaded; the worker learns what the page used", async () => {
+    const p = page({ controlled: false, resting: true });
+    await p.started;
+    p.controllerChange();
+    await settle();
+    expect(p.reloads()).toBe(0);
+    expect(p.controller.messages).toEqual([
+      { type: "KEEP_USED", urls: ["https://audit.example.org/assets/core-Ab12Cd34.js"] },
+    ]);
+    // A later version that another tab let take over is followed as on any page.
     p.controllerChange();
     await settle();
     expect(p.reloads()).toBe(1);

@@ -3,6 +3,7 @@
 // reloads once onto it) only at a moment when that loses nothing of the auditor's, or when the
 // auditor taps "Update now" on a quiet notice.
 import { offerUpdate, pageAtRest, watchPage } from "./rest";
+import { KEEP_PART, KEEP_USED, SKIP_WAITING } from "./worker";
 
 export const UPDATE_NOTE = "**** New version of the app is available. Refresh now?";
 export const FIRST_INSTALL_NOTE = "Service Worker initialized for the first time";
@@ -21,7 +22,7 @@ export interface RegistrationLike {
 }
 
 export interface ContainerLike {
-  controller: unknown;
+  controller: { postMessage(message: unknown): void } | null;
   register(url: string): Promise<RegistrationLike>;
   addEventListener(type: "controllerchange", fn: () => void): void;
 }
@@ -44,6 +45,8 @@ export interface RegistrationEnv {
   reload(): void;
   log(message: string): void;
   rest: RestWatch;
+  /** The addresses of the files the page has loaded so far. */
+  used(): string[];
 }
 
 /**
@@ -79,7 +82,7 @@ export async function registerServiceWorker(env: RegistrationEnv): Promise<void>
     if (asked) return;
     asked = true;
     log(UPDATE_NOTE);
-    atNextRest(rest, () => worker.postMessage("SKIP_WAITING"));
+    atNextRest(rest, () => worker.postMessage(SKIP_WAITING));
   };
 
   let reloading = false;
@@ -88,10 +91,16 @@ export async function registerServiceWorker(env: RegistrationEnv): Promise<void>
     reloading = true;
     env.reload();
   };
+  let controlled = container.controller !== null;
   container.addEventListener("controllerchange", () => {
+    const takenOver = !controlled;
+    controlled = true;
+    // A page that started without a worker runs files fresh from the network: nothing to reload.
+    // The worker keeps what the page has used so far; what it opens from now on passes through it.
+    if (takenOver) container.controller?.postMessage({ type: KEEP_USED, urls: env.used() });
     // Asked for here, at rest or by the auditor: now. Taken over for another tab of the page: this
     // page runs on (the files of its version are kept) until it is at rest too.
-    if (asked) reload();
+    else if (asked) reload();
     else atNextRest(rest, reload);
   });
 
@@ -122,6 +131,24 @@ interface CapacitorLike {
   isNativePlatform?: () => boolean;
 }
 
+/** The browser's service workers, where the page has one: none in the native shells. */
+function workers(win: Window): ContainerLike | undefined {
+  const native = (win as Window & PageGlobals).Capacitor?.isNativePlatform?.() === true;
+  return native ? undefined : (win.navigator.serviceWorker as ContainerLike | undefined);
+}
+
+/**
+ * The device will need a part of the app that the install leaves out (the custom forms' renderer
+ * once it has templates): the worker stores it, so that it opens without a network.
+ */
+export function keepOffline(part: string, win: Window | undefined = globalThis.window): void {
+  const container = win ? workers(win) : undefined;
+  if (!container) return;
+  void win?.navigator.serviceWorker.ready
+    .then((registration) => registration.active?.postMessage({ type: KEEP_PART, part }))
+    .catch((e: unknown) => console.log("sw@5 the worker was not asked to keep", part, e));
+}
+
 interface PageGlobals {
   Capacitor?: CapacitorLike;
   Vantorix?: { stores?: { whenDurable?: () => Promise<void> } };
@@ -133,10 +160,9 @@ interface PageGlobals {
  * shells carry the files in the app itself and need none.
  */
 export function registerOnLoad(win: Window, scriptUrl: string): void {
-  const container = win.navigator.serviceWorker as ContainerLike | undefined;
+  const container = workers(win);
   const g = win as Window & PageGlobals;
-  const native = g.Capacitor?.isNativePlatform?.() === true;
-  if (!container || native) return;
+  if (!container) return;
   const doc = win.document;
   const start = () =>
     void registerServiceWorker({
@@ -144,6 +170,7 @@ export function registerOnLoad(win: Window, scriptUrl: string): void {
       scriptUrl,
       reload: () => win.location.reload(),
       log: (m) => console.log(m),
+      used: () => win.performance.getEntriesByType("resource").map((e) => e.name),
       rest: {
         atRest: () => pageAtRest(doc),
         watch: (fn) => watchPage(doc, fn),

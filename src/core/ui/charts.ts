@@ -38,7 +38,10 @@ function draw(req: ChartRequest): Report | undefined {
     pending = req;
     return undefined;
   }
+  const started = performance.now();
   const report = buildReport(req);
+  // For measuring from outside: how long the computation took.
+  performance.measure?.("vx-report-computed", { start: started });
   last = report;
   if (report.noData) {
     Charts.noDataNotice();

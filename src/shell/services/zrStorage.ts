@@ -1,4 +1,6 @@
 import { type Bridge, bridge, type ShellStorageForCore, type UnsentRecords } from "../../bridge";
+import { OFFLINE_PARTS } from "../../offline/parts";
+import { keepOffline } from "../../offline/registration";
 import type { KeyValueStore } from "../../platform/keyValue";
 import { exclusive } from "../../platform/lock";
 import type { SecretStore } from "../../platform/secrets";
@@ -13,6 +15,11 @@ export interface PendingSso {
   tokens: unknown;
   formio_form_string: unknown;
   advanced_server_value: unknown;
+}
+
+/** Templates on the device are forms it will open, without a network too: the worker keeps their renderer. */
+function keepRendererFor(templates: unknown): void {
+  if (Array.isArray(templates) && templates.length > 0) keepOffline(OFFLINE_PARTS.forms);
 }
 
 /**
@@ -137,8 +144,14 @@ export class ZrStorage implements ShellStorageForCore {
   storeDisplayIsIonic = (flag: boolean) => this.writeToNativeStorage(KEYS.displayIsIonic, flag);
   getDisplayIsIonic = () => this.retrieveFromNativeStorage(KEYS.displayIsIonic);
 
-  cformTemplatesStore = (list: unknown) => this.writeToNativeStorage(KEYS.cformTemplates, list);
+  cformTemplatesStore = async (list: unknown) => {
+    await this.writeToNativeStorage(KEYS.cformTemplates, list);
+    keepRendererFor(list);
+  };
   cformTemplatesGet = () => this.retrieveFromNativeStorage(KEYS.cformTemplates);
+  /** At start: a device that holds templates has the worker keep their renderer (a release before
+   * the renderer was a part of its own kept no note of it). */
+  keepFormRendererOffline = async () => keepRendererFor(await this.cformTemplatesGet());
   cformTemplatesDelete = () => this.removeFromNativeStorage(KEYS.cformTemplates);
 
   /** The unsent audits kept aside for the account's next login on this device, or null. */

@@ -7,8 +7,10 @@ import {
   wilsonInterval,
 } from "../../../compliance";
 import { translate } from "../i18n/i18n";
+import type { Session } from "../model/session";
 import { Settings } from "../settings";
 import { getStore } from "../store/registry";
+import { figuresOf } from "./figures";
 
 // The report as the chart screen shows it: the query built from the settings and the screen's
 // filters, the columns with their labels, and beneath them what an auditor needs to judge the
@@ -48,17 +50,32 @@ export function columnLabel(scheme: string, key: string): string {
   return Settings.indicationsHash(scheme, false).get(key) ?? key;
 }
 
-/** What the Sessions store holds, as the computation reads it. */
+/** A stored session as the computation reads it; its figures are taken only if it is counted. */
+class StoredSession implements ReportSession {
+  readonly id: string;
+  readonly startTimestamp: number;
+  readonly moments: string;
+  readonly location: string;
+  readonly cachedStats: unknown;
+
+  constructor(private readonly session: Session) {
+    this.id = session.getId();
+    this.startTimestamp = session.getStartTimestamp();
+    this.moments = session.getMoments();
+    this.location = session.getLocation();
+    this.cachedStats = session.get("cachedStats");
+  }
+
+  get figures() {
+    return figuresOf(this.session);
+  }
+}
+
+/** What the Sessions store holds, as the computation reads it: each session's figures summed once. */
 export function reportSessions(): ReportSession[] {
   return getStore("Sessions")
     .getAllRecords()
-    .map((s) => ({
-      id: s.getId(),
-      startTimestamp: s.getStartTimestamp(),
-      moments: s.getMoments(),
-      location: s.getLocation(),
-      cachedStats: s.get("cachedStats"),
-    }));
+    .map((s) => new StoredSession(s));
 }
 
 /** The query of a request: the period always ends now on the real clock, whatever the custom time. */

@@ -76,6 +76,7 @@ export class HomePage extends HTMLElement implements ShellHomeComponent, RootPag
     this.enteredBefore = true;
     loadCore(document, this.global);
     this.loadIonicLogin();
+    void this.s.zrStorage.keepFormRendererOffline();
     const coreReady = () =>
       this.s.zrUtils
         .waitForVantorix()
