@@ -2,7 +2,7 @@ import { test as base, type Page } from "@playwright/test";
 import type { Kysely } from "kysely";
 import type { Database } from "../server/db/schema";
 import { expect, expectAccessible, seedDevice } from "./fixtures";
-import { offlineReady } from "./fixtures/offline";
+import { cachedPaths, offlineReady } from "./fixtures/offline";
 import { organizationAuditor, startTestServer, type TestServer } from "./fixtures/server";
 
 // Help, feedback and about in the browser, against the real organization server with a database
@@ -197,6 +197,12 @@ test("help leads to the server's own help centre in the auditor's language, and 
   await expect(article.getByRole("link", { name: "Ce que signifie chaque indication" })).toBeVisible();
   await article.close();
 
+  // Opening help had the worker keep its guides, in one step: done before the network goes.
+  await expect
+    .poll(
+      async () => (await cachedPaths(page)).filter((p) => /^\/assets\/vx-help(menu|article)-/.test(p)).length,
+    )
+    .toBe(2);
   // Without a connection the guides the app carries still open.
   await page.context().setOffline(true);
   await menu.locator("[data-action=help]").click();

@@ -8,7 +8,7 @@ import { DEMO_FILE } from "../server/services/demo";
 import { loadSessions } from "../server/services/sessions";
 import { expect, seedDevice } from "./fixtures";
 import { answerDialog, INDIVIDUAL_AUDITOR } from "./fixtures/audit";
-import { firstVisit, offlineReady } from "./fixtures/offline";
+import { cachedPaths, firstVisit, offlineReady } from "./fixtures/offline";
 import { organizationAuditor, startTestServer } from "./fixtures/server";
 
 // The page without a network: started from the service worker's cache after one visit, an audit
@@ -34,12 +34,6 @@ const test = base.extend<object, { server: Server }>({
 });
 
 test.describe.configure({ timeout: 60_000 });
-
-const cachedPaths = (page: Page) =>
-  page.evaluate(async () => {
-    const cache = await caches.open("service-worker-v1");
-    return (await cache.keys()).map((r) => new URL(r.url).pathname + new URL(r.url).search);
-  });
 
 async function organizationDevice(page: Page, db: Kysely<Database>) {
   const a = await organizationAuditor(db, {

@@ -1,3 +1,5 @@
+import { OFFLINE_PARTS } from "../../offline/parts";
+import { keepOffline } from "../../offline/registration";
 import { type NativeDialogs, nativeDialogs, openExternal } from "../../platform/dialogs";
 import { isCordova, setCordova } from "../engine/deviceMode";
 import { translate } from "../engine/i18n/i18n";
@@ -172,6 +174,8 @@ export const Notification = {
 
   /** The contextual help menu of a screen title button: "Help" when an article exists, "Feedback". */
   showContextualModal(titleButton: Element): void {
+    // The auditor reaches for help: its guides and feedback are kept, so that they open offline.
+    keepOffline(OFFLINE_PARTS.help);
     const itemId = titleButton.getAttribute("data-item-id") ?? titleButton.id;
     const address = ports.help.addressFor(itemId);
     const buttons: PanelButton[] = [];
